@@ -1,0 +1,16 @@
+// Serves the built app through the relay on 127.0.0.1 at a free port, the way users reach it.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { type RunningRelay, startRelay } from '../../server/index.js';
+
+export function distDir(): string {
+  return path.resolve(process.env.NUVELO_DIST_DIR ?? 'dist');
+}
+
+export async function startAppServer(): Promise<RunningRelay> {
+  const dir = distDir();
+  if (!existsSync(path.join(dir, 'index.html'))) {
+    throw new Error(`No built app in ${dir}: run "npm run build:web" first`);
+  }
+  return startRelay({ host: '127.0.0.1', port: 0, distDir: dir });
+}

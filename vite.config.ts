@@ -1,0 +1,18 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// Television engines are old (webOS 5 runs Chromium 68): the bundle's syntax is lowered to that level,
+// and a browser test parses the built files at that language level to keep it so.
+export const LEGACY_BROWSER_TARGET = 'chrome68';
+
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'NUVELO_',
+  build: {
+    target: LEGACY_BROWSER_TARGET,
+    outDir: process.env.NUVELO_DIST_DIR ?? 'dist',
+    emptyOutDir: true,
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+  },
+});
