@@ -18,6 +18,7 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit', 'npx', ['vitest', 'run', ...vitestReport('unit')]],
   ['build', 'npm', ['run', 'build:web']],
+  ['test pages', 'npm', ['run', 'build:test-pages']],
   ['browser', 'npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...vitestReport('e2e')]],
 ];
 

@@ -14,3 +14,14 @@ export async function startAppServer(): Promise<RunningRelay> {
   }
   return startRelay({ host: '127.0.0.1', port: 0, distDir: dir });
 }
+
+export function testPagesDir(): string {
+  return path.resolve(process.env.NUVELO_TEST_PAGES_DIR ?? 'dist-test-pages');
+}
+
+/** Serves the test-only pages (`npm run build:test-pages`); page `x` is at `/x.html`. */
+export async function startTestPagesServer(): Promise<RunningRelay> {
+  const dir = testPagesDir();
+  if (!existsSync(dir)) throw new Error(`No test pages in ${dir}: run "npm run build:test-pages" first`);
+  return startRelay({ host: '127.0.0.1', port: 0, distDir: dir });
+}

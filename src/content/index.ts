@@ -1,0 +1,6 @@
+// The content package's public surface. Other packages import from here, never from inner files.
+// Sections below are owned by separate areas of work; add exports inside your own section.
+
+// --- records, parser, classification, series, catalog, search ---
+
+// --- acquisition, load flow, application state ---

@@ -1,0 +1,5 @@
+// The playback package's public surface.
+
+// --- plan, stream service addresses, failure texts, controller ---
+
+// --- player engine, adapters, factory ---

@@ -1,0 +1,5 @@
+// The storage package's public surface.
+
+// --- cache ---
+
+// --- playlist database, favourites, history, recents ---
