@@ -1,0 +1,3 @@
+// The core package's public surface: the spine every other package stands on.
+export * from './build-settings';
+export { yieldToNextFrame } from './yield-to-frame';
