@@ -4,3 +4,19 @@
 // --- records, parser, classification, series, catalog, search ---
 
 // --- acquisition, load flow, application state ---
+export {
+  type AppState,
+  type AppStateActions,
+  type AppStateFields,
+  AppStore,
+  bindChannelCatalog,
+  type CatalogHandle,
+  type ObservableStore,
+  type PlaybackStateActions,
+  type PlaybackStateFields,
+  PlaybackStore,
+  type PlaybackStoreState,
+  subscribeToField,
+  toPlaylistSummary,
+} from './load/app-store';
+export { useAppStore, usePlaybackStore } from './load/use-stores';
