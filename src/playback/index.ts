@@ -1,5 +1,28 @@
 // The playback package's public surface.
 
 // --- plan, stream service addresses, failure texts, controller ---
+export {
+  appendAccessToken,
+  appOrigin,
+  buildProxyAddress,
+  buildRemuxAddress,
+  buildRemuxProbeAddress,
+  canUseDirectAddress,
+  getAccessToken,
+  isRemuxAddress,
+  isSecureOrigin,
+  isStreamServiceEnabled,
+  needsRemux,
+  proxyThenDirectAddresses,
+  remuxExtensions,
+  STREAM_PROXY_PATH,
+  STREAM_REMUX_PATH,
+  STREAM_REMUX_PROBE_PATH,
+  type StreamServiceEnvironment,
+  setAccessToken,
+  setStreamServiceEnvironment,
+  streamServiceBase,
+  withStartOffset,
+} from './stream-service';
 
 // --- player engine, adapters, factory ---

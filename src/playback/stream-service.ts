@@ -1,0 +1,168 @@
+/**
+ * Addresses of the stream service: a relay that fetches a stream on the player's behalf, and a remux service
+ * that re-packages container files a TV cannot open. The base address is a build setting; the access token
+ * is the only run-time state.
+ */
+import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
+import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
+
+/** Containers the TV engines cannot open; on demand they go through the remux service. */
+export const remuxExtensions: readonly string[] = [
+  '.mkv',
+  '.avi',
+  '.mpg',
+  '.mpeg',
+  '.mov',
+  '.wmv',
+  '.flv',
+  '.m4v',
+];
+
+export const STREAM_PROXY_PATH = '/v1/stream-proxy';
+export const STREAM_REMUX_PATH = '/v1/stream-remux';
+export const STREAM_REMUX_PROBE_PATH = '/v1/stream-remux-probe';
+
+/** The host part of the unconfigured marker; a base that still contains it means "no service". */
+const UNCONFIGURED_MARKER = UNCONFIGURED_STREAM_SERVICE_BASE.replace(/^[a-z]+:\/\//i, '').toLowerCase();
+
+/** Where the stream service settings and the page facts come from. */
+export interface StreamServiceEnvironment {
+  /** A base address, `origin` (the page's own origin at run time), or the unconfigured marker. */
+  configuredBase: string;
+  /** The scheme, host and port the application was loaded from; undefined where there is no page origin. */
+  pageOrigin: () => string | undefined;
+}
+
+function readPageOrigin(): string | undefined {
+  if (typeof window === 'undefined') return undefined;
+  try {
+    const origin = window.location?.origin;
+    // A file:// page reports the opaque origin "null": no address is on it.
+    return typeof origin === 'string' && /^https?:\/\//i.test(origin) ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const defaultEnvironment: StreamServiceEnvironment = {
+  configuredBase: buildSettings.streamServiceBase,
+  pageOrigin: readPageOrigin,
+};
+
+let environment: StreamServiceEnvironment = defaultEnvironment;
+let accessToken = '';
+
+/**
+ * Replaces parts of the environment (a host that learns its service address at run time, or a test);
+ * `undefined` restores the build's own settings.
+ */
+export function setStreamServiceEnvironment(next: Partial<StreamServiceEnvironment> | undefined): void {
+  environment = next ? { ...environment, ...next } : defaultEnvironment;
+}
+
+/** The application's own origin, or undefined where the platform has none. */
+export function appOrigin(): string | undefined {
+  try {
+    return environment.pageOrigin();
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when the application runs from an `https:` origin. */
+export function isSecureOrigin(): boolean {
+  const origin = appOrigin();
+  return origin !== undefined && /^https:/i.test(origin);
+}
+
+/** The service base in use (trimmed, one trailing `/` removed), or undefined when the service is disabled. */
+export function streamServiceBase(): string | undefined {
+  let base = environment.configuredBase.trim();
+  if (base.toLowerCase() === ORIGIN_STREAM_SERVICE_BASE) base = appOrigin() ?? '';
+  if (base.endsWith('/')) base = base.slice(0, -1);
+  if (base === '' || base.toLowerCase().indexOf(UNCONFIGURED_MARKER) >= 0) return undefined;
+  return base;
+}
+
+export function isStreamServiceEnabled(): boolean {
+  return streamServiceBase() !== undefined;
+}
+
+/** Stores the service's access token trimmed; none clears it. Addresses built afterwards carry it. */
+export function setAccessToken(token: string | null | undefined): void {
+  accessToken = typeof token === 'string' ? token.trim() : '';
+}
+
+export function getAccessToken(): string {
+  return accessToken;
+}
+
+/** Adds `&t=` and the token when one is set (service addresses always have a query already). */
+export function appendAccessToken(address: string): string {
+  return accessToken === '' ? address : `${address}&t=${encodeComponent(accessToken)}`;
+}
+
+/** A remux (or remux probe) address of the service, built or legacy `/api/` form. */
+export function isRemuxAddress(address: string): boolean {
+  return /\/(?:v1|api)\/stream-remux(?![A-Za-z0-9_])/i.test(address);
+}
+
+/** The address names a container that only the remux service can open. */
+export function needsRemux(address: string): boolean {
+  const path = queryLess(address);
+  return remuxExtensions.some((extension) => endsWithIgnoreCase(path, extension));
+}
+
+/** The remux-service address of a source, or undefined (not http(s), already remuxed, or no service). */
+export function buildRemuxAddress(source: string): string | undefined {
+  if (!isHttpAddress(source) || isRemuxAddress(source)) return undefined;
+  const base = streamServiceBase();
+  if (base === undefined) return undefined;
+  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}`);
+}
+
+/** The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`. */
+export function buildRemuxProbeAddress(remuxAddress: string): string {
+  return remuxAddress.replace('/stream-remux?', '/stream-remux-probe?');
+}
+
+/** The remux address restarted `seconds` into the source (whole seconds, rounded down). */
+export function withStartOffset(remuxAddress: string, seconds: number): string {
+  if (!(seconds > 0) || !Number.isFinite(seconds)) return remuxAddress;
+  return `${remuxAddress}&start=${Math.floor(seconds)}`;
+}
+
+/**
+ * The relayed form of an address. Relative addresses, other schemes, addresses on the application's own
+ * origin and addresses already on the service are returned unchanged, as is everything without a service.
+ */
+export function buildProxyAddress(address: string): string {
+  if (address.startsWith('/') || !isHttpAddress(address)) return address;
+  const origin = appOrigin();
+  if (origin !== undefined && isOnOrigin(address, origin)) return address;
+  const base = streamServiceBase();
+  if (base === undefined || address.startsWith(base)) return address;
+  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}`);
+}
+
+/** Letter for letter on the origin, and the origin ends there (`http://host:80` is not `http://host:8080`). */
+function isOnOrigin(address: string, origin: string): boolean {
+  if (!address.startsWith(origin)) return false;
+  const next = address.charAt(origin.length);
+  return next === '' || next === '/' || next === '?' || next === '#';
+}
+
+/** A page served over https cannot fetch plain http addresses itself (mixed content). */
+export function canUseDirectAddress(address: string): boolean {
+  return !(isSecureOrigin() && /^http:\/\//i.test(address));
+}
+
+/**
+ * The addresses the native and MPEG-TS engines request for one candidate, relayed form first: the candidate
+ * alone when it is not relayed, else the relayed form and, where the page may fetch it, the candidate itself.
+ */
+export function proxyThenDirectAddresses(candidate: string): string[] {
+  const proxied = buildProxyAddress(candidate);
+  if (proxied === candidate) return [candidate];
+  return canUseDirectAddress(candidate) ? [proxied, candidate] : [proxied];
+}
