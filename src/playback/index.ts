@@ -1,5 +1,6 @@
 // The playback package's public surface.
 
+export type { EngineKind, PlayerType } from './engine-kind';
 // --- plan, stream service addresses, failure texts, controller ---
 export {
   appendAccessToken,
@@ -24,5 +25,13 @@ export {
   streamServiceBase,
   withStartOffset,
 } from './stream-service';
+export type {
+  LoadOptions,
+  ObjectFit,
+  PlaybackState,
+  PlayerError,
+  PlayerEventHandlers,
+  VideoPlayer,
+} from './video-player';
 
 // --- player engine, adapters, factory ---
