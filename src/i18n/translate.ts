@@ -25,10 +25,10 @@ export function translateWith(
   language: string,
   key: string,
 ): string {
-  const own = Object.hasOwn(tables, language) ? tables[language] : undefined;
-  if (own && Object.hasOwn(own, key)) return own[key] as string;
+  const own = Object.prototype.hasOwnProperty.call(tables, language) ? tables[language] : undefined;
+  if (own && Object.prototype.hasOwnProperty.call(own, key)) return own[key] as string;
   const english = tables.en;
-  if (english && Object.hasOwn(english, key)) return english[key] as string;
+  if (english && Object.prototype.hasOwnProperty.call(english, key)) return english[key] as string;
   return key;
 }
 
