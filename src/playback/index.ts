@@ -1,7 +1,8 @@
+// biome-ignore-all assist/source/organizeImports: each section keeps its owner's order
 // The playback package's public surface.
 
-export type { EngineKind, PlayerType } from './engine-kind';
 // --- plan, stream service addresses, failure texts, controller ---
+export type { EngineKind, PlayerType } from './engine-kind';
 export {
   appendAccessToken,
   appOrigin,
