@@ -2,7 +2,7 @@
 // Sections below are owned by separate areas of work; add exports inside your own section.
 
 // --- records, parser, classification, series, catalog, search ---
-export * from './identity';
+export * from './content';
 // --- acquisition, load flow, application state ---
 export {
   type AppState,
@@ -17,7 +17,5 @@ export {
   PlaybackStore,
   type PlaybackStoreState,
   subscribeToField,
-  toPlaylistSummary,
 } from './load/app-store';
 export { useAppStore, usePlaybackStore } from './load/use-stores';
-export * from './model';

@@ -128,29 +128,8 @@ export const SourceType = {
 } as const;
 export type SourceType = (typeof SourceType)[keyof typeof SourceType];
 
-/** The application state keeps only this many categories (the database keeps all 300). */
-export const SUMMARY_CATEGORY_LIMIT = 200;
 /** The parser never produces more; the database keeps them all. */
 export const META_CATEGORY_LIMIT = 300;
-
-/** A playlist, or a record that is already a summary (has `channelCount`, no channel list). */
-export type PlaylistOrSummary = Playlist | PlaylistSummary;
-
-function isSummary(record: PlaylistOrSummary): record is PlaylistSummary {
-  return typeof (record as PlaylistSummary).channelCount === 'number' && !('channels' in record);
-}
-
-export function toPlaylistSummary(record: PlaylistOrSummary): PlaylistSummary {
-  if (isSummary(record)) return record;
-  return {
-    id: record.id,
-    name: record.name,
-    source: record.source,
-    categories: record.categories.slice(0, SUMMARY_CATEGORY_LIMIT),
-    loadedAt: record.loadedAt,
-    channelCount: record.channels.length,
-  };
-}
 
 export function toPlaylistMeta(playlist: Playlist): PlaylistMeta {
   return {
