@@ -18,3 +18,4 @@ export {
   translateWith,
   translatorFor,
 } from './translate';
+export { useLanguage, useTranslator } from './use-translator';
