@@ -166,8 +166,8 @@ export const tr: Record<TranslationKey, string> = {
   'common.back': 'Geri',
 
   'exit.title': 'Nuvelo’den çıkılsın mı?',
-  'exit.confirm': 'Çık',
-  'exit.cancel': 'Vazgeç',
+  'exit.confirm': 'Çıkış',
+  'exit.cancel': 'İptal',
 
   'update.title': 'Yeni sürüm hazır',
   'update.install': 'Güncelle',

@@ -1,0 +1,1 @@
+export { ChannelsRoute } from './ChannelsRoute';

@@ -1,0 +1,2 @@
+export { FavoritesRoute } from './FavoritesRoute';
+export { HistoryRoute } from './HistoryRoute';

@@ -1,0 +1,1 @@
+export { PlayerRoute } from './PlayerRoute';

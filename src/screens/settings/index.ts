@@ -1,0 +1,1 @@
+export { SettingsRoute } from './SettingsRoute';
