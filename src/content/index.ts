@@ -17,5 +17,13 @@ export {
   PlaybackStore,
   type PlaybackStoreState,
   subscribeToField,
+  toPlaylistSummary,
 } from './load/app-store';
+export {
+  type HistoryEntry,
+  INITIAL_SETTINGS,
+  type PlaybackState,
+  type StorePlayerError,
+  type StoreSettings,
+} from './load/store-types';
 export { useAppStore, usePlaybackStore } from './load/use-stores';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Channel, Playlist } from '../model';
 import {
   AppStore,
   bindChannelCatalog,
@@ -7,9 +8,8 @@ import {
   PlaybackStore,
   subscribeToField,
 } from './app-store';
-import type { StoreChannel, StorePlaylist } from './store-types';
 
-function channel(i: number): StoreChannel {
+function channel(i: number): Channel {
   return {
     id: `ch_${i}`,
     name: `C${i}`,
@@ -21,7 +21,7 @@ function channel(i: number): StoreChannel {
   };
 }
 
-function playlist(channelCount: number, categoryCount = 3): StorePlaylist {
+function playlist(channelCount: number, categoryCount = 3): Playlist {
   return {
     id: 'pl_x',
     name: 'x',

@@ -5,16 +5,12 @@
  * them to the channel catalog and keeps a summary.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { Channel, ContentSection, Playlist, PlaylistSummary, RecentPlaylist } from '../model';
 import {
-  type ContentSection,
+  type HistoryEntry,
   INITIAL_SETTINGS,
   type PlaybackState,
-  type StoreChannel,
-  type StoreHistoryEntry,
   type StorePlayerError,
-  type StorePlaylist,
-  type StorePlaylistSummary,
-  type StoreRecentPlaylist,
   type StoreSettings,
 } from './store-types';
 
@@ -23,7 +19,7 @@ export const SUMMARY_CATEGORY_LIMIT = 200;
 
 /** What `setCurrentPlaylist` needs from the channel catalog. */
 export interface CatalogHandle {
-  adopt(playlistId: string, channels: StoreChannel[]): void;
+  adopt(playlistId: string, channels: Channel[]): void;
   clear(): void;
 }
 
@@ -35,13 +31,13 @@ export function bindChannelCatalog(catalog: CatalogHandle | null): void {
 }
 
 export interface AppStateFields {
-  currentPlaylist: StorePlaylistSummary | null;
+  currentPlaylist: PlaylistSummary | null;
   isLoading: boolean;
   loadProgress: number;
   loadError: string | null;
-  recentPlaylists: StoreRecentPlaylist[];
+  recentPlaylists: RecentPlaylist[];
   favorites: string[];
-  history: StoreHistoryEntry[];
+  history: HistoryEntry[];
   settings: StoreSettings;
   activeCategory: string | null;
   searchQuery: string;
@@ -49,13 +45,13 @@ export interface AppStateFields {
 }
 
 export interface AppStateActions {
-  setCurrentPlaylist(playlist: StorePlaylist | StorePlaylistSummary | null): void;
+  setCurrentPlaylist(playlist: Playlist | PlaylistSummary | null): void;
   setLoading(isLoading: boolean): void;
   setLoadProgress(loadProgress: number): void;
   setLoadError(loadError: string | null): void;
-  setRecentPlaylists(recentPlaylists: StoreRecentPlaylist[]): void;
+  setRecentPlaylists(recentPlaylists: RecentPlaylist[]): void;
   setFavorites(favorites: string[]): void;
-  setHistory(history: StoreHistoryEntry[]): void;
+  setHistory(history: HistoryEntry[]): void;
   setSettings(settings: StoreSettings): void;
   setActiveCategory(activeCategory: string | null): void;
   setSearchQuery(searchQuery: string): void;
@@ -80,14 +76,14 @@ export function initialAppFields(): AppStateFields {
   };
 }
 
-function hasChannelList(playlist: StorePlaylist | StorePlaylistSummary): playlist is StorePlaylist {
-  return Array.isArray((playlist as Partial<StorePlaylist>).channels);
+function hasChannelList(playlist: Playlist | PlaylistSummary): playlist is Playlist {
+  return Array.isArray((playlist as Partial<Playlist>).channels);
 }
 
 /** The summary form of a playlist; a record that already is a summary is used unchanged. */
-export function toPlaylistSummary(playlist: StorePlaylist | StorePlaylistSummary): StorePlaylistSummary {
+export function toPlaylistSummary(playlist: Playlist | PlaylistSummary): PlaylistSummary {
   if (!hasChannelList(playlist) && typeof playlist.channelCount === 'number') return playlist;
-  const full = playlist as StorePlaylist;
+  const full = playlist as Playlist;
   return {
     id: full.id,
     name: full.name,
@@ -126,7 +122,7 @@ function createAppStore(): StoreApi<AppState> {
 }
 
 export interface PlaybackStateFields {
-  activeChannel: StoreChannel | null;
+  activeChannel: Channel | null;
   playbackState: PlaybackState;
   currentTime: number;
   duration: number;
@@ -135,7 +131,7 @@ export interface PlaybackStateFields {
 }
 
 export interface PlaybackStateActions {
-  setActiveChannel(activeChannel: StoreChannel | null): void;
+  setActiveChannel(activeChannel: Channel | null): void;
   setPlaybackState(playbackState: PlaybackState): void;
   setCurrentTime(currentTime: number): void;
   setDuration(duration: number): void;

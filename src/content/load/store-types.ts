@@ -1,60 +1,16 @@
 /**
- * Shapes the two state stores hold. The content records and the settings record belong to other
- * modules; these structural types match them so the stores can be built before those land.
+ * Shapes the two state stores hold beside the content records: the settings record (kept by the
+ * settings repository; the store only needs its shape and defaults), a watch-history entry and the
+ * player's state and error.
  */
-
-export type ContentSection = 'live' | 'movie' | 'series';
-
-export interface StorePlaylistSource {
-  type: 'url' | 'file';
-  location: string;
-  label: string;
-}
-
-export interface StoreCategory {
-  name: string;
-  channelCount: number;
-}
-
-export interface StoreChannel {
-  id: string;
-  name: string;
-  url: string;
-  group: string;
-  logoUrl: string | null;
-  tvgId: string | null;
-  tvgName: string | null;
-}
-
-export interface StorePlaylistSummary {
-  id: string;
-  name: string;
-  source: StorePlaylistSource;
-  categories: StoreCategory[];
-  loadedAt: number;
-  channelCount: number;
-}
-
-export interface StorePlaylist {
-  id: string;
-  name: string;
-  source: StorePlaylistSource;
-  channels: StoreChannel[];
-  categories: StoreCategory[];
-  loadedAt: number;
-}
-
-export interface StoreRecentPlaylist {
-  id: string;
-  name: string;
-  source: StorePlaylistSource;
-  lastOpenedAt: number;
-}
-
-export interface StoreHistoryEntry {
+/** One watched channel, newest first in the history. */
+export interface HistoryEntry {
+  /** A `Channel` id. */
   channelId: string;
   channelName: string;
+  /** A `Playlist` id. */
   playlistId: string;
+  /** Milliseconds since the epoch. */
   watchedAt: number;
 }
 

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { setAccessToken, setStreamServiceEnvironment } from '../../playback';
+import {
+  BROWSER_NETWORK_MESSAGE,
+  buildPlaylistProxyAddress,
+  DOWNLOAD_TIMEOUT_MESSAGE,
+  maskUrlCredentials,
+  needsUrlNormalization,
+  normalizePlaylistUrl,
+  toPlaylistLoadError,
+} from './playlist-address';
+
+const P = 'http://prov.example:8080/get.php';
+
+describe('normalizePlaylistUrl', () => {
+  it.each([
+    [
+      'type m3u gets m3u_plus and output ts',
+      `${P}?username=u&password=p&type=m3u`,
+      `${P}?username=u&password=p&type=m3u_plus&output=ts`,
+    ],
+    [
+      'no type is appended',
+      `${P}?username=u&password=p`,
+      `${P}?username=u&password=p&type=m3u_plus&output=ts`,
+    ],
+    [
+      'type M3U8 in capitals',
+      `${P}?username=u&password=p&type=M3U8`,
+      `${P}?username=u&password=p&type=m3u_plus&output=ts`,
+    ],
+    [
+      'an existing output is kept',
+      `${P}?username=u&password=p&type=m3u&output=hls`,
+      `${P}?username=u&password=p&type=m3u_plus&output=hls`,
+    ],
+    [
+      'an empty output is filled in place',
+      `${P}?username=u&output=&password=p&type=m3u`,
+      `${P}?username=u&output=ts&password=p&type=m3u_plus`,
+    ],
+    [
+      'empty credentials still count',
+      `${P}?username=&password=`,
+      `${P}?username=&password=&type=m3u_plus&output=ts`,
+    ],
+    [
+      'the query is form-encoded',
+      `${P}?username=a b&password=p%26q&type=m3u`,
+      `${P}?username=a+b&password=p%26q&type=m3u_plus&output=ts`,
+    ],
+    [
+      'GET.PHP in capitals',
+      'http://h/x/GET.PHP?username=u&password=p',
+      'http://h/x/GET.PHP?username=u&password=p&type=m3u_plus&output=ts',
+    ],
+  ])('%s', (_case, input, expected) => {
+    expect(normalizePlaylistUrl(input)).toBe(expected);
+    expect(needsUrlNormalization(input)).toBe(true);
+  });
+
+  it.each([
+    ['type m3u_plus', `${P}?username=u&password=p&type=m3u_plus`],
+    ['type m3u8_plus', `${P}?username=u&password=p&type=M3U8_PLUS`],
+    ['no password', `${P}?username=u&type=m3u`],
+    ['another type', `${P}?username=u&password=p&type=xml`],
+    ['another path', 'http://h/list.php?username=u&password=p'],
+    ['not a URL', 'get.php?username=u&password=p'],
+  ])('leaves %s unchanged', (_case, input) => {
+    expect(normalizePlaylistUrl(input)).toBe(input);
+    expect(needsUrlNormalization(input)).toBe(false);
+  });
+});
+
+describe('buildPlaylistProxyAddress', () => {
+  afterEach(() => {
+    setStreamServiceEnvironment(undefined);
+    setAccessToken(null);
+  });
+
+  it('leaves every address alone without a service', () => {
+    expect(buildPlaylistProxyAddress('http://h/a.m3u')).toBe('http://h/a.m3u');
+  });
+
+  it('wraps outside addresses in the proxy, with the token', () => {
+    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000/' });
+    setAccessToken('s3 cret');
+    expect(buildPlaylistProxyAddress('http://h/a b.m3u?x=1&y=2')).toBe(
+      'http://svc.local:9000/v1/stream-proxy?url=http%3A%2F%2Fh%2Fa%20b.m3u%3Fx%3D1%26y%3D2&t=s3%20cret',
+    );
+  });
+
+  it.each([
+    ['a proxy address of the service', 'http://svc.local:9000/v1/stream-proxy?url=x'],
+    ['a remux address of the service', 'http://svc.local:9000/v1/stream-remux?url=x'],
+    ['the service root', 'http://svc.local:9000/'],
+    ['an admin page', 'http://svc.local:9000/admin/stats'],
+    ['a relative address', '/lists/a.m3u'],
+    ['another scheme', 'rtmp://h/live'],
+  ])('never wraps %s', (_case, address) => {
+    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000' });
+    expect(buildPlaylistProxyAddress(address)).toBe(address);
+  });
+
+  it('wraps a playlist served elsewhere on the service host, and the same path on another port', () => {
+    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000' });
+    expect(buildPlaylistProxyAddress('http://svc.local:9000/lists/a.m3u')).toContain('/v1/stream-proxy?url=');
+    expect(buildPlaylistProxyAddress('http://svc.local:9001/v1/a.m3u')).toContain('/v1/stream-proxy?url=');
+  });
+});
+
+describe('maskUrlCredentials', () => {
+  it('hides the user name, the password and secret parameters, and keeps the rest', () => {
+    const masked = maskUrlCredentials(
+      'http://alice:hunter2@h/get.php?username=bob&token=abc&ApiKey=k&AUTH_code=z&x=1',
+    );
+    expect(masked).toBe('http://***@h/get.php?username=bob&token=***&ApiKey=***&AUTH_code=***&x=1');
+    expect(masked).not.toContain('hunter2');
+  });
+
+  it('leaves an address without secrets as it is', () => {
+    expect(maskUrlCredentials('http://h/list.m3u?x=a%20b')).toBe('http://h/list.m3u?x=a%20b');
+  });
+
+  it('an address that does not parse gives a placeholder', () => {
+    expect(maskUrlCredentials('not an address')).toBe('[invalid url]');
+  });
+});
+
+describe('toPlaylistLoadError', () => {
+  const named = (name: string, message = '') => Object.assign(new Error(message), { name });
+  const A = 'http://u:secret@h/get.php?password=p';
+
+  it.each([
+    ['an abort', named('AbortError', 'The operation was aborted'), 'browser', DOWNLOAD_TIMEOUT_MESSAGE],
+    [
+      'a network failure in the browser',
+      new TypeError('Failed to fetch'),
+      'browser',
+      BROWSER_NETWORK_MESSAGE,
+    ],
+    [
+      'a network failure on a TV',
+      new TypeError('Failed to fetch'),
+      'webos',
+      'Ağ isteği başarısız: Failed to fetch',
+    ],
+    [
+      'a textless network failure on a TV',
+      new TypeError(''),
+      'android',
+      'Ağ isteği başarısız: bağlantı kurulamadı',
+    ],
+    ['a cancellation', new Error('Download cancelled'), 'browser', 'Download cancelled'],
+    [
+      'an HTTP failure',
+      new Error('HTTP 404: Not Found'),
+      'browser',
+      'Failed to load playlist: HTTP 404: Not Found',
+    ],
+    ['a padded message', new Error('  boom  '), 'browser', 'Failed to load playlist: boom'],
+    ['an empty message', named('RangeError'), 'browser', 'Failed to load playlist: RangeError'],
+    ['an empty message and name', named(''), 'browser', 'Failed to load playlist: bilinmeyen hata'],
+    ['a bare value', 42, 'browser', 'Failed to load playlist from http://***@h/get.php?password=***'],
+  ])('%s', (_case, failure, platform, expected) => {
+    expect(toPlaylistLoadError(failure, A, platform).message).toBe(expected);
+  });
+
+  it('passes the cancellation failure itself on', () => {
+    const cancelled = new Error('Download cancelled');
+    expect(toPlaylistLoadError(cancelled, A)).toBe(cancelled);
+  });
+});
