@@ -4,6 +4,18 @@
 // --- plan, stream service addresses, failure texts, controller ---
 export type { EngineKind, PlayerType } from './engine-kind';
 export {
+  decideLiveMode,
+  detectEngineKind,
+  isRetryableMessage,
+  isWebOsRuntime,
+  isWebPageAddress,
+  liveCandidates,
+  liveEngineOrder,
+  vodCandidates,
+  vodEngineOrder,
+} from './engine-plan';
+export { probeRemuxDuration, REMUX_PROBE_TIMEOUT_MS, type RemuxProbeDeps } from './remux-probe';
+export {
   appendAccessToken,
   appOrigin,
   buildProxyAddress,
