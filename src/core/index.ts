@@ -1,3 +1,12 @@
 // The core package's public surface: the spine every other package stands on.
+// The composition root (./app) is deliberately not exported here: only the application module uses it.
 export * from './build-settings';
+export * from './clock';
+export * from './events';
+export * from './logging';
+export * from './performance-monitor';
+export * from './service-registry';
+export * from './service-tokens';
+export * from './services-context';
+export * from './task-scheduler';
 export { yieldToNextFrame } from './yield-to-frame';
