@@ -1,0 +1,55 @@
+import type { RemoteKey } from '../types';
+
+export type KeyTable = Readonly<Record<number, RemoteKey>>;
+
+/** Keyboards and most remotes: browser, Windows, and the second table on Android. */
+export const STANDARD_KEY_TABLE: KeyTable = {
+  38: 'ArrowUp',
+  40: 'ArrowDown',
+  37: 'ArrowLeft',
+  39: 'ArrowRight',
+  13: 'Enter',
+  27: 'Back',
+  32: 'MediaPlayPause',
+  179: 'MediaPlayPause',
+  415: 'Play',
+  19: 'Pause',
+  413: 'Stop',
+};
+
+/** Android key codes, looked up before the standard table (so 19 is the D-pad up, not Pause). */
+export const ANDROID_KEY_TABLE: KeyTable = {
+  19: 'ArrowUp',
+  20: 'ArrowDown',
+  21: 'ArrowLeft',
+  22: 'ArrowRight',
+  23: 'Enter',
+  66: 'Enter',
+  85: 'MediaPlayPause',
+  86: 'Stop',
+  126: 'Play',
+  127: 'Pause',
+};
+
+/** LG and other television remotes; Escape, space and 179 are no remote keys here. */
+export const WEBOS_KEY_TABLE: KeyTable = {
+  38: 'ArrowUp',
+  40: 'ArrowDown',
+  37: 'ArrowLeft',
+  39: 'ArrowRight',
+  13: 'Enter',
+  461: 'Back',
+  10009: 'Back',
+  415: 'Play',
+  19: 'Pause',
+  413: 'Stop',
+  463: 'MediaPlayPause',
+};
+
+/** Looks the code up in each table in turn; the first table that knows it wins. */
+export function lookUpKeyCode(code: number, tables: readonly KeyTable[]): RemoteKey | undefined {
+  for (const table of tables) {
+    if (Object.prototype.hasOwnProperty.call(table, code)) return table[code];
+  }
+  return undefined;
+}
