@@ -16,6 +16,25 @@ export {
 } from './engine-plan';
 export { probeRemuxDuration, REMUX_PROBE_TIMEOUT_MS, type RemuxProbeDeps } from './remux-probe';
 export {
+  AUTOPLAY_BLOCKED_TEXT,
+  CONNECTION_LIMIT_TEXT,
+  describeLoadFailure,
+  describeStartFailure,
+  FORBIDDEN_TEXT,
+  failureMessage,
+  GEO_BLOCKED_TEXT,
+  HEVC_TEXT,
+  looksLikeHevc,
+  type MediaErrorLike,
+  mapMediaError,
+  mapSimpleMediaError,
+  PLAY_FAILED_TEXT,
+  STALL_TEXT,
+  START_FAILED_TEXT,
+  START_TIMEOUT_TEXT,
+  WEB_PAGE_TEXT,
+} from './error-texts';
+export {
   appendAccessToken,
   appOrigin,
   buildProxyAddress,
