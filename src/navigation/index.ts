@@ -1,0 +1,74 @@
+// The navigation package's public surface: spatial focus movement, focusable controls and scopes,
+// and the navigation graph.
+export { type FocusDirection, keyToDirection } from './directions';
+export { Focusable, type FocusableProps } from './Focusable';
+export * from './focus-attributes';
+export {
+  INITIAL_FOCUS_DELAY_MS,
+  NavigationProvider,
+  type NavigationProviderProps,
+} from './NavigationProvider';
+export {
+  NAVIGATION_PROVIDER_MISSING,
+  NavigationContext,
+  type NavigationContextValue,
+  useNavigation,
+} from './navigation-context';
+export {
+  type FocusStackEntry,
+  isTypingField,
+  NavigationController,
+  type NavigationControllerOptions,
+  type NavigationLogger,
+} from './navigation-controller';
+export {
+  type ControlLookup,
+  type ListRegistration,
+  type ModalDismiss,
+  NavigationGraphManager,
+  type NavNode,
+  type ScreenGraph,
+} from './navigation-graph';
+export { runOnNextFrame } from './next-frame';
+export type { KeySequenceWatcher, NavigationKey, NavigationKeyEvent, NavigationRemote } from './remote-keys';
+export {
+  type ListOrientation,
+  NavListScope,
+  ScreenFocusScope,
+  ScreenGraphScope,
+  useNavListScope,
+  useScreenFocusScope,
+  useScreenGraphScope,
+} from './scopes';
+export {
+  CROSS_AXIS_WEIGHT,
+  EMPTY_RECT,
+  type FocusRect,
+  makeFocusRect,
+  OVERLAP_TOLERANCE_PX,
+  pickBestCandidate,
+  pickDefaultCandidate,
+  scoreCandidate,
+} from './scoring';
+export {
+  applyFocus,
+  captureFocusSnapshot,
+  currentSearchRoot,
+  type FocusSnapshot,
+  findBestCandidate,
+  findByFocusId,
+  findDefaultFocus,
+  findFocusedControl,
+  findModalRoot,
+  findScrollContainer,
+  isNavigable,
+  isShown,
+  listFocusables,
+  markFocused,
+  measureRect,
+  readFocusGroup,
+  readFocusId,
+  readFocusPriority,
+  restoreFocusSnapshot,
+  type SearchRoot,
+} from './spatial';

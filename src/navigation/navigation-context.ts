@@ -1,0 +1,25 @@
+// The operations the navigation root hands to the screens inside it.
+import { createContext, useContext } from 'react';
+import type { ListRegistration, NavigationGraphManager, ScreenGraph } from './navigation-graph';
+import type { FocusSnapshot } from './spatial';
+
+export interface NavigationContextValue {
+  pushFocus(routeKey: string): void;
+  popFocus(): FocusSnapshot | undefined;
+  restoreFocus(snapshot: FocusSnapshot | undefined): void;
+  focusDefault(): void;
+  registerScreenGraph(graph: ScreenGraph): () => void;
+  registerList(registration: ListRegistration): () => void;
+  /** The graph the root consults, for dialogs that register themselves as modal. */
+  graph: NavigationGraphManager;
+}
+
+export const NAVIGATION_PROVIDER_MISSING = 'useNavigation must be used within NavigationProvider';
+
+export const NavigationContext = createContext<NavigationContextValue | null>(null);
+
+export function useNavigation(): NavigationContextValue {
+  const value = useContext(NavigationContext);
+  if (!value) throw new Error(NAVIGATION_PROVIDER_MISSING);
+  return value;
+}
