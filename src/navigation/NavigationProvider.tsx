@@ -3,8 +3,9 @@
  * into focus movement and activation, keeps the focus stack, and gives the screens their context.
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { isEditableTextTarget } from '../platform';
 import { NavigationContext, type NavigationContextValue } from './navigation-context';
-import { isTypingField, NavigationController, type NavigationLogger } from './navigation-controller';
+import { NavigationController, type NavigationLogger } from './navigation-controller';
 import type { NavigationGraphManager } from './navigation-graph';
 import type { KeySequenceWatcher, NavigationRemote } from './remote-keys';
 
@@ -41,7 +42,7 @@ export function NavigationProvider({
         graph,
         developerMode: { handleKey: (key) => latest.current.developerMode?.handleKey(key) === true },
         onBack: () => latest.current.onBack?.(),
-        isTextField: (node) => (latest.current.isTextField ?? isTypingField)(node),
+        isTextField: (node) => (latest.current.isTextField ?? isEditableTextTarget)(node),
         logger: { error: (message, data) => latest.current.logger?.error(message, data) },
       }),
     [graph],

@@ -16,7 +16,6 @@ export {
 } from './navigation-context';
 export {
   type FocusStackEntry,
-  isTypingField,
   NavigationController,
   type NavigationControllerOptions,
   type NavigationLogger,
@@ -30,7 +29,7 @@ export {
   type ScreenGraph,
 } from './navigation-graph';
 export { runOnNextFrame } from './next-frame';
-export type { KeySequenceWatcher, NavigationKey, NavigationKeyEvent, NavigationRemote } from './remote-keys';
+export type { KeySequenceWatcher, NavigationRemote } from './remote-keys';
 export {
   type ListOrientation,
   NavListScope,

@@ -2,10 +2,11 @@
  * The navigation root's behaviour without React: key handling, default focus, the focus stack and the
  * remembered control. The provider component owns one and hands its operations to the screens.
  */
+import { isEditableTextTarget, type RemoteKey, type RemoteKeyEvent } from '../platform';
 import { keyToDirection } from './directions';
 import type { NavigationGraphManager } from './navigation-graph';
 import { runOnNextFrame } from './next-frame';
-import type { KeySequenceWatcher, NavigationKey, NavigationKeyEvent } from './remote-keys';
+import type { KeySequenceWatcher } from './remote-keys';
 import {
   applyFocus,
   captureFocusSnapshot,
@@ -42,25 +43,6 @@ export interface NavigationControllerOptions {
   logger?: NavigationLogger | undefined;
 }
 
-const NON_TEXT_INPUT_TYPES = ['button', 'submit', 'reset', 'checkbox', 'radio', 'file', 'color', 'range'];
-
-/** Enabled, writable text inputs and text areas, and content-editable elements. */
-export function isTypingField(node: Element): boolean {
-  if (node.tagName === 'INPUT') {
-    const input = node as HTMLInputElement;
-    return (
-      !input.disabled &&
-      !input.readOnly &&
-      !NON_TEXT_INPUT_TYPES.includes((input.type || 'text').toLowerCase())
-    );
-  }
-  if (node.tagName === 'TEXTAREA') {
-    const area = node as HTMLTextAreaElement;
-    return !area.disabled && !area.readOnly;
-  }
-  return (node as HTMLElement).isContentEditable === true;
-}
-
 function inputFocusHolder(): HTMLElement | undefined {
   if (typeof document === 'undefined') return undefined;
   const active = document.activeElement;
@@ -80,7 +62,7 @@ export class NavigationController {
 
   constructor(private readonly options: NavigationControllerOptions) {
     this.nextFrame = options.nextFrame ?? runOnNextFrame;
-    this.isTextField = options.isTextField ?? isTypingField;
+    this.isTextField = options.isTextField ?? isEditableTextTarget;
   }
 
   get graph(): NavigationGraphManager {
@@ -102,7 +84,7 @@ export class NavigationController {
   }
 
   /** Handles one remote key; never throws, whatever the page or a handler does. */
-  handleKey(event: NavigationKeyEvent | NavigationKey): void {
+  handleKey(event: RemoteKeyEvent | RemoteKey): void {
     const key = typeof event === 'string' ? event : event.key;
     try {
       this.handle(key);
@@ -150,7 +132,7 @@ export class NavigationController {
     this.remembered = control;
   }
 
-  private handle(key: NavigationKey): void {
+  private handle(key: RemoteKey): void {
     if (this.options.developerMode?.handleKey(key)) return;
 
     if (this.graph.isModalActive() && key === 'Back') {

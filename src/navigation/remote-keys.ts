@@ -1,28 +1,9 @@
 // What navigation needs from the remote-control layer: named keys and a subscription.
-// Mirrors the platform layer's records, so navigation takes any remote that delivers them.
+import type { RemoteControl, RemoteKey } from '../platform';
 
-export type NavigationKey =
-  | 'ArrowUp'
-  | 'ArrowDown'
-  | 'ArrowLeft'
-  | 'ArrowRight'
-  | 'Enter'
-  | 'Back'
-  | 'MediaPlayPause'
-  | 'Play'
-  | 'Pause'
-  | 'Stop';
-
-export interface NavigationKeyEvent {
-  key: NavigationKey;
-  repeat: boolean;
-}
-
-export interface NavigationRemote {
-  subscribe(handler: (event: NavigationKeyEvent) => void): () => void;
-}
+export type NavigationRemote = Pick<RemoteControl, 'subscribe'>;
 
 /** Sees every key first; true means the key completed its sequence and does nothing else. */
 export interface KeySequenceWatcher {
-  handleKey(key: NavigationKey): boolean;
+  handleKey(key: RemoteKey): boolean;
 }
