@@ -1,0 +1,528 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  autoplayRefused,
+  createFakeEngines,
+  type FakeEngines,
+  type FakeMedia,
+  installFakeMedia,
+  interruptedByPause,
+} from '../../tests/helpers/fake-media';
+import { describeLoadFailure } from './error-texts';
+import { Html5Player } from './html5-player';
+import { buildProxyAddress, buildRemuxAddress, setStreamServiceEnvironment } from './stream-service';
+import type { PlaybackState, PlayerError } from './video-player';
+
+const SWAP_MS = 250;
+const H = 'http://provider.test';
+
+let media: FakeMedia;
+let engines: FakeEngines;
+let player: Html5Player;
+let container: HTMLDivElement;
+let states: PlaybackState[];
+let errors: PlayerError[];
+let times: Array<[number, number]>;
+
+function record(target: Html5Player): void {
+  target.setEventHandlers({
+    onStateChange: (state) => states.push(state),
+    onError: (error) => errors.push(error),
+    onTimeUpdate: (position, duration) => times.push([position, duration]),
+  });
+}
+
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** Tracks a promise's outcome without letting a rejection go unhandled. */
+function track<T>(promise: Promise<T>) {
+  const outcome: { done: boolean; error?: unknown } = { done: false };
+  promise.then(
+    () => {
+      outcome.done = true;
+    },
+    (error: unknown) => {
+      outcome.done = true;
+      outcome.error = error;
+    },
+  );
+  return outcome;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  media = installFakeMedia();
+  engines = createFakeEngines();
+  player = new Html5Player({
+    engines: engines.loaders,
+    isWebOs: () => false,
+    probeRemuxDuration: async () => 600,
+  });
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  player.attach(container);
+  states = [];
+  errors = [];
+  times = [];
+  record(player);
+});
+
+afterEach(() => {
+  player.destroy();
+  container.remove();
+  media.uninstall();
+  setStreamServiceEnvironment(undefined);
+  vi.useRealTimers();
+});
+
+/** Loads a live HLS address through the HLS engine and resolves once it has started. */
+async function startLiveHls(address = `${H}/live/u/p/1.m3u8`) {
+  const load = track(player.load(address));
+  await advance(SWAP_MS);
+  engines.latestHls().manifestParsed();
+  await advance(0);
+  expect(load).toEqual({ done: true });
+  return engines.latestHls();
+}
+
+describe('Html5Player loading', () => {
+  it('keeps one element in the container and replaces it before each load', async () => {
+    const first = media.latest();
+    expect(container.children).toHaveLength(1);
+    void player.load(`${H}/live/u/p/1.ts`);
+    await advance(SWAP_MS);
+    expect(media.latest()).not.toBe(first);
+    expect(Array.from(container.children)).toEqual([media.latest()]);
+    expect(states).toEqual(['loading']);
+  });
+
+  it('silences a load that a second load overtakes while it tries engines', async () => {
+    const first = track(player.load(`${H}/live/u/p/1.m3u8`));
+    await advance(SWAP_MS);
+    const firstEngine = engines.latestHls();
+    const second = track(player.load(`${H}/live/u/p/2.ts`));
+    expect(firstEngine.destroyed).toBe(true);
+    // The overtaken engine's late events change nothing.
+    firstEngine.manifestParsed();
+    firstEngine.fatal('network', 'manifestLoadError', 404);
+    await advance(SWAP_MS);
+    expect(first).toEqual({ done: true });
+    const secondEngine = engines.latestMpegTs();
+    expect(secondEngine.source.url).toBe(`${H}/live/u/p/2.ts`);
+    secondEngine.mediaInfo();
+    await advance(0);
+    expect(second).toEqual({ done: true });
+    expect(errors).toEqual([]);
+    expect(states).toEqual(['loading', 'loading']);
+    expect(engines.hls).toHaveLength(1);
+  });
+
+  it.each([
+    ['a manifest time-out', (engine: ReturnType<FakeEngines['latestHls']>) => engine, 10_000],
+    [
+      'a fatal manifest error',
+      (engine: ReturnType<FakeEngines['latestHls']>) => {
+        engine.fatal('network', 'manifestLoadError', 404);
+        return engine;
+      },
+      0,
+    ],
+  ])('moves on to the MPEG-TS engine for the same live candidate after %s', async (_name, act, wait) => {
+    const candidate = `${H}/live/u/p/1.m3u8`;
+    const load = track(player.load(candidate));
+    await advance(SWAP_MS);
+    act(engines.latestHls());
+    await advance(wait === 0 ? 0 : wait - 1);
+    if (wait > 0) {
+      expect(engines.mpegts).toHaveLength(0);
+      await advance(1);
+    }
+    await advance(SWAP_MS);
+    expect(engines.mpegts).toHaveLength(1);
+    expect(engines.latestMpegTs().source.url).toBe(candidate);
+    expect(engines.latestMpegTs().source.isLive).toBe(true);
+    engines.latestMpegTs().mediaInfo();
+    await advance(0);
+    expect(load).toEqual({ done: true });
+  });
+
+  it('fails with the first engine failure once every candidate and engine has failed', async () => {
+    const address = `${H}/live/u/p/1.m3u8`;
+    const load = track(player.load(address));
+    await advance(SWAP_MS);
+    engines.latestHls().fatal('network', 'manifestLoadError', 404);
+    await advance(SWAP_MS);
+    engines.latestMpegTs().error('NetworkError', 'HttpStatusCodeInvalid', { code: 404, msg: 'Not Found' });
+    // Second candidate (.ts): MPEG-TS first, then HLS.
+    await advance(SWAP_MS);
+    engines.latestMpegTs().error('NetworkError', 'Exception', { code: -1, msg: '' });
+    await advance(SWAP_MS);
+    engines.latestHls().fatal('network', 'manifestLoadError', 404);
+    await advance(SWAP_MS);
+    expect(load.done).toBe(true);
+    expect((load.error as Error).message).toBe(describeLoadFailure(address, 'manifestLoadError 404'));
+    expect(engines.mpegts.map((engine) => engine.source.url)).toEqual([address, `${H}/live/u/p/1.ts`]);
+  });
+
+  it.each([
+    ['live', `${H}/live/u/p/5.ts`, 12_000],
+    ['on demand', `${H}/movie/u/p/5.ts`, 18_000],
+  ])(
+    'counts a %s MPEG-TS start with metadata at its time-out as started',
+    async (_mode, address, timeout) => {
+      const load = track(player.load(address));
+      await advance(SWAP_MS);
+      media.setReadyState(media.latest(), 1);
+      await advance(timeout - 1);
+      expect(load.done).toBe(false);
+      await advance(1);
+      expect(load).toEqual({ done: true });
+      expect(engines.mpegts).toHaveLength(1);
+    },
+  );
+
+  it('fails an MPEG-TS start without metadata at its time-out and tries the next engine', async () => {
+    const load = track(player.load(`${H}/live/u/p/5.ts`));
+    await advance(SWAP_MS + 12_000 + SWAP_MS);
+    expect(engines.latestMpegTs().destroyed).toBe(true);
+    expect(engines.hls).toHaveLength(1);
+    expect(load.done).toBe(false);
+  });
+
+  it('fails a web page address at once with the web page text', async () => {
+    const address = 'https://www.youtube.com/watch?v=abc';
+    const load = track(player.load(address, { isLive: true }));
+    await advance(SWAP_MS);
+    expect((load.error as Error).message).toBe(describeLoadFailure(address, 'web page'));
+    expect(engines.hls).toHaveLength(0);
+    expect(engines.mpegts).toHaveLength(0);
+  });
+
+  it('fails without element or container', async () => {
+    const loose = new Html5Player({ engines: engines.loaders });
+    await expect(loose.load(`${H}/live/1.ts`)).rejects.toThrow('Player not attached');
+  });
+
+  it('opens an HLS candidate natively through the relay first where the element plays HLS itself', async () => {
+    setStreamServiceEnvironment({ configuredBase: 'http://relay.test', pageOrigin: () => 'http://app.test' });
+    media.nativeHls = true;
+    const candidate = `${H}/live/u/p/1.m3u8`;
+    const load = track(player.load(candidate));
+    await advance(SWAP_MS);
+    const element = media.latest();
+    expect(element.getAttribute('src')).toBe(buildProxyAddress(candidate));
+    expect(engines.hls).toHaveLength(0);
+    media.fail(element, 4, 'DEMUXER_ERROR');
+    await advance(0);
+    const engine = engines.latestHls();
+    expect(engine.source).toBe(buildProxyAddress(candidate));
+    expect(engine.settings.rewriteRequestAddress('http://cdn.test/seg1.ts')).toBe(
+      buildProxyAddress('http://cdn.test/seg1.ts'),
+    );
+    engine.manifestParsed();
+    await advance(0);
+    expect(load).toEqual({ done: true });
+  });
+
+  it('gives the HLS engine live or on-demand buffers by mode', async () => {
+    await startLiveHls();
+    expect(engines.latestHls().settings).toMatchObject({
+      live: true,
+      liveSyncSegments: 2,
+      liveMaxLatencySegments: 4,
+      forwardBufferSeconds: 10,
+      maxForwardBufferSeconds: 20,
+    });
+    const load = track(player.load(`${H}/vod/film.m3u8`));
+    await advance(SWAP_MS);
+    engines.latestHls().manifestParsed();
+    await advance(0);
+    expect(load).toEqual({ done: true });
+    expect(engines.latestHls().settings).toMatchObject({
+      live: false,
+      forwardBufferSeconds: 30,
+      maxForwardBufferSeconds: 60,
+    });
+  });
+
+  it('requests an MPEG-TS candidate through the relay first, then directly', async () => {
+    setStreamServiceEnvironment({ configuredBase: 'http://relay.test', pageOrigin: () => 'http://app.test' });
+    const candidate = `${H}/live/u/p/5.ts`;
+    void player.load(candidate);
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(buildProxyAddress(candidate));
+    engines.latestMpegTs().error('NetworkError', 'HttpStatusCodeInvalid', { code: 502, msg: 'Bad Gateway' });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(candidate);
+  });
+});
+
+describe('Html5Player errors after start', () => {
+  async function startFilm() {
+    const load = track(player.load(`${H}/vod/film.mp4`));
+    await advance(SWAP_MS);
+    media.setReadyState(media.latest(), 2);
+    await advance(0);
+    expect(load).toEqual({ done: true });
+    states.length = 0;
+    return media.latest();
+  }
+
+  it.each([
+    [1, undefined],
+    [2, { code: 'MEDIA_2', message: 'Network error during playback', recoverable: true }],
+    [3, { code: 'MEDIA_3', message: 'Unable to decode stream', recoverable: false }],
+  ])('reports element error code %i as %o', async (code, expected) => {
+    const element = await startFilm();
+    media.fail(element, code);
+    expect(errors).toEqual(expected ? [expected] : []);
+    expect(states).toEqual(expected ? ['error'] : []);
+  });
+
+  it('holds back element errors while a load swaps engines', async () => {
+    const element = await startFilm();
+    void player.load(`${H}/vod/other.mp4`);
+    media.fail(element, 2);
+    await advance(SWAP_MS);
+    media.fail(media.latest(), 4);
+    expect(errors).toEqual([]);
+  });
+
+  it('restarts live HLS loading after a network failure and recovers media errors up to three times', async () => {
+    const engine = await startLiveHls();
+    engine.fatal('network', 'fragLoadError', 500);
+    expect(engine.startLoads).toBe(1);
+    for (let i = 0; i < 3; i++) engine.fatal('media', 'bufferStalledError');
+    expect(engine.mediaRecoveries).toBe(3);
+    expect(errors).toEqual([]);
+    engine.fatal('media', 'bufferStalledError');
+    expect(errors).toEqual([{ code: 'HLS_RUNTIME', message: 'bufferStalledError', recoverable: true }]);
+    expect(states.slice(-1)).toEqual(['error']);
+  });
+
+  it('allows three more media recoveries after a fragment is buffered', async () => {
+    const engine = await startLiveHls();
+    for (let i = 0; i < 3; i++) engine.fatal('media', 'bufferAppendError');
+    engine.emit('hlsFragBuffered', 'hlsFragBuffered', {});
+    for (let i = 0; i < 3; i++) engine.fatal('media', 'bufferAppendError');
+    expect(engine.mediaRecoveries).toBe(6);
+    expect(errors).toEqual([]);
+  });
+
+  it('never reports from an engine that has been torn down', async () => {
+    const engine = await startLiveHls();
+    player.stop();
+    expect(engine.destroyed).toBe(true);
+    engine.fatal('other', 'internalException');
+    expect(errors).toEqual([]);
+  });
+
+  it('reports MPEG-TS runtime failures of a live stream', async () => {
+    void player.load(`${H}/live/u/p/5.ts`);
+    await advance(SWAP_MS);
+    const engine = engines.latestMpegTs();
+    engine.mediaInfo();
+    await advance(0);
+    engine.error('MediaError', 'MediaMSEError', { code: -1, msg: 'append failed' });
+    expect(errors).toEqual([
+      {
+        code: 'MPEGTS_RUNTIME',
+        message: 'MPEG-TS error: MediaError MediaMSEError append failed',
+        recoverable: true,
+      },
+    ]);
+  });
+});
+
+describe('Html5Player playing', () => {
+  it('retries an interrupted live play after 120, 200, 280 and 360 ms, then keeps it alive 20 times', async () => {
+    await startLiveHls();
+    states.length = 0;
+    for (let i = 0; i < 30; i++) media.playOutcomes.push(interruptedByPause());
+    const element = media.latest();
+    const play = track(player.play());
+    const expectCalls = async (wait: number, calls: number) => {
+      await advance(wait - 1);
+      expect(media.playCalls(element)).toBe(calls - 1);
+      await advance(1);
+      expect(media.playCalls(element)).toBe(calls);
+    };
+    await advance(0);
+    expect(media.playCalls(element)).toBe(1);
+    await expectCalls(120, 2);
+    await expectCalls(200, 3);
+    await expectCalls(280, 4);
+    // The fifth attempt, and at once the first keep-alive try; then one every 400 ms, 20 tries in all.
+    await advance(359);
+    expect(media.playCalls(element)).toBe(4);
+    await advance(1);
+    expect(media.playCalls(element)).toBe(6);
+    expect(play).toEqual({ done: true });
+    await expectCalls(400, 7);
+    await advance(400 * 30);
+    expect(media.playCalls(element)).toBe(25);
+    expect(states).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('fails an on-demand play interrupted twice with the interruption', async () => {
+    const load = track(player.load(`${H}/vod/film.mp4`));
+    await advance(SWAP_MS);
+    media.setReadyState(media.latest(), 2);
+    await advance(0);
+    expect(load.done).toBe(true);
+    media.playOutcomes.push(interruptedByPause(), interruptedByPause());
+    const play = track(player.play());
+    await advance(120);
+    expect((play.error as Error).name).toBe('AbortError');
+    expect(media.playCalls(media.latest())).toBe(2);
+  });
+
+  it('starts muted when autoplay is refused and gives the element its muted flag back', async () => {
+    await startLiveHls();
+    const element = media.latest();
+    media.playOutcomes.push(autoplayRefused());
+    await player.play();
+    expect(media.playCalls(element)).toBe(2);
+    expect(element.muted).toBe(false);
+    expect(states.slice(-1)).toEqual(['playing']);
+  });
+
+  it('turns unplayable-source play failures into the load failure text', async () => {
+    await startLiveHls();
+    media.playOutcomes.push(domError('NotSupportedError', 'The element has no supported sources.'));
+    await expect(player.play()).rejects.toThrow(
+      /^Oynatma başarısız: The element has no supported sources\.$/,
+    );
+  });
+
+  it('does nothing on pause while a load is switching engines', async () => {
+    await startLiveHls();
+    await player.play();
+    states.length = 0;
+    void player.load(`${H}/live/u/p/2.m3u8`);
+    player.pause();
+    expect(states).toEqual(['loading']);
+  });
+});
+
+function domError(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+describe('Html5Player seeking', () => {
+  const film = `${H}/movie/u/p/55.mkv`;
+
+  async function startRemuxedFilm() {
+    setStreamServiceEnvironment({ configuredBase: 'http://relay.test', pageOrigin: () => 'http://app.test' });
+    const load = track(player.load(film));
+    await advance(SWAP_MS);
+    const engine = engines.latestMpegTs();
+    expect(engine.source.url).toBe(buildRemuxAddress(film));
+    expect(engine.source.isLive).toBe(false);
+    engine.mediaInfo();
+    await advance(0);
+    expect(load).toEqual({ done: true });
+    await player.play();
+    states.length = 0;
+    times.length = 0;
+    return engine;
+  }
+
+  it('restarts a remuxed film once, 500 ms after the last of several seeks, 3 s before its end', async () => {
+    const first = await startRemuxedFilm();
+    expect(player.getDuration()).toBe(600);
+    player.seek(100);
+    await advance(300);
+    player.seek(600);
+    await advance(300);
+    player.seek(599);
+    expect(times).toEqual([
+      [100, 600],
+      [597, 600],
+      [597, 600],
+    ]);
+    expect(player.getCurrentTime()).toBe(597);
+    // Position reports of the old stream are held back while the seek is pending.
+    media.setPosition(media.latest(), 42);
+    expect(times).toHaveLength(3);
+    await advance(499);
+    expect(engines.mpegts).toHaveLength(1);
+    await advance(1);
+    expect(first.destroyed).toBe(true);
+    expect(states).toEqual(['buffering']);
+    await advance(SWAP_MS);
+    expect(engines.mpegts).toHaveLength(2);
+    const restarted = engines.latestMpegTs();
+    expect(restarted.source.url).toBe(`${buildRemuxAddress(film)}&start=597`);
+    restarted.mediaInfo();
+    await advance(0);
+    expect(states.slice(-1)).toEqual(['playing']);
+    media.setPosition(media.latest(), 12, 30);
+    expect(times.slice(-1)).toEqual([[609, 600]]);
+    expect(player.getDuration()).toBe(600);
+    await advance(5000);
+    expect(engines.mpegts).toHaveLength(2);
+  });
+
+  it('restarts a failing remuxed film at its position three times, then reports the failure', async () => {
+    await startRemuxedFilm();
+    for (let restart = 1; restart <= 3; restart++) {
+      media.setPosition(media.latest(), 10);
+      engines.latestMpegTs().error('NetworkError', 'EarlyEof', { code: -1, msg: '' });
+      await advance(SWAP_MS);
+      expect(engines.mpegts).toHaveLength(1 + restart);
+      engines.latestMpegTs().mediaInfo();
+      await advance(0);
+    }
+    expect(engines.latestMpegTs().source.url).toBe(`${buildRemuxAddress(film)}&start=30`);
+    expect(errors).toEqual([]);
+    engines.latestMpegTs().error('NetworkError', 'EarlyEof', { code: -1, msg: '' });
+    expect(errors).toEqual([
+      { code: 'MPEGTS_RUNTIME', message: 'MPEG-TS error: NetworkError EarlyEof', recoverable: false },
+    ]);
+  });
+
+  it.each([
+    ['live', `${H}/live/u/p/1.m3u8`, 30, 0],
+    ['on demand, negative', `${H}/vod/film.m3u8`, -5, 0],
+    ['on demand', `${H}/vod/film.m3u8`, 42, 42],
+  ])('seeks an element-played stream (%s)', async (_name, address, target, expected) => {
+    void player.load(address);
+    await advance(SWAP_MS);
+    engines.latestHls().manifestParsed();
+    await advance(0);
+    media.latest().currentTime = 0;
+    player.seek(target);
+    expect(media.latest().currentTime).toBe(expected);
+  });
+});
+
+describe('Html5Player volume and fit', () => {
+  it('maps volume 0-100 onto the element, unmuting above 0, and keeps mute and fit for new elements', async () => {
+    player.setMuted(true);
+    player.setObjectFit('cover');
+    player.setVolume(150);
+    expect(player.getVolume()).toBe(100);
+    expect(player.isMuted()).toBe(false);
+    player.setVolume(33.3);
+    expect(player.getVolume()).toBe(33);
+    player.setMuted(true);
+    void player.load(`${H}/live/1.ts`);
+    await advance(SWAP_MS);
+    expect(media.latest().muted).toBe(true);
+    expect(media.latest().style.objectFit).toBe('cover');
+  });
+
+  it('answers neutral values without an element', () => {
+    player.destroy();
+    expect([player.getVolume(), player.isMuted(), player.getCurrentTime(), player.getDuration()]).toEqual([
+      0,
+      false,
+      0,
+      0,
+    ]);
+  });
+});
