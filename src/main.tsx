@@ -1,3 +1,6 @@
-// The application module: builds the registry handles and starts the app.
-const root = document.getElementById('root');
-if (root) root.textContent = 'Nuvelo';
+// The application module: builds the registry, resolves the process-wide handles, and starts.
+import { bootstrap, processHandles } from './core/app';
+
+processHandles();
+// Nothing waits for start-up: a failure before the mount reaches the page's boot guard.
+void bootstrap();

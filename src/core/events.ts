@@ -2,6 +2,7 @@
  * The in-process event bus: synchronous publish/subscribe of named application events with a
  * bounded history. Events are a diagnostic channel; publishers never depend on their handlers.
  */
+import type { Settings } from '../settings';
 import { systemWallClock, type WallClock } from './clock';
 
 export const AppEventKind = {
@@ -50,7 +51,7 @@ export interface AppEventPayloads {
   FavoriteRemoved: { channelId: string };
   HistoryUpdated: { entryCount: number };
   /** The whole settings record. */
-  SettingsChanged: { settings: unknown };
+  SettingsChanged: { settings: Settings };
   NetworkDisconnected: EmptyPayload;
   NetworkConnected: EmptyPayload;
   ApplicationStarted: { platform: string };

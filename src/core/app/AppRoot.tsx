@@ -1,0 +1,27 @@
+import { BrowserRouter } from 'react-router';
+import type { ServiceResolver } from '../service-registry';
+import { ServicesProvider } from '../services-context';
+import { AppProviders, type AppServicesFactory } from './AppProviders';
+import { ShellPlaceholder } from './ShellPlaceholder';
+
+/** The router's base path: the application is served from the root of its origin. */
+export const ROUTER_BASE = '/';
+
+/** The root composition mounted into the page: services, running services, router, shell. */
+export function AppRoot({
+  services,
+  appServices,
+}: {
+  services: ServiceResolver;
+  appServices: AppServicesFactory;
+}) {
+  return (
+    <ServicesProvider services={services}>
+      <AppProviders collaborators={appServices}>
+        <BrowserRouter basename={ROUTER_BASE}>
+          <ShellPlaceholder />
+        </BrowserRouter>
+      </AppProviders>
+    </ServicesProvider>
+  );
+}

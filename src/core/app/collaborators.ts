@@ -1,0 +1,53 @@
+/**
+ * The real collaborators of start-up and of the running services: the platform layer, the
+ * settings repository, the application state and the page itself.
+ */
+import { AppStore } from '../../content';
+import { initializePlatform, isDesktopOrBrowser } from '../../platform';
+import { SettingsRepository } from '../../settings';
+import type { ServiceResolver } from '../service-registry';
+import { ServiceTokens } from '../service-tokens';
+import type { AppServicesCollaborators } from './app-services';
+import type { BootstrapCollaborators } from './bootstrap';
+
+export function realBootstrapCollaborators(
+  services: ServiceResolver,
+  mount: (root: Element) => void,
+): BootstrapCollaborators {
+  return {
+    services,
+    initializePlatform: () => initializePlatform(),
+    // The crash manager joins the registry later; until then no crash reports exist to listen to.
+    watchCrashes: () => undefined,
+    loadSettings: () => {
+      const storage = services.resolve(ServiceTokens.platformContext).storage;
+      // An unreadable stored record is kept aside and logged by the repository, which then answers the defaults.
+      return new SettingsRepository(storage, services.resolve(ServiceTokens.logger)).get();
+    },
+    storeSettings: (settings) => AppStore.getState().setSettings({ ...settings }),
+    isDesktopOrBrowser: () => isDesktopOrBrowser(),
+    windowTarget: () => (typeof window !== 'undefined' ? window : undefined),
+    findRootElement: (id) => (typeof document !== 'undefined' ? document.getElementById(id) : null),
+    mount,
+  };
+}
+
+export function realAppServices(services: ServiceResolver): AppServicesCollaborators {
+  return {
+    services,
+    // The crash manager and the cache service join the registry later.
+    initializeCrashHooks: () => undefined,
+    registerRecoveryHandler: () => undefined,
+    evictExpiredCache: () => 0,
+    watchConnectivity: (onOnline, onOffline) => {
+      if (typeof window === 'undefined') return () => undefined;
+      window.addEventListener('online', onOnline);
+      window.addEventListener('offline', onOffline);
+      return () => {
+        window.removeEventListener('online', onOnline);
+        window.removeEventListener('offline', onOffline);
+      };
+    },
+    sincePageLoadMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
+  };
+}
