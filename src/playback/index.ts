@@ -35,6 +35,18 @@ export {
   WEB_PAGE_TEXT,
 } from './error-texts';
 export {
+  controllerOptionsFromSettings,
+  INTERRUPTED_PLAY_RETRY_MS,
+  type PlaybackCallbacks,
+  PlaybackController,
+  type PlaybackControllerOptions,
+  type PlaybackEventPublisher,
+  STALL_CHECK_INTERVAL_MS,
+  STALL_MIN_PROGRESS_SECONDS,
+  STALL_TICKS_BEFORE_RECONNECT,
+  STEADY_TICKS_FOR_RESET,
+} from './playback-controller';
+export {
   appendAccessToken,
   appOrigin,
   buildProxyAddress,
