@@ -3,6 +3,15 @@
 // --- cache ---
 
 // --- playlist database, favourites, history, recents ---
+export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
+export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
+export { backupKeyOf, UnreadableValueError } from './lists/json-value';
+export { type ListEventPublisher, recordWatch, toggleFavorite } from './lists/list-actions';
+export {
+  RECENT_PLAYLISTS_KEY,
+  RECENT_PLAYLISTS_LIMIT,
+  RecentPlaylistsRepository,
+} from './lists/recent-playlists-repository';
 export { createPlaylistRepository } from './playlists/create-playlist-repository';
 export { AWAITED_CHANNEL_LIMIT, DatabasePlaylistRepository } from './playlists/database-playlist-repository';
 export { KeyValuePlaylistRepository } from './playlists/key-value-playlist-repository';
@@ -21,3 +30,4 @@ export {
   type PlaylistRepository,
   type StorageWarn,
 } from './playlists/playlist-repository';
+export { createRepositories, type Repositories, type RepositoriesDependencies } from './repositories';

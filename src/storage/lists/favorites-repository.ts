@@ -1,0 +1,52 @@
+/** Favourite channels: channel id → the id of the playlist it was starred in, in insertion order. */
+import type { KeyValueStorage } from '../../platform';
+import type { StorageWarn } from '../playlists/playlist-repository';
+import { JsonValue } from './json-value';
+
+export const FAVORITES_KEY = 'korvita:favorites';
+
+export type FavoriteMap = Record<string, string>;
+
+function isFavoriteMap(value: unknown): value is FavoriteMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.keys(value).every((key) => typeof (value as FavoriteMap)[key] === 'string');
+}
+
+export class FavoritesRepository {
+  private readonly value: JsonValue<FavoriteMap>;
+
+  constructor(storage: KeyValueStorage, warn?: StorageWarn) {
+    this.value = new JsonValue(storage, FAVORITES_KEY, () => ({}), isFavoriteMap, warn);
+  }
+
+  /** A channel already starred keeps its place and takes the new playlist id. */
+  async add(channelId: string, playlistId: string): Promise<void> {
+    const map = await this.value.readForChange();
+    map[channelId] = playlistId;
+    await this.value.write(map);
+  }
+
+  async remove(channelId: string): Promise<void> {
+    const map = await this.value.readForChange();
+    if (!Object.prototype.hasOwnProperty.call(map, channelId)) return;
+    delete map[channelId];
+    await this.value.write(map);
+  }
+
+  async isFavorite(channelId: string): Promise<boolean> {
+    return Object.prototype.hasOwnProperty.call(await this.value.read(), channelId);
+  }
+
+  async getAll(): Promise<string[]> {
+    return Object.keys(await this.value.read());
+  }
+
+  async getByPlaylist(playlistId: string): Promise<string[]> {
+    const map = await this.value.read();
+    return Object.keys(map).filter((channelId) => map[channelId] === playlistId);
+  }
+
+  getMap(): Promise<FavoriteMap> {
+    return this.value.read();
+  }
+}

@@ -1,0 +1,175 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
+import type { HistoryEntry, RecentPlaylist } from '../../content';
+import { FAVORITES_KEY, FavoritesRepository } from './favorites-repository';
+import { HISTORY_KEY, HistoryRepository } from './history-repository';
+import { backupKeyOf, UnreadableValueError } from './json-value';
+import { recordWatch, toggleFavorite } from './list-actions';
+import { RECENT_PLAYLISTS_KEY, RecentPlaylistsRepository } from './recent-playlists-repository';
+
+const watched = (channelId: string, watchedAt: number): HistoryEntry => ({
+  channelId,
+  channelName: channelId.toUpperCase(),
+  playlistId: 'pl_a',
+  watchedAt,
+});
+
+const recent = (id: string, lastOpenedAt = 1): RecentPlaylist => ({
+  id,
+  name: id,
+  source: { type: 'url', location: `http://h/${id}`, label: id },
+  lastOpenedAt,
+});
+
+describe('FavoritesRepository', () => {
+  it('keeps insertion order; a starred channel keeps its place and takes the new playlist', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const favorites = new FavoritesRepository(storage);
+    await favorites.add('ch_1', 'pl_a');
+    await favorites.add('ch_2', 'pl_b');
+    await favorites.add('ch_1', 'pl_b');
+    expect(await favorites.getAll()).toEqual(['ch_1', 'ch_2']);
+    expect(await favorites.getByPlaylist('pl_b')).toEqual(['ch_1', 'ch_2']);
+    expect(await favorites.getMap()).toEqual({ ch_1: 'pl_b', ch_2: 'pl_b' });
+    await favorites.remove('ch_1');
+    expect(await favorites.isFavorite('ch_1')).toBe(false);
+    // Survives a restart: a new repository over the same store.
+    expect(await new FavoritesRepository(storage).getAll()).toEqual(['ch_2']);
+  });
+});
+
+describe('HistoryRepository', () => {
+  it('the same channel twice leaves one entry at the top with the later time', async () => {
+    const history = new HistoryRepository(new MemoryKeyValueStorage());
+    await history.add(watched('ch_1', 1));
+    await history.add(watched('ch_2', 2));
+    await history.add(watched('ch_1', 3));
+    expect((await history.getList()).map((e) => [e.channelId, e.watchedAt])).toEqual([
+      ['ch_1', 3],
+      ['ch_2', 2],
+    ]);
+  });
+
+  it('the 101st distinct channel pushes the oldest out; clear removes the key', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const history = new HistoryRepository(storage);
+    for (let i = 0; i <= 100; i += 1) await history.add(watched(`ch_${i}`, i));
+    const list = await history.getList();
+    expect(list).toHaveLength(100);
+    expect(list[0]?.channelId).toBe('ch_100');
+    expect(list.some((e) => e.channelId === 'ch_0')).toBe(false);
+    expect(await history.getRecent(2)).toHaveLength(2);
+    await history.clear();
+    expect(storage.values.has(HISTORY_KEY)).toBe(false);
+  });
+});
+
+describe('RecentPlaylistsRepository', () => {
+  it('21 distinct playlists keep the 20 newest; re-adding moves to the front; clear leaves []', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const recents = new RecentPlaylistsRepository(storage);
+    for (let i = 0; i < 21; i += 1) await recents.add(recent(`pl_${i}`));
+    await recents.add(recent('pl_5', 99));
+    const list = await recents.getList();
+    expect(list).toHaveLength(20);
+    expect(list[0]).toMatchObject({ id: 'pl_5', lastOpenedAt: 99 });
+    expect(list.filter((e) => e.id === 'pl_5')).toHaveLength(1);
+    expect(list.some((e) => e.id === 'pl_0')).toBe(false);
+    await recents.remove('pl_5');
+    expect((await recents.getRecent(1))[0]?.id).toBe('pl_20');
+    await recents.clear();
+    expect(storage.values.get(RECENT_PLAYLISTS_KEY)).toBe('[]');
+  });
+});
+
+describe('unreadable stored values', () => {
+  type Storage = MemoryKeyValueStorage;
+  type Warn = ReturnType<typeof vi.fn>;
+  const cases: Array<{
+    name: string;
+    key: string;
+    wrongShape: string;
+    change: (s: Storage, w: Warn) => Promise<unknown>;
+    read: (s: Storage, w: Warn) => Promise<unknown[]>;
+  }> = [
+    {
+      name: 'favourites',
+      key: FAVORITES_KEY,
+      wrongShape: '[1,2]',
+      change: (s, w) => new FavoritesRepository(s, w).add('ch_1', 'pl_a'),
+      read: (s, w) => new FavoritesRepository(s, w).getAll(),
+    },
+    {
+      name: 'history',
+      key: HISTORY_KEY,
+      wrongShape: '{"a":1}',
+      change: (s, w) => new HistoryRepository(s, w).add(watched('ch_1', 1)),
+      read: (s, w) => new HistoryRepository(s, w).getRecent(50),
+    },
+    {
+      name: 'recents',
+      key: RECENT_PLAYLISTS_KEY,
+      wrongShape: '7',
+      change: (s, w) => new RecentPlaylistsRepository(s, w).add(recent('pl_a')),
+      read: (s, w) => new RecentPlaylistsRepository(s, w).getRecent(10),
+    },
+  ];
+
+  it.each(cases)('$name: a change fails and leaves the value as it was', async ({ key, change }) => {
+    const storage = new MemoryKeyValueStorage({ [key]: '{broken' });
+    await expect(change(storage, vi.fn())).rejects.toThrow(UnreadableValueError);
+    expect(storage.values.get(key)).toBe('{broken');
+  });
+
+  it.each(cases)(
+    '$name: a read moves the value aside, warns and starts empty',
+    async ({ key, wrongShape, read }) => {
+      for (const raw of ['{broken', wrongShape]) {
+        const storage = new MemoryKeyValueStorage({ [key]: raw });
+        const warn = vi.fn();
+        expect(await read(storage, warn)).toEqual([]);
+        expect(storage.values.get(backupKeyOf(key))).toBe(raw);
+        expect(storage.values.has(key)).toBe(false);
+        expect(warn).toHaveBeenCalledTimes(1);
+      }
+    },
+  );
+
+  it('a read whose backup cannot be written keeps the value and still starts empty', async () => {
+    const storage = new MemoryKeyValueStorage({ [HISTORY_KEY]: '{broken' });
+    storage.failWrites = new Error('full');
+    const history = new HistoryRepository(storage, vi.fn());
+    expect(await history.getRecent(50)).toEqual([]);
+    expect(storage.values.get(HISTORY_KEY)).toBe('{broken');
+  });
+
+  it('a failed write reaches the caller and the stored value stays', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const favorites = new FavoritesRepository(storage);
+    await favorites.add('ch_1', 'pl_a');
+    storage.failWrites = new DOMException('full', 'QuotaExceededError');
+    await expect(favorites.add('ch_2', 'pl_a')).rejects.toThrow('full');
+    expect(JSON.parse(storage.values.get(FAVORITES_KEY) ?? '')).toEqual({ ch_1: 'pl_a' });
+  });
+});
+
+describe('toggleFavorite and recordWatch', () => {
+  it('toggling a starred channel answers off and publishes FavoriteRemoved only', async () => {
+    const favorites = new FavoritesRepository(new MemoryKeyValueStorage());
+    const publish = vi.fn();
+    expect(await toggleFavorite(favorites, 'ch_1', 'pl_a', { publish })).toBe(true);
+    expect(publish).toHaveBeenLastCalledWith('FavoriteAdded', { channelId: 'ch_1', playlistId: 'pl_a' });
+    publish.mockClear();
+    expect(await toggleFavorite(favorites, 'ch_1', 'pl_a', { publish })).toBe(false);
+    expect(publish.mock.calls).toEqual([['FavoriteRemoved', { channelId: 'ch_1' }]]);
+    expect(await toggleFavorite(favorites, 'ch_2', 'pl_a')).toBe(true);
+  });
+
+  it('recordWatch adds the entry and publishes the entry count', async () => {
+    const history = new HistoryRepository(new MemoryKeyValueStorage());
+    const publish = vi.fn();
+    await recordWatch(history, watched('ch_1', 1), { publish });
+    await recordWatch(history, watched('ch_2', 2), { publish });
+    expect(publish).toHaveBeenLastCalledWith('HistoryUpdated', { entryCount: 2 });
+  });
+});

@@ -1,0 +1,45 @@
+/**
+ * The `Repositories` bundle: every repository of stored user data, built once over the platform's
+ * key-value store. The settings repository and the channel-index facade come from their own modules
+ * and are passed in.
+ */
+import type { KeyValueStorage } from '../platform';
+import { FavoritesRepository } from './lists/favorites-repository';
+import { HistoryRepository } from './lists/history-repository';
+import { RecentPlaylistsRepository } from './lists/recent-playlists-repository';
+import { createPlaylistRepository } from './playlists/create-playlist-repository';
+import type { PlaylistRepository } from './playlists/playlist-repository';
+
+export interface Repositories<Settings = unknown, Channels = unknown> {
+  playlists: PlaylistRepository;
+  favorites: FavoritesRepository;
+  history: HistoryRepository;
+  recentPlaylists: RecentPlaylistsRepository;
+  settings: Settings;
+  channels: Channels;
+}
+
+export interface RepositoriesDependencies<Settings, Channels> {
+  storage: KeyValueStorage;
+  settings: Settings;
+  channels: Channels;
+  /** The indexed database to keep playlists in; by default the page's own, where it has one. */
+  indexedDb?: IDBFactory;
+}
+
+export function createRepositories<Settings, Channels>(
+  dependencies: RepositoriesDependencies<Settings, Channels>,
+): Repositories<Settings, Channels> {
+  const { storage } = dependencies;
+  return {
+    playlists:
+      dependencies.indexedDb !== undefined
+        ? createPlaylistRepository(storage, dependencies.indexedDb)
+        : createPlaylistRepository(storage),
+    favorites: new FavoritesRepository(storage),
+    history: new HistoryRepository(storage),
+    recentPlaylists: new RecentPlaylistsRepository(storage),
+    settings: dependencies.settings,
+    channels: dependencies.channels,
+  };
+}
