@@ -1,1 +1,2 @@
-export { type RelayOptions, type RunningRelay, startRelay } from './src/relay-server.js';
+export { type RelayOptions, relayOptionsFromEnv } from './src/relay-config.js';
+export { type RelayStats, type RunningRelay, startRelay } from './src/relay-server.js';

@@ -55,6 +55,63 @@ async function fileAt(filePath: string): Promise<{ size: number } | undefined> {
   }
 }
 
+/** Parses a single `bytes=` range against a file size; undefined when absent, 'invalid' when unsatisfiable. */
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | 'invalid' | undefined {
+  if (!header) return undefined;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'invalid';
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0 || size === 0) return 'invalid';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(match[1]);
+  const end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (start >= size || end < start) return 'invalid';
+  return { start, end };
+}
+
+/** Sends one file with its content type, honouring a single byte range. */
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  filePath: string,
+  size: number,
+  extraHeaders: Record<string, string>,
+): void {
+  const range = parseRange(req.headers.range, size);
+  const headers = {
+    ...extraHeaders,
+    'content-type': contentTypeOf(filePath),
+    'accept-ranges': 'bytes',
+  };
+  if (range === 'invalid') {
+    res.writeHead(416, { ...headers, 'content-range': `bytes */${size}` }).end();
+    return;
+  }
+  const slice = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'content-length': String(size === 0 ? 0 : slice.end - slice.start + 1),
+    ...(range ? { 'content-range': `bytes ${slice.start}-${slice.end}/${size}` } : {}),
+  });
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(filePath, { start: slice.start, end: slice.end });
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
+}
+
+export async function fileSize(filePath: string): Promise<number | undefined> {
+  return (await fileAt(filePath))?.size;
+}
+
 /** Answers the request from `distDir`; returns false when nothing there fits (the caller sends 404). */
 export async function serveStatic(
   distDir: string,
@@ -73,19 +130,12 @@ export async function serveStatic(
   if (!file) return false;
   const isIndex = path.basename(filePath) === 'index.html';
   const isHashedAsset = filePath.includes(`${path.sep}assets${path.sep}`);
-  res.writeHead(200, {
-    'content-type': contentTypeOf(filePath),
-    'content-length': String(file.size),
+  sendFile(req, res, filePath, file.size, {
     'cache-control': isIndex
       ? 'no-cache'
       : isHashedAsset
         ? 'public, max-age=31536000, immutable'
         : 'public, max-age=300',
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return true;
-  }
-  createReadStream(filePath).pipe(res);
   return true;
 }

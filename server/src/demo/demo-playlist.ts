@@ -1,0 +1,69 @@
+// The demo playlist: a few locally made channels whose addresses and group titles put them in
+// Live TV (/live/ addresses), Movies (/movie/) and Series (/series/, episode names S01E01…).
+
+export interface DemoEntry {
+  name: string;
+  group: string;
+  /** Path below the relay's origin, beginning with /demo/. */
+  path: string;
+  tvgId: string;
+}
+
+export const LIVE_GROUP = 'Demo Canlı';
+export const MOVIE_GROUP = 'Demo Filmler';
+export const SERIES_GROUP = 'Demo Diziler';
+export const SERIES_TITLE = 'Nuvelo Hikayeleri';
+
+export function demoEntries(withFfmpeg: boolean, episodes: number): DemoEntry[] {
+  const entries: DemoEntry[] = [];
+  entries.push({
+    name: withFfmpeg ? 'Nuvelo Canlı HLS' : 'Nuvelo Canlı HLS (kayıt)',
+    group: LIVE_GROUP,
+    path: '/demo/live/hls/index.m3u8',
+    tvgId: 'nuvelo.demo.hls',
+  });
+  if (withFfmpeg) {
+    entries.push({
+      name: 'Nuvelo Canlı MPEG-TS',
+      group: LIVE_GROUP,
+      path: '/demo/live/channel.ts',
+      tvgId: 'nuvelo.demo.ts',
+    });
+  }
+  entries.push({
+    name: 'Test Görüntüsü (MP4)',
+    group: MOVIE_GROUP,
+    path: '/demo/movie/test-pattern.mp4',
+    tvgId: 'nuvelo.demo.mp4',
+  });
+  if (withFfmpeg) {
+    entries.push({
+      name: 'Renk Çubukları (MKV)',
+      group: MOVIE_GROUP,
+      path: '/demo/movie/color-bars.mkv',
+      tvgId: 'nuvelo.demo.mkv',
+    });
+  }
+  for (let episode = 1; episode <= episodes; episode += 1) {
+    const code = `S01E${String(episode).padStart(2, '0')}`;
+    entries.push({
+      name: `${SERIES_TITLE} ${code}`,
+      group: SERIES_GROUP,
+      path: `/demo/series/nuvelo-hikayeleri/${code.toLowerCase()}.mp4`,
+      tvgId: `nuvelo.demo.${code.toLowerCase()}`,
+    });
+  }
+  return entries;
+}
+
+/** The playlist text with absolute addresses on `origin` (scheme, host and port the client used). */
+export function demoPlaylistText(origin: string, entries: DemoEntry[]): string {
+  const lines = ['#EXTM3U'];
+  for (const entry of entries) {
+    lines.push(
+      `#EXTINF:-1 tvg-id="${entry.tvgId}" tvg-name="${entry.name}" group-title="${entry.group}",${entry.name}`,
+      `${origin}${entry.path}`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}

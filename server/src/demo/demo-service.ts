@@ -1,0 +1,321 @@
+// The demo under /demo/: a playlist and its media, made on this machine so the player has something
+// real to play without internet. With ffmpeg: a live HLS channel produced while the relay runs, a live
+// MPEG-TS channel made for each viewer, an MP4 and an MKV film and a short series. Without it: the
+// small pre-made files committed under tests/fixtures/media.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { stopChild } from '../ffmpeg.js';
+import { CORS_HEADERS, sendError } from '../http-util.js';
+import { fileSize, resolveInside, sendFile } from '../static-files.js';
+import { demoEntries, demoPlaylistText } from './demo-playlist.js';
+
+export interface DemoService {
+  handle(req: IncomingMessage, res: ServerResponse, pathname: string, origin: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface DemoOptions {
+  ffmpegPath: string;
+  log: (line: string) => void;
+  /** Where the pre-made files are; the repository's tests/fixtures/media by default. */
+  fixturesDir?: string;
+}
+
+const FIXTURES_DIR = fileURLToPath(new URL('../../../tests/fixtures/media/', import.meta.url));
+/** Each live MPEG-TS viewer costs one encoder; a demo needs only a few. */
+const MAX_LIVE_TS_VIEWERS = 4;
+const FILM_SECONDS = 120;
+const EPISODE_SECONDS = 30;
+const EPISODES = 3;
+/** A crashed live encoder is restarted after this pause, a few times at most. */
+const LIVE_RESTART_DELAY_MS = 2000;
+const LIVE_RESTARTS = 5;
+
+const FPS = 25;
+const VIDEO_ARGS = [
+  '-c:v',
+  'libx264',
+  '-profile:v',
+  'baseline',
+  '-pix_fmt',
+  'yuv420p',
+  '-preset',
+  'veryfast',
+  '-g',
+  String(FPS * 2),
+  '-keyint_min',
+  String(FPS * 2),
+  '-sc_threshold',
+  '0',
+];
+const AAC_ARGS = ['-c:a', 'aac', '-b:a', '64k', '-ac', '2'];
+
+function lavfi(video: string, tone: number, seconds?: number, realtime = false): string[] {
+  const duration = seconds === undefined ? '' : `:duration=${seconds}`;
+  return [
+    ...(realtime ? ['-re'] : []),
+    '-f',
+    'lavfi',
+    '-i',
+    `${video}=size=320x180:rate=${FPS}${duration}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${tone}:sample_rate=44100${duration}`,
+  ];
+}
+
+function ffmpegWorks(ffmpegPath: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    execFile(ffmpegPath, ['-hide_banner', '-version'], (error) => resolve(!error));
+  });
+}
+
+function runFfmpeg(ffmpegPath: string, args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(ffmpegPath, ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...args], (error) =>
+      error ? reject(error) : resolve(),
+    );
+  });
+}
+
+interface DemoFiles {
+  /** Request path below /demo/ → file. */
+  files: Map<string, string>;
+  /** Folder served under /demo/live/hls/. */
+  hlsDir: string;
+  withFfmpeg: boolean;
+}
+
+async function generateFiles(ffmpegPath: string, dir: string): Promise<DemoFiles> {
+  const film = path.join(dir, 'test-pattern.mp4');
+  const mkv = path.join(dir, 'color-bars.mkv');
+  const episodes = Array.from({ length: EPISODES }, (_, i) => path.join(dir, `s01e0${i + 1}.mp4`));
+  const patterns = ['rgbtestsrc', 'testsrc', 'yuvtestsrc'];
+  await Promise.all([
+    runFfmpeg(ffmpegPath, [
+      ...lavfi('testsrc2', 440, FILM_SECONDS),
+      ...VIDEO_ARGS,
+      ...AAC_ARGS,
+      '-movflags',
+      '+faststart',
+      '-shortest',
+      film,
+    ]),
+    // AC-3 audio in Matroska: a browser opens neither, so this one plays through the remux service.
+    runFfmpeg(ffmpegPath, [
+      ...lavfi('smptehdbars', 660, FILM_SECONDS),
+      ...VIDEO_ARGS,
+      '-c:a',
+      'ac3',
+      '-b:a',
+      '96k',
+      '-shortest',
+      mkv,
+    ]),
+    ...episodes.map((file, i) =>
+      runFfmpeg(ffmpegPath, [
+        ...lavfi(patterns[i] ?? 'testsrc', 330 + i * 110, EPISODE_SECONDS),
+        ...VIDEO_ARGS,
+        ...AAC_ARGS,
+        '-movflags',
+        '+faststart',
+        '-shortest',
+        file,
+      ]),
+    ),
+  ]);
+  const files = new Map<string, string>([
+    ['movie/test-pattern.mp4', film],
+    ['movie/color-bars.mkv', mkv],
+  ]);
+  episodes.forEach((file, i) => {
+    files.set(`series/nuvelo-hikayeleri/s01e0${i + 1}.mp4`, file);
+  });
+  const hlsDir = path.join(dir, 'live-hls');
+  mkdirSync(hlsDir, { recursive: true });
+  return { files, hlsDir, withFfmpeg: true };
+}
+
+function premadeFiles(fixturesDir: string): DemoFiles {
+  const clip = path.join(fixturesDir, 'demo-clip.mp4');
+  const files = new Map<string, string>([['movie/test-pattern.mp4', clip]]);
+  for (let i = 1; i <= EPISODES; i += 1) files.set(`series/nuvelo-hikayeleri/s01e0${i}.mp4`, clip);
+  return { files, hlsDir: path.join(fixturesDir, 'demo-hls'), withFfmpeg: false };
+}
+
+function liveHlsArgs(hlsDir: string): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-y',
+    ...lavfi('testsrc2', 523, undefined, true),
+    ...VIDEO_ARGS,
+    ...AAC_ARGS,
+    '-f',
+    'hls',
+    '-hls_time',
+    '2',
+    '-hls_list_size',
+    '5',
+    '-hls_flags',
+    'delete_segments+omit_endlist',
+    '-hls_segment_filename',
+    path.join(hlsDir, 'seg%05d.ts'),
+    path.join(hlsDir, 'index.m3u8'),
+  ];
+}
+
+function liveTsArgs(): string[] {
+  return [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    ...lavfi('testsrc', 392, undefined, true),
+    ...VIDEO_ARGS,
+    ...AAC_ARGS,
+    // Packets leave as soon as they are made, so a player gets its first frames at once.
+    '-flush_packets',
+    '1',
+    '-muxdelay',
+    '0',
+    '-f',
+    'mpegts',
+    'pipe:1',
+  ];
+}
+
+export async function startDemo(options: DemoOptions): Promise<DemoService> {
+  const fixturesDir = options.fixturesDir ?? FIXTURES_DIR;
+  const hasFfmpeg = await ffmpegWorks(options.ffmpegPath);
+  let workDir: string | undefined;
+  let media = premadeFiles(fixturesDir);
+  if (hasFfmpeg) {
+    workDir = await mkdtemp(path.join(tmpdir(), 'nuvelo-demo-'));
+    try {
+      media = await generateFiles(options.ffmpegPath, workDir);
+    } catch (error) {
+      options.log(`demo: could not make media, serving the pre-made files (${String(error)})`);
+    }
+  }
+  const entries = demoEntries(media.withFfmpeg, EPISODES);
+  const viewers = new Set<ChildProcess>();
+  let stopping = false;
+  let liveEncoder: ChildProcess | undefined;
+  let restarts = 0;
+  let restartTimer: NodeJS.Timeout | undefined;
+
+  const startLiveEncoder = () => {
+    const child = spawn(options.ffmpegPath, liveHlsArgs(media.hlsDir), { stdio: 'ignore' });
+    liveEncoder = child;
+    child.on('error', () => {});
+    child.on('exit', () => {
+      if (stopping || liveEncoder !== child) return;
+      liveEncoder = undefined;
+      if (restarts >= LIVE_RESTARTS) {
+        options.log('demo: the live HLS encoder keeps stopping; not restarting it');
+        return;
+      }
+      restarts += 1;
+      restartTimer = setTimeout(startLiveEncoder, LIVE_RESTART_DELAY_MS);
+    });
+  };
+  if (media.withFfmpeg) startLiveEncoder();
+
+  const serveLiveTs = (req: IncomingMessage, res: ServerResponse) => {
+    if (viewers.size >= MAX_LIVE_TS_VIEWERS) {
+      sendError(
+        res,
+        429,
+        'too_many_viewers',
+        `the demo channel serves ${MAX_LIVE_TS_VIEWERS} viewers at once`,
+      );
+      return;
+    }
+    res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    const child = spawn(options.ffmpegPath, liveTsArgs(), { stdio: ['ignore', 'pipe', 'ignore'] });
+    viewers.add(child);
+    child.on('error', () => res.destroy());
+    child.on('exit', () => {
+      viewers.delete(child);
+      res.end();
+    });
+    child.stdout.pipe(res);
+    res.on('close', () => stopChild(child, 500));
+  };
+
+  const serveFile = async (req: IncomingMessage, res: ServerResponse, file: string, cache: string) => {
+    const size = await fileSize(file);
+    if (size === undefined) {
+      sendError(res, 404, 'not_found', 'not ready yet');
+      return;
+    }
+    sendFile(req, res, file, size, { ...CORS_HEADERS, 'cache-control': cache });
+  };
+
+  return {
+    async handle(req, res, pathname, origin) {
+      const rest = pathname.replace(/^\/demo\/?/, '');
+      if (rest === '' || rest === 'playlist.m3u') {
+        const body = Buffer.from(demoPlaylistText(origin, entries), 'utf8');
+        res.writeHead(200, {
+          ...CORS_HEADERS,
+          'content-type': 'audio/x-mpegurl; charset=utf-8',
+          'content-length': String(body.length),
+          'cache-control': 'no-cache',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      if (rest === 'live/channel.ts' && media.withFfmpeg) {
+        serveLiveTs(req, res);
+        return;
+      }
+      if (rest.startsWith('live/hls/')) {
+        const file = resolveInside(path.resolve(media.hlsDir), `/${rest.slice('live/hls/'.length)}`);
+        if (file) {
+          // The live playlist changes every segment; segments themselves never change.
+          await serveFile(req, res, file, file.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=60');
+          return;
+        }
+      }
+      const file = media.files.get(rest);
+      if (file) {
+        await serveFile(req, res, file, 'public, max-age=3600');
+        return;
+      }
+      sendError(res, 404, 'not_found', 'no such demo file');
+    },
+    async stop() {
+      stopping = true;
+      clearTimeout(restartTimer);
+      const children = [...viewers, ...(liveEncoder ? [liveEncoder] : [])];
+      await Promise.all(
+        children.map(
+          (child) =>
+            new Promise<void>((resolve) => {
+              if (child.exitCode !== null || child.signalCode !== null) {
+                resolve();
+                return;
+              }
+              child.once('exit', () => resolve());
+              stopChild(child, 1000);
+            }),
+        ),
+      );
+      if (workDir) await rm(workDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,158 @@
+// The relay's settings: defaults, the rules that keep it safe, and reading them from the environment.
+import type { LookupFunction } from 'node:net';
+import { isLoopbackHost } from './ip-ranges.js';
+
+export interface RelayOptions {
+  /** Bind address; anything but loopback requires `token`. */
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** The built app to serve. */
+  distDir: string;
+  /** Access token every `/v1/` request must carry as `t`; none by default. */
+  token?: string;
+  /** Whether targets in private, loopback and link-local ranges may be fetched; default: only when bound to loopback. */
+  allowPrivateTargets?: boolean;
+  /** Concurrent streams (proxy, remux and probe requests) before answering 429. */
+  maxStreams?: number;
+  /** Time allowed from sending an upstream request to its response headers (and to ffmpeg's first output). */
+  connectTimeoutMs?: number;
+  /** Longest silence of an upstream (or of ffmpeg) in the middle of a body. */
+  idleTimeoutMs?: number;
+  /** Longest request address accepted (414 beyond). */
+  maxUrlLength?: number;
+  /** Largest upstream response header block accepted (502 beyond). */
+  maxUpstreamHeaderBytes?: number;
+  /** Serve the demo playlist and media under `/demo/`. */
+  demo?: boolean;
+  ffmpegPath?: string;
+  ffprobePath?: string;
+  /** Receives one line per request and event, credentials masked; silent by default. */
+  log?: (line: string) => void;
+  /** Name resolution used for upstream connections (the system's by default). */
+  lookup?: LookupFunction;
+}
+
+export type ResolvedRelayOptions = Required<Omit<RelayOptions, 'token' | 'lookup'>> & {
+  token: string | undefined;
+  lookup: LookupFunction | undefined;
+};
+
+/** Enough for 50 simultaneous viewers with room for segment requests; far below fd limits. */
+export const DEFAULT_MAX_STREAMS = 100;
+/** IPTV servers can take several seconds to start a stream, rarely more than fifteen. */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 15_000;
+/** A live source silent for this long has died; players reconnect on their own. */
+export const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+/** Provider addresses with tokens run to a few hundred characters; 8 KiB leaves room and stops abuse. */
+export const DEFAULT_MAX_URL_LENGTH = 8192;
+/** Real responses send a few hundred bytes of headers; 32 KiB refuses header floods. */
+export const DEFAULT_MAX_UPSTREAM_HEADER_BYTES = 32 * 1024;
+
+export type ConfigResult = { ok: true; options: ResolvedRelayOptions } | { ok: false; error: string };
+
+function positive(value: number | undefined, fallback: number, name: string): number | string {
+  if (value === undefined) return fallback;
+  if (!Number.isFinite(value) || value <= 0) return `${name} must be a positive number`;
+  return Math.floor(value);
+}
+
+export function resolveRelayOptions(options: RelayOptions): ConfigResult {
+  const token = options.token?.trim() || undefined;
+  const loopback = isLoopbackHost(options.host);
+  if (!loopback && !token) {
+    return {
+      ok: false,
+      error: `refusing to listen on ${options.host} without an access token (set NUVELO_RELAY_TOKEN)`,
+    };
+  }
+  if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+    return { ok: false, error: `bad port ${options.port}` };
+  }
+  const numbers = {
+    maxStreams: positive(options.maxStreams, DEFAULT_MAX_STREAMS, 'maxStreams'),
+    connectTimeoutMs: positive(options.connectTimeoutMs, DEFAULT_CONNECT_TIMEOUT_MS, 'connectTimeoutMs'),
+    idleTimeoutMs: positive(options.idleTimeoutMs, DEFAULT_IDLE_TIMEOUT_MS, 'idleTimeoutMs'),
+    maxUrlLength: positive(options.maxUrlLength, DEFAULT_MAX_URL_LENGTH, 'maxUrlLength'),
+    maxUpstreamHeaderBytes: positive(
+      options.maxUpstreamHeaderBytes,
+      DEFAULT_MAX_UPSTREAM_HEADER_BYTES,
+      'maxUpstreamHeaderBytes',
+    ),
+  };
+  for (const value of Object.values(numbers)) {
+    if (typeof value === 'string') return { ok: false, error: value };
+  }
+  return {
+    ok: true,
+    options: {
+      host: options.host,
+      port: options.port,
+      distDir: options.distDir,
+      token,
+      allowPrivateTargets: options.allowPrivateTargets ?? loopback,
+      ...(numbers as Record<keyof typeof numbers, number>),
+      demo: options.demo ?? false,
+      ffmpegPath: options.ffmpegPath ?? 'ffmpeg',
+      ffprobePath: options.ffprobePath ?? 'ffprobe',
+      log: options.log ?? (() => {}),
+      lookup: options.lookup,
+    },
+  };
+}
+
+function flag(value: string | undefined, name: string): boolean | undefined | string {
+  if (value === undefined || value.trim() === '') return undefined;
+  const text = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(text)) return true;
+  if (['0', 'false', 'no', 'off'].includes(text)) return false;
+  return `${name} must be true or false, not "${value}"`;
+}
+
+function integer(value: string | undefined, name: string): number | undefined | string {
+  if (value === undefined || value.trim() === '') return undefined;
+  const number = Number(value.trim());
+  if (!Number.isInteger(number) || number < 0) return `${name} must be a whole number, not "${value}"`;
+  return number;
+}
+
+export type EnvResult = { ok: true; options: RelayOptions } | { ok: false; error: string };
+
+/** Reads `npm start`'s settings from environment variables (the README lists them). */
+export function relayOptionsFromEnv(env: Record<string, string | undefined>, distDir: string): EnvResult {
+  const read = {
+    port: integer(env.NUVELO_RELAY_PORT, 'NUVELO_RELAY_PORT'),
+    allowPrivateTargets: flag(env.NUVELO_RELAY_ALLOW_PRIVATE_TARGETS, 'NUVELO_RELAY_ALLOW_PRIVATE_TARGETS'),
+    demo: flag(env.NUVELO_RELAY_DEMO, 'NUVELO_RELAY_DEMO'),
+    maxStreams: integer(env.NUVELO_RELAY_MAX_STREAMS, 'NUVELO_RELAY_MAX_STREAMS'),
+    connectTimeoutMs: integer(env.NUVELO_RELAY_CONNECT_TIMEOUT_MS, 'NUVELO_RELAY_CONNECT_TIMEOUT_MS'),
+    idleTimeoutMs: integer(env.NUVELO_RELAY_IDLE_TIMEOUT_MS, 'NUVELO_RELAY_IDLE_TIMEOUT_MS'),
+  };
+  for (const value of Object.values(read)) {
+    if (typeof value === 'string') return { ok: false, error: value };
+  }
+  const values = read as {
+    port?: number;
+    allowPrivateTargets?: boolean;
+    demo?: boolean;
+    maxStreams?: number;
+    connectTimeoutMs?: number;
+    idleTimeoutMs?: number;
+  };
+  return {
+    ok: true,
+    options: {
+      host: env.NUVELO_RELAY_HOST?.trim() || '127.0.0.1',
+      port: values.port ?? 8080,
+      distDir,
+      token: env.NUVELO_RELAY_TOKEN,
+      allowPrivateTargets: values.allowPrivateTargets,
+      demo: values.demo ?? true,
+      maxStreams: values.maxStreams,
+      connectTimeoutMs: values.connectTimeoutMs,
+      idleTimeoutMs: values.idleTimeoutMs,
+      ffmpegPath: env.NUVELO_FFMPEG?.trim() || undefined,
+      ffprobePath: env.NUVELO_FFPROBE?.trim() || undefined,
+    },
+  };
+}
