@@ -54,6 +54,13 @@ export function NavigationProvider({
   }, [remote, controller]);
 
   useEffect(() => {
+    if (typeof document === 'undefined') return undefined;
+    const listener = (event: FocusEvent) => controller.noteInputFocus(event.target);
+    document.addEventListener('focusin', listener, true);
+    return () => document.removeEventListener('focusin', listener, true);
+  }, [controller]);
+
+  useEffect(() => {
     const timer = setTimeout(() => {
       // A key pressed meanwhile may already have placed the focus; it is not taken back.
       if (!controller.hasFocusedAnything()) controller.focusDefault();

@@ -4,6 +4,7 @@
  */
 import { isEditableTextTarget, type RemoteKey, type RemoteKeyEvent } from '../platform';
 import { keyToDirection } from './directions';
+import { FOCUSABLE_ATTR } from './focus-attributes';
 import type { NavigationGraphManager } from './navigation-graph';
 import { runOnNextFrame } from './next-frame';
 import type { KeySequenceWatcher } from './remote-keys';
@@ -77,6 +78,17 @@ export class NavigationController {
   /** True once the root has focused any control. */
   hasFocusedAnything(): boolean {
     return this.remembered !== undefined;
+  }
+
+  /**
+   * A focusable control took input focus some other way (a pointer press, a dialog placing the focus):
+   * it becomes the remembered control, so a screen left from it comes back to it.
+   */
+  noteInputFocus(target: EventTarget | null): void {
+    const element = target as Element | null;
+    if (element && typeof element.hasAttribute === 'function' && element.hasAttribute(FOCUSABLE_ATTR)) {
+      this.remembered = element as HTMLElement;
+    }
   }
 
   getFocusStack(): readonly FocusStackEntry[] {
