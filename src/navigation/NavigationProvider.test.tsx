@@ -48,6 +48,84 @@ function mount(children: ReactNode, props: Partial<NavigationProviderProps> = {}
   return { remote, graph, ...view };
 }
 
+function Probe() {
+  useNavigation();
+  return null;
+}
+
+/** A screen with an exit dialog open over it, registered as modal with a dismiss action that hides it. */
+function DialogOverScreen({ children }: { children: ReactNode }) {
+  const [open, setOpen] = useState(true);
+  const navigation = useNavigation();
+  if (open && !navigation.graph.isModalActive())
+    navigation.graph.pushModal('exit-dialog', () => setOpen(false));
+  return (
+    <>
+      {children}
+      {open && (
+        <div data-modal-root="">
+          <Focusable focusId="exit-cancel" focusPriority={100}>
+            Cancel
+          </Focusable>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A control that removes itself from the screen when activated. */
+function LeavingControl({ onActivate }: { onActivate: () => void }) {
+  const [shown, setShown] = useState(true);
+  return shown ? (
+    <Focusable
+      focusId="leaving"
+      onActivate={() => {
+        onActivate();
+        setShown(false);
+      }}
+    >
+      leaving
+    </Focusable>
+  ) : null;
+}
+
+/** Three screens switched by state, the way the shell switches routes. */
+function App() {
+  const [route, setRoute] = useState<'home' | 'channels' | 'player'>('home');
+  return (
+    <>
+      <button type="button" onClick={() => setRoute('home')}>
+        go-home
+      </button>
+      {route === 'home' && (
+        <ScreenFocusScope routeKey="home" key="home">
+          <Focusable focusId="menu-first" focusPriority={20}>
+            first
+          </Focusable>
+          <Focusable focusId="menu-open" onActivate={() => setRoute('channels')}>
+            open
+          </Focusable>
+        </ScreenFocusScope>
+      )}
+      {route === 'channels' && (
+        <ScreenFocusScope routeKey="channels" key="channels">
+          <Focusable focusId="rail-live" focusPriority={12}>
+            live
+          </Focusable>
+          <Focusable focusId="entry" onActivate={() => setRoute('player')}>
+            entry
+          </Focusable>
+        </ScreenFocusScope>
+      )}
+      {route === 'player' && (
+        <ScreenFocusScope routeKey="player" key="player">
+          <Focusable focusId="player-playpause">play</Focusable>
+        </ScreenFocusScope>
+      )}
+    </>
+  );
+}
+
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'],
@@ -128,10 +206,6 @@ describe('Focusable', () => {
 
 describe('useNavigation', () => {
   it('fails outside a navigation root', () => {
-    function Probe() {
-      useNavigation();
-      return null;
-    }
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow(NAVIGATION_PROVIDER_MISSING);
   });
@@ -227,25 +301,7 @@ describe('NavigationProvider', () => {
   it('Back with a dialog open dismisses it and focuses the screen default; the shell is not asked', () => {
     const onBack = vi.fn();
     const graph = new NavigationGraphManager();
-    function Screen() {
-      const [open, setOpen] = useState(true);
-      const navigation = useNavigation();
-      if (open && !navigation.graph.isModalActive())
-        navigation.graph.pushModal('exit-dialog', () => setOpen(false));
-      return (
-        <>
-          {buttons()}
-          {open && (
-            <div data-modal-root="">
-              <Focusable focusId="exit-cancel" focusPriority={100}>
-                Cancel
-              </Focusable>
-            </div>
-          )}
-        </>
-      );
-    }
-    const { remote } = mount(<Screen />, { graph, onBack });
+    const { remote } = mount(<DialogOverScreen>{buttons()}</DialogOverScreen>, { graph, onBack });
     act(() => vi.advanceTimersByTime(INITIAL_FOCUS_DELAY_MS));
     expect(focusedId()).toBe('exit-cancel');
 
@@ -259,21 +315,7 @@ describe('NavigationProvider', () => {
 
   it('Enter on a remembered control that has left the screen does nothing', () => {
     const activations: string[] = [];
-    function Screen() {
-      const [shown, setShown] = useState(true);
-      return shown ? (
-        <Focusable
-          focusId="leaving"
-          onActivate={() => {
-            activations.push('leaving');
-            setShown(false);
-          }}
-        >
-          leaving
-        </Focusable>
-      ) : null;
-    }
-    const { remote } = mount(<Screen />);
+    const { remote } = mount(<LeavingControl onActivate={() => activations.push('leaving')} />);
     act(() => vi.advanceTimersByTime(INITIAL_FOCUS_DELAY_MS));
     remote.press('Enter');
     remote.press('Enter');
@@ -331,44 +373,6 @@ describe('NavigationProvider', () => {
 });
 
 describe('focus stack across screens', () => {
-  function App({ onStack }: { onStack?: (keys: string[]) => void }) {
-    const [route, setRoute] = useState<'home' | 'channels' | 'player'>('home');
-    const navigation = useNavigation();
-    onStack?.([route, String(navigation.graph.getActiveScreenId())]);
-    return (
-      <>
-        <button type="button" onClick={() => setRoute('home')}>
-          go-home
-        </button>
-        {route === 'home' && (
-          <ScreenFocusScope routeKey="home" key="home">
-            <Focusable focusId="menu-first" focusPriority={20}>
-              first
-            </Focusable>
-            <Focusable focusId="menu-open" onActivate={() => setRoute('channels')}>
-              open
-            </Focusable>
-          </ScreenFocusScope>
-        )}
-        {route === 'channels' && (
-          <ScreenFocusScope routeKey="channels" key="channels">
-            <Focusable focusId="rail-live" focusPriority={12}>
-              live
-            </Focusable>
-            <Focusable focusId="entry" onActivate={() => setRoute('player')}>
-              entry
-            </Focusable>
-          </ScreenFocusScope>
-        )}
-        {route === 'player' && (
-          <ScreenFocusScope routeKey="player" key="player">
-            <Focusable focusId="player-playpause">play</Focusable>
-          </ScreenFocusScope>
-        )}
-      </>
-    );
-  }
-
   it('a new screen gets its default control; going back restores the control used to leave', () => {
     const graph = new NavigationGraphManager();
     const { remote } = mount(<App />, { graph });
