@@ -79,3 +79,12 @@ export type {
 } from './video-player';
 
 // --- player engine, adapters, factory ---
+export { Html5Player, type Html5PlayerOptions, type PlayerTimers } from './html5-player';
+export { WebOsHtml5Player } from './webos-html5-player';
+export { DefaultVideoPlayer, Html5PlayerAdapter, WebOsPlayerAdapter } from './player-adapters';
+export { VideoPlayerWrapper } from './video-player-wrapper';
+export { SimpleVideoPlayer, stateFromReadyState } from './simple-video-player';
+export { PlatformPlayerFactory } from './platform-player-factory';
+export type { RemuxStream } from './remux-seek';
+export { formatMpegTsError, isAutoplayBlocked, isInterruptedPlay } from './play-failures';
+export type { EngineLoaders } from './engine-loaders';
