@@ -1,0 +1,62 @@
+// Acquisition, the load flow and the application state, gathered in one module so the package index
+// re-exports them with a single line and keeps its sections in place.
+export {
+  type ContentProvider,
+  ContentProviderRegistry,
+  type LoadProgressCallback,
+  type LoadRequest,
+  type LoadResult,
+} from './acquisition/content-provider';
+export {
+  DEFAULT_DOWNLOAD_TIMEOUT_MS,
+  DEFAULT_RETRY_ATTEMPTS,
+  DEFAULT_RETRY_DELAY_MS,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+  DownloadService,
+  type DownloadServiceDependencies,
+  type DownloadTimers,
+} from './acquisition/download-service';
+export {
+  extractNameFromUrl,
+  M3uContentProvider,
+  MAX_CACHED_PLAYLIST_CHARS,
+  NO_FILE_SELECTED_MESSAGE,
+  PLAYLIST_CACHE_NAMESPACE,
+  type PlaylistTextCache,
+  type ProviderLogger,
+} from './acquisition/m3u-content-provider';
+export {
+  BROWSER_NETWORK_MESSAGE,
+  buildPlaylistProxyAddress,
+  DOWNLOAD_CANCELLED_MESSAGE,
+  DOWNLOAD_TIMEOUT_MESSAGE,
+  maskUrlCredentials,
+  needsUrlNormalization,
+  normalizePlaylistUrl,
+  toPlaylistLoadError,
+} from './acquisition/playlist-address';
+export {
+  type AppState,
+  type AppStateActions,
+  type AppStateFields,
+  AppStore,
+  bindChannelCatalog,
+  type CatalogHandle,
+  type ObservableStore,
+  type PlaybackStateActions,
+  type PlaybackStateFields,
+  PlaybackStore,
+  type PlaybackStoreState,
+  subscribeToField,
+  toPlaylistSummary,
+} from './load/app-store';
+export {
+  type HistoryEntry,
+  INITIAL_SETTINGS,
+  type PlaybackState,
+  type StorePlayerError,
+  type StoreSettings,
+} from './load/store-types';
+export { useAppStore, usePlaybackStore } from './load/use-stores';
