@@ -2,6 +2,9 @@
 // The composition root (./app) is deliberately not exported here: only the application module uses it.
 export * from './build-settings';
 export * from './clock';
+export * from './DeveloperOverlay';
+export * from './developer-mode';
+export * from './developer-mode-view';
 export * from './events';
 export * from './logging';
 export * from './performance-monitor';
