@@ -75,7 +75,8 @@ export class SimpleVideoPlayer implements VideoPlayer {
   }
 
   seek(seconds: number): void {
-    if (this.video) this.video.currentTime = seconds > 0 ? seconds : 0;
+    // A negative or non-numeric position goes to the start.
+    if (this.video) this.video.currentTime = Number.isFinite(seconds) && seconds > 0 ? seconds : 0;
   }
 
   setVolume(volume: number): void {
