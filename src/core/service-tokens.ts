@@ -1,17 +1,30 @@
 /**
- * One token per long-lived service. The type parameter is what `resolve` returns; services of
- * packages that do not export their types yet are typed `unknown` until they do.
+ * One token per long-lived service. The type parameter is what `resolve` returns; services whose
+ * packages do not export them yet are typed `unknown` until they do.
  */
+import type { ContentProviderRegistry, DownloadService } from '../content';
+import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
+import type { PlatformPlayerFactory, PlayerType, VideoPlayer } from '../playback';
 import type { ThemeService } from '../theme';
+import type { DeveloperModeService } from './developer-mode';
 import type { EventBus, EventPublisher, EventSubscriber } from './events';
 import type { Logger, LoggerFactory } from './logging';
 import type { PerformanceMonitor } from './performance-monitor';
 import { createServiceToken } from './service-registry';
 import type { BackgroundTaskScheduler } from './task-scheduler';
 
+/**
+ * The platform context as the registry hands it out: its `videoPlayer` is a forwarding wrapper around
+ * a player of the platform's player factory, which is also kept unwrapped beside its player type.
+ */
+export interface RegisteredPlatformContext extends PlatformContext {
+  _videoPlayerImpl: VideoPlayer;
+  _playerType: PlayerType | undefined;
+}
+
 export const ServiceTokens = {
-  platformContext: createServiceToken<PlatformContext>('PlatformContext'),
+  platformContext: createServiceToken<RegisteredPlatformContext>('PlatformContext'),
   repositories: createServiceToken<unknown>('Repositories'),
   channelIndex: createServiceToken<unknown>('ChannelIndex'),
   eventBus: createServiceToken<EventBus>('EventBus'),
@@ -20,15 +33,15 @@ export const ServiceTokens = {
   loggerFactory: createServiceToken<LoggerFactory>('LoggerFactory'),
   logger: createServiceToken<Logger>('Logger'),
   cacheService: createServiceToken<unknown>('CacheService'),
-  downloadService: createServiceToken<unknown>('DownloadService'),
+  downloadService: createServiceToken<DownloadService>('DownloadService'),
   crashManager: createServiceToken<unknown>('CrashManager'),
   taskScheduler: createServiceToken<BackgroundTaskScheduler>('BackgroundTaskScheduler'),
   performanceMonitor: createServiceToken<PerformanceMonitor>('PerformanceMonitor'),
   themeService: createServiceToken<ThemeService>('ThemeService'),
-  developerMode: createServiceToken<unknown>('DeveloperModeService'),
-  navigationGraph: createServiceToken<unknown>('NavigationGraphManager'),
-  contentProviderRegistry: createServiceToken<unknown>('ContentProviderRegistry'),
-  videoPlayerFactory: createServiceToken<unknown>('VideoPlayerFactory'),
+  developerMode: createServiceToken<DeveloperModeService>('DeveloperModeService'),
+  navigationGraph: createServiceToken<NavigationGraphManager>('NavigationGraphManager'),
+  contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
+  videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

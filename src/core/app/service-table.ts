@@ -2,29 +2,43 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
-import { getPlatformContext } from '../../platform';
+import { DownloadService } from '../../content';
+import { NavigationGraphManager } from '../../navigation';
+import { detectPlatform, getPlatformContext } from '../../platform';
+import { PlatformPlayerFactory, VideoPlayerWrapper } from '../../playback';
 import { ThemeService } from '../../theme';
+import { DeveloperModeService } from '../developer-mode';
 import { EventBus, EventPublisher, EventSubscriber } from '../events';
 import { APP_LOGGER_CONTEXT, LoggerFactory } from '../logging';
 import { PerformanceMonitor } from '../performance-monitor';
 import { ServiceContainer } from '../service-registry';
-import { ServiceTokens } from '../service-tokens';
+import { type RegisteredPlatformContext, ServiceTokens } from '../service-tokens';
 import { BackgroundTaskScheduler } from '../task-scheduler';
 
+/** The detected platform's context with its player replaced by one of the platform's player factory. */
+export function registeredPlatformContext(): RegisteredPlatformContext {
+  const player = new PlatformPlayerFactory(detectPlatform()).create();
+  return {
+    ...getPlatformContext(),
+    videoPlayer: new VideoPlayerWrapper(player),
+    _videoPlayerImpl: player,
+    _playerType: player.playerType,
+  };
+}
+
 export function buildServiceContainer(): ServiceContainer {
-  return (
-    new ServiceContainer()
-      // The context of the detected platform, as the platform layer builds it.
-      .register(ServiceTokens.platformContext, () => getPlatformContext())
-      .register(ServiceTokens.eventBus, () => new EventBus())
-      .register(ServiceTokens.eventPublisher, (r) => new EventPublisher(r.resolve(ServiceTokens.eventBus)))
-      .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))
-      .register(ServiceTokens.loggerFactory, () => new LoggerFactory())
-      .register(ServiceTokens.logger, (r) =>
-        r.resolve(ServiceTokens.loggerFactory).create(APP_LOGGER_CONTEXT),
-      )
-      .register(ServiceTokens.taskScheduler, () => new BackgroundTaskScheduler())
-      .register(ServiceTokens.performanceMonitor, () => new PerformanceMonitor())
-      .register(ServiceTokens.themeService, () => new ThemeService())
-  );
+  return new ServiceContainer()
+    .register(ServiceTokens.platformContext, registeredPlatformContext)
+    .register(ServiceTokens.eventBus, () => new EventBus())
+    .register(ServiceTokens.eventPublisher, (r) => new EventPublisher(r.resolve(ServiceTokens.eventBus)))
+    .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))
+    .register(ServiceTokens.loggerFactory, () => new LoggerFactory())
+    .register(ServiceTokens.logger, (r) => r.resolve(ServiceTokens.loggerFactory).create(APP_LOGGER_CONTEXT))
+    .register(ServiceTokens.downloadService, () => new DownloadService({ platform: () => detectPlatform() }))
+    .register(ServiceTokens.taskScheduler, () => new BackgroundTaskScheduler())
+    .register(ServiceTokens.performanceMonitor, () => new PerformanceMonitor())
+    .register(ServiceTokens.themeService, () => new ThemeService())
+    .register(ServiceTokens.developerMode, () => new DeveloperModeService())
+    .register(ServiceTokens.navigationGraph, () => new NavigationGraphManager())
+    .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()));
 }
