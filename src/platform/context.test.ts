@@ -83,8 +83,10 @@ describe('createPlatformContext', () => {
 describe('getPlatformContext and initializePlatform', () => {
   it('builds the Android context once, with no marker in the page', async () => {
     const platform = await import('./index');
+    const playback = await import('../playback');
     const first = platform.getPlatformContext();
     expect(first.platform).toBeInstanceOf(platform.AndroidPlatform);
+    expect(first.videoPlayer).toBeInstanceOf(playback.DefaultVideoPlayer);
     uninstall = installPageGlobals({ webOSSystem: {} });
     expect(platform.getPlatformContext()).toBe(first);
   });
@@ -103,6 +105,9 @@ describe('getPlatformContext and initializePlatform', () => {
   it('builds the webOS context when the page has the system bridge', async () => {
     uninstall = installPageGlobals({ webOSSystem: {} });
     const platform = await import('./index');
-    expect(platform.getPlatformContext().platform).toBeInstanceOf(platform.WebOsPlatform);
+    const playback = await import('../playback');
+    const context = platform.getPlatformContext();
+    expect(context.platform).toBeInstanceOf(platform.WebOsPlatform);
+    expect(context.videoPlayer).toBeInstanceOf(playback.SimpleVideoPlayer);
   });
 });
