@@ -92,6 +92,32 @@ describe.skipIf(!browserAvailable())('the built page', () => {
     expect(await page.locator('h1').textContent()).toBe('Android System WebView güncel değil');
   });
 
+  it('shows the boot notice with the failure when the page has no root element', async () => {
+    const page = await openPage();
+    await page.route(`${app.url}/`, async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace('<div id="root"></div>', '');
+      await route.fulfill({ response, body: html });
+    });
+    await page.goto(`${app.url}/`, { waitUntil: 'commit' });
+    const detail = page.locator('[data-boot-guard-detail]');
+    await detail.waitFor();
+    expect(await detail.textContent()).toContain('Root element not found');
+  });
+
+  it('starts on the default settings when the stored ones are not JSON, keeping them aside', async () => {
+    const page = await openPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('korvita:settings', '{"locale":"en",');
+    });
+    await page.goto(`${app.url}/`);
+    await page.locator(SHELL).waitFor({ state: 'visible' });
+    expect(await page.locator(BOOT_GUARD).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('korvita:settings.corrupt'))).toBe(
+      '{"locale":"en",',
+    );
+  });
+
   it('never shows the boot notice once the app has mounted', async () => {
     const page = await openPage();
     await page.goto(`${app.url}/`);
