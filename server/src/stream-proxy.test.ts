@@ -1,0 +1,348 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { request } from 'node:http';
+import type { LookupFunction } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type RelayOptions, type RunningRelay, startRelay } from '../index.js';
+import {
+  bodyOf,
+  endless,
+  proxyUrl,
+  sendBytes,
+  startUpstream,
+  type Upstream,
+  waitFor,
+} from './testing/upstream-server.js';
+
+/** The stable error code of a relay answer. */
+async function errorOf(response: Response): Promise<string> {
+  return ((await response.json()) as { error: string }).error;
+}
+
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
+
+let upstream: Upstream;
+const relays: RunningRelay[] = [];
+
+async function relay(options: Partial<RelayOptions> = {}): Promise<RunningRelay> {
+  const started = await startRelay({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', ...options });
+  relays.push(started);
+  return started;
+}
+
+beforeAll(async () => {
+  upstream = await startUpstream();
+});
+afterEach(async () => {
+  await Promise.all(relays.splice(0).map((r) => r.close()));
+});
+afterAll(async () => {
+  await upstream.close();
+});
+
+describe('the stream proxy', () => {
+  const big = randomBytes(10 * 1024 * 1024);
+
+  it('streams a 10 MB body unchanged with its length and type', async () => {
+    upstream.route('/big.bin', sendBytes(big, 'video/mp4'));
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/big.bin`));
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(big.length));
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const body = await bodyOf(response);
+    expect(body.length).toBe(big.length);
+    expect(sha256(body)).toBe(sha256(big));
+  });
+
+  it('forwards Range and answers 206 with the slice', async () => {
+    upstream.route('/ranged.bin', sendBytes(big, 'video/mp4'));
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/ranged.bin`), {
+      headers: { range: 'bytes=1000-1999' },
+    });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes 1000-1999/${big.length}`);
+    expect(response.headers.get('content-length')).toBe('1000');
+    expect((await bodyOf(response)).equals(big.subarray(1000, 2000))).toBe(true);
+    expect(upstream.lastHeaders('/ranged.bin')?.range).toBe('bytes=1000-1999');
+  });
+
+  it.each([404, 500])('passes status %i and its body through', async (status) => {
+    upstream.route(`/status-${status}`, (_req, res) => {
+      res.writeHead(status, { 'content-type': 'text/plain' }).end(`upstream said ${status}`);
+    });
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/status-${status}`));
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(`upstream said ${status}`);
+  });
+
+  it('answers 504 when the upstream sends no response in time', async () => {
+    upstream.route('/silent', () => {});
+    const r = await relay({ connectTimeoutMs: 300 });
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/silent`));
+    expect(response.status).toBe(504);
+    expect(await errorOf(response)).toBe('upstream_timeout');
+  });
+
+  it('cuts a body whose upstream goes silent in the middle', async () => {
+    upstream.route('/stalls', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp2t', 'content-length': '1000000' });
+      res.write(Buffer.alloc(1000, 0x47));
+    });
+    const r = await relay({ idleTimeoutMs: 300 });
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/stalls`));
+    expect(response.status).toBe(200);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+  });
+
+  it('closes the upstream connection as soon as the client goes away', async () => {
+    upstream.route('/endless', endless());
+    const r = await relay();
+    const before = upstream.openConnections();
+    const abort = new AbortController();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/endless`), { signal: abort.signal });
+    const reader = response.body!.getReader();
+    await reader.read();
+    expect(upstream.openConnections()).toBe(before + 1);
+    abort.abort();
+    await waitFor(() => upstream.openConnections() === before, 5000, 'the upstream connection to close');
+    await waitFor(() => r.stats().streams === 0, 5000, 'the stream slot to be released');
+  });
+
+  it('follows up to five redirects and refuses the sixth', async () => {
+    upstream.route('/final', (_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('arrived'),
+    );
+    for (let hop = 1; hop <= 6; hop += 1) {
+      upstream.route(`/hop${hop}`, (_req, res) => {
+        res.writeHead(302, { location: hop === 1 ? '/final' : `/hop${hop - 1}` }).end();
+      });
+    }
+    const r = await relay();
+    const five = await fetch(proxyUrl(r.url, `${upstream.url}/hop5`));
+    expect([five.status, await five.text()]).toEqual([200, 'arrived']);
+    const six = await fetch(proxyUrl(r.url, `${upstream.url}/hop6`));
+    expect(six.status).toBe(502);
+    expect(await errorOf(six)).toBe('too_many_redirects');
+  });
+
+  it('sets CORS headers and answers preflights', async () => {
+    const r = await relay();
+    const preflight = await fetch(`${r.url}/v1/stream-proxy?url=x`, { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('range');
+  });
+});
+
+describe('playlists through the proxy', () => {
+  const hls =
+    '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:3\n#EXT-X-KEY:METHOD=AES-128,URI="k.key"\n' +
+    '#EXTINF:2,\nseg3.ts\n#EXTINF:2,\nhttp://other.example/seg4.ts\n';
+
+  it('rewrites an HLS playlist to proxy addresses that carry the token, resolved after redirects', async () => {
+    upstream.route('/hls/real/index.m3u8', (_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' }).end(hls),
+    );
+    upstream.route('/hls/moved', (_req, res) =>
+      res.writeHead(301, { location: '/hls/real/index.m3u8' }).end(),
+    );
+    const r = await relay({ token: 'tok en' });
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/hls/moved`, 'tok en'));
+    const text = await response.text();
+    const expectProxied = (source: string) =>
+      `${r.url}/v1/stream-proxy?url=${encodeURIComponent(source)}&t=tok%20en`;
+    expect(text.split('\n')).toEqual([
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-MEDIA-SEQUENCE:3',
+      `#EXT-X-KEY:METHOD=AES-128,URI="${expectProxied(`${upstream.url}/hls/real/k.key`)}"`,
+      '#EXTINF:2,',
+      expectProxied(`${upstream.url}/hls/real/seg3.ts`),
+      '#EXTINF:2,',
+      expectProxied('http://other.example/seg4.ts'),
+      '',
+    ]);
+    expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
+  });
+
+  it('a rewritten segment address plays back through the relay', async () => {
+    const segment = randomBytes(5000);
+    upstream.route('/hls2/index.m3u8', (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/x-mpegURL' })
+        .end('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\ns.ts\n'),
+    );
+    upstream.route('/hls2/s.ts', sendBytes(segment, 'video/mp2t'));
+    const r = await relay();
+    const playlist = await (await fetch(proxyUrl(r.url, `${upstream.url}/hls2/index.m3u8`))).text();
+    const segmentAddress = playlist.split('\n')[3]!;
+    expect(segmentAddress.startsWith(`${r.url}/v1/stream-proxy?url=`)).toBe(true);
+    expect((await bodyOf(await fetch(segmentAddress))).equals(segment)).toBe(true);
+  });
+
+  it.each([
+    ['an .m3u IPTV list', '/list.m3u', 'audio/x-mpegurl'],
+    ['a get.php IPTV list', '/get.php', 'text/plain; charset=utf-8'],
+  ])('passes %s through byte for byte', async (_name, path, type) => {
+    const list = Buffer.from(
+      '\uFEFF#EXTM3U x-tvg-url="http://epg.example/e.xml"\r\n' +
+        '#EXTINF:-1 tvg-id="a" group-title="TR | Haber",Haber Kanalı\r\nhttp://h.example/live/u/p/1.ts\r\n' +
+        '#EXTINF:-1 group-title="Filmler",Film\r\nmovie/u/p/2.mkv\r\n',
+      'utf8',
+    );
+    upstream.route(path, sendBytes(list, type));
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}${path}`));
+    expect(response.headers.get('content-length')).toBe(String(list.length));
+    expect((await bodyOf(response)).equals(list)).toBe(true);
+  });
+});
+
+describe('safety rules', () => {
+  it.each([
+    ['file:///etc/passwd', 400],
+    ['ftp://example.org/x', 400],
+    ['-i', 400],
+    ['not a url', 400],
+    ['', 400],
+  ])('refuses url=%s', async (source, status) => {
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, source));
+    expect(response.status).toBe(status);
+    expect(await response.text()).not.toContain('root:');
+  });
+
+  it('refuses a redirect to a file address without reading it', async () => {
+    upstream.route('/to-file', (_req, res) => res.writeHead(302, { location: 'file:///etc/passwd' }).end());
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/to-file`));
+    expect(response.status).toBe(502);
+    expect(await response.text()).not.toContain('root:');
+  });
+
+  it('with a token, answers 401 to a missing or wrong token and fetches nothing', async () => {
+    upstream.route('/guarded', (_req, res) => res.writeHead(200).end('ok'));
+    const r = await relay({ token: 'right-token' });
+    for (const token of [undefined, 'wrong-token', 'right-toke']) {
+      const response = await fetch(proxyUrl(r.url, `${upstream.url}/guarded`, token));
+      expect(response.status).toBe(401);
+    }
+    for (const path of ['/v1/stream-remux', '/v1/stream-remux-probe']) {
+      const response = await fetch(
+        `${r.url}${path}?url=${encodeURIComponent(`${upstream.url}/guarded`)}&t=nope`,
+      );
+      expect(response.status).toBe(401);
+    }
+    expect(upstream.hits('/guarded')).toBe(0);
+    const allowed = await fetch(proxyUrl(r.url, `${upstream.url}/guarded`, 'right-token'));
+    expect([allowed.status, await allowed.text()]).toEqual([200, 'ok']);
+  });
+
+  it('refuses to start on a non-loopback address without a token', async () => {
+    await expect(relay({ host: '0.0.0.0' })).rejects.toThrow(/without an access token/);
+  });
+
+  /** Resolves every name to this machine, as a hostile DNS answer would. */
+  const toLoopback: LookupFunction = ((
+    _host: string,
+    options: { all?: boolean },
+    callback: (...args: unknown[]) => void,
+  ) =>
+    options.all
+      ? callback(null, [{ address: '127.0.0.1', family: 4 }])
+      : callback(null, '127.0.0.1', 4)) as unknown as LookupFunction;
+
+  it.each([
+    ['a loopback address', () => `${upstream.url}/private`],
+    ['localhost', () => `http://localhost:${upstream.port}/private`],
+    ['a name that resolves to loopback', () => `http://media.example.test:${upstream.port}/private`],
+    ['an IPv4-mapped loopback address', () => `http://[::ffff:127.0.0.1]:${upstream.port}/private`],
+  ])('blocks %s when private targets are not allowed', async (_name, source) => {
+    upstream.route('/private', (_req, res) => res.writeHead(200).end('inside'));
+    const hitsBefore = upstream.hits('/private');
+    const r = await relay({ allowPrivateTargets: false, lookup: toLoopback });
+    const response = await fetch(proxyUrl(r.url, source()));
+    expect(response.status).toBe(403);
+    expect(await errorOf(response)).toBe('target_blocked');
+    expect(upstream.hits('/private')).toBe(hitsBefore);
+  });
+
+  it('connects to the address the name resolved to when private targets are allowed', async () => {
+    upstream.route('/named', (_req, res) => res.writeHead(200).end('via lookup'));
+    const r = await relay({ allowPrivateTargets: true, lookup: toLoopback });
+    const response = await fetch(proxyUrl(r.url, `http://media.example.test:${upstream.port}/named`));
+    expect(await response.text()).toBe('via lookup');
+  });
+
+  it('answers 429 beyond the stream limit and takes streams again once one ends', async () => {
+    upstream.route('/endless-limit', endless());
+    const r = await relay({ maxStreams: 2 });
+    const aborts = [new AbortController(), new AbortController()];
+    const open = await Promise.all(
+      aborts.map((abort) =>
+        fetch(proxyUrl(r.url, `${upstream.url}/endless-limit`), { signal: abort.signal }),
+      ),
+    );
+    expect(open.map((response) => response.status)).toEqual([200, 200]);
+    const third = await fetch(proxyUrl(r.url, `${upstream.url}/endless-limit`));
+    expect(third.status).toBe(429);
+    aborts[0]!.abort();
+    await waitFor(() => r.stats().streams === 1, 5000, 'a slot to free');
+    const again = new AbortController();
+    const fourth = await fetch(proxyUrl(r.url, `${upstream.url}/endless-limit`), { signal: again.signal });
+    expect(fourth.status).toBe(200);
+    again.abort();
+    aborts[1]!.abort();
+  });
+
+  it('answers 414 to an over-long request address', async () => {
+    const r = await relay({ maxUrlLength: 200 });
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/${'a'.repeat(300)}`));
+    expect(response.status).toBe(414);
+  });
+
+  it('refuses request bodies and other methods', async () => {
+    const r = await relay();
+    const post = await fetch(proxyUrl(r.url, `${upstream.url}/x`), { method: 'POST', body: 'data' });
+    expect(post.status).toBe(405);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(proxyUrl(r.url, `${upstream.url}/x`), {
+        method: 'GET',
+        headers: { 'content-length': '4' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end('data');
+    });
+    expect(status).toBe(413);
+  });
+
+  it('answers 502 when the upstream response headers are too large', async () => {
+    upstream.route('/fat-headers', (_req, res) => {
+      res.writeHead(200, { 'x-filler': 'x'.repeat(40_000) }).end('body');
+    });
+    const r = await relay({ maxUpstreamHeaderBytes: 16 * 1024 });
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/fat-headers`));
+    expect(response.status).toBe(502);
+    expect(await errorOf(response)).toBe('upstream_headers_too_large');
+  });
+
+  it('logs sources with credentials and tokens masked', async () => {
+    upstream.route('/get.php', (_req, res) => res.writeHead(200).end('#EXTM3U\n'));
+    const lines: string[] = [];
+    const r = await relay({ token: 'relay-secret', log: (line) => lines.push(line) });
+    const source = `http://alice:pa55word@127.0.0.1:${upstream.port}/get.php?username=alice&password=pa55word&token=tk123`;
+    await (await fetch(proxyUrl(r.url, source, 'relay-secret'))).text();
+    await (await fetch(proxyUrl(r.url, source, 'guess'))).text();
+    const log = lines.join('\n');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(log).not.toMatch(/alice|pa55word|tk123|relay-secret|guess/);
+  });
+});
