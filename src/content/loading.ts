@@ -53,6 +53,19 @@ export {
   toPlaylistSummary,
 } from './load/app-store';
 export {
+  FALLBACK_FETCH_TIMEOUT_MS,
+  finalizePlaylist,
+  LOAD_START_MARK,
+  type LoadDependencies,
+  loadPlaylistFromContent,
+  loadPlaylistFromFile,
+  loadPlaylistFromUrl,
+  playlistIdFor,
+  SEARCH_INDEX_CHANNEL_LIMIT,
+} from './load/load-flow';
+export { describeLoadError, isFlatPlaylist, needsRefetch } from './load/load-rules';
+export { RECENT_SHOWN, type RunLoadOptions, runPlaylistLoad } from './load/run-load';
+export {
   type HistoryEntry,
   INITIAL_SETTINGS,
   type PlaybackState,

@@ -5,7 +5,12 @@
 import type { Channel, Playlist, PlaylistMeta } from '../../content';
 import { toPlaylistMeta } from '../../content';
 import type { KeyValueStorage } from '../../platform';
-import { LEGACY_PLAYLISTS_KEY, type PlaylistRepository } from './playlist-repository';
+import {
+  consoleWarn,
+  LEGACY_PLAYLISTS_KEY,
+  type PlaylistRepository,
+  type StorageWarn,
+} from './playlist-repository';
 
 type DescriptionIndex = Record<string, PlaylistMeta>;
 
@@ -23,13 +28,21 @@ function withChannels(meta: PlaylistMeta, channels: Channel[]): Playlist {
 export class KeyValuePlaylistRepository implements PlaylistRepository {
   private readonly sessionChannels = new Map<string, Channel[]>();
 
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage,
+    private readonly warn: StorageWarn = consoleWarn,
+  ) {}
 
+  /** A failure (a full store, an unreadable index) leaves a warning; the channels still serve this run. */
   async save(playlist: Playlist): Promise<void> {
     this.sessionChannels.set(playlist.id, playlist.channels);
-    const index = await this.readIndex();
-    index[playlist.id] = toPlaylistMeta(playlist);
-    await this.storage.setItem(LEGACY_PLAYLISTS_KEY, JSON.stringify(index));
+    try {
+      const index = await this.readIndex();
+      index[playlist.id] = toPlaylistMeta(playlist);
+      await this.storage.setItem(LEGACY_PLAYLISTS_KEY, JSON.stringify(index));
+    } catch (error) {
+      this.warn('[KeyValuePlaylistRepository] save failed', error);
+    }
   }
 
   async getById(id: string): Promise<Playlist | null> {
