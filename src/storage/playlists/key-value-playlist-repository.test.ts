@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import type { Playlist } from '../../content';
 import { createPlaylistRepository } from './create-playlist-repository';
@@ -75,5 +75,17 @@ describe('createPlaylistRepository', () => {
     const storage = new MemoryKeyValueStorage();
     expect(createPlaylistRepository(storage, new IDBFactory())).toBeInstanceOf(DatabasePlaylistRepository);
     expect(createPlaylistRepository(storage, undefined)).toBeInstanceOf(KeyValuePlaylistRepository);
+  });
+});
+
+describe('KeyValuePlaylistRepository save failures', () => {
+  it('a full store leaves a warning and the channels for this run', async () => {
+    const storage = new MemoryKeyValueStorage();
+    storage.failWrites = new DOMException('full', 'QuotaExceededError');
+    const warn = vi.fn();
+    const repo = new KeyValuePlaylistRepository(storage, warn);
+    await expect(repo.save(playlist('pl_a', 2))).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('[KeyValuePlaylistRepository] save failed', expect.any(DOMException));
+    expect(await repo.getById('pl_a')).toBeNull();
   });
 });
