@@ -179,7 +179,7 @@ export function GraphScene() {
             <Control id="menu-a" style={abs(100, 60, 200, 80)} />
             <Control id="menu-b" style={abs(324, 60, 200, 80)} />
             <Control id="menu-c" style={abs(548, 60, 200, 80)} />
-            <Control id="below-menu-c" style={abs(548, 200, 200, 80)} />
+            <Control id="below-menu" style={abs(100, 200, 200, 80)} />
             {CATEGORY_IDS.map((id, index) => (
               <Control
                 key={id}

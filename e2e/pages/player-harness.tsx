@@ -1,0 +1,157 @@
+// Test-only page: one engine player on a real media element, driven by browser tests and the start-up
+// benchmark through `window.playerHarness`.
+import { Html5Player, type LoadOptions, type PlaybackState, type PlayerError } from '../../src/playback';
+
+/** Exposes which engine carries the picture, so tests can tell native, hls.js and mpegts.js apart. */
+class HarnessPlayer extends Html5Player {
+  activeEngine(): 'hls' | 'mpegts' | 'native' {
+    if (this.hls) return 'hls';
+    if (this.mpegtsPlayer) return 'mpegts';
+    return 'native';
+  }
+}
+
+export interface HarnessEvent {
+  at: number;
+  state?: PlaybackState;
+  error?: PlayerError;
+}
+
+export interface Outcome {
+  ok: boolean;
+  message?: string;
+  ms: number;
+}
+
+export interface Snapshot {
+  currentTime: number;
+  readyState: number;
+  videoWidth: number;
+  totalVideoFrames: number;
+  paused: boolean;
+  src: string;
+  engine: 'hls' | 'mpegts' | 'native';
+  elements: number;
+}
+
+export interface StartTiming extends Outcome {
+  /** From `load` to the first presented frame after the position has moved on. */
+  advancingFrameMs?: number;
+}
+
+const stage = document.getElementById('stage') as HTMLElement;
+const player = new HarnessPlayer();
+const events: HarnessEvent[] = [];
+player.attach(stage);
+player.setEventHandlers({
+  onStateChange: (state) => events.push({ at: performance.now(), state }),
+  onError: (error) => events.push({ at: performance.now(), error }),
+});
+
+function element(): HTMLVideoElement | null {
+  return stage.querySelector('video');
+}
+
+async function settle(task: Promise<unknown>, timeoutMs: number, started: number): Promise<Outcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<Outcome>((resolve) => {
+    timer = setTimeout(
+      () => resolve({ ok: false, message: 'harness timeout', ms: performance.now() - started }),
+      timeoutMs,
+    );
+  });
+  const done = task.then(
+    (): Outcome => ({ ok: true, ms: performance.now() - started }),
+    (error: unknown): Outcome => ({
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+      ms: performance.now() - started,
+    }),
+  );
+  const outcome = await Promise.race([done, timeout]);
+  clearTimeout(timer);
+  return outcome;
+}
+
+/** Resolves with the time of the first presented frame whose media time differs from the first one seen. */
+function advancingFrame(video: HTMLVideoElement, timeoutMs: number): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const deadline = performance.now() + timeoutMs;
+    let firstMediaTime: number | undefined;
+    const withFrames = video as HTMLVideoElement & {
+      requestVideoFrameCallback?: (callback: (now: number, meta: { mediaTime: number }) => void) => number;
+    };
+    if (typeof withFrames.requestVideoFrameCallback === 'function') {
+      const onFrame = (now: number, meta: { mediaTime: number }) => {
+        if (firstMediaTime === undefined) firstMediaTime = meta.mediaTime;
+        else if (meta.mediaTime > firstMediaTime) {
+          resolve(now);
+          return;
+        }
+        if (performance.now() > deadline || element() !== video) resolve(undefined);
+        else withFrames.requestVideoFrameCallback?.(onFrame);
+      };
+      withFrames.requestVideoFrameCallback(onFrame);
+      return;
+    }
+    const poll = () => {
+      const quality = video.getVideoPlaybackQuality?.();
+      if (firstMediaTime === undefined && video.readyState >= 2) firstMediaTime = video.currentTime;
+      else if (
+        firstMediaTime !== undefined &&
+        video.currentTime > firstMediaTime &&
+        (quality?.totalVideoFrames ?? 1) > 0
+      ) {
+        resolve(performance.now());
+        return;
+      }
+      if (performance.now() > deadline) resolve(undefined);
+      else setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+const harness = {
+  events,
+  load(url: string, options?: LoadOptions, timeoutMs = 60_000): Promise<Outcome> {
+    return settle(player.load(url, options), timeoutMs, performance.now());
+  },
+  play(timeoutMs = 10_000): Promise<Outcome> {
+    return settle(player.play(), timeoutMs, performance.now());
+  },
+  /** Load, play, and time the first frame whose position moved on. */
+  async timeStart(url: string, options?: LoadOptions, timeoutMs = 30_000): Promise<StartTiming> {
+    const started = performance.now();
+    const loaded = await settle(player.load(url, options), timeoutMs, started);
+    if (!loaded.ok) return loaded;
+    const video = element();
+    if (!video) return { ok: false, message: 'no element', ms: performance.now() - started };
+    const frame = advancingFrame(video, timeoutMs);
+    const played = await settle(player.play(), timeoutMs, started);
+    if (!played.ok) return played;
+    const at = await frame;
+    return at === undefined
+      ? { ok: false, message: 'no advancing frame', ms: performance.now() - started }
+      : { ok: true, ms: loaded.ms, advancingFrameMs: at - started };
+  },
+  snapshot(): Snapshot {
+    const video = element();
+    return {
+      currentTime: video?.currentTime ?? 0,
+      readyState: video?.readyState ?? 0,
+      videoWidth: video?.videoWidth ?? 0,
+      totalVideoFrames: video?.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
+      paused: video?.paused ?? true,
+      src: video?.currentSrc ?? '',
+      engine: player.activeEngine(),
+      elements: stage.querySelectorAll('video').length,
+    };
+  },
+  stop(): void {
+    player.stop();
+  },
+};
+
+export type PlayerHarness = typeof harness;
+(window as unknown as { playerHarness: PlayerHarness }).playerHarness = harness;
