@@ -35,6 +35,11 @@ describe('detectPlatform', () => {
     },
     { page: 'webOS library object only', globals: { webOS: {} }, expected: 'webos' },
     { page: 'desktop host only', globals: { nuveloHost: host }, expected: 'windows' },
+    {
+      page: 'desktop host and Android shell',
+      globals: { nuveloHost: host, nuveloShell: {} },
+      expected: 'windows',
+    },
     { page: 'no marker (build target android)', globals: {}, expected: 'android' },
   ])('$page gives $expected', ({ globals, expected }) => {
     uninstall = installPageGlobals(globals);
@@ -43,6 +48,11 @@ describe('detectPlatform', () => {
 
   it('falls back to the given build target without markers', () => {
     expect(detectPlatform('browser')).toBe('browser');
+  });
+
+  it('the Android shell gives android whatever the build target', () => {
+    uninstall = installPageGlobals({ nuveloShell: {} });
+    expect(detectPlatform('browser')).toBe('android');
   });
 
   it('is evaluated at every call', () => {
