@@ -118,12 +118,8 @@ export function createFakeAndroidShell(options: FakeAndroidShellOptions = {}): F
   bridge.NuveloUpdater = {
     check: ({ url }) => {
       calls.push(`NuveloUpdater.check ${url}`);
-      if (options.updateCheck === 'fail' || !options.updateCheck) {
-        return options.updateCheck === 'fail'
-          ? nativeFailure('NuveloUpdater.check')
-          : Promise.resolve({ available: false });
-      }
-      return Promise.resolve(options.updateCheck);
+      if (options.updateCheck === 'fail') return nativeFailure('NuveloUpdater.check');
+      return Promise.resolve(options.updateCheck ?? { available: false });
     },
     install: ({ url }) => {
       calls.push(`NuveloUpdater.install ${url}`);
