@@ -1,0 +1,95 @@
+// A large playlist through the real load flow in Chromium: downloaded from a local server (through the
+// relay, as the browser build does), stored in IndexedDB, and read back complete after a reload.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestPagesServer } from './helpers/app-server.js';
+import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import type { LoadOutcome, PlaylistLoadApi, StoredPlaylist } from './pages/playlist-load';
+
+const ENTRIES = 20_500;
+
+function playlistText(count: number): string {
+  const lines = ['#EXTM3U'];
+  for (let i = 0; i < count; i += 1) {
+    lines.push(
+      `#EXTINF:-1 tvg-id="c${i}" group-title="Group ${i % 40}",Ch ${i}`,
+      `http://streams.invalid/live/u/p/${i}.ts`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+declare const window: { playlistLoad: PlaylistLoadApi };
+
+async function openPage(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.waitForFunction(() => window.playlistLoad?.ready === true);
+}
+
+describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
+  let browser: Browser;
+  let pages: Awaited<ReturnType<typeof startTestPagesServer>>;
+  let files: TestFileServer;
+
+  beforeAll(async () => {
+    pages = await startTestPagesServer();
+    files = await startFileServer();
+    files.setBody('/big.m3u', playlistText(ENTRIES), 'audio/x-mpegurl');
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await files?.close();
+    await pages?.close();
+  });
+
+  it('loads, stores and reads back a playlist of 20,000+ entries after a reload; the recent list holds it', async () => {
+    const context = await newTvContext(browser);
+    const page = await context.newPage();
+    await openPage(page, `${pages.url}/playlist-load.html`);
+
+    const outcome: LoadOutcome = await page.evaluate(
+      (address) => window.playlistLoad.load(address),
+      `${files.url}/big.m3u`,
+    );
+    expect(outcome.error).toBeNull();
+    expect(outcome.channelCount).toBe(ENTRIES);
+    expect(await page.evaluate(() => window.playlistLoad.adoptedCount())).toBe(ENTRIES);
+
+    await page.reload();
+    await page.waitForFunction(() => window.playlistLoad?.ready === true);
+    const id = outcome.id as string;
+    const stored: StoredPlaylist | null = await page.evaluate(
+      (playlistId) => window.playlistLoad.readBack(playlistId),
+      id,
+    );
+    expect(stored).toMatchObject({
+      id,
+      channelCount: ENTRIES,
+      firstName: 'Ch 0',
+      lastName: `Ch ${ENTRIES - 1}`,
+      inOrder: true,
+    });
+    const recents = await page.evaluate(() => window.playlistLoad.recents());
+    expect(recents[0]).toEqual({ id, name: 'big.m3u' });
+    await context.close();
+  });
+
+  it('a failing server ends the load with the download text and nothing stored', async () => {
+    files.setHandler('/broken.m3u', (_req, res) => {
+      res.writeHead(404, 'Not Found').end();
+    });
+    const context = await newTvContext(browser);
+    const page = await context.newPage();
+    await openPage(page, `${pages.url}/playlist-load.html`);
+    const outcome: LoadOutcome = await page.evaluate(
+      (address) => window.playlistLoad.load(address),
+      `${files.url}/broken.m3u`,
+    );
+    expect(outcome.id).toBeNull();
+    expect(outcome.error).toMatch(/^Failed to load playlist: HTTP 404/);
+    await context.close();
+  });
+});
