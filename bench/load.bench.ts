@@ -1,0 +1,141 @@
+// End to end in Chromium: a playlist served by a local server is downloaded (through the relay, as the
+// browser build does), parsed, stored in IndexedDB and adopted by the load flow on the playlist-load test
+// page. Long main-thread tasks come from the page's PerformanceObserver. The floor is a ten-entry playlist
+// through the same path: what the road costs when there is nothing to carry.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { startTestPagesServer } from '../e2e/helpers/app-server.js';
+import { browserAvailable, launchBrowser, newTvContext } from '../e2e/helpers/browser.js';
+import { startFileServer } from '../e2e/helpers/file-server.js';
+import type { LoadOutcome, PlaylistLoadApi } from '../e2e/pages/playlist-load';
+
+/** Opening a 100,000-entry playlist should feel like one short wait, not a hang. */
+const OPEN_TARGET_MS = 3000;
+/** A task longer than this drops enough frames to make the loading screen stutter visibly. */
+const LONG_TASK_TARGET_MS = 100;
+const ROUNDS = 3;
+const SIZES = [100_000, 20_000, 10];
+
+declare const window: { playlistLoad: PlaylistLoadApi };
+
+function playlistText(count: number): string {
+  const lines = ['#EXTM3U'];
+  for (let i = 0; i < count; i += 1) {
+    lines.push(
+      `#EXTINF:-1 tvg-id="c${i}" tvg-logo="http://logos.invalid/${i}.png" group-title="Group ${i % 120}",Ch ${i}`,
+      `http://streams.invalid/live/user/pass/${i}.ts`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+function buildTestPages(outDir: string): void {
+  const vite = path.resolve('node_modules/vite/bin/vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '-c', 'vite.test-pages.config.ts', '--logLevel', 'error'],
+    {
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        NUVELO_TEST_PAGES_DIR: outDir,
+        NUVELO_BUILD_TARGET: 'browser',
+        NUVELO_STREAM_SERVICE_BASE: 'origin',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('Building the test pages failed');
+}
+
+async function loadOnce(browser: Browser, pageUrl: string, playlistUrl: string): Promise<LoadOutcome> {
+  // A fresh context each time: an empty IndexedDB and no cached playlist text.
+  const context = await newTvContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(pageUrl);
+    await page.waitForFunction(() => window.playlistLoad?.ready === true);
+    const outcome = await page.evaluate((address) => window.playlistLoad.load(address), playlistUrl);
+    if (outcome.error) throw new Error(`Load failed: ${outcome.error}`);
+    return outcome;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)]!;
+}
+
+async function main(): Promise<void> {
+  if (!browserAvailable()) {
+    console.log('Chromium not found: load benchmark skipped');
+    return;
+  }
+  const pagesDir = mkdtempSync(path.join(tmpdir(), 'nuvelo-load-bench-'));
+  process.env.NUVELO_TEST_PAGES_DIR = pagesDir;
+  buildTestPages(pagesDir);
+  const pages = await startTestPagesServer();
+  const files = await startFileServer();
+  const browser = await launchBrowser();
+  try {
+    const pageUrl = `${pages.url}/playlist-load.html`;
+    const bytes: Record<number, number> = {};
+    for (const size of SIZES) {
+      const text = playlistText(size);
+      bytes[size] = Buffer.byteLength(text);
+      files.setBody(`/list-${size}.m3u`, text, 'audio/x-mpegurl');
+    }
+    // Warm-up: the first load in a browser pays for compiling the page's code.
+    await loadOnce(browser, pageUrl, `${files.url}/list-${SIZES[SIZES.length - 1]}.m3u`);
+
+    const results = new Map<number, LoadOutcome[]>();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const size of SIZES) {
+        const outcome = await loadOnce(browser, pageUrl, `${files.url}/list-${size}.m3u`);
+        if (outcome.channelCount !== size)
+          throw new Error(`Expected ${size} channels, got ${outcome.channelCount}`);
+        results.set(size, [...(results.get(size) ?? []), outcome]);
+      }
+    }
+
+    const floor = median((results.get(10) ?? []).map((o) => o.openMs));
+    console.log(
+      `Chromium, ${ROUNDS} rounds per size, fresh profile per load; long tasks via PerformanceObserver`,
+    );
+    console.table(
+      SIZES.map((size) => {
+        const outcomes = results.get(size) ?? [];
+        const open = median(outcomes.map((o) => o.openMs));
+        return {
+          case: size === 10 ? '10 entries (floor)' : `${size.toLocaleString('en-US')} entries`,
+          'text MB': (bytes[size]! / 1e6).toFixed(1),
+          'open median ms': open.toFixed(0),
+          'open worst ms': Math.max(...outcomes.map((o) => o.openMs)).toFixed(0),
+          'all chunks stored ms': median(outcomes.map((o) => o.storedMs)).toFixed(0),
+          'longest task ms': Math.max(...outcomes.map((o) => o.longestTaskMs)),
+          'tasks > 50 ms': Math.max(...outcomes.map((o) => o.longTasks.length)),
+          'open / floor': floor > 0 ? (open / floor).toFixed(1) : 'n/a',
+        };
+      }),
+    );
+    const big = results.get(100_000) ?? [];
+    const worstOpen = Math.max(...big.map((o) => o.openMs));
+    const longest = Math.max(...big.map((o) => o.longestTaskMs));
+    if (big.some((o) => !o.longTasksSupported)) console.log('Long tasks are not observable in this browser');
+    console.log(
+      `100,000 entries: worst open ${worstOpen.toFixed(0)} ms (target < ${OPEN_TARGET_MS}): ${worstOpen < OPEN_TARGET_MS ? 'met' : 'MISSED'}; ` +
+        `longest task ${longest} ms (target < ${LONG_TASK_TARGET_MS}): ${longest < LONG_TASK_TARGET_MS ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await browser.close();
+    await files.close();
+    await pages.close();
+    rmSync(pagesDir, { recursive: true, force: true });
+  }
+}
+
+await main();
