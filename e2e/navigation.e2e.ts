@@ -63,6 +63,19 @@ describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
     expect(await page.evaluate(() => window.navTest.activations)).toEqual(['row-2']);
   });
 
+  it('lets the pointer hover without taking the marker; a click takes it and activates', async () => {
+    const page = await open('row', 'row-1');
+    await page.hover('[data-focus-id="row-3"]');
+    await page.waitForTimeout(100);
+    await expectFocus(page, 'row-1');
+    await page.click('[data-focus-id="row-3"]');
+    await expectFocus(page, 'row-3');
+    expect(await page.evaluate(() => window.navTest.activations)).toEqual(['row-3']);
+    // The remote carries on from the clicked control.
+    await press(page, 'ArrowLeft');
+    await expectFocus(page, 'row-2');
+  });
+
   it('walks a list past its visible rows, scrolling smoothly by the smallest movement', async () => {
     const page = await open('list', 'list-0');
     // Record the list's scroll offset on every frame.
