@@ -169,6 +169,19 @@ describe('playlists through the proxy', () => {
     expect(response.headers.get('content-length')).toBe(String(Buffer.byteLength(text)));
   });
 
+  it('rewrites a playlist asked for with Range: bytes=0- as media players do', async () => {
+    upstream.route('/hls3/index.m3u8', sendBytes(Buffer.from(hls), 'application/vnd.apple.mpegurl'));
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/hls3/index.m3u8`), {
+      headers: { range: 'bytes=0-' },
+    });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-range')).toBeNull();
+    expect(await response.text()).toContain(
+      `${r.url}/v1/stream-proxy?url=${encodeURIComponent(`${upstream.url}/hls3/seg3.ts`)}`,
+    );
+  });
+
   it('a rewritten segment address plays back through the relay', async () => {
     const segment = randomBytes(5000);
     upstream.route('/hls2/index.m3u8', (_req, res) =>

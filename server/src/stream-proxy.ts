@@ -57,6 +57,15 @@ function responseHeaders(upstream: IncomingMessage): Record<string, string> {
   return headers;
 }
 
+/**
+ * A 206 that holds the whole body: media players ask for `bytes=0-` even for playlists, and such a
+ * playlist must be rewritten like a 200 one.
+ */
+function isWholeBodyRange(status: number, contentRange: string | undefined): boolean {
+  const match = status === 206 ? /^bytes 0-(\d+)\/(\d+)$/.exec(contentRange ?? '') : null;
+  return match !== null && Number(match[1]) + 1 === Number(match[2]);
+}
+
 export function proxyAddressBuilder(origin: string, token: string | undefined): (source: string) => string {
   const tokenPart = token ? `&t=${encodeURIComponent(token)}` : '';
   return (source) => `${origin}/v1/stream-proxy?url=${encodeURIComponent(source)}${tokenPart}`;
@@ -124,7 +133,7 @@ export async function handleStreamProxy(
   }
   const firstChunk = first.chunks[0] ?? Buffer.alloc(0);
   const rewritable =
-    status === 200 &&
+    (status === 200 || isWholeBodyRange(status, headers['content-range'])) &&
     !headers['content-encoding'] &&
     mayBePlaylist(finalUrl, headers['content-type'], firstChunk);
   let held = first;
