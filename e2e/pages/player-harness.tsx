@@ -1,6 +1,12 @@
 // Test-only page: one engine player on a real media element, driven by browser tests and the start-up
 // benchmark through `window.playerHarness`.
-import { Html5Player, type LoadOptions, type PlaybackState, type PlayerError } from '../../src/playback';
+import {
+  Html5Player,
+  type LoadOptions,
+  type PlaybackState,
+  type PlayerError,
+  setStreamServiceEnvironment,
+} from '../../src/playback';
 
 /** Exposes which engine carries the picture, so tests can tell native, hls.js and mpegts.js apart. */
 class HarnessPlayer extends Html5Player {
@@ -37,6 +43,11 @@ export interface Snapshot {
 export interface StartTiming extends Outcome {
   /** From `load` to the first presented frame after the position has moved on. */
   advancingFrameMs?: number;
+}
+
+// `?service=off`: no stream service, every address is requested straight from its server.
+if (new URLSearchParams(location.search).get('service') === 'off') {
+  setStreamServiceEnvironment({ configuredBase: '' });
 }
 
 const stage = document.getElementById('stage') as HTMLElement;
