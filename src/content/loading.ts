@@ -65,11 +65,5 @@ export {
 } from './load/load-flow';
 export { describeLoadError, isFlatPlaylist, needsRefetch } from './load/load-rules';
 export { RECENT_SHOWN, type RunLoadOptions, runPlaylistLoad } from './load/run-load';
-export {
-  type HistoryEntry,
-  INITIAL_SETTINGS,
-  type PlaybackState,
-  type StorePlayerError,
-  type StoreSettings,
-} from './load/store-types';
+export type { HistoryEntry } from './load/store-types';
 export { useAppStore, usePlaybackStore } from './load/use-stores';

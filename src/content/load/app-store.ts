@@ -5,14 +5,10 @@
  * them to the channel catalog and keeps a summary.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { PlaybackState, PlayerError } from '../../playback';
+import { defaultSettings, type Settings } from '../../settings';
 import type { Channel, ContentSection, Playlist, PlaylistSummary, RecentPlaylist } from '../model';
-import {
-  type HistoryEntry,
-  INITIAL_SETTINGS,
-  type PlaybackState,
-  type StorePlayerError,
-  type StoreSettings,
-} from './store-types';
+import type { HistoryEntry } from './store-types';
 
 /** The summary keeps the first 200 categories so subscribers to `currentPlaylist` re-render cheaply. */
 export const SUMMARY_CATEGORY_LIMIT = 200;
@@ -38,7 +34,7 @@ export interface AppStateFields {
   recentPlaylists: RecentPlaylist[];
   favorites: string[];
   history: HistoryEntry[];
-  settings: StoreSettings;
+  settings: Settings;
   activeCategory: string | null;
   searchQuery: string;
   contentSection: ContentSection;
@@ -52,7 +48,7 @@ export interface AppStateActions {
   setRecentPlaylists(recentPlaylists: RecentPlaylist[]): void;
   setFavorites(favorites: string[]): void;
   setHistory(history: HistoryEntry[]): void;
-  setSettings(settings: StoreSettings): void;
+  setSettings(settings: Settings): void;
   setActiveCategory(activeCategory: string | null): void;
   setSearchQuery(searchQuery: string): void;
   setContentSection(contentSection: ContentSection): void;
@@ -69,7 +65,7 @@ export function initialAppFields(): AppStateFields {
     recentPlaylists: [],
     favorites: [],
     history: [],
-    settings: { ...INITIAL_SETTINGS },
+    settings: defaultSettings(),
     activeCategory: null,
     searchQuery: '',
     contentSection: 'live',
@@ -126,7 +122,7 @@ export interface PlaybackStateFields {
   playbackState: PlaybackState;
   currentTime: number;
   duration: number;
-  playbackError: StorePlayerError | null;
+  playbackError: PlayerError | null;
   showOverlay: boolean;
 }
 
@@ -135,7 +131,7 @@ export interface PlaybackStateActions {
   setPlaybackState(playbackState: PlaybackState): void;
   setCurrentTime(currentTime: number): void;
   setDuration(duration: number): void;
-  setPlaybackError(playbackError: StorePlayerError | null): void;
+  setPlaybackError(playbackError: PlayerError | null): void;
   setShowOverlay(showOverlay: boolean): void;
 }
 

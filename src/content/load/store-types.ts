@@ -1,9 +1,4 @@
-/**
- * Shapes the two state stores hold beside the content records: the settings record (kept by the
- * settings repository; the store only needs its shape and defaults), a watch-history entry and the
- * player's state and error.
- */
-/** One watched channel, newest first in the history. */
+/** A watch-history entry, kept by the history repository and copied into the application state. */
 export interface HistoryEntry {
   /** A `Channel` id. */
   channelId: string;
@@ -12,44 +7,4 @@ export interface HistoryEntry {
   playlistId: string;
   /** Milliseconds since the epoch. */
   watchedAt: number;
-}
-
-export interface StoreSettings {
-  bufferSizeSeconds: number;
-  autoReconnect: boolean;
-  reconnectAttempts: number;
-  reconnectDelayMs: number;
-  defaultVolume: number;
-  showChannelNumbers: boolean;
-  livePreview: boolean;
-  enableHardwareAcceleration: boolean;
-  locale: 'tr' | 'en';
-  adultLockEnabled: boolean;
-  adultPin: string | null;
-  [extra: string]: unknown;
-}
-
-/** The settings the application state starts with, before start-up reads the stored record. */
-export const INITIAL_SETTINGS: StoreSettings = {
-  bufferSizeSeconds: 3,
-  autoReconnect: true,
-  reconnectAttempts: 5,
-  reconnectDelayMs: 3000,
-  defaultVolume: 80,
-  showChannelNumbers: true,
-  livePreview: true,
-  enableHardwareAcceleration: true,
-  locale: 'tr',
-  adultLockEnabled: true,
-  adultPin: null,
-};
-
-export type PlaybackState =
-  'idle' | 'loading' | 'playing' | 'paused' | 'buffering' | 'error' | 'reconnecting';
-
-export interface StorePlayerError {
-  code: string;
-  message: string;
-  recoverable: boolean;
-  [extra: string]: unknown;
 }

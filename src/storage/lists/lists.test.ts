@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import type { HistoryEntry, RecentPlaylist } from '../../content';
+import type { StorageWarn } from '../playlists/playlist-repository';
 import { FAVORITES_KEY, FavoritesRepository } from './favorites-repository';
 import { HISTORY_KEY, HistoryRepository } from './history-repository';
 import { backupKeyOf, UnreadableValueError } from './json-value';
@@ -84,7 +85,7 @@ describe('RecentPlaylistsRepository', () => {
 
 describe('unreadable stored values', () => {
   type Storage = MemoryKeyValueStorage;
-  type Warn = ReturnType<typeof vi.fn>;
+  type Warn = StorageWarn;
   const cases: Array<{
     name: string;
     key: string;
@@ -117,7 +118,7 @@ describe('unreadable stored values', () => {
 
   it.each(cases)('$name: a change fails and leaves the value as it was', async ({ key, change }) => {
     const storage = new MemoryKeyValueStorage({ [key]: '{broken' });
-    await expect(change(storage, vi.fn())).rejects.toThrow(UnreadableValueError);
+    await expect(change(storage, vi.fn<StorageWarn>())).rejects.toThrow(UnreadableValueError);
     expect(storage.values.get(key)).toBe('{broken');
   });
 
