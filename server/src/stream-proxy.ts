@@ -163,11 +163,9 @@ export async function handleStreamProxy(
         isRelayAddress: context.isRelayAddress,
       });
       const body = Buffer.from(text, 'utf8');
-      res.writeHead(status, {
-        ...headers,
-        'content-length': String(body.length),
-        'cache-control': 'no-cache',
-      });
+      // The rewritten text has its own length, so byte ranges of the source no longer apply to it.
+      const { 'content-range': _range, 'accept-ranges': _ranges, ...kept } = headers;
+      res.writeHead(200, { ...kept, 'content-length': String(body.length), 'cache-control': 'no-cache' });
       res.end(body);
       done('hls rewritten', body.length);
       return;

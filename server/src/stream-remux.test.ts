@@ -168,7 +168,7 @@ describe.skipIf(!ffmpegAvailable())('remux through ffmpeg', () => {
 
   it('with a token, lets ffmpeg read through the relay without the token in its command line', async () => {
     const r = await relay({ token: 'remux-token' });
-    const response = await fetch(probeUrl(r.url, `${upstream.url}/film.mkv`) + '&t=remux-token');
+    const response = await fetch(`${probeUrl(r.url, `${upstream.url}/film.mkv`)}&t=remux-token`);
     expect(response.status).toBe(200);
     expect(((await response.json()) as { duration: number }).duration).toBeGreaterThan(9);
   });
