@@ -104,6 +104,18 @@ describe('DownloadService retries', () => {
     expect(service.getActiveCount()).toBe(0);
   });
 
+  it('the time-out covers the body: a body that stalls halfway ends the download without retry', async () => {
+    routes.set('/stall.m3u', (_req, res) => {
+      res.writeHead(200, { 'content-length': '1000' });
+      res.write('#EXTM3U\n');
+    });
+    const service = new DownloadService({ timers: recordingTimers() });
+    await expect(service.download(`${base}/stall.m3u`, { timeoutMs: 150 })).rejects.toThrow(
+      DOWNLOAD_TIMEOUT_MESSAGE,
+    );
+    expect(hits).toHaveLength(1);
+  });
+
   it('a refused connection is retried and then reported as a network failure', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
