@@ -90,6 +90,7 @@ describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
     );
     expect(outcome.id).toBeNull();
     expect(outcome.error).toMatch(/^Failed to load playlist: HTTP 404/);
+    expect(await page.evaluate(() => window.playlistLoad.recents())).toEqual([]);
     await context.close();
   });
 });
