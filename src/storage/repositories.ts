@@ -8,7 +8,7 @@ import { FavoritesRepository } from './lists/favorites-repository';
 import { HistoryRepository } from './lists/history-repository';
 import { RecentPlaylistsRepository } from './lists/recent-playlists-repository';
 import { createPlaylistRepository } from './playlists/create-playlist-repository';
-import type { PlaylistRepository } from './playlists/playlist-repository';
+import type { PlaylistRepository, StorageWarn } from './playlists/playlist-repository';
 
 export interface Repositories<Settings = unknown, Channels = unknown> {
   playlists: PlaylistRepository;
@@ -25,20 +25,22 @@ export interface RepositoriesDependencies<Settings, Channels> {
   channels: Channels;
   /** The indexed database to keep playlists in; by default the page's own, where it has one. */
   indexedDb?: IDBFactory;
+  /** Where the repositories' warnings go (save failures, unreadable values); the console by default. */
+  warn?: StorageWarn;
 }
 
 export function createRepositories<Settings, Channels>(
   dependencies: RepositoriesDependencies<Settings, Channels>,
 ): Repositories<Settings, Channels> {
-  const { storage } = dependencies;
+  const { storage, warn } = dependencies;
   return {
     playlists:
       dependencies.indexedDb !== undefined
-        ? createPlaylistRepository(storage, dependencies.indexedDb)
-        : createPlaylistRepository(storage),
-    favorites: new FavoritesRepository(storage),
-    history: new HistoryRepository(storage),
-    recentPlaylists: new RecentPlaylistsRepository(storage),
+        ? createPlaylistRepository(storage, dependencies.indexedDb, warn)
+        : createPlaylistRepository(storage, undefined, warn),
+    favorites: new FavoritesRepository(storage, warn),
+    history: new HistoryRepository(storage, warn),
+    recentPlaylists: new RecentPlaylistsRepository(storage, warn),
     settings: dependencies.settings,
     channels: dependencies.channels,
   };

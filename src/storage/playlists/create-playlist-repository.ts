@@ -2,7 +2,7 @@ import type { KeyValueStorage } from '../../platform';
 import { DatabasePlaylistRepository } from './database-playlist-repository';
 import { KeyValuePlaylistRepository } from './key-value-playlist-repository';
 import { PlaylistDatabase } from './playlist-database';
-import type { PlaylistRepository } from './playlist-repository';
+import { consoleWarn, type PlaylistRepository, type StorageWarn } from './playlist-repository';
 
 /** The page's indexed database, where the platform offers one (read lazily; some TVs block it). */
 function pageDatabaseFactory(): IDBFactory | undefined {
@@ -17,7 +17,8 @@ function pageDatabaseFactory(): IDBFactory | undefined {
 export function createPlaylistRepository(
   storage: KeyValueStorage,
   factory: IDBFactory | undefined = pageDatabaseFactory(),
+  warn: StorageWarn = consoleWarn,
 ): PlaylistRepository {
-  if (!factory) return new KeyValuePlaylistRepository(storage);
-  return new DatabasePlaylistRepository(new PlaylistDatabase(factory), storage);
+  if (!factory) return new KeyValuePlaylistRepository(storage, warn);
+  return new DatabasePlaylistRepository(new PlaylistDatabase(factory), storage, warn);
 }

@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import type { Playlist } from '../../content';
+import { createRepositories } from '../repositories';
 import { createPlaylistRepository } from './create-playlist-repository';
 import { DatabasePlaylistRepository } from './database-playlist-repository';
 import { KeyValuePlaylistRepository } from './key-value-playlist-repository';
@@ -87,5 +88,25 @@ describe('KeyValuePlaylistRepository save failures', () => {
     await expect(repo.save(playlist('pl_a', 2))).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('[KeyValuePlaylistRepository] save failed', expect.any(DOMException));
     expect(await repo.getById('pl_a')).toBeNull();
+  });
+});
+
+describe('createRepositories', () => {
+  it('builds the bundle over one store and passes the given members through', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const settings = { get: async () => ({}) };
+    const channels = { buildIndex: () => undefined };
+    const repos = createRepositories({ storage, settings, channels, indexedDb: new IDBFactory() });
+    expect(repos.playlists).toBeInstanceOf(DatabasePlaylistRepository);
+    expect(repos.settings).toBe(settings);
+    expect(repos.channels).toBe(channels);
+    await repos.favorites.add('ch_1', 'pl_a');
+    await repos.recentPlaylists.add({
+      id: 'pl_a',
+      name: 'a',
+      source: { type: 'file', location: 'a', label: 'a' },
+      lastOpenedAt: 1,
+    });
+    expect([...storage.values.keys()].sort()).toEqual(['korvita:favorites', 'korvita:recent-playlists']);
   });
 });
