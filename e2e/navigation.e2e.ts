@@ -161,6 +161,12 @@ describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
       backs: document.querySelector('[data-back-count]')!.getAttribute('data-back-count'),
     }));
     expect(after).toEqual({ dialog: false, modal: false, backs: '0' });
+
+    // Closed by its own button instead, the dialog leaves the focus on the screen default as well.
+    await press(page, 'ArrowRight', 'Enter');
+    await expectFocus(page, 'dialog-cancel');
+    await press(page, 'Enter');
+    await expectFocus(page, 'screen-default');
   });
 
   it('follows the graph first, falls through to geometry for a target not on screen and at a list end', async () => {

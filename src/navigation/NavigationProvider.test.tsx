@@ -64,7 +64,14 @@ function DialogOverScreen({ children }: { children: ReactNode }) {
       {children}
       {open && (
         <div data-modal-root="">
-          <Focusable focusId="exit-cancel" focusPriority={100}>
+          <Focusable
+            focusId="exit-cancel"
+            focusPriority={100}
+            onActivate={() => {
+              navigation.graph.popModal();
+              setOpen(false);
+            }}
+          >
             Cancel
           </Focusable>
         </div>
@@ -310,6 +317,18 @@ describe('NavigationProvider', () => {
     expect(onBack).not.toHaveBeenCalled();
     expect(graph.isModalActive()).toBe(false);
     expect(screen.queryByText('Cancel')).toBeNull();
+    expect(focusedId()).toBe('top');
+  });
+
+  it('a dialog closing itself leaves the focus on the screen default, not on nothing', () => {
+    const graph = new NavigationGraphManager();
+    const { remote } = mount(<DialogOverScreen>{buttons()}</DialogOverScreen>, { graph });
+    act(() => vi.advanceTimersByTime(INITIAL_FOCUS_DELAY_MS));
+    expect(focusedId()).toBe('exit-cancel');
+    remote.press('Enter');
+    flushFrame();
+    expect(screen.queryByText('Cancel')).toBeNull();
+    expect(graph.isModalActive()).toBe(false);
     expect(focusedId()).toBe('top');
   });
 

@@ -7,6 +7,7 @@ import { isEditableTextTarget } from '../platform';
 import { NavigationContext, type NavigationContextValue } from './navigation-context';
 import { NavigationController, type NavigationLogger } from './navigation-controller';
 import type { NavigationGraphManager } from './navigation-graph';
+import { runOnNextFrame } from './next-frame';
 import type { KeySequenceWatcher, NavigationRemote } from './remote-keys';
 
 /** Lets the first screen lay out before its default control is chosen. */
@@ -52,6 +53,11 @@ export function NavigationProvider({
     if (!remote) return undefined;
     return remote.subscribe((event) => controller.handleKey(event));
   }, [remote, controller]);
+
+  useEffect(
+    () => graph.onModalClosed(() => runOnNextFrame(() => controller.focusDefaultIfLost())),
+    [graph, controller],
+  );
 
   useEffect(() => {
     if (typeof document === 'undefined') return undefined;

@@ -16,6 +16,7 @@ import {
   findBestCandidate,
   findByFocusId,
   findDefaultFocus,
+  findFocusedControl,
   isNavigable,
   readFocusId,
   restoreFocusSnapshot,
@@ -119,6 +120,16 @@ export class NavigationController {
     }
     const control = findDefaultFocus();
     if (control) this.focus(control);
+  }
+
+  /**
+   * After a dialog closed itself (its own buttons), the focus would be left on a control that is gone:
+   * once the dialog has left the screen, the default control takes it unless something shown holds it.
+   */
+  focusDefaultIfLost(): void {
+    const marked = findFocusedControl();
+    if (marked && isNavigable(marked)) return;
+    this.focusDefault();
   }
 
   pushFocus(routeKey: string): void {

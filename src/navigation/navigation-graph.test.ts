@@ -166,6 +166,22 @@ describe('NavigationGraphManager modals', () => {
     expect(graph.getActiveScreenId()).toBe('exit-dialog');
   });
 
+  it('tells its listeners about each closed dialog, not about a pop with nothing open', () => {
+    const graph = graphWith();
+    const closed = vi.fn();
+    const unsubscribe = graph.onModalClosed(closed);
+    graph.popModal();
+    graph.pushModal('url-dialog');
+    graph.pushModal('update-dialog', () => undefined);
+    graph.dismissTopModal();
+    graph.popModal();
+    expect(closed.mock.calls).toEqual([['update-dialog'], ['url-dialog']]);
+    unsubscribe();
+    graph.pushModal('exit-dialog');
+    graph.popModal();
+    expect(closed).toHaveBeenCalledTimes(2);
+  });
+
   it('dismissTopModal without a dismiss action still pops', () => {
     const graph = graphWith();
     graph.pushModal('url-dialog');

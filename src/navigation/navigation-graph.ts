@@ -52,6 +52,7 @@ export class NavigationGraphManager {
   private baseScreenId: string | undefined;
   private readonly modalStack: string[] = [];
   private readonly modalDismissers: (ModalDismiss | undefined)[] = [];
+  private readonly modalClosedListeners = new Set<(modalId: string) => void>();
 
   constructor(private readonly hasControl: ControlLookup = defaultControlLookup) {}
 
@@ -98,7 +99,16 @@ export class NavigationGraphManager {
     const top = this.modalStack[this.modalStack.length - 1];
     // With the last dialog gone, the screen below answers default-focus and node queries again.
     this.activeScreenId = top ?? this.baseScreenId;
+    for (const listener of Array.from(this.modalClosedListeners)) listener(modalId!);
     return modalId;
+  }
+
+  /** Told after each dialog closes (by `popModal` or `dismissTopModal`); returns its unsubscribe. */
+  onModalClosed(listener: (modalId: string) => void): () => void {
+    this.modalClosedListeners.add(listener);
+    return () => {
+      this.modalClosedListeners.delete(listener);
+    };
   }
 
   dismissTopModal(): void {
