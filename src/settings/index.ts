@@ -6,3 +6,26 @@ export {
   SettingsRepository,
   type SettingsWarningLog,
 } from './settings-repository';
+// The settings screen's rows and behaviour, without React.
+export {
+  type BooleanSettingId,
+  type BooleanSettingsRow,
+  FIRST_ROW_FOCUS_PRIORITY,
+  findNumberRow,
+  type NumberSettingId,
+  type NumberSettingsRow,
+  resetKeepingPin,
+  rowFocusPriority,
+  SETTINGS_ROWS,
+  type SettingsRow,
+  type StepDirection,
+  steppedValue,
+} from './settings-rows';
+export {
+  type PinAnswer,
+  type PinFlow,
+  type PinPurpose,
+  type SettingsScreenDependencies,
+  SettingsScreenModel,
+  type SettingsScreenState,
+} from './settings-screen-model';
