@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './helpers/app-server.js';
 import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
 
-const SHELL = '[data-shell-placeholder]';
+const SHELL = '[data-shell]';
 const BOOT_GUARD = '[data-boot-guard]';
 const MISSING_STYLESHEET = '/missing-boot-test.css';
 

@@ -3,6 +3,7 @@
 // on a fake clock.
 import {
   BackgroundTaskScheduler,
+  DeveloperModeService,
   EventBus,
   EventPublisher,
   EventSubscriber,
@@ -14,6 +15,7 @@ import {
   ServiceResolver,
   ServiceTokens,
 } from '../../src/core';
+import { NavigationGraphManager } from '../../src/navigation';
 import type { KeyValueStorage, PlatformContext, PlatformType } from '../../src/platform';
 import { ThemeService } from '../../src/theme';
 import { FakeTimers } from './core-fake-timers';
@@ -143,7 +145,9 @@ export function createCoreTestServices(platform = createFakePlatformContext()): 
     .register(ServiceTokens.logger, () => logger)
     .register(ServiceTokens.taskScheduler, () => scheduler)
     .register(ServiceTokens.performanceMonitor, () => performance)
-    .register(ServiceTokens.themeService, () => theme);
+    .register(ServiceTokens.themeService, () => theme)
+    .register(ServiceTokens.developerMode, () => new DeveloperModeService(() => clock.wall))
+    .register(ServiceTokens.navigationGraph, () => new NavigationGraphManager());
   return {
     services: new ServiceResolver(container),
     container,

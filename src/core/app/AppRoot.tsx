@@ -1,8 +1,8 @@
 import { BrowserRouter } from 'react-router';
+import { AppShell } from '../../screens/shell';
 import type { ServiceResolver } from '../service-registry';
 import { ServicesProvider } from '../services-context';
 import { AppProviders, type AppServicesFactory } from './AppProviders';
-import { ShellPlaceholder } from './ShellPlaceholder';
 
 /** The router's base path: the application is served from the root of its origin. */
 export const ROUTER_BASE = '/';
@@ -19,7 +19,7 @@ export function AppRoot({
     <ServicesProvider services={services}>
       <AppProviders collaborators={appServices}>
         <BrowserRouter basename={ROUTER_BASE}>
-          <ShellPlaceholder />
+          <AppShell />
         </BrowserRouter>
       </AppProviders>
     </ServicesProvider>

@@ -60,7 +60,7 @@ describe('one start', () => {
       'PlatformReady',
     ]);
     expect(core.performance.getMetrics('startupTime')).toHaveLength(2);
-    expect(document.querySelector('[data-shell-placeholder]')).not.toBeNull();
+    expect(document.querySelector('[data-shell]')).not.toBeNull();
   });
 
   it('stops the running services when the interface is unmounted', async () => {

@@ -1,4 +1,47 @@
-// Placeholder until the screen is built; the route table already points here.
+// The home screen (route `/`): the full page on webOS, the compact panel elsewhere; both share the
+// flows, the address dialog and the drop overlay.
+import { useState } from 'react';
+import { ServiceTokens, useServices } from '../../core';
+import { useScreenFocusScope, useScreenGraphScope } from '../../navigation';
+import { isNotWebOs } from '../../platform';
+import { AddressDialog } from './AddressDialog';
+import { DropOverlay } from './DropOverlay';
+import { HomePanel } from './HomePanel';
+import { HomeScreen } from './HomeScreen';
+import { HOME_SCREEN_GRAPH, HOME_SCREEN_ID } from './home-menu';
+import './home.css';
+import { useHomeController } from './use-home';
+
 export function HomeRoute() {
-  return <div data-screen="home" />;
+  useScreenFocusScope(HOME_SCREEN_ID);
+  useScreenGraphScope(HOME_SCREEN_ID, HOME_SCREEN_GRAPH);
+  const services = useServices();
+  const home = useHomeController();
+  // The platform does not change during a run.
+  const [compact] = useState(() => isNotWebOs());
+
+  return (
+    <div
+      className={compact ? 'nv-home nv-home--panel' : 'nv-home nv-home--page'}
+      data-screen={HOME_SCREEN_ID}
+    >
+      {compact ? (
+        <HomePanel home={home} />
+      ) : (
+        <HomeScreen
+          home={home}
+          platformName={services.resolve(ServiceTokens.platformContext).platform.getDeviceInfo().platform}
+        />
+      )}
+      {home.addressDialogShown ? (
+        <AddressDialog
+          address={home.address}
+          onAddressChange={home.setAddress}
+          onSubmit={home.submitAddress}
+          onCancel={home.cancelAddressDialog}
+        />
+      ) : null}
+      {home.dropOverlayShown ? <DropOverlay /> : null}
+    </div>
+  );
 }

@@ -1,0 +1,72 @@
+// The playlist address dialog: one address field (focused on opening), Load and Cancel.
+import { useEffect, useRef } from 'react';
+import { useTranslator } from '../../i18n';
+import { applyFocus, Focusable } from '../../navigation';
+import { ModalFrame } from '../shell';
+import { URL_DIALOG_ID } from './use-home';
+
+/** An example of the kind of address people paste in. */
+export const ADDRESS_PLACEHOLDER = 'http://example.com/get.php?username=…&password=…&type=m3u_plus';
+
+export function AddressDialog({
+  address,
+  onAddressChange,
+  onSubmit,
+  onCancel,
+}: {
+  address: string;
+  onAddressChange: (text: string) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+}) {
+  const t = useTranslator();
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (input.current) applyFocus(input.current);
+  }, []);
+  return (
+    <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
+      <input
+        ref={input}
+        className="nv-input"
+        type="url"
+        inputMode="url"
+        autoComplete="off"
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        placeholder={ADDRESS_PLACEHOLDER}
+        aria-labelledby="url-dialog-title"
+        data-address-input=""
+        value={address}
+        onChange={(event) => onAddressChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') {
+            event.preventDefault();
+            onSubmit();
+          }
+        }}
+      />
+      <div className="nv-modal__actions">
+        <Focusable
+          className="nv-button"
+          focusId="url-cancel"
+          focusGroup={URL_DIALOG_ID}
+          focusPriority={1}
+          onActivate={onCancel}
+        >
+          {t('url.cancel')}
+        </Focusable>
+        <Focusable
+          className="nv-button nv-button--primary"
+          focusId="url-load"
+          focusGroup={URL_DIALOG_ID}
+          focusPriority={2}
+          onActivate={onSubmit}
+        >
+          {t('url.load')}
+        </Focusable>
+      </div>
+    </ModalFrame>
+  );
+}

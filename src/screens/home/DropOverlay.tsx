@@ -1,0 +1,15 @@
+// Shown while files are dragged over the window.
+import { useTranslator } from '../../i18n';
+import { GlyphIcon } from '../shell';
+
+export function DropOverlay() {
+  const t = useTranslator();
+  return (
+    <div className="nv-drop" data-drop-overlay="">
+      <div className="nv-drop__frame">
+        <GlyphIcon glyph="⤓" className="nv-drop__icon" />
+        <span className="nv-drop__text">{t('home.dropHint')}</span>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+// The full home page on webOS: header, load state, the quick-action cards and the recent playlists.
+import { maskUrlCredentials, type RecentPlaylist } from '../../content';
+import { useTranslator } from '../../i18n';
+import { Focusable } from '../../navigation';
+import { GlyphIcon, PRODUCT_NAME } from '../shell';
+import {
+  MENU_FOCUS_GROUP,
+  MENU_ITEMS,
+  MENU_TOP_PRIORITY,
+  menuFocusId,
+  RECENT_FOCUS_GROUP,
+  RECENT_FOCUS_PREFIX,
+  RECENT_TOP_PRIORITY,
+} from './home-menu';
+import { LoadStatus } from './LoadStatus';
+import type { HomeController } from './use-home';
+import { useHomeLoadState } from './use-home';
+
+/** The recent list shows at most this many cards. */
+export const RECENT_CARD_LIMIT = 10;
+
+/** What a recent card shows under the name: the address without its credentials, or the file's label. */
+export function recentSubtitle(entry: RecentPlaylist): string {
+  return entry.source.type === 'url' ? maskUrlCredentials(entry.source.location) : entry.source.label;
+}
+
+export function HomeScreen({ home, platformName }: { home: HomeController; platformName: string }) {
+  const t = useTranslator();
+  const { isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
+  const recents = recentPlaylists.slice(0, RECENT_CARD_LIMIT);
+
+  return (
+    <div className="nv-page" data-home-page="">
+      <header className="nv-page__header">
+        <div className="nv-page__brand">
+          <span className="nv-wordmark">{PRODUCT_NAME}</span>
+          <span className="nv-page__tagline">{t('app.tagline')}</span>
+        </div>
+        <span className="nv-page__platform">{platformName.toUpperCase()}</span>
+      </header>
+
+      <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+
+      <section className="nv-page__section">
+        <h2 className="nv-page__heading">{t('home.quickActions')}</h2>
+        <div className="nv-page__menu">
+          {MENU_ITEMS.map((item, index) => (
+            <Focusable
+              key={item.id}
+              className="nv-card nv-card--menu"
+              focusId={menuFocusId(item.id)}
+              focusGroup={MENU_FOCUS_GROUP}
+              focusPriority={MENU_TOP_PRIORITY - index}
+              onActivate={() => home.runMenuItem(item.id)}
+            >
+              <GlyphIcon glyph={item.icon} className="nv-card__icon" />
+              <span className="nv-card__title">{t(item.titleKey)}</span>
+              <span className="nv-card__subtitle">{t(item.subtitleKey)}</span>
+            </Focusable>
+          ))}
+        </div>
+      </section>
+
+      {recents.length > 0 ? (
+        <section className="nv-page__section">
+          <h2 className="nv-page__heading">{t('home.recent')}</h2>
+          <div className="nv-page__recents">
+            {recents.map((entry, index) => (
+              <Focusable
+                key={entry.id}
+                className="nv-card nv-card--recent"
+                focusId={`${RECENT_FOCUS_PREFIX}${entry.id}`}
+                focusGroup={RECENT_FOCUS_GROUP}
+                focusPriority={RECENT_TOP_PRIORITY - index}
+                onActivate={() => home.openRecent(entry.id)}
+              >
+                <GlyphIcon glyph="📺" className="nv-card__icon" />
+                <span className="nv-card__body">
+                  <span className="nv-card__title">{entry.name}</span>
+                  <span className="nv-card__subtitle">{recentSubtitle(entry)}</span>
+                </span>
+                <span className={`nv-badge nv-badge--${entry.source.type}`}>{entry.source.type}</span>
+              </Focusable>
+            ))}
+          </div>
+        </section>
+      ) : null}
+    </div>
+  );
+}

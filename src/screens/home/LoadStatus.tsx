@@ -1,0 +1,39 @@
+// The load state on home: the loading line with the count so far, or the last failure's text.
+import { formatCount, useLanguage, useTranslator } from '../../i18n';
+
+export function LoadStatus({
+  isLoading,
+  loadProgress,
+  loadError,
+}: {
+  isLoading: boolean;
+  loadProgress: number;
+  loadError: string | null;
+}) {
+  const t = useTranslator();
+  const language = useLanguage();
+  if (isLoading) {
+    return (
+      <div className="nv-status nv-status--loading" role="status" data-home-loading="">
+        <span className="nv-status__text">
+          {t('home.loadingPlaylist')}{' '}
+          <span className="nv-tabular">{formatCount(loadProgress, language)}</span>
+        </span>
+        <span className="nv-progress" aria-hidden="true">
+          <span className="nv-progress__bar" />
+        </span>
+      </div>
+    );
+  }
+  if (loadError) {
+    return (
+      <div className="nv-status nv-status--error" role="alert" data-home-error="">
+        <span className="nv-status__icon" aria-hidden="true">
+          !
+        </span>
+        <span className="nv-status__text">{loadError}</span>
+      </div>
+    );
+  }
+  return null;
+}

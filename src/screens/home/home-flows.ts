@@ -1,0 +1,248 @@
+/**
+ * What the home screen does with playlists, apart from React: the start-up steps (launch file, auto-open
+ * with refetch and the background reload), the entry points that run the load sequence, opening a
+ * recent playlist, refresh and the section tiles. Every service comes in through `HomeDependencies`.
+ */
+import {
+  AppStore,
+  type ContentSection,
+  describeLoadError,
+  isFlatPlaylist,
+  type LoadProgressCallback,
+  needsRefetch,
+  needsUrlNormalization,
+  type Playlist,
+  RECENT_SHOWN,
+  type RecentPlaylist,
+  runPlaylistLoad,
+} from '../../content';
+
+/** A stored address playlist older than this is reloaded in the background after it has opened. */
+export const BACKGROUND_RELOAD_AGE_MS = 86_400_000;
+
+export const CHANNELS_PATH = '/channels';
+export const FAVORITES_PATH = '/favorites';
+export const HISTORY_PATH = '/history';
+export const SETTINGS_PATH = '/settings';
+
+/** Shown when the desktop host hands over a launch file it cannot read. */
+export const LAUNCH_FILE_UNREADABLE = 'Playlist yüklenemedi';
+
+/** The three load flows, bound to the load dependencies. */
+export interface HomeLoadFlows {
+  fromUrl(address: string, onProgress: LoadProgressCallback): Promise<Playlist>;
+  fromFile(onProgress: LoadProgressCallback): Promise<Playlist>;
+  fromContent(name: string, text: string, onProgress: LoadProgressCallback): Promise<Playlist>;
+}
+
+/** The desktop host's two commands the home screen sends. */
+export interface LaunchFileHost {
+  isPresent(): boolean;
+  getLaunchFile(): Promise<unknown>;
+  readFile(path: string): Promise<unknown>;
+}
+
+export interface HomeDependencies {
+  flows: HomeLoadFlows;
+  playlists: { getById(id: string): Promise<Playlist | null> };
+  recents: { getRecent(count: number): Promise<RecentPlaylist[]> };
+  host: LaunchFileHost;
+  navigate(path: string): void;
+  /** Wall-clock milliseconds since the epoch. */
+  now(): number;
+  yieldFrame(): Promise<void>;
+}
+
+const noProgress: LoadProgressCallback = () => undefined;
+
+/**
+ * The load sequence of every entry point: loading state and progress, the playlist made current, the
+ * recent list read again; then the channel browser, unless the caller stays on home. Answers whether
+ * the load succeeded (a failure's text is in `loadError`).
+ */
+export async function runHomeLoad(
+  deps: HomeDependencies,
+  flow: (onProgress: LoadProgressCallback) => Promise<Playlist>,
+  destination: typeof CHANNELS_PATH | null = CHANNELS_PATH,
+): Promise<boolean> {
+  const playlist = await runPlaylistLoad(flow, { recentRepo: deps.recents, yieldFrame: deps.yieldFrame });
+  if (!playlist) return false;
+  if (destination !== null) {
+    await deps.yieldFrame();
+    deps.navigate(destination);
+  }
+  return true;
+}
+
+export function loadAddress(deps: HomeDependencies, address: string): Promise<boolean> {
+  return runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress));
+}
+
+export function loadFile(deps: HomeDependencies): Promise<boolean> {
+  return runHomeLoad(deps, (onProgress) => deps.flows.fromFile(onProgress));
+}
+
+export function loadDroppedFile(
+  deps: HomeDependencies,
+  name: string,
+  readText: () => Promise<string>,
+): Promise<boolean> {
+  return runHomeLoad(deps, async (onProgress) => deps.flows.fromContent(name, await readText(), onProgress));
+}
+
+/** The address dialog's text as it is loaded, or null when there is nothing to load. */
+export function addressToLoad(text: string): string | null {
+  const trimmed = text.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+interface HostFile {
+  name: string;
+  content: string;
+}
+
+function launchPathOf(answer: unknown): string | null {
+  if (typeof answer === 'string') return answer.trim() === '' ? null : answer;
+  // Hosts that answer with a record carry the path in it.
+  const path = (answer as { path?: unknown } | null | undefined)?.path;
+  return typeof path === 'string' && path.trim() !== '' ? path : null;
+}
+
+function asHostFile(answer: unknown): HostFile {
+  const file = answer as Partial<HostFile> | null | undefined;
+  if (!file || typeof file.content !== 'string') throw new Error(LAUNCH_FILE_UNREADABLE);
+  return {
+    name: typeof file.name === 'string' && file.name !== '' ? file.name : 'playlist.m3u',
+    content: file.content,
+  };
+}
+
+/**
+ * Loads the playlist file the desktop application was opened with. Answers false when there is none
+ * (no host, a failed question, an empty answer), so the auto-open runs instead.
+ */
+export async function openLaunchFile(deps: HomeDependencies): Promise<boolean> {
+  if (!deps.host.isPresent()) return false;
+  let path: string | null;
+  try {
+    path = launchPathOf(await deps.host.getLaunchFile());
+  } catch {
+    return false;
+  }
+  if (path === null) return false;
+  const launchPath = path;
+  await runHomeLoad(deps, async (onProgress) => {
+    const file = asHostFile(await deps.host.readFile(launchPath));
+    return deps.flows.fromContent(file.name, file.content, onProgress);
+  });
+  return true;
+}
+
+/**
+ * Opens the most recent playlist when none is open: from storage, or fetched again when the stored copy
+ * is stale; an old address playlist is then reloaded in the background. Only a refetch failure is shown.
+ */
+export async function autoOpen(deps: HomeDependencies): Promise<void> {
+  const store = AppStore;
+  if (store.getState().currentPlaylist) return;
+  try {
+    const recents = await deps.recents.getRecent(RECENT_SHOWN);
+    store.setRecentPlaylists(recents);
+    const entry = recents[0];
+    if (!entry) return;
+    const stored = await deps.playlists.getById(entry.id);
+    // The user may have opened something while storage was read; that choice stands.
+    if (store.getState().currentPlaylist) return;
+
+    let playlist: Playlist | null = stored;
+    let fetched = false;
+    if (needsRefetch(entry.source, stored)) {
+      store.setLoading(true);
+      store.setLoadError(null);
+      store.setLoadProgress(0);
+      try {
+        playlist = await deps.flows.fromUrl(entry.source.location, (progress) =>
+          store.setLoadProgress(progress.loaded),
+        );
+        fetched = true;
+      } catch (failure) {
+        store.setLoadError(describeLoadError(failure));
+        if (stored && stored.channels.length > 0) store.setCurrentPlaylist(stored);
+        return;
+      } finally {
+        store.setLoading(false);
+      }
+    }
+    if (!playlist) return;
+    store.setCurrentPlaylist(playlist);
+    if (
+      !fetched &&
+      playlist.source.type === 'url' &&
+      deps.now() - playlist.loadedAt > BACKGROUND_RELOAD_AGE_MS
+    ) {
+      reloadInBackground(deps, entry.source.location, playlist.id);
+    }
+  } catch {
+    // A failing store or repository leaves home as it is: the user can still load by hand.
+  }
+}
+
+function reloadInBackground(deps: HomeDependencies, address: string, openedId: string): void {
+  deps.flows.fromUrl(address, noProgress).then(
+    (fresh) => {
+      if (AppStore.getState().currentPlaylist?.id === openedId) AppStore.setCurrentPlaylist(fresh);
+    },
+    () => undefined,
+  );
+}
+
+/** Start-up of the screen: the desktop host's launch file, else the auto-open. */
+export async function startHome(deps: HomeDependencies): Promise<void> {
+  if (await openLaunchFile(deps)) return;
+  await autoOpen(deps);
+}
+
+/**
+ * Opens a recent playlist from storage, reloading its address first when the stored copy predates the
+ * address rewrite, has no channels or arrived without groups.
+ */
+export async function openRecent(deps: HomeDependencies, playlistId: string): Promise<void> {
+  let stored: Playlist | null;
+  try {
+    stored = await deps.playlists.getById(playlistId);
+  } catch {
+    return;
+  }
+  if (!stored) return;
+  const address = stored.source.location;
+  if (
+    stored.source.type === 'url' &&
+    (needsUrlNormalization(address) || stored.channels.length === 0 || isFlatPlaylist(stored.channels))
+  ) {
+    await loadAddress(deps, address);
+    return;
+  }
+  AppStore.setCurrentPlaylist(stored);
+  await deps.yieldFrame();
+  deps.navigate(CHANNELS_PATH);
+}
+
+/** Loads the open address playlist again and stays on home; answers false when there was nothing to load. */
+export async function refreshCurrent(deps: HomeDependencies): Promise<boolean> {
+  const current = AppStore.getState().currentPlaylist;
+  if (current?.source.type !== 'url') return false;
+  const address = current.source.location;
+  await runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress), null);
+  return true;
+}
+
+/** A section tile: the section in the channel browser, or the address dialog when nothing is open. */
+export function openSection(
+  deps: Pick<HomeDependencies, 'navigate'>,
+  section: ContentSection,
+): 'address-dialog' | 'opened' {
+  if (!AppStore.getState().currentPlaylist) return 'address-dialog';
+  AppStore.setContentSection(section);
+  deps.navigate(CHANNELS_PATH);
+  return 'opened';
+}

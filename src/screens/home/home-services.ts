@@ -1,0 +1,58 @@
+// Fills the home screen's dependencies from the service registry: the load flows bound to the load
+// dependencies, the repositories, and the desktop host's two commands.
+
+import {
+  type LoadDependencies,
+  loadPlaylistFromContent,
+  loadPlaylistFromFile,
+  loadPlaylistFromUrl,
+} from '../../content';
+import { type ServiceResolver, ServiceTokens, systemWallClock, yieldToNextFrame } from '../../core';
+import { invokeHost, isDesktopHost } from '../../platform';
+import type { Repositories } from '../../storage';
+import type { HomeDependencies, LaunchFileHost } from './home-flows';
+
+export const desktopLaunchHost: LaunchFileHost = {
+  isPresent: () => isDesktopHost(),
+  getLaunchFile: () => invokeHost('get_launch_file'),
+  readFile: (path) => invokeHost('read_m3u_file', { path }),
+};
+
+export function loadDependenciesFrom(services: ServiceResolver): LoadDependencies {
+  const context = services.resolve(ServiceTokens.platformContext);
+  const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
+  return {
+    network: context.network,
+    filePicker: context.filePicker,
+    playlistRepo: repositories.playlists,
+    recentRepo: repositories.recentPlaylists,
+    channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
+    channelRepo: repositories.channels,
+    contentProviders: services.has(ServiceTokens.contentProviderRegistry)
+      ? services.resolve(ServiceTokens.contentProviderRegistry)
+      : undefined,
+    eventPublisher: services.resolve(ServiceTokens.eventPublisher),
+    performanceMonitor: services.resolve(ServiceTokens.performanceMonitor),
+  };
+}
+
+export function homeDependenciesFrom(
+  services: ServiceResolver,
+  navigate: (path: string) => void,
+): HomeDependencies {
+  const load = loadDependenciesFrom(services);
+  const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
+  return {
+    flows: {
+      fromUrl: (address, onProgress) => loadPlaylistFromUrl(load, address, onProgress),
+      fromFile: (onProgress) => loadPlaylistFromFile(load, onProgress),
+      fromContent: (name, text, onProgress) => loadPlaylistFromContent(load, name, text, onProgress),
+    },
+    playlists: repositories.playlists,
+    recents: repositories.recentPlaylists,
+    host: desktopLaunchHost,
+    navigate,
+    now: systemWallClock,
+    yieldFrame: yieldToNextFrame,
+  };
+}
