@@ -99,7 +99,7 @@ function advancingFrame(video: HTMLVideoElement, timeoutMs: number): Promise<num
           resolve(now);
           return;
         }
-        if (performance.now() > deadline || element() !== video) resolve(undefined);
+        if (performance.now() > deadline || !video.isConnected) resolve(undefined);
         else withFrames.requestVideoFrameCallback?.(onFrame);
       };
       withFrames.requestVideoFrameCallback(onFrame);
@@ -145,6 +145,28 @@ const harness = {
     return at === undefined
       ? { ok: false, message: 'no advancing frame', ms: performance.now() - started }
       : { ok: true, ms: loaded.ms, advancingFrameMs: at - started };
+  },
+  /** The floor: a bare element given the address directly, timed the same way, without the player. */
+  async timeBareElement(url: string, timeoutMs = 30_000): Promise<StartTiming> {
+    const started = performance.now();
+    const video = document.createElement('video');
+    video.muted = true;
+    video.style.cssText = 'position:absolute;width:320px;height:180px;left:0;top:0';
+    document.body.appendChild(video);
+    try {
+      const frame = advancingFrame(video, timeoutMs);
+      video.src = url;
+      const played = await settle(video.play(), timeoutMs, started);
+      if (!played.ok) return played;
+      const at = await frame;
+      return at === undefined
+        ? { ok: false, message: 'no advancing frame', ms: performance.now() - started }
+        : { ok: true, ms: played.ms, advancingFrameMs: at - started };
+    } finally {
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    }
   },
   snapshot(): Snapshot {
     const video = element();

@@ -86,14 +86,23 @@ async function startLiveHls(address = `${H}/live/u/p/1.m3u8`) {
 }
 
 describe('Html5Player loading', () => {
-  it('keeps one element in the container and replaces it before each load', async () => {
+  it('replaces the element before each load, pausing 250 ms only after an element that played', async () => {
     const first = media.latest();
     expect(container.children).toHaveLength(1);
     void player.load(`${H}/live/u/p/1.ts`);
-    await advance(SWAP_MS);
+    await advance(0);
+    // The attached element never played: the first load starts at once.
+    expect(engines.mpegts).toHaveLength(1);
     expect(media.latest()).not.toBe(first);
+    const used = media.latest();
+    void player.load(`${H}/live/u/p/2.ts`);
+    await advance(SWAP_MS - 1);
+    expect(engines.mpegts).toHaveLength(1);
+    await advance(1);
+    expect(engines.mpegts).toHaveLength(2);
+    expect(media.latest()).not.toBe(used);
     expect(Array.from(container.children)).toEqual([media.latest()]);
-    expect(states).toEqual(['loading']);
+    expect(states).toEqual(['loading', 'loading']);
   });
 
   it('silences a load that a second load overtakes while it tries engines', async () => {
@@ -171,7 +180,7 @@ describe('Html5Player loading', () => {
     'counts a %s MPEG-TS start with metadata at its time-out as started',
     async (_mode, address, timeout) => {
       const load = track(player.load(address));
-      await advance(SWAP_MS);
+      await advance(0);
       media.setReadyState(media.latest(), 1);
       await advance(timeout - 1);
       expect(load.done).toBe(false);

@@ -152,6 +152,8 @@ export class Html5Player implements VideoPlayer {
 
   /** Tear-down of the engine attempts in flight: each stops its timer and ends its wait as aborted. */
   private readonly attemptTeardowns = new Set<() => void>();
+  /** Elements that have been given a source or an engine: only those hold a decoder worth waiting for. */
+  private readonly usedElements = new WeakSet<HTMLVideoElement>();
   private readonly engines: EngineLoaders;
   private readonly timers: PlayerTimers;
   private readonly nextFrame: (action: () => void) => void;
@@ -417,11 +419,14 @@ export class Html5Player implements VideoPlayer {
   protected async recreateVideoElement(): Promise<void> {
     const container = this.container;
     if (!container) return;
-    await this.awaitPlayThen(() => {
+    const releasesDecoder = await this.awaitPlayThen(() => {
+      const used = this.video !== null && this.usedElements.has(this.video);
       this.discardElement();
       while (container.firstChild) container.removeChild(container.firstChild);
+      return used;
     });
-    await this.delay(this.onWebOs() ? WEBOS_ELEMENT_SWAP_PAUSE_MS : ELEMENT_SWAP_PAUSE_MS);
+    // An element that never played anything holds no decoder: the first load of a player starts at once.
+    if (releasesDecoder) await this.delay(this.onWebOs() ? WEBOS_ELEMENT_SWAP_PAUSE_MS : ELEMENT_SWAP_PAUSE_MS);
     // Detached or destroyed meanwhile: no element goes into a container the player no longer owns.
     if (this.container !== container) return;
     // Another replacement overlapped this one: keep a single element in the container.
@@ -547,6 +552,7 @@ export class Html5Player implements VideoPlayer {
       element.addEventListener('error', onError);
       this.attemptTeardowns.add(teardown);
       timer = this.timers.setTimeout(() => finish(failure('Native load timeout')), NATIVE_LOAD_TIMEOUT_MS);
+      this.usedElements.add(element);
       element.src = address;
       ignoreFailure(() => element.load());
     });
@@ -623,6 +629,7 @@ export class Html5Player implements VideoPlayer {
       });
       try {
         hls.loadSource(relayed);
+        this.usedElements.add(element);
         hls.attachMedia(element);
       } catch (startFailure) {
         settle(asError(startFailure, 'HLS playback failed'));
@@ -710,6 +717,7 @@ export class Html5Player implements VideoPlayer {
       };
       this.attemptTeardowns.add(teardown);
 
+      this.usedElements.add(element);
       engine.attachMediaElement(element);
       const timer = this.timers.setTimeout(
         () => {
