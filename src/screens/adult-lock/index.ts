@@ -1,4 +1,7 @@
 // The adult lock: the PIN's stored form and check, and the unlock state of the running app.
+
+export { type AdultUnlockDependencies, hasStoredPin, submitAdultUnlock } from './adult-unlock';
+export { PIN_DIALOG_ID, PinDialog, type PinDialogProps } from './PinDialog';
 export {
   checkPinAndUpgrade,
   hashPin,
@@ -10,5 +13,13 @@ export {
   sanitizePinInput,
   secureRandomBytes,
 } from './pin';
+export {
+  type PinDialogMode,
+  type PinEntryProblem,
+  type PinSubmitAnswer,
+  pinDialogModeFor,
+  pinEntryProblem,
+} from './pin-entry';
 export { sha256Hex } from './sha256';
 export { adultUnlockState, isAdultLocked } from './unlock-state';
+export { useAdultUnlocked } from './use-adult-unlocked';
