@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStore, type Channel, type Playlist, type RecentPlaylist } from '../../content';
+import {
+  addressToLoad,
+  autoOpen,
+  BACKGROUND_RELOAD_AGE_MS,
+  type HomeDependencies,
+  loadAddress,
+  openLaunchFile,
+  openRecent,
+  openSection,
+  refreshCurrent,
+  startHome,
+} from './home-flows';
+
+const NOW = 1_800_000_000_000;
+const ADDRESS = 'http://127.0.0.1:8080/list.m3u';
+const PROVIDER_PLAIN = 'http://127.0.0.1:8080/get.php?username=u&password=p&type=m3u';
+
+function channels(count: number, group = 'News'): Channel[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `ch_${i}`,
+    name: `Channel ${i}`,
+    url: `http://127.0.0.1:8080/live/${i}.ts`,
+    group,
+    logoUrl: null,
+    tvgId: null,
+    tvgName: null,
+  }));
+}
+
+function playlist(fields: Partial<Playlist> = {}): Playlist {
+  return {
+    id: 'pl_a',
+    name: 'List A',
+    source: { type: 'url', location: ADDRESS, label: 'list' },
+    channels: channels(3),
+    categories: [{ name: 'News', channelCount: 3 }],
+    loadedAt: NOW - 1000,
+    ...fields,
+  };
+}
+
+function recentOf(p: Playlist): RecentPlaylist {
+  return { id: p.id, name: p.name, source: p.source, lastOpenedAt: NOW - 500 };
+}
+
+interface Fake {
+  deps: HomeDependencies;
+  stored: Map<string, Playlist>;
+  recents: RecentPlaylist[];
+  fromUrl: ReturnType<typeof vi.fn>;
+  fromContent: ReturnType<typeof vi.fn>;
+  navigate: ReturnType<typeof vi.fn>;
+  hostCalls: string[];
+}
+
+function fake(
+  options: { launch?: unknown; launchFails?: boolean; file?: unknown; host?: boolean } = {},
+): Fake {
+  const stored = new Map<string, Playlist>();
+  const recents: RecentPlaylist[] = [];
+  const hostCalls: string[] = [];
+  const fromUrl = vi.fn(async (address: string, onProgress: (p: { loaded: number; total: null }) => void) => {
+    onProgress({ loaded: 1500, total: null });
+    return playlist({ name: `fetched ${address}`, loadedAt: NOW });
+  });
+  const fromContent = vi.fn(async (name: string) =>
+    playlist({ id: 'pl_file', name, source: { type: 'file', location: name, label: name } }),
+  );
+  const navigate = vi.fn();
+  const deps: HomeDependencies = {
+    flows: { fromUrl, fromFile: vi.fn(), fromContent },
+    playlists: { getById: async (id) => stored.get(id) ?? null },
+    recents: { getRecent: async (count) => recents.slice(0, count) },
+    host: {
+      isPresent: () => options.host ?? false,
+      getLaunchFile: async () => {
+        hostCalls.push('get_launch_file');
+        if (options.launchFails) throw new Error('unknown command');
+        return options.launch;
+      },
+      readFile: async (path) => {
+        hostCalls.push(`read_m3u_file ${path}`);
+        return options.file;
+      },
+    },
+    navigate,
+    now: () => NOW,
+    yieldFrame: async () => undefined,
+  };
+  return { deps, stored, recents, fromUrl, fromContent, navigate, hostCalls };
+}
+
+function state() {
+  return AppStore.getState();
+}
+
+function resetStore() {
+  AppStore.setCurrentPlaylist(null);
+  AppStore.setLoading(false);
+  AppStore.setLoadError(null);
+  AppStore.setLoadProgress(0);
+  AppStore.setRecentPlaylists([]);
+}
+
+/** Lets the background reload (not awaited by the flow) settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(resetStore);
+afterEach(resetStore);
+
+describe('auto-open at start', () => {
+  it('loads nothing on a first start with no recent playlists', async () => {
+    const f = fake();
+    await autoOpen(f.deps);
+    expect(state().currentPlaylist).toBeNull();
+    expect(f.fromUrl).not.toHaveBeenCalled();
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens a fresh stored copy of the most recent playlist and stays on home', async () => {
+    const f = fake();
+    const stored = playlist();
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored), recentOf(playlist({ id: 'pl_b', name: 'B' })));
+    await autoOpen(f.deps);
+    await settle();
+    expect(state().currentPlaylist?.name).toBe('List A');
+    expect(state().recentPlaylists.map((entry) => entry.id)).toEqual(['pl_a', 'pl_b']);
+    expect(f.fromUrl).not.toHaveBeenCalled();
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens a copy saved yesterday at once and replaces it when the background reload completes', async () => {
+    const f = fake();
+    const stored = playlist({ loadedAt: NOW - BACKGROUND_RELOAD_AGE_MS - 1 });
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    let finish: (p: Playlist) => void = () => undefined;
+    f.fromUrl.mockImplementationOnce(() => new Promise<Playlist>((resolve) => (finish = resolve)));
+    await autoOpen(f.deps);
+    expect(state().currentPlaylist?.loadedAt).toBe(stored.loadedAt);
+    expect(state().isLoading).toBe(false);
+    finish(playlist({ name: 'Fresh A', loadedAt: NOW }));
+    await settle();
+    expect(state().currentPlaylist?.name).toBe('Fresh A');
+    expect(state().loadProgress).toBe(0);
+  });
+
+  it('drops the background result when another playlist was opened meanwhile, and hides its failure', async () => {
+    const f = fake();
+    const stored = playlist({ loadedAt: NOW - BACKGROUND_RELOAD_AGE_MS - 1 });
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    let finish: (p: Playlist) => void = () => undefined;
+    f.fromUrl.mockImplementationOnce(() => new Promise<Playlist>((resolve) => (finish = resolve)));
+    await autoOpen(f.deps);
+    AppStore.setCurrentPlaylist(playlist({ id: 'pl_other', name: 'Other' }));
+    finish(playlist({ name: 'Fresh A' }));
+    await settle();
+    expect(state().currentPlaylist?.name).toBe('Other');
+
+    resetStore();
+    f.fromUrl.mockRejectedValueOnce(new Error('offline'));
+    await autoOpen(f.deps);
+    await settle();
+    expect(state().loadError).toBeNull();
+    expect(state().currentPlaylist?.name).toBe('List A');
+  });
+
+  it('fetches a provider address saved before the rewrite again, with the loading count shown', async () => {
+    const f = fake();
+    const stored = playlist({ source: { type: 'url', location: PROVIDER_PLAIN, label: 'get' } });
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    const seen: Array<[boolean, number]> = [];
+    const stop = AppStore.subscribe((s) => seen.push([s.isLoading, s.loadProgress]));
+    await autoOpen(f.deps);
+    stop();
+    expect(f.fromUrl.mock.calls[0]?.[0]).toBe(PROVIDER_PLAIN);
+    expect(seen).toContainEqual([true, 1500]);
+    expect(state().isLoading).toBe(false);
+    expect(state().currentPlaylist?.name).toBe(`fetched ${PROVIDER_PLAIN}`);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('offline with a flat stored copy: shows the failure text and opens the stored copy', async () => {
+    const f = fake();
+    const stored = playlist({ channels: channels(250, 'Uncategorized') });
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    f.fromUrl.mockRejectedValueOnce(new Error('Playlist indirilemedi: ağ hatası'));
+    await autoOpen(f.deps);
+    expect(state().loadError).toBe('Playlist indirilemedi: ağ hatası');
+    expect(state().currentPlaylist?.channelCount).toBe(250);
+    expect(state().isLoading).toBe(false);
+  });
+
+  it('leaves an open playlist alone and ignores a failing repository', async () => {
+    const f = fake();
+    AppStore.setCurrentPlaylist(playlist({ id: 'pl_open', name: 'Open' }));
+    f.recents.push(recentOf(playlist()));
+    await autoOpen(f.deps);
+    expect(state().currentPlaylist?.name).toBe('Open');
+
+    resetStore();
+    f.deps.recents.getRecent = () => Promise.reject(new Error('unreadable'));
+    await expect(autoOpen(f.deps)).resolves.toBeUndefined();
+    expect(state().loadError).toBeNull();
+  });
+});
+
+describe('launch file on the desktop host', () => {
+  it('loads the file the host was opened with and goes to the channel browser', async () => {
+    const f = fake({
+      host: true,
+      launch: 'C:\\lists\\sport.m3u',
+      file: { name: 'sport.m3u', content: '#EXTM3U' },
+    });
+    const stored = playlist();
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    await startHome(f.deps);
+    expect(f.hostCalls).toEqual(['get_launch_file', 'read_m3u_file C:\\lists\\sport.m3u']);
+    expect(f.fromContent).toHaveBeenCalledWith('sport.m3u', '#EXTM3U', expect.any(Function));
+    expect(state().currentPlaylist?.name).toBe('sport.m3u');
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it.each([
+    ['an empty answer', { host: true, launch: '' }],
+    ['no answer', { host: true, launch: null }],
+    ['a failing question', { host: true, launchFails: true }],
+  ])('treats %s as no launch file, so the auto-open runs', async (_case, options) => {
+    const f = fake(options);
+    const stored = playlist();
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    await startHome(f.deps);
+    expect(f.fromContent).not.toHaveBeenCalled();
+    expect(state().currentPlaylist?.name).toBe('List A');
+  });
+
+  it('shows a failure when the host hands over a file it cannot read', async () => {
+    const f = fake({ host: true, launch: '/tmp/x.m3u', file: null });
+    expect(await openLaunchFile(f.deps)).toBe(true);
+    expect(state().loadError).toBe('Playlist yüklenemedi');
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing without the host', async () => {
+    const f = fake({ host: false });
+    expect(await openLaunchFile(f.deps)).toBe(false);
+    expect(f.hostCalls).toEqual([]);
+  });
+});
+
+describe('entry points', () => {
+  it.each([
+    ['only spaces', '   ', null],
+    ['an address with spaces around it', '  http://127.0.0.1/a.m3u \n', 'http://127.0.0.1/a.m3u'],
+  ])('the address dialog takes %s as %s', (_case, text, expected) => {
+    expect(addressToLoad(text)).toBe(expected);
+  });
+
+  it('a loaded address becomes current, refreshes the recent list and leads to the channel browser', async () => {
+    const f = fake();
+    f.recents.push(recentOf(playlist()));
+    expect(await loadAddress(f.deps, ADDRESS)).toBe(true);
+    expect(state().currentPlaylist?.name).toBe(`fetched ${ADDRESS}`);
+    expect(state().recentPlaylists).toHaveLength(1);
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('a failing address shows its text unchanged, keeps the open playlist and stays', async () => {
+    const f = fake();
+    AppStore.setCurrentPlaylist(playlist({ id: 'pl_open', name: 'Open' }));
+    f.fromUrl.mockRejectedValueOnce(new Error('Failed to fetch playlist: HTTP 404'));
+    expect(await loadAddress(f.deps, ADDRESS)).toBe(false);
+    expect(state().loadError).toBe('Failed to fetch playlist: HTTP 404');
+    expect(state().currentPlaylist?.name).toBe('Open');
+    expect(state().isLoading).toBe(false);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a section tile opens the address dialog without a playlist, else the section', () => {
+    const navigate = vi.fn();
+    expect(openSection({ navigate }, 'movie')).toBe('address-dialog');
+    expect(navigate).not.toHaveBeenCalled();
+    AppStore.setCurrentPlaylist(playlist());
+    AppStore.setSearchQuery('news');
+    expect(openSection({ navigate }, 'series')).toBe('opened');
+    expect(state().contentSection).toBe('series');
+    expect(state().searchQuery).toBe('');
+    expect(navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('refresh reloads the open address playlist and stays on home; without one it loads nothing', async () => {
+    const f = fake();
+    expect(await refreshCurrent(f.deps)).toBe(false);
+    AppStore.setCurrentPlaylist(playlist({ source: { type: 'file', location: 'a.m3u', label: 'a.m3u' } }));
+    expect(await refreshCurrent(f.deps)).toBe(false);
+    AppStore.setCurrentPlaylist(playlist());
+    expect(await refreshCurrent(f.deps)).toBe(true);
+    expect(f.fromUrl).toHaveBeenCalledTimes(1);
+    expect(state().currentPlaylist?.name).toBe(`fetched ${ADDRESS}`);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a recent playlist', () => {
+  it('opens a good stored copy without loading', async () => {
+    const f = fake();
+    f.stored.set('pl_a', playlist());
+    await openRecent(f.deps, 'pl_a');
+    expect(f.fromUrl).not.toHaveBeenCalled();
+    expect(state().currentPlaylist?.name).toBe('List A');
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it.each([
+    [
+      'predates the address rewrite',
+      playlist({ source: { type: 'url', location: PROVIDER_PLAIN, label: 'g' } }),
+    ],
+    ['has no channels', playlist({ channels: [] })],
+    ['arrived without groups', playlist({ channels: channels(300, '') })],
+  ])('reloads an address playlist that %s', async (_case, stored) => {
+    const f = fake();
+    f.stored.set(stored.id, stored);
+    await openRecent(f.deps, stored.id);
+    expect(f.fromUrl).toHaveBeenCalledWith(stored.source.location, expect.any(Function));
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('stays with the failure text when the reload fails, and does nothing for an unknown id', async () => {
+    const f = fake();
+    f.stored.set('pl_a', playlist({ channels: [] }));
+    f.fromUrl.mockRejectedValueOnce(new Error('Playlist indirme zaman aşımı'));
+    await openRecent(f.deps, 'pl_a');
+    expect(state().loadError).toBe('Playlist indirme zaman aşımı');
+    await openRecent(f.deps, 'pl_missing');
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('opens a stored file playlist without channels as it is', async () => {
+    const f = fake();
+    const stored = playlist({
+      id: 'pl_f',
+      channels: [],
+      source: { type: 'file', location: 'a.m3u', label: 'a.m3u' },
+    });
+    f.stored.set(stored.id, stored);
+    await openRecent(f.deps, stored.id);
+    expect(f.fromUrl).not.toHaveBeenCalled();
+    expect(state().currentPlaylist?.channelCount).toBe(0);
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+});
