@@ -198,6 +198,18 @@ describe('Html5Player loading', () => {
     expect(load.done).toBe(false);
   });
 
+  it('ends a load quietly when the player is destroyed meanwhile, leaving no element behind', async () => {
+    await startLiveHls();
+    states.length = 0;
+    const load = track(player.load(`${H}/live/u/p/2.m3u8`));
+    player.destroy();
+    await advance(SWAP_MS * 4);
+    expect(load).toEqual({ done: true });
+    expect(container.children).toHaveLength(0);
+    expect(engines.hls).toHaveLength(1);
+    expect(states).toEqual(['loading']);
+  });
+
   it('fails a web page address at once with the web page text', async () => {
     const address = 'https://www.youtube.com/watch?v=abc';
     const load = track(player.load(address, { isLive: true }));
@@ -374,6 +386,24 @@ describe('Html5Player playing', () => {
     expect(errors).toEqual([]);
   });
 
+  it('ends keep-alive as soon as the element plays by itself', async () => {
+    await startLiveHls();
+    for (let i = 0; i < 6; i++) media.playOutcomes.push(interruptedByPause());
+    const element = media.latest();
+    await advance(0);
+    void player.play();
+    await advance(120 + 200 + 280 + 360);
+    states.length = 0;
+    media.setReadyState(element, 3);
+    media.playOutcomes.length = 0;
+    element.play();
+    await advance(400);
+    const calls = media.playCalls(element);
+    expect(states).toContain('playing');
+    await advance(4000);
+    expect(media.playCalls(element)).toBe(calls);
+  });
+
   it('fails an on-demand play interrupted twice with the interruption', async () => {
     const load = track(player.load(`${H}/vod/film.mp4`));
     await advance(SWAP_MS);
@@ -395,6 +425,19 @@ describe('Html5Player playing', () => {
     expect(media.playCalls(element)).toBe(2);
     expect(element.muted).toBe(false);
     expect(states.slice(-1)).toEqual(['playing']);
+  });
+
+  it('keeps a muted start muted when unmuting it would stop it, as browsers do without a gesture', async () => {
+    await startLiveHls();
+    const element = media.latest();
+    element.addEventListener('volumechange', () => {
+      if (!element.muted) element.pause();
+    });
+    media.playOutcomes.push(autoplayRefused());
+    await player.play();
+    expect(element.paused).toBe(false);
+    expect(element.muted).toBe(true);
+    expect(player.isMuted()).toBe(true);
   });
 
   it('turns unplayable-source play failures into the load failure text', async () => {
