@@ -142,7 +142,7 @@ function parseStart(text: string | null): number | undefined {
 }
 
 export async function handleStreamRemux(
-  _req: IncomingMessage,
+  req: IncomingMessage,
   res: ServerResponse,
   requestUrl: URL,
   context: RemuxContext,
@@ -152,6 +152,11 @@ export async function handleStreamRemux(
   const startSeconds = parseStart(requestUrl.searchParams.get('start'));
   if (startSeconds === undefined) {
     sendError(res, 400, 'bad_start', 'start must be a number of seconds');
+    return;
+  }
+  if (req.method === 'HEAD') {
+    // Nothing to say about a stream that has not been made; no ffmpeg for a HEAD.
+    res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'video/mp2t', 'cache-control': 'no-store' }).end();
     return;
   }
   const masked = maskUrl(source.href);

@@ -35,6 +35,11 @@ const EPISODES = 3;
 /** A crashed live encoder is restarted after this pause, a few times at most. */
 const LIVE_RESTART_DELAY_MS = 2000;
 const LIVE_RESTARTS = 5;
+/**
+ * The live encoder runs in stretches of this length and is then started again, continuing the
+ * same playlist: should the relay die without stopping it, the orphan stops by itself soon after.
+ */
+const LIVE_STRETCH_SECONDS = 600;
 
 const FPS = 25;
 const VIDEO_ARGS = [
@@ -149,7 +154,7 @@ function premadeFiles(fixturesDir: string): DemoFiles {
   return { files, hlsDir: path.join(fixturesDir, 'demo-hls'), withFfmpeg: false };
 }
 
-function liveHlsArgs(hlsDir: string): string[] {
+function liveHlsArgs(hlsDir: string, continuing: boolean): string[] {
   return [
     '-hide_banner',
     '-loglevel',
@@ -157,6 +162,8 @@ function liveHlsArgs(hlsDir: string): string[] {
     '-nostdin',
     '-y',
     ...lavfi('testsrc2', 523, undefined, true),
+    '-t',
+    String(LIVE_STRETCH_SECONDS),
     ...VIDEO_ARGS,
     ...AAC_ARGS,
     '-f',
@@ -166,7 +173,8 @@ function liveHlsArgs(hlsDir: string): string[] {
     '-hls_list_size',
     '5',
     '-hls_flags',
-    'delete_segments+omit_endlist',
+    // A new stretch appends to the playlist, numbering on, behind a discontinuity.
+    `delete_segments+omit_endlist${continuing ? '+append_list+discont_start' : ''}`,
     '-hls_segment_filename',
     path.join(hlsDir, 'seg%05d.ts'),
     path.join(hlsDir, 'index.m3u8'),
@@ -213,22 +221,26 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
   let restarts = 0;
   let restartTimer: NodeJS.Timeout | undefined;
 
-  const startLiveEncoder = () => {
-    const child = spawn(options.ffmpegPath, liveHlsArgs(media.hlsDir), { stdio: 'ignore' });
+  const startLiveEncoder = (continuing: boolean) => {
+    const child = spawn(options.ffmpegPath, liveHlsArgs(media.hlsDir, continuing), { stdio: 'ignore' });
     liveEncoder = child;
     child.on('error', () => {});
-    child.on('exit', () => {
+    child.on('exit', (code) => {
       if (stopping || liveEncoder !== child) return;
       liveEncoder = undefined;
+      if (code === 0) {
+        startLiveEncoder(true);
+        return;
+      }
       if (restarts >= LIVE_RESTARTS) {
         options.log('demo: the live HLS encoder keeps stopping; not restarting it');
         return;
       }
       restarts += 1;
-      restartTimer = setTimeout(startLiveEncoder, LIVE_RESTART_DELAY_MS);
+      restartTimer = setTimeout(() => startLiveEncoder(true), LIVE_RESTART_DELAY_MS);
     });
   };
-  if (media.withFfmpeg) startLiveEncoder();
+  if (media.withFfmpeg) startLiveEncoder(false);
 
   const serveLiveTs = (req: IncomingMessage, res: ServerResponse) => {
     if (viewers.size >= MAX_LIVE_TS_VIEWERS) {
