@@ -223,12 +223,14 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
 
   const startLiveEncoder = (continuing: boolean) => {
     const child = spawn(options.ffmpegPath, liveHlsArgs(media.hlsDir, continuing), { stdio: 'ignore' });
+    const startedAt = Date.now();
     liveEncoder = child;
     child.on('error', () => {});
     child.on('exit', (code) => {
       if (stopping || liveEncoder !== child) return;
       liveEncoder = undefined;
-      if (code === 0) {
+      // A stretch that ran its course; one that ended at once is a failure like any other.
+      if (code === 0 && Date.now() - startedAt > (LIVE_STRETCH_SECONDS * 1000) / 2) {
         startLiveEncoder(true);
         return;
       }
