@@ -347,13 +347,17 @@ describe('safety rules', () => {
     expect(await errorOf(response)).toBe('upstream_headers_too_large');
   });
 
-  it('logs sources with credentials and tokens masked', async () => {
+  it('passes source credentials on but logs them masked', async () => {
     upstream.route('/get.php', (_req, res) => res.writeHead(200).end('#EXTM3U\n'));
     const lines: string[] = [];
     const r = await relay({ token: 'relay-secret', log: (line) => lines.push(line) });
     const source = `http://alice:pa55word@127.0.0.1:${upstream.port}/get.php?username=alice&password=pa55word&token=tk123`;
     await (await fetch(proxyUrl(r.url, source, 'relay-secret'))).text();
     await (await fetch(proxyUrl(r.url, source, 'guess'))).text();
+    // The credentials still reach the source, as the player relies on.
+    expect(upstream.lastHeaders('/get.php')?.authorization).toBe(
+      `Basic ${Buffer.from('alice:pa55word').toString('base64')}`,
+    );
     const log = lines.join('\n');
     expect(lines.length).toBeGreaterThan(0);
     expect(log).not.toMatch(/alice|pa55word|tk123|relay-secret|guess/);

@@ -141,6 +141,15 @@ export function checkTarget(url: URL, allowPrivateTargets: boolean): UpstreamErr
   return undefined;
 }
 
+/** Percent-decodes user info; text with a stray % is used as it stands. */
+function decoded(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function sendOnce(
   request: UpstreamRequest,
   url: URL,
@@ -158,9 +167,7 @@ function sendOnce(
       resolve(result);
     };
     const auth =
-      url.username || url.password
-        ? `${decodeURIComponent(url.username)}:${decodeURIComponent(url.password)}`
-        : undefined;
+      url.username || url.password ? `${decoded(url.username)}:${decoded(url.password)}` : undefined;
     const outgoing = send({
       protocol: url.protocol,
       host: hostOf(url),
