@@ -8,6 +8,7 @@ import {
   type EndlessTsServer,
   ffmpegAvailable,
   generateHlsVod,
+  generateMkv,
   generateMp4,
   generateTs,
   type LiveHls,
@@ -51,6 +52,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chr
       generateMp4(dir, 10),
       generateTs(dir, 10),
       generateHlsVod(dir, 12),
+      generateMkv(dir, 20, 'ac3'),
     ]);
     files.serveDirectory('/media/', dir);
     await waitForSegments(live.playlistPath, 3);
@@ -166,6 +168,27 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chr
       }
     },
   );
+
+  it('plays an MKV film through the remux service and seeks by restarting it', async () => {
+    const { context, page } = await openHarness();
+    const position = () => page.evaluate(() => (window as unknown as Harness).playerHarness.position());
+    try {
+      expect(await load(page, media('film-ac3.mkv'))).toMatchObject({ ok: true });
+      expect((await expectPlays(page)).engine).toBe('mpegts');
+      expect((await position()).duration).toBeCloseTo(20, 0);
+      await page.evaluate(() => (window as unknown as Harness).playerHarness.seek(12));
+      expect((await position()).currentTime).toBe(12);
+      // The restarted stream begins 12 s into the film, and its positions are reported from there.
+      await expect
+        .poll(async () => (await position()).currentTime, { timeout: 20_000, interval: 200 })
+        .toBeGreaterThan(13);
+      const state = await snapshot(page);
+      expect(state.currentTime).toBeLessThan(5);
+      expect(state.elements).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
 
   it('refuses a web page address with the web page text', async () => {
     const { context, page } = await openHarness();

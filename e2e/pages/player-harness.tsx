@@ -184,6 +184,13 @@ const harness = {
   stop(): void {
     player.stop();
   },
+  seek(seconds: number): void {
+    player.seek(seconds);
+  },
+  /** The player's own view of the position (remux offset included) and duration. */
+  position(): { currentTime: number; duration: number } {
+    return { currentTime: player.getCurrentTime(), duration: player.getDuration() };
+  },
 };
 
 export type PlayerHarness = typeof harness;
