@@ -1,0 +1,117 @@
+/**
+ * A paged list of channel rows for the remote: one page of 40 rows, each a focusable control
+ * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
+ */
+import { useMemo } from 'react';
+import type { Channel } from '../../content';
+import { Focusable } from '../../navigation';
+import { isTouchLayout } from '../../platform';
+import { type AvatarSize, LogoAvatar } from './LogoAvatar';
+import { logosAllowed } from './logo-rules';
+import { Pager } from './Pager';
+import { usePage, useScrollTopOnPage } from './use-page';
+import './components.css';
+
+export type ChannelListDensity = 'compact' | 'default';
+
+export interface ChannelListProps {
+  /** Number of listed entries. */
+  count: number;
+  /** The entry at a listed position; positions without an entry are skipped. */
+  getEntry: (position: number) => Channel | null | undefined;
+  /** Runs when a row is activated (OK, click, tap). */
+  onSelect: (channel: Channel, position: number) => void;
+  /** Ids whose rows carry the star. */
+  favoriteIds?: ReadonlySet<string> | readonly string[] | undefined;
+  showNumbers?: boolean;
+  focusGroup?: string;
+  /** Runs when a row takes the focus or a pointer enters it. */
+  onFocusEntry?: ((channel: Channel, position: number) => void) | undefined;
+  density?: ChannelListDensity;
+}
+
+export const CHANNEL_ROW_PREFIX = 'channel-row-';
+export const CHANNEL_PAGE_PREV = 'channel-page-prev';
+export const CHANNEL_PAGE_NEXT = 'channel-page-next';
+
+/** The same in both languages. */
+const PREV_LABEL = '← Prev';
+const NEXT_LABEL = 'Next →';
+const pageText = (page: number, pageCount: number) => `Page ${page} / ${pageCount}`;
+
+const NO_FAVORITES: ReadonlySet<string> = new Set();
+
+function toIdSet(ids: ReadonlySet<string> | readonly string[] | undefined): ReadonlySet<string> {
+  if (!ids) return NO_FAVORITES;
+  return Array.isArray(ids) ? new Set(ids as readonly string[]) : (ids as ReadonlySet<string>);
+}
+
+export function ChannelList({
+  count,
+  getEntry,
+  onSelect,
+  favoriteIds,
+  showNumbers = true,
+  focusGroup = 'channels',
+  onFocusEntry,
+  density = 'default',
+}: ChannelListProps) {
+  const { page, pageCount, start, end, setPage } = usePage(count);
+  const rowsRef = useScrollTopOnPage(page);
+  const favorites = useMemo(() => toIdSet(favoriteIds), [favoriteIds]);
+  const withLogos = logosAllowed(count);
+  const compact = density === 'compact';
+  const avatarSize: AvatarSize = compact || isTouchLayout() ? 'xs' : 'md';
+
+  const rows = [];
+  for (let position = start; position < end; position += 1) {
+    const channel = getEntry(position);
+    if (!channel) continue;
+    const starred = favorites.has(channel.id);
+    rows.push(
+      <Focusable
+        key={`${position}:${channel.id}`}
+        className="nv-channel-row"
+        focusId={`${CHANNEL_ROW_PREFIX}${position}`}
+        focusGroup={focusGroup}
+        onActivate={() => onSelect(channel, position)}
+        onFocus={onFocusEntry ? () => onFocusEntry(channel, position) : undefined}
+        onPointerEnter={onFocusEntry ? () => onFocusEntry(channel, position) : undefined}
+        data-channel-id={channel.id}
+      >
+        {showNumbers ? <span className="nv-channel-row__number nv-tabular">{position + 1}</span> : null}
+        <LogoAvatar name={channel.name} logoUrl={withLogos ? channel.logoUrl : null} size={avatarSize} />
+        <span className="nv-channel-row__text">
+          <span className="nv-channel-row__name">{channel.name}</span>
+          <span className="nv-channel-row__group">{channel.group}</span>
+        </span>
+        {starred ? (
+          <span className="nv-channel-row__star" data-favorite="">
+            ★
+          </span>
+        ) : null}
+      </Focusable>,
+    );
+  }
+
+  return (
+    <div className={`nv-channel-list${compact ? ' nv-channel-list--compact' : ''}`} data-channel-list="">
+      <div ref={rowsRef} className="nv-channel-list__rows" data-page={page + 1}>
+        {rows}
+      </div>
+      {pageCount > 1 ? (
+        <Pager
+          page={page}
+          pageCount={pageCount}
+          focusGroup={`${focusGroup}-pager`}
+          prevId={CHANNEL_PAGE_PREV}
+          nextId={CHANNEL_PAGE_NEXT}
+          prevLabel={PREV_LABEL}
+          nextLabel={NEXT_LABEL}
+          pageText={pageText}
+          onPage={setPage}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// The shared list components: paged channel rows, paged posters and the logo avatar.
+export {
+  CHANNEL_PAGE_NEXT,
+  CHANNEL_PAGE_PREV,
+  CHANNEL_ROW_PREFIX,
+  ChannelList,
+  type ChannelListDensity,
+  type ChannelListProps,
+} from './ChannelList';
+export { FAILED_LOGO_MEMORY, FailedLogoMemory } from './failed-logos';
+export { AVATAR_PIXELS, type AvatarSize, LogoAvatar, type LogoAvatarProps } from './LogoAvatar';
+export {
+  initialsOf,
+  LOGO_ENTRY_LIMIT,
+  logoAddressOf,
+  logosAllowed,
+  POSTER_IMAGE_HOST,
+  upgradeLogoAddress,
+} from './logo-rules';
+export {
+  POSTER_PAGE_NEXT,
+  POSTER_PAGE_PREV,
+  POSTER_PREFIX,
+  PosterGrid,
+  type PosterGridProps,
+  type PosterItem,
+} from './PosterGrid';
+export { clampPage, PAGE_SIZE, type PageRange, pageCountFor, pageRange } from './paging';
