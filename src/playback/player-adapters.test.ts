@@ -11,18 +11,19 @@ import { WebOsHtml5Player } from './webos-html5-player';
 /** A target that answers each operation with a value of its own and records what it was given. */
 function recordingTarget() {
   const calls: Array<[string, unknown[]]> = [];
-  const answer = (name: string, value: unknown) =>
-    vi.fn((...args: unknown[]) => {
+  const answer =
+    <T>(name: string, value: T) =>
+    (...args: unknown[]): T => {
       calls.push([name, args]);
       return value;
-    });
+    };
   const loadFailure = Promise.reject(new Error('MPEG-TS load timeout'));
   loadFailure.catch(() => undefined);
   const target = {
     attach: answer('attach', undefined),
     detach: answer('detach', undefined),
-    load: answer('load', loadFailure),
-    play: answer('play', Promise.resolve()),
+    load: answer<Promise<void>>('load', loadFailure),
+    play: answer<Promise<void>>('play', Promise.resolve()),
     pause: answer('pause', undefined),
     stop: answer('stop', undefined),
     seek: answer('seek', undefined),
@@ -121,7 +122,7 @@ describe('player adapters', () => {
     const player = new DefaultVideoPlayer();
     expect(player.adapter).toBeInstanceOf(Html5PlayerAdapter);
     expect((player as VideoPlayer).playerType).toBeUndefined();
-    expect(new VideoPlayerWrapper(player).playerType).toBeUndefined();
+    expect((new VideoPlayerWrapper(player) as VideoPlayer).playerType).toBeUndefined();
   });
 });
 

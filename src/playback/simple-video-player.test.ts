@@ -54,7 +54,7 @@ describe('SimpleVideoPlayer', () => {
       [3, 0],
       [4, 60],
     ]);
-    expect(errors).toEqual([mapSimpleMediaError({ code: 1, message: '' })]);
+    expect(errors).toEqual([mapSimpleMediaError({ code: 1 })]);
     expect(errors[0]?.recoverable).toBe(true);
     expect(states).toEqual(['error', 'playing']);
   });
