@@ -6,7 +6,7 @@ import { ModalFrame } from '../shell';
 import { URL_DIALOG_ID } from './use-home';
 
 /** An example of the kind of address people paste in. */
-export const ADDRESS_PLACEHOLDER = 'http://example.com/get.php?username=…&password=…&type=m3u_plus';
+export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
 
 export function AddressDialog({
   address,
