@@ -101,6 +101,8 @@ describe('the stream proxy', () => {
   it('closes the upstream connection as soon as the client goes away', async () => {
     upstream.route('/endless', endless());
     const r = await relay();
+    // Connections of earlier tests' relays may still be closing.
+    await waitFor(() => upstream.openConnections() === 0, 5000, 'earlier connections to close');
     const before = upstream.openConnections();
     const abort = new AbortController();
     const response = await fetch(proxyUrl(r.url, `${upstream.url}/endless`), { signal: abort.signal });
