@@ -404,6 +404,20 @@ describe('Html5Player playing', () => {
     expect(media.playCalls(element)).toBe(calls);
   });
 
+  it('does not resume a stream that was paused while its play request was being retried', async () => {
+    await startLiveHls();
+    await player.play();
+    const element = media.latest();
+    for (let i = 0; i < 5; i++) media.playOutcomes.push(interruptedByPause());
+    const play = track(player.play());
+    await advance(0);
+    player.pause();
+    await advance(5000);
+    expect(play).toEqual({ done: true });
+    expect(media.playCalls(element)).toBe(2);
+    expect(element.paused).toBe(true);
+  });
+
   it('fails an on-demand play interrupted twice with the interruption', async () => {
     const load = track(player.load(`${H}/vod/film.mp4`));
     await advance(SWAP_MS);
@@ -517,6 +531,15 @@ describe('Html5Player seeking', () => {
     expect(player.getDuration()).toBe(600);
     await advance(5000);
     expect(engines.mpegts).toHaveLength(2);
+  });
+
+  it('drops a pending remux seek on stop', async () => {
+    await startRemuxedFilm();
+    player.seek(300);
+    player.stop();
+    await advance(5000);
+    expect(engines.mpegts).toHaveLength(1);
+    expect(states).toEqual(['idle']);
   });
 
   it('restarts a failing remuxed film at its position three times, then reports the failure', async () => {

@@ -154,6 +154,8 @@ export class Html5Player implements VideoPlayer {
   private readonly attemptTeardowns = new Set<() => void>();
   /** Elements that have been given a source or an engine: only those hold a decoder worth waiting for. */
   private readonly usedElements = new WeakSet<HTMLVideoElement>();
+  /** Counts pauses asked for: a play retry or keep-alive try never overrides a later pause. */
+  private pauseRequests = 0;
   private readonly engines: EngineLoaders;
   private readonly timers: PlayerTimers;
   private readonly nextFrame: (action: () => void) => void;
@@ -246,6 +248,7 @@ export class Html5Player implements VideoPlayer {
   async play(): Promise<void> {
     if (!this.video) return;
     const generation = this.loadGeneration;
+    const pauses = this.pauseRequests;
     const attempts = this.liveMode ? PLAY_ATTEMPTS.live : PLAY_ATTEMPTS.vod;
     for (let attempt = 0; attempt < attempts; attempt++) {
       try {
@@ -256,12 +259,12 @@ export class Html5Player implements VideoPlayer {
           const lastRetry = this.liveMode ? PLAY_ATTEMPTS.live - 2 : PLAY_ATTEMPTS.vod - 2;
           if (attempt <= lastRetry) {
             await this.delay(PLAY_RETRY_BASE_MS + PLAY_RETRY_STEP_MS * attempt);
-            // A new load or seek took over the element meanwhile: this request has nothing left to do.
-            if (generation !== this.loadGeneration || !this.video) return;
+            // A new load, seek or pause took over meanwhile: this request has nothing left to do.
+            if (generation !== this.loadGeneration || pauses !== this.pauseRequests || !this.video) return;
             continue;
           }
           if (this.liveMode) {
-            void this.keepAlivePlay();
+            if (pauses === this.pauseRequests) void this.keepAlivePlay();
             return;
           }
         }
@@ -278,6 +281,7 @@ export class Html5Player implements VideoPlayer {
 
   pause(): void {
     if (this.switching) return;
+    this.pauseRequests++;
     void this.awaitPlayThen(() => {
       const engine = this.mpegtsPlayer;
       if (engine) ignoreFailure(() => engine.pause());
@@ -288,6 +292,9 @@ export class Html5Player implements VideoPlayer {
   }
 
   stop(): void {
+    // A seek still waiting for its debounce would otherwise restart the stream after the stop.
+    this.cancelRemuxSeekTimer();
+    this.pendingRemuxSeek = null;
     this.destroyEngines();
     void this.clearVideoSource();
     this.emitState('idle');
@@ -426,7 +433,8 @@ export class Html5Player implements VideoPlayer {
       return used;
     });
     // An element that never played anything holds no decoder: the first load of a player starts at once.
-    if (releasesDecoder) await this.delay(this.onWebOs() ? WEBOS_ELEMENT_SWAP_PAUSE_MS : ELEMENT_SWAP_PAUSE_MS);
+    if (releasesDecoder)
+      await this.delay(this.onWebOs() ? WEBOS_ELEMENT_SWAP_PAUSE_MS : ELEMENT_SWAP_PAUSE_MS);
     // Detached or destroyed meanwhile: no element goes into a container the player no longer owns.
     if (this.container !== container) return;
     // Another replacement overlapped this one: keep a single element in the container.
@@ -806,9 +814,10 @@ export class Html5Player implements VideoPlayer {
 
   protected async keepAlivePlay(): Promise<void> {
     const generation = this.loadGeneration;
+    const pauses = this.pauseRequests;
     for (let attempt = 0; attempt < KEEP_ALIVE_TRIES; attempt++) {
       const element = this.video;
-      if (generation !== this.loadGeneration || !element) return;
+      if (generation !== this.loadGeneration || pauses !== this.pauseRequests || !element) return;
       if (element.readyState >= HAVE_CURRENT_DATA && !element.paused) {
         this.emitState('playing');
         return;
