@@ -1,0 +1,78 @@
+/**
+ * The muted live preview of the focused channel: a 16:9 stage with the player's picture, covered by
+ * the channel's logo (or the wordmark) until the picture plays. The rules live in live-preview.ts.
+ */
+import { useEffect, useRef, useState } from 'react';
+import type { Channel } from '../../content';
+import { useAppStore } from '../../content';
+import { ServiceTokens, useServices } from '../../core';
+import { useTranslator } from '../../i18n';
+import { LogoAvatar } from '../components';
+import { LivePreviewController, type PreviewState } from './live-preview';
+import './live-preview.css';
+
+export interface LivePreviewProps {
+  /** The focused channel, or none. */
+  channel: Channel | null;
+  className?: string;
+}
+
+function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+export function LivePreview({ channel, className }: LivePreviewProps) {
+  const services = useServices();
+  const enabled = useAppStore((state) => state.settings.livePreview);
+  const t = useTranslator();
+  const stage = useRef<HTMLDivElement>(null);
+  const [state, setState] = useState<PreviewState>('idle');
+  const [controller] = useState(
+    () =>
+      new LivePreviewController({
+        createPlayer: () => services.resolve(ServiceTokens.videoPlayerFactory).create(),
+        onStateChange: setState,
+      }),
+  );
+
+  useEffect(() => {
+    controller.setStage(stage.current);
+    const onVisibility = () => controller.setVisible(pageVisible());
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      controller.close();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    controller.update(channel, enabled);
+  }, [controller, channel, enabled]);
+
+  return (
+    <div
+      className={`nv-preview${className ? ` ${className}` : ''}`}
+      data-live-preview=""
+      data-preview-state={state}
+    >
+      <div ref={stage} className="nv-preview__stage" />
+      {state !== 'playing' ? (
+        <div className="nv-preview__cover">
+          {channel ? (
+            <span className="nv-preview__logo">
+              <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size="poster" />
+            </span>
+          ) : (
+            <span className="nv-wordmark">Nuvelo</span>
+          )}
+          {state === 'loading' ? <span className="nv-preview__spinner" role="progressbar" /> : null}
+          {state === 'failed' ? (
+            <span className="nv-preview__message" data-preview-message="">
+              {t('channels.previewUnavailable')}
+            </span>
+          ) : null}
+        </div>
+      ) : null}
+    </div>
+  );
+}
