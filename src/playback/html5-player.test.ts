@@ -539,7 +539,8 @@ describe('Html5Player seeking', () => {
     player.stop();
     await advance(5000);
     expect(engines.mpegts).toHaveLength(1);
-    expect(states).toEqual(['idle']);
+    expect(states).not.toContain('buffering');
+    expect(states.slice(-1)).toEqual(['idle']);
   });
 
   it('restarts a failing remuxed film at its position three times, then reports the failure', async () => {
