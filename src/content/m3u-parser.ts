@@ -1,0 +1,413 @@
+/**
+ * Turns extended-M3U text into channels and categories. One forward pass with a moving offset: no
+ * list of lines, no regular expressions, and lines are cut out of the text only when they become a
+ * field. Every `yieldEveryLines` lines it reports progress and gives the screen a frame.
+ */
+import { yieldToNextFrame } from '../core';
+import { channelIdOf, HashOccurrences, hashCode } from './identity';
+import {
+  EntryScanner,
+  isTextAt,
+  isWhiteSpace,
+  rangesEqual,
+  skipDuration,
+  skipWhiteSpace,
+  startsWithIgnoringCase,
+  trimEnd,
+} from './m3u-text';
+import type { Category, Channel } from './model';
+
+/** Attribute name → value of one entry line. */
+export type M3uAttributes = Record<string, string>;
+
+export interface ExtinfEntry {
+  attributes: M3uAttributes;
+  title: string;
+}
+
+export interface ParseM3uOptions {
+  /** Lines between two progress reports and frame yields; `Infinity` turns yielding off. */
+  yieldEveryLines?: number;
+  /** Channels produced so far, at every yield and once at the end. */
+  onProgress?: (channelCount: number) => void;
+  /** The pause taken at each yield point; the next display frame by default. */
+  pause?: () => Promise<void>;
+}
+
+export interface ParseM3uResult {
+  channels: Channel[];
+  categories: Category[];
+}
+
+/** Lines between yields when the caller gives no interval. */
+export const DEFAULT_YIELD_EVERY_LINES = 2500;
+/** The category list stays short enough for the home screen and the stored description. */
+export const MAX_CATEGORIES = 300;
+/** The group of an entry that names none. */
+export const UNCATEGORIZED = 'Uncategorized';
+
+const ENTRY_PREFIX = '#EXTINF:';
+const GROUP_PREFIX = '#EXTGRP:';
+const HASH = 35;
+const GROUP_ATTRIBUTES = ['group-title', 'group', 'tvg-group'] as const;
+
+/** `#EXTINF:` at `start` (upper case exactly), compared code by code to stay inline in the loop. */
+function isEntryPrefix(text: string, start: number, end: number): boolean {
+  return (
+    end - start >= 8 &&
+    text.charCodeAt(start + 1) === 69 &&
+    text.charCodeAt(start + 2) === 88 &&
+    text.charCodeAt(start + 3) === 84 &&
+    text.charCodeAt(start + 4) === 73 &&
+    text.charCodeAt(start + 5) === 78 &&
+    text.charCodeAt(start + 6) === 70 &&
+    text.charCodeAt(start + 7) === 58
+  );
+}
+
+function hasOwn(record: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(record, key);
+}
+
+/** The group of a channel: the first of group-title, group, tvg-group present (even empty), trimmed. */
+export function groupTitleOf(attributes: M3uAttributes): string {
+  for (const name of GROUP_ATTRIBUTES) {
+    if (hasOwn(attributes, name)) return normaliseGroup(attributes[name]);
+  }
+  return UNCATEGORIZED;
+}
+
+function normaliseGroup(raw: string | undefined): string {
+  const group = raw === undefined ? '' : raw.trim();
+  return group === '' ? UNCATEGORIZED : group;
+}
+
+/** Positions of the parts of one entry line; reused between lines to spare allocations. */
+interface EntryLayout {
+  attributesStart: number;
+  attributesEnd: number;
+  titleStart: number;
+  titleEnd: number;
+}
+
+function emptyLayout(): EntryLayout {
+  return { attributesStart: 0, attributesEnd: 0, titleStart: 0, titleEnd: 0 };
+}
+
+/**
+ * Splits the text after `#EXTINF:` (from `from` to the trimmed line end) into attribute part and
+ * title, leaving the attribute part's double quotes in the scanner. False when no duration number
+ * follows the colon.
+ */
+function locateEntry(scanner: EntryScanner, from: number, end: number, out: EntryLayout): boolean {
+  const text = scanner.text;
+  const afterNumber = skipDuration(text, skipWhiteSpace(text, from, end), end);
+  if (afterNumber < 0) return false;
+  const rest = skipWhiteSpace(text, afterNumber, end);
+  const comma = scanner.findTitleComma(rest, end);
+  out.attributesStart = rest;
+  if (comma < 0) {
+    // Without a title comma the whole remainder is the title, attribute-like text included.
+    out.attributesEnd = rest;
+    out.titleStart = rest;
+    scanner.quoteCount = 0;
+  } else {
+    out.attributesEnd = trimEnd(text, rest, comma);
+    out.titleStart = skipWhiteSpace(text, comma + 1, end);
+  }
+  out.titleEnd = end;
+  return true;
+}
+
+/** Reads one `#EXTINF:` line; null when it is not an acceptable entry line. */
+export function parseExtinfLine(line: string): ExtinfEntry | null {
+  if (typeof line !== 'string') return null;
+  const start = skipWhiteSpace(line, 0, line.length);
+  const end = trimEnd(line, start, line.length);
+  if (end - start < ENTRY_PREFIX.length || !line.startsWith(ENTRY_PREFIX, start)) return null;
+  const layout = emptyLayout();
+  const scanner = new EntryScanner(line);
+  if (!locateEntry(scanner, start + ENTRY_PREFIX.length, end, layout)) return null;
+  // No prototype, so a name such as __proto__ is stored like any other.
+  const attributes: M3uAttributes = Object.create(null);
+  if (layout.attributesEnd > layout.attributesStart) {
+    scanner.readAttributes(layout.attributesStart, layout.attributesEnd);
+    const { matches, doubleCount, matchCount } = scanner;
+    for (let m = 0; m < matchCount; m++) {
+      const at = m * 4;
+      const name = line.slice(matches[at], matches[at + 1]);
+      // Double-quoted values: the last wins. Single-quoted ones only fill names still missing.
+      if (m < doubleCount || !hasOwn(attributes, name))
+        attributes[name] = line.slice(matches[at + 2], matches[at + 3]);
+    }
+  }
+  return { attributes, title: line.slice(layout.titleStart, layout.titleEnd) };
+}
+
+/**
+ * Builds the category list from group counts in order of first appearance: above 300 groups only
+ * the 300 largest stay (first appearance breaks ties); then sorted by name with the device collation.
+ */
+export function buildCategories(groupCounts: Iterable<readonly [string, number]>): Category[] {
+  let pairs: { name: string; count: number; order: number }[] = [];
+  for (const [name, count] of groupCounts) pairs.push({ name, count, order: pairs.length });
+  if (pairs.length > MAX_CATEGORIES) {
+    // The order field keeps the sort stable on engines whose sort is not.
+    pairs.sort((a, b) => b.count - a.count || a.order - b.order);
+    pairs = pairs.slice(0, MAX_CATEGORIES);
+  }
+  const collator = defaultCollator();
+  pairs.sort((a, b) => collator.compare(a.name, b.name) || a.order - b.order);
+  return pairs.map((pair) => ({ name: pair.name, channelCount: pair.count }));
+}
+
+let collatorInstance: Intl.Collator | undefined;
+function defaultCollator(): Intl.Collator {
+  if (!collatorInstance) collatorInstance = new Intl.Collator();
+  return collatorInstance;
+}
+
+// Slots of the attributes a channel is built from.
+const LOGO = 0;
+const TVG_ID = 1;
+const TVG_NAME = 2;
+const GROUP_TITLE = 3;
+const GROUP = 4;
+const TVG_GROUP = 5;
+const SLOT_COUNT = 6;
+/** Sizes the identifier counter up front; a wrong guess only costs a regrowth. */
+const TYPICAL_CHARS_PER_ENTRY = 200;
+
+function slotOf(text: string, start: number, end: number): number {
+  switch (end - start) {
+    case 5:
+      return isTextAt(text, start, 'group') ? GROUP : -1;
+    case 6:
+      return isTextAt(text, start, 'tvg-id') ? TVG_ID : -1;
+    case 8:
+      if (isTextAt(text, start, 'tvg-logo')) return LOGO;
+      return isTextAt(text, start, 'tvg-name') ? TVG_NAME : -1;
+    case 9:
+      return isTextAt(text, start, 'tvg-group') ? TVG_GROUP : -1;
+    case 11:
+      return isTextAt(text, start, 'group-title') ? GROUP_TITLE : -1;
+    default:
+      return -1;
+  }
+}
+
+/**
+ * The state of one parse. `run` handles a bounded number of lines synchronously so the hot loop
+ * stays out of the asynchronous driver. Attributes of the pending entry are kept as ranges of the
+ * text and cut out only when the entry becomes a channel.
+ */
+class M3uScan {
+  readonly channels: Channel[] = [];
+  lineCount = 0;
+  private position = 0;
+  private readonly occurrences: HashOccurrences;
+  private readonly groupIndex = new Map<string, number>();
+  private readonly groupNames: string[] = [];
+  private readonly groupCounts: number[] = [];
+  /** The group of the last channel: its index and where its text stood (-1: no text). */
+  private lastGroupIndex = -1;
+  private lastGroupStart = -1;
+  private readonly layout = emptyLayout();
+  private readonly scanner: EntryScanner;
+  private hasPending = false;
+  private pendingTitle = '';
+  private pendingTitleStart = 0;
+  /** Value range per slot; a start of -1 means the attribute is absent. */
+  private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
+  private readonly slotEnd = new Int32Array(SLOT_COUNT);
+
+  constructor(private readonly text: string) {
+    this.scanner = new EntryScanner(text);
+    this.occurrences = new HashOccurrences(Math.ceil(text.length / TYPICAL_CHARS_PER_ENTRY));
+  }
+
+  get done(): boolean {
+    return this.position >= this.text.length;
+  }
+
+  /** Handles up to `maxLines` lines; stops early at the end of the text. */
+  run(maxLines: number): void {
+    const text = this.text;
+    const length = text.length;
+    let handled = 0;
+    while (handled < maxLines && this.position < length) {
+      const lineStart = this.position;
+      const lineFeed = text.indexOf('\n', lineStart);
+      const lineEnd = lineFeed === -1 ? length : lineFeed;
+      this.position = lineFeed === -1 ? length : lineFeed + 1;
+      handled++;
+      this.lineCount++;
+
+      let start = lineStart;
+      let end = lineEnd;
+      if (start < end && isWhiteSpace(text.charCodeAt(start))) start = skipWhiteSpace(text, start, end);
+      if (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end = trimEnd(text, start, end);
+      if (start === end) continue;
+
+      if (text.charCodeAt(start) === HASH) {
+        if (isEntryPrefix(text, start, end)) {
+          this.readEntry(start + ENTRY_PREFIX.length, end);
+        } else if (this.hasPending && startsWithIgnoringCase(text, start, end, GROUP_PREFIX)) {
+          this.readGroupLine(start + GROUP_PREFIX.length, end);
+        }
+      } else if (this.hasPending) {
+        this.addChannel(start, end);
+      }
+    }
+  }
+
+  categories(): Category[] {
+    const names = this.groupNames;
+    const counts = this.groupCounts;
+    const pairs: [string, number][] = new Array(names.length);
+    for (let i = 0; i < names.length; i++) pairs[i] = [names[i]!, counts[i]!];
+    return buildCategories(pairs);
+  }
+
+  private readEntry(from: number, end: number): void {
+    const text = this.text;
+    const layout = this.layout;
+    // A malformed entry line also discards an earlier entry that never got its address.
+    this.hasPending = locateEntry(this.scanner, from, end, layout);
+    if (!this.hasPending) return;
+    const slotStart = this.slotStart;
+    const slotEnd = this.slotEnd;
+    for (let slot = 0; slot < SLOT_COUNT; slot++) slotStart[slot] = -1;
+    if (layout.attributesEnd > layout.attributesStart) {
+      const scanner = this.scanner;
+      scanner.readAttributes(layout.attributesStart, layout.attributesEnd);
+      const { matches, doubleCount, matchCount } = scanner;
+      for (let m = 0; m < matchCount; m++) {
+        const at = m * 4;
+        const slot = slotOf(text, matches[at]!, matches[at + 1]!);
+        // Double-quoted values: the last wins. Single-quoted ones only fill slots still empty.
+        if (slot < 0 || (m >= doubleCount && slotStart[slot]! >= 0)) continue;
+        slotStart[slot] = matches[at + 2]!;
+        slotEnd[slot] = matches[at + 3]!;
+      }
+    }
+    this.pendingTitle =
+      layout.titleEnd > layout.titleStart ? text.slice(layout.titleStart, layout.titleEnd) : '';
+    this.pendingTitleStart = layout.titleStart;
+  }
+
+  private readGroupLine(from: number, end: number): void {
+    const valueStart = skipWhiteSpace(this.text, from, end);
+    if (valueStart >= end) return;
+    const start = this.slotStart[GROUP_TITLE]!;
+    if (start < 0 || this.slotEnd[GROUP_TITLE] === start) {
+      this.slotStart[GROUP_TITLE] = valueStart;
+      this.slotEnd[GROUP_TITLE] = end;
+    }
+  }
+
+  private slotText(slot: number): string | null {
+    const start = this.slotStart[slot]!;
+    return start < 0 ? null : this.text.slice(start, this.slotEnd[slot]);
+  }
+
+  private addChannel(start: number, end: number): void {
+    const text = this.text;
+    const url = text.slice(start, end);
+    const hash = hashCode(text, start, end);
+    const id = channelIdOf(hash, this.occurrences.add(hash));
+    const title = this.pendingTitle;
+    const tvgName = this.tvgNameText(title);
+    let name = title;
+    if (name === '') {
+      const trimmedTvgName = tvgName === null ? '' : tvgName.trim();
+      name = trimmedTvgName !== '' ? trimmedTvgName : `Channel ${this.channels.length + 1}`;
+    }
+    this.channels.push({
+      id,
+      name,
+      url,
+      group: this.groupText(),
+      logoUrl: this.slotText(LOGO),
+      tvgId: this.slotText(TVG_ID),
+      tvgName,
+    });
+    this.hasPending = false;
+  }
+
+  /** The tvg-name text; the title string itself when both read the same, which is the usual case. */
+  private tvgNameText(title: string): string | null {
+    const start = this.slotStart[TVG_NAME]!;
+    if (start < 0) return null;
+    const end = this.slotEnd[TVG_NAME]!;
+    if (end - start === title.length && rangesEqual(this.text, start, this.pendingTitleStart, title.length)) {
+      return title;
+    }
+    return this.text.slice(start, end);
+  }
+
+  /**
+   * Counts the channel's group and returns its first-seen text, so channels of one group share one
+   * string. Playlists list a group's entries together, so the last group is compared first.
+   */
+  private groupText(): string {
+    let slot = GROUP_TITLE;
+    if (this.slotStart[slot]! < 0) slot = this.slotStart[GROUP]! >= 0 ? GROUP : TVG_GROUP;
+    const text = this.text;
+    let start = this.slotStart[slot]!;
+    let end = start < 0 ? start : this.slotEnd[slot]!;
+    if (start >= 0) {
+      start = skipWhiteSpace(text, start, end);
+      end = trimEnd(text, start, end);
+    }
+    if (start === end) start = -1;
+    const last = this.lastGroupIndex;
+    if (last >= 0) {
+      const lastStart = this.lastGroupStart;
+      const lastLength = this.groupNames[last]!.length;
+      const same =
+        start < 0
+          ? lastStart < 0
+          : lastStart >= 0 && end - start === lastLength && rangesEqual(text, start, lastStart, lastLength);
+      if (same) {
+        this.groupCounts[last]!++;
+        return this.groupNames[last]!;
+      }
+    }
+    const group = start < 0 ? UNCATEGORIZED : text.slice(start, end);
+    let index = this.groupIndex.get(group);
+    if (index === undefined) {
+      index = this.groupNames.length;
+      this.groupIndex.set(group, index);
+      this.groupNames.push(group);
+      this.groupCounts.push(1);
+    } else {
+      this.groupCounts[index]!++;
+    }
+    this.lastGroupIndex = index;
+    this.lastGroupStart = start;
+    return this.groupNames[index]!;
+  }
+}
+
+function yieldInterval(value: number | undefined): number {
+  if (value === Number.POSITIVE_INFINITY) return value;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 1) return value;
+  return DEFAULT_YIELD_EVERY_LINES;
+}
+
+/** Parses the whole playlist text. Never fails on content; a text without entries gives empty lists. */
+export async function parseM3uText(text: string, options: ParseM3uOptions = {}): Promise<ParseM3uResult> {
+  const every = yieldInterval(options.yieldEveryLines);
+  const pause = options.pause ?? yieldToNextFrame;
+  const scan = new M3uScan(typeof text === 'string' ? text : '');
+  while (!scan.done) {
+    scan.run(every === Number.POSITIVE_INFINITY ? every : every - (scan.lineCount % every));
+    if (every !== Number.POSITIVE_INFINITY && scan.lineCount % every === 0) {
+      options.onProgress?.(scan.channels.length);
+      await pause();
+    }
+  }
+  options.onProgress?.(scan.channels.length);
+  return { channels: scan.channels, categories: scan.categories() };
+}
