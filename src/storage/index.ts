@@ -1,6 +1,7 @@
 // The storage package's public surface.
 
 // --- cache ---
+export * from './cache';
 
 // --- playlist database, favourites, history, recents ---
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
