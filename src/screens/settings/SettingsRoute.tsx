@@ -1,4 +1,194 @@
-// Placeholder until the screen is built; the route table already points here.
+/**
+ * The settings screen (`/settings`): language, adult PIN and theme at the side, the option rows beside
+ * them, and Save, Reset and Clear history at the foot. Edits wait for Save; the language, the theme and
+ * PIN changes take effect at once. The PIN dialogs are drawn over the screen without joining the
+ * navigation graph, so Back still leaves the screen.
+ */
+import { useEffect, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useTranslator } from '../../i18n';
+import {
+  applyFocus,
+  Focusable,
+  findByFocusId,
+  findFocusedControl,
+  isNavigable,
+  readFocusId,
+  runOnNextFrame,
+  useNavigation,
+  useScreenFocusScope,
+} from '../../navigation';
+import type { PinFlow, SettingsScreenModel } from '../../settings';
+import { PinDialog } from '../adult-lock';
+import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
+import { SettingsRows } from './SettingsRows';
+import './settings.css';
+import { useSettingsScreen, useThemes } from './use-settings-screen';
+
+export const SETTINGS_ROUTE_KEY = 'settings';
+const HOME_PATH = '/';
+/** Where the focus goes after a PIN dialog when the control that opened it is gone (a removed PIN). */
+const PIN_PANEL_FALLBACK_FOCUS = 'adult-pin-change';
+
 export function SettingsRoute() {
-  return <div data-screen="settings" />;
+  useScreenFocusScope(SETTINGS_ROUTE_KEY);
+  const t = useTranslator();
+  const navigate = useNavigate();
+  const { model, state } = useSettingsScreen();
+  const themes = useThemes();
+  const { working, savedNotice, pin } = state;
+  const rememberOpener = usePinDialogFocusReturn(pin);
+
+  return (
+    <div className="nv-settings" data-screen="settings">
+      <header className="nv-settings__header">
+        <Focusable
+          className="nv-button nv-settings__back"
+          focusId="settings-back"
+          focusGroup="settings-nav"
+          onActivate={() => navigate(HOME_PATH)}
+        >
+          {`← ${t('settings.back')}`}
+        </Focusable>
+        <div className="nv-settings__heading">
+          <h1 className="nv-settings__title">{t('settings.title')}</h1>
+          <p className="nv-settings__subtitle">{t('settings.subtitle')}</p>
+        </div>
+      </header>
+
+      <div className="nv-settings__body">
+        <div className="nv-settings__side">
+          <LanguagePanel
+            locale={working.locale}
+            onChoose={(language) => void model.chooseLanguage(language)}
+          />
+          <AdultPinPanel
+            hasPin={model.hasPin()}
+            onChange={() => {
+              rememberOpener();
+              model.startPinChange();
+            }}
+            onRemove={() => {
+              rememberOpener();
+              model.startPinRemove();
+            }}
+          />
+          <ThemePanel
+            themes={themes.themes}
+            currentId={themes.currentId}
+            onChoose={(themeId) => themes.service.setTheme(themeId)}
+          />
+        </div>
+        <SettingsRows
+          working={working}
+          onToggle={(id) => {
+            rememberOpener();
+            model.toggle(id);
+          }}
+          onStep={(id, direction) => model.step(id, direction)}
+        />
+      </div>
+
+      <footer className="nv-settings__footer">
+        <div className="nv-settings__actions">
+          <Focusable
+            className="nv-button nv-button--primary"
+            focusId="settings-save"
+            focusGroup="settings-actions"
+            focusPriority={10}
+            onActivate={() => void model.save()}
+          >
+            {t('settings.save')}
+          </Focusable>
+          <Focusable
+            className="nv-button"
+            focusId="settings-reset"
+            focusGroup="settings-actions"
+            focusPriority={9}
+            onActivate={() => model.reset()}
+          >
+            {t('settings.reset')}
+          </Focusable>
+          <Focusable
+            className="nv-button"
+            focusId="settings-clear-history"
+            focusGroup="settings-actions"
+            focusPriority={8}
+            onActivate={() => void model.clearHistory()}
+          >
+            {t('settings.clearHistory')}
+          </Focusable>
+        </div>
+        <p className="nv-settings__notice" role="status" data-saved-notice={savedNotice ? 'on' : 'off'}>
+          {savedNotice ? (
+            <>
+              <span className="nv-settings__notice-icon" aria-hidden="true">
+                ✓
+              </span>
+              {t('settings.saved')}
+            </>
+          ) : null}
+        </p>
+      </footer>
+
+      <SettingsPinDialog model={model} pin={pin} />
+    </div>
+  );
+}
+
+function SettingsPinDialog({ model, pin }: { model: SettingsScreenModel; pin: PinFlow }) {
+  const t = useTranslator();
+  if (pin.step === 'idle') return null;
+  if (pin.step === 'set') {
+    return (
+      <PinDialog
+        key="set"
+        mode="set"
+        onCancel={() => model.cancelPin()}
+        onSubmit={(d) => model.submitSet(d)}
+      />
+    );
+  }
+  return (
+    <PinDialog
+      key={`verify-${pin.purpose}`}
+      mode="enter"
+      subtitle={t('adultPin.subtitleVerify')}
+      onCancel={() => model.cancelPin()}
+      onSubmit={(digits) => model.submitVerify(digits)}
+    />
+  );
+}
+
+/**
+ * Puts the focus back on the control that opened a PIN dialog once the dialog has closed; the returned
+ * function notes that control just before a dialog may open.
+ */
+function usePinDialogFocusReturn(pin: PinFlow): () => void {
+  const navigation = useNavigation();
+  const opener = useRef<string | undefined>(undefined);
+  const wasOpen = useRef(false);
+  const open = pin.step !== 'idle';
+
+  useEffect(() => {
+    if (open) {
+      wasOpen.current = true;
+      return;
+    }
+    if (!wasOpen.current) return;
+    wasOpen.current = false;
+    const focusId = opener.current;
+    runOnNextFrame(() => {
+      const control = [focusId, PIN_PANEL_FALLBACK_FOCUS]
+        .map((id) => (id === undefined ? undefined : findByFocusId(id)))
+        .find((candidate) => candidate !== undefined && isNavigable(candidate));
+      if (control) applyFocus(control);
+      else navigation.focusDefault();
+    });
+  }, [open, navigation]);
+
+  return () => {
+    const focused = findFocusedControl();
+    opener.current = focused ? readFocusId(focused) : undefined;
+  };
 }

@@ -1,1 +1,2 @@
-export { SettingsRoute } from './SettingsRoute';
+export { SETTINGS_ROUTE_KEY, SettingsRoute } from './SettingsRoute';
+export { settingsScreenDependencies } from './settings-services';

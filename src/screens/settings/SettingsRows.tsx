@@ -1,0 +1,87 @@
+// The option rows: a switch for each flag, − value + for each number. Every control is in the
+// `settings` group, the first row's with the highest priority, so the default focus lands there.
+import { useTranslator } from '../../i18n';
+import { Focusable } from '../../navigation';
+import {
+  type BooleanSettingId,
+  type NumberSettingId,
+  rowFocusPriority,
+  SETTINGS_ROWS,
+  type Settings,
+  type StepDirection,
+} from '../../settings';
+
+export const ROWS_FOCUS_GROUP = 'settings';
+
+export function SettingsRows({
+  working,
+  onToggle,
+  onStep,
+}: {
+  working: Settings;
+  onToggle: (id: BooleanSettingId) => void;
+  onStep: (id: NumberSettingId, direction: StepDirection) => void;
+}) {
+  const t = useTranslator();
+  return (
+    <div className="nv-settings__rows" data-settings-rows="">
+      {SETTINGS_ROWS.map((row, index) => (
+        <div className="nv-settings__row" key={row.id} data-setting-row={row.id} data-row-type={row.type}>
+          <RowTexts id={row.id} label={t(row.labelKey)} description={t(row.descriptionKey)} />
+          {row.type === 'boolean' ? (
+            <Focusable
+              className="nv-switch"
+              focusId={`setting-${row.id}`}
+              focusGroup={ROWS_FOCUS_GROUP}
+              focusPriority={rowFocusPriority(index)}
+              role="switch"
+              aria-checked={working[row.id] === true}
+              aria-labelledby={`setting-${row.id}-label`}
+              data-on={working[row.id] === true ? 'true' : 'false'}
+              onActivate={() => onToggle(row.id)}
+            >
+              <span className="nv-switch__knob" />
+            </Focusable>
+          ) : (
+            <div className="nv-stepper">
+              <Focusable
+                className="nv-stepper__button"
+                focusId={`setting-${row.id}-dec`}
+                focusGroup={ROWS_FOCUS_GROUP}
+                focusPriority={rowFocusPriority(index)}
+                aria-label={`${t(row.labelKey)} −`}
+                onActivate={() => onStep(row.id, -1)}
+              >
+                −
+              </Focusable>
+              <span className="nv-stepper__value nv-tabular" data-setting-value={row.id} aria-live="polite">
+                {String(working[row.id])}
+              </span>
+              <Focusable
+                className="nv-stepper__button"
+                focusId={`setting-${row.id}-inc`}
+                focusGroup={ROWS_FOCUS_GROUP}
+                focusPriority={rowFocusPriority(index)}
+                aria-label={`${t(row.labelKey)} +`}
+                onActivate={() => onStep(row.id, 1)}
+              >
+                +
+              </Focusable>
+            </div>
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function RowTexts({ id, label, description }: { id: string; label: string; description: string }) {
+  return (
+    <div className="nv-settings__row-texts">
+      <span className="nv-settings__row-label" id={`setting-${id}-label`}>
+        {label}
+      </span>
+      <span className="nv-settings__row-description">{description}</span>
+    </div>
+  );
+}
