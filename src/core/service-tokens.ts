@@ -6,6 +6,7 @@ import type { ContentProviderRegistry, DownloadService } from '../content';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
 import type { PlatformPlayerFactory, PlayerType, VideoPlayer } from '../playback';
+import type { CacheService } from '../storage';
 import type { ThemeService } from '../theme';
 import type { DeveloperModeService } from './developer-mode';
 import type { EventBus, EventPublisher, EventSubscriber } from './events';
@@ -32,7 +33,7 @@ export const ServiceTokens = {
   eventSubscriber: createServiceToken<EventSubscriber>('EventSubscriber'),
   loggerFactory: createServiceToken<LoggerFactory>('LoggerFactory'),
   logger: createServiceToken<Logger>('Logger'),
-  cacheService: createServiceToken<unknown>('CacheService'),
+  cacheService: createServiceToken<CacheService>('CacheService'),
   downloadService: createServiceToken<DownloadService>('DownloadService'),
   crashManager: createServiceToken<unknown>('CrashManager'),
   taskScheduler: createServiceToken<BackgroundTaskScheduler>('BackgroundTaskScheduler'),

@@ -7,6 +7,8 @@ import {
 } from '../../../tests/helpers/core-fakes';
 import { AppStore } from '../../content';
 import { CORRUPT_SETTINGS_STORAGE_KEY, DEFAULT_SETTINGS, SETTINGS_STORAGE_KEY } from '../../settings';
+import { CacheService } from '../../storage';
+import { ServiceTokens } from '../service-tokens';
 import { realAppServices, realBootstrapCollaborators } from './collaborators';
 
 afterEach(() => {
@@ -39,6 +41,18 @@ describe('the real start-up collaborators', () => {
     expect(real.findRootElement('root')).toBeNull();
     document.body.innerHTML = '<div id="root"></div>';
     expect(real.findRootElement('root')?.id).toBe('root');
+  });
+
+  it('sweep the expired entries of the registered cache', async () => {
+    let now = 1000;
+    const core = createCoreTestServices();
+    const cache = new CacheService({ clock: () => now });
+    core.container.register(ServiceTokens.cacheService, () => cache);
+    await cache.set('memory', 'a', 1, 10);
+    await cache.set('memory', 'b', 2);
+    now += 11;
+    expect(await realAppServices(core.services).evictExpiredCache()).toBe(1);
+    expect(await cache.get('memory', 'b')).toBe(2);
   });
 
   it('follow the window connectivity events until stopped', () => {

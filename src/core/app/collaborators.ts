@@ -35,10 +35,10 @@ export function realBootstrapCollaborators(
 export function realAppServices(services: ServiceResolver): AppServicesCollaborators {
   return {
     services,
-    // The crash manager and the cache service join the registry later.
+    // The crash manager joins the registry later.
     initializeCrashHooks: () => undefined,
     registerRecoveryHandler: () => undefined,
-    evictExpiredCache: () => 0,
+    evictExpiredCache: () => services.resolve(ServiceTokens.cacheService).evictExpired(),
     watchConnectivity: (onOnline, onOffline) => {
       if (typeof window === 'undefined') return () => undefined;
       window.addEventListener('online', onOnline);

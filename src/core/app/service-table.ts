@@ -2,10 +2,11 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
-import { DownloadService } from '../../content';
+import { ContentProviderRegistry, DownloadService, M3uContentProvider } from '../../content';
 import { NavigationGraphManager } from '../../navigation';
 import { detectPlatform, getPlatformContext } from '../../platform';
 import { PlatformPlayerFactory, VideoPlayerWrapper } from '../../playback';
+import { CacheService } from '../../storage';
 import { ThemeService } from '../../theme';
 import { DeveloperModeService } from '../developer-mode';
 import { EventBus, EventPublisher, EventSubscriber } from '../events';
@@ -34,11 +35,24 @@ export function buildServiceContainer(): ServiceContainer {
     .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))
     .register(ServiceTokens.loggerFactory, () => new LoggerFactory())
     .register(ServiceTokens.logger, (r) => r.resolve(ServiceTokens.loggerFactory).create(APP_LOGGER_CONTEXT))
+    .register(ServiceTokens.cacheService, () => new CacheService())
     .register(ServiceTokens.downloadService, () => new DownloadService({ platform: () => detectPlatform() }))
     .register(ServiceTokens.taskScheduler, () => new BackgroundTaskScheduler())
     .register(ServiceTokens.performanceMonitor, () => new PerformanceMonitor())
     .register(ServiceTokens.themeService, () => new ThemeService())
     .register(ServiceTokens.developerMode, () => new DeveloperModeService())
     .register(ServiceTokens.navigationGraph, () => new NavigationGraphManager())
+    .register(ServiceTokens.contentProviderRegistry, (r) => {
+      const registry = new ContentProviderRegistry();
+      registry.register(
+        new M3uContentProvider(
+          r.resolve(ServiceTokens.platformContext).filePicker,
+          r.resolve(ServiceTokens.downloadService),
+          r.resolve(ServiceTokens.cacheService),
+          r.resolve(ServiceTokens.logger),
+        ),
+      );
+      return registry;
+    })
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()));
 }
