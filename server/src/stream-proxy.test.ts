@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { request } from 'node:http';
+import { get, type IncomingMessage, request } from 'node:http';
 import type { LookupFunction } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RelayOptions, type RunningRelay, startRelay } from '../index.js';
@@ -112,6 +112,29 @@ describe('the stream proxy', () => {
     abort.abort();
     await waitFor(() => upstream.openConnections() === before, 5000, 'the upstream connection to close');
     await waitFor(() => r.stats().streams === 0, 5000, 'the stream slot to be released');
+  });
+
+  it('holds the upstream back while the client reads nothing, instead of buffering', async () => {
+    let sent = 0;
+    upstream.route('/firehose', (_req, res) => {
+      res.writeHead(200, { 'content-type': 'video/mp2t' });
+      const chunk = Buffer.alloc(64 * 1024, 0x47);
+      const push = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) sent += chunk.length;
+      };
+      res.on('drain', push);
+      push();
+    });
+    const r = await relay();
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      get(proxyUrl(r.url, `${upstream.url}/firehose`), resolve).on('error', reject);
+    });
+    response.pause();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Only socket buffers lie between the two ends; a relay that buffered would have taken gigabytes.
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
+    response.destroy();
   });
 
   it('follows up to five redirects and refuses the sixth', async () => {
