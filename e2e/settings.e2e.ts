@@ -1,0 +1,250 @@
+// The settings screen in the built app: the language switches every text at once and stays after a
+// reload without Save, steppers stop at their bounds, Reset then Save keeps the stored PIN, and a save
+// the store refuses leaves the saved notice off.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { en } from '../src/i18n/en.js';
+import { tr } from '../src/i18n/tr.js';
+import { hashPin } from '../src/screens/adult-lock/pin.js';
+import { startAppServer } from './helpers/app-server.js';
+import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+
+const SCREEN = '[data-screen="settings"]';
+const SETTINGS_KEY = 'korvita:settings';
+
+/** The keys the screen shows, whatever the state (the PIN panel without a stored PIN). */
+const SHOWN_KEYS = [
+  'settings.title',
+  'settings.subtitle',
+  'settings.back',
+  'settings.language',
+  'settings.adultPin',
+  'settings.adultPinNotSet',
+  'settings.adultPinCreate',
+  'settings.theme',
+  'settings.autoReconnect',
+  'settings.autoReconnectDesc',
+  'settings.reconnectAttempts',
+  'settings.reconnectAttemptsDesc',
+  'settings.reconnectDelay',
+  'settings.reconnectDelayDesc',
+  'settings.bufferSize',
+  'settings.bufferSizeDesc',
+  'settings.defaultVolume',
+  'settings.defaultVolumeDesc',
+  'settings.showChannelNumbers',
+  'settings.showChannelNumbersDesc',
+  'settings.livePreview',
+  'settings.livePreviewDesc',
+  'settings.hwAccel',
+  'settings.hwAccelDesc',
+  'settings.adultLockEnabled',
+  'settings.adultLockEnabledDesc',
+  'settings.save',
+  'settings.reset',
+  'settings.clearHistory',
+] as const;
+
+/** Long enough for a reaction that is coming; no healthy run comes near it. */
+const SETTLE_MS = 5000;
+
+describe.skipIf(!browserAvailable())('the settings screen', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof startAppServer>>;
+  let context: BrowserContext | undefined;
+  let failures: string[] = [];
+
+  beforeAll(async () => {
+    app = await startAppServer();
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    expect(failures).toEqual([]);
+    failures = [];
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  /** Opens the screen; with `stored`, that record is in the store before the app starts. */
+  async function openSettings(stored?: Record<string, unknown>): Promise<Page> {
+    context = await newTvContext(browser);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(`${app.url}/settings`);
+    await page.locator(SCREEN).waitFor();
+    if (stored) {
+      await page.evaluate(
+        ([key, value]) => localStorage.setItem(key, value),
+        [SETTINGS_KEY, JSON.stringify(stored)],
+      );
+      await page.reload();
+      await page.locator(SCREEN).waitFor();
+    }
+    return page;
+  }
+
+  const storedRecord = async (page: Page) =>
+    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)) ?? 'null');
+
+  const screenText = (page: Page) => page.locator(SCREEN).innerText();
+
+  const shownValue = (page: Page, id: string) => page.locator(`[data-setting-value="${id}"]`).innerText();
+
+  it('starts in Turkish with the defaults, the first row focused', async () => {
+    const page = await openSettings();
+    const text = await screenText(page);
+    for (const key of SHOWN_KEYS) expect(text, key).toContain(tr[key]);
+    expect(
+      await Promise.all(
+        ['reconnectAttempts', 'reconnectDelayMs', 'bufferSizeSeconds', 'defaultVolume'].map((id) =>
+          shownValue(page, id),
+        ),
+      ),
+    ).toEqual(['5', '3000', '3', '80']);
+    expect(await page.locator('[role="switch"][aria-checked="true"]').count()).toBe(5);
+    await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
+      timeout: SETTLE_MS,
+    });
+  });
+
+  it('switching to English changes every visible text at once and survives a reload without Save', async () => {
+    const page = await openSettings();
+    await page.locator('[data-focus-id="locale-en"]').click();
+    await page.waitForFunction(
+      (title) => document.querySelector('h1')?.textContent === title,
+      en['settings.title'],
+      {
+        timeout: SETTLE_MS,
+      },
+    );
+    const text = await screenText(page);
+    for (const key of SHOWN_KEYS) {
+      expect(text, key).toContain(en[key]);
+      if (tr[key] !== en[key]) expect(text, key).not.toContain(tr[key]);
+    }
+    expect(await page.locator('[data-focus-id="locale-en"]').getAttribute('aria-pressed')).toBe('true');
+    expect((await storedRecord(page)).locale).toBe('en');
+
+    await page.reload();
+    await page.locator(SCREEN).waitFor();
+    await page.waitForFunction(
+      (title) => document.querySelector('h1')?.textContent === title,
+      en['settings.title'],
+      {
+        timeout: SETTLE_MS,
+      },
+    );
+    expect(await screenText(page)).toContain(en['settings.autoReconnectDesc']);
+  });
+
+  it('defaultVolume steps from 80 up to 100 and stops there; Save stores it with the notice', async () => {
+    const page = await openSettings();
+    const seen: string[] = [];
+    for (let press = 0; press < 6; press++) {
+      await page.locator('[data-focus-id="setting-defaultVolume-inc"]').click();
+      seen.push(await shownValue(page, 'defaultVolume'));
+    }
+    expect(seen).toEqual(['85', '90', '95', '100', '100', '100']);
+    expect((await storedRecord(page))?.defaultVolume ?? 80).toBe(80);
+    await page.locator('[data-focus-id="settings-save"]').click();
+    await page.locator('[data-saved-notice="on"]').waitFor({ timeout: SETTLE_MS });
+    expect(await page.locator('[data-saved-notice]').innerText()).toContain(tr['settings.saved']);
+    expect((await storedRecord(page)).defaultVolume).toBe(100);
+    // Any edit turns the notice off again.
+    await page.locator('[data-focus-id="setting-defaultVolume-dec"]').click();
+    expect(await page.locator('[data-saved-notice]').getAttribute('data-saved-notice')).toBe('off');
+  });
+
+  it('the remote works the rows: OK flips the focused switch, Down reaches the next row', async () => {
+    const page = await openSettings();
+    await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
+      timeout: SETTLE_MS,
+    });
+    await page.keyboard.press('Enter');
+    expect(await page.locator('[data-focus-id="setting-autoReconnect"]').getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    await page.keyboard.press('ArrowDown');
+    const focused = await page.locator('[data-focused]').getAttribute('data-focus-id');
+    expect(focused).toMatch(/^setting-reconnectAttempts-(dec|inc)$/);
+  });
+
+  it('Reset then Save keeps a stored PIN and puts every other field back to its default', async () => {
+    const adultPin = await hashPin('2468');
+    const page = await openSettings({
+      adultPin,
+      defaultVolume: 20,
+      livePreview: false,
+      reconnectAttempts: 12,
+    });
+    expect(await shownValue(page, 'defaultVolume')).toBe('20');
+    await page.locator('[data-focus-id="settings-reset"]').click();
+    expect(await shownValue(page, 'defaultVolume')).toBe('80');
+    expect((await storedRecord(page)).defaultVolume).toBe(20);
+    await page.locator('[data-focus-id="settings-save"]').click();
+    await page.locator('[data-saved-notice="on"]').waitFor({ timeout: SETTLE_MS });
+    expect(await storedRecord(page)).toMatchObject({
+      adultPin,
+      defaultVolume: 80,
+      livePreview: true,
+      reconnectAttempts: 5,
+    });
+    expect(await page.locator('[data-pin-status]').getAttribute('data-pin-status')).toBe('set');
+  });
+
+  it('a save the store refuses leaves the saved notice off', async () => {
+    const page = await openSettings();
+    await page.evaluate((key) => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (name: string, value: string) {
+        if (name === key) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+        setItem.call(this, name, value);
+      };
+    }, SETTINGS_KEY);
+    await page.locator('[data-focus-id="setting-livePreview"]').click();
+    await page.locator('[data-focus-id="settings-save"]').click();
+    // Give a notice that would come the time to appear.
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-saved-notice]').getAttribute('data-saved-notice')).toBe('off');
+  });
+
+  it('a chosen theme is applied at once and marked, and a restart begins with dark again', async () => {
+    const page = await openSettings();
+    await page.locator('[data-focus-id="theme-blue"]').click();
+    const accent = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--color-accent-500').trim(),
+      );
+    expect(await accent()).toBe('#3b82f6');
+    expect(await page.locator('[data-focus-id="theme-blue"]').getAttribute('aria-pressed')).toBe('true');
+    await page.reload();
+    await page.locator(SCREEN).waitFor();
+    expect(await accent()).toBe('#6366f1');
+  });
+
+  it('Clear history removes the stored history at once', async () => {
+    const page = await openSettings();
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'korvita:history',
+        JSON.stringify([{ channelId: 'ch_1', channelName: 'One', playlistId: 'pl_1', watchedAt: 1 }]),
+      ),
+    );
+    await page.locator('[data-focus-id="settings-clear-history"]').click();
+    await page.waitForFunction(() => localStorage.getItem('korvita:history') === null, undefined, {
+      timeout: SETTLE_MS,
+    });
+  });
+
+  it('Back leaves for home without saving', async () => {
+    const page = await openSettings();
+    await page.locator('[data-focus-id="setting-defaultVolume-inc"]').click();
+    await page.locator('[data-focus-id="settings-back"]').click();
+    await page.waitForURL(`${app.url}/`, { timeout: SETTLE_MS });
+    expect(await storedRecord(page)).toBeNull();
+  });
+});
