@@ -77,10 +77,8 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
     await page.goto(`${app.url}/settings`);
     await page.locator(SCREEN).waitFor();
     if (stored) {
-      await page.evaluate(
-        ([key, value]) => localStorage.setItem(key, value),
-        [SETTINGS_KEY, JSON.stringify(stored)],
-      );
+      const record = { key: SETTINGS_KEY, value: JSON.stringify(stored) };
+      await page.evaluate(({ key, value }) => localStorage.setItem(key, value), record);
       await page.reload();
       await page.locator(SCREEN).waitFor();
     }
