@@ -84,6 +84,26 @@ describe.skipIf(!browserAvailable())('the shell', () => {
     await page.waitForFunction(() => window.__hostRecord?.calls.includes('app.exit'));
   });
 
+  it('shows the developer overlay with the current route after the key sequence, whose last key does nothing else', async () => {
+    const page = await open('/');
+    for (const key of [
+      'ArrowLeft',
+      'ArrowRight',
+      'ArrowUp',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowLeft',
+      'Enter',
+    ]) {
+      await page.keyboard.press(key);
+    }
+    const overlay = page.locator('[data-developer-overlay]');
+    await overlay.waitFor({ state: 'attached' });
+    expect(await overlay.textContent()).toContain('Developer Mode');
+    expect(await overlay.textContent()).toMatch(/Route:\s*\//);
+    expect(await page.locator('[data-address-input]').count()).toBe(0);
+  });
+
   it('in a plain browser, Back on home does nothing', async () => {
     const page = await open('/');
     await page.keyboard.press('Escape');
