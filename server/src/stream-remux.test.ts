@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   ffmpegAvailable,
   generateMkv,
+  generateTs,
   makeMediaDir,
   removeMediaDir,
   startEndlessTsServer,
@@ -95,10 +96,13 @@ describe('remux requests without ffmpeg', () => {
 
 describe.skipIf(!ffmpegAvailable())('remux through ffmpeg', () => {
   let mkv: string;
+  /** Real media on this machine's disk, which no request may get the relay to read. */
+  let localTs: string;
 
   beforeAll(async () => {
     dir = await makeMediaDir();
     mkv = await generateMkv(dir, 10, 'ac3');
+    localTs = await generateTs(dir, 4);
     upstream = await startUpstream();
     upstream.route('/film.mkv', sendBytes(readFileSync(mkv), 'video/x-matroska'));
   });
@@ -140,13 +144,15 @@ describe.skipIf(!ffmpegAvailable())('remux through ffmpeg', () => {
     expect(duration).toBeLessThan(10.5);
   });
 
-  it('never reads a local file named by an HLS playlist', async () => {
+  it.each([
+    ['a local media file', () => `file://${localTs}`],
+    ['a local media file through concat', () => `concat:${localTs}`],
+    ['a system file', () => 'file:///etc/passwd'],
+  ])('never reads %s named by an HLS playlist', async (_name, segment) => {
     upstream.route('/evil.m3u8', (_req, res) =>
       res
         .writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' })
-        .end(
-          '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2,\nfile:///etc/passwd\n#EXTINF:2,\nconcat:/etc/passwd\n#EXT-X-ENDLIST\n',
-        ),
+        .end(`#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\n${segment()}\n#EXT-X-ENDLIST\n`),
     );
     const r = await relay();
     for (const url of [
@@ -154,8 +160,9 @@ describe.skipIf(!ffmpegAvailable())('remux through ffmpeg', () => {
       probeUrl(r.url, `${upstream.url}/evil.m3u8`),
     ]) {
       const response = await fetch(url);
-      const body = (await bodyOf(response)).toString('latin1');
-      expect(body).not.toContain('root:');
+      const body = await bodyOf(response);
+      expect(response.status).toBe(502);
+      expect(body.toString('latin1')).not.toContain('root:');
     }
   });
 
