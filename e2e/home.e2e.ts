@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from './helpers/app-server.js';
 import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
 import { startFileServer, type TestFileServer } from './helpers/file-server.js';
-import { focusedControl, playlistText } from './shell-hosts.js';
+import { asDesktopOpenedWith, focusedControl, hostCalls, playlistText } from './shell-hosts.js';
 
 const PANEL = '[data-home-panel]';
 const ADDRESS_INPUT = '[data-address-input]';
@@ -157,6 +157,17 @@ describe.skipIf(!browserAvailable())('the home screen', () => {
     await page.waitForFunction(
       () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
     );
+  });
+
+  it('on the desktop host, loads the playlist file the application was opened with', async () => {
+    context = await newTvContext(browser);
+    const path = 'C:\\Listeler\\spor.m3u';
+    await asDesktopOpenedWith(context, { path, name: 'spor.m3u', content: playlistText(25, files.url) });
+    const page = await context.newPage();
+    await page.goto(`${app.url}/`);
+    await page.waitForURL(`${app.url}/channels`);
+    expect(await hostCalls(page)).toEqual(['get_launch_file', `read_m3u_file ${path}`]);
+    expect(await page.evaluate(() => document.documentElement.getAttribute('data-platform'))).toBe('windows');
   });
 
   it('loads a dropped list.M3U8 and ignores a dropped list.txt', async () => {

@@ -81,6 +81,28 @@ async function serveAsAndroidBuild(context: BrowserContext): Promise<void> {
   });
 }
 
+/** A Windows desktop host that was opened with a playlist file; other commands fail like unknown ones. */
+function installDesktopHost(file: { path: string; name: string; content: string }): void {
+  const record = { calls: [] as string[] };
+  window.__hostRecord = record;
+  (window as unknown as Record<string, unknown>).nuveloHost = {
+    invoke: async (command: string, args?: Record<string, unknown>) => {
+      record.calls.push(args?.path === undefined ? command : `${command} ${String(args.path)}`);
+      if (command === 'get_launch_file') return file.path;
+      if (command === 'read_m3u_file' && args?.path === file.path)
+        return { name: file.name, content: file.content };
+      throw new Error(`unknown command: ${command}`);
+    },
+  };
+}
+
+export async function asDesktopOpenedWith(
+  context: BrowserContext,
+  file: { path: string; name: string; content: string },
+): Promise<void> {
+  await context.addInitScript(installDesktopHost, file);
+}
+
 export async function asAndroidTv(context: BrowserContext): Promise<void> {
   await serveAsAndroidBuild(context);
   await context.addInitScript(installAndroidTvShell);
