@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import { AppStore, INITIAL_SETTINGS } from '../../content';
+import { AppStore } from '../../content';
 import {
   EventBus,
   EventPublisher,
@@ -15,7 +15,7 @@ import {
 } from '../../core';
 import { translate } from '../../i18n';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
-import { SETTINGS_STORAGE_KEY } from '../../settings';
+import { defaultSettings, SETTINGS_STORAGE_KEY } from '../../settings';
 import { HISTORY_KEY } from '../../storage';
 import { ThemeService } from '../../theme';
 import { adultUnlockState, hashPin } from '../adult-lock';
@@ -54,7 +54,7 @@ const control = (focusId: string) => document.querySelector(`[data-focus-id="${f
 
 afterEach(() => {
   cleanup();
-  AppStore.getState().setSettings({ ...INITIAL_SETTINGS });
+  AppStore.getState().setSettings(defaultSettings());
   adultUnlockState.lock();
 });
 

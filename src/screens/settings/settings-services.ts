@@ -4,7 +4,7 @@
 import { AppStore } from '../../content';
 import { type ServiceResolver, ServiceTokens } from '../../core';
 import type { KeyValueStorage } from '../../platform';
-import { type Settings, SettingsRepository, type SettingsScreenDependencies } from '../../settings';
+import { SettingsRepository, type SettingsScreenDependencies } from '../../settings';
 import { HistoryRepository, type Repositories } from '../../storage';
 import { adultUnlockState, checkPinAndUpgrade, hashPin, isStoredPin } from '../adult-lock';
 
@@ -47,7 +47,7 @@ export function settingsScreenDependencies(services: ServiceResolver): SettingsS
   const publisher = services.resolve(ServiceTokens.eventPublisher);
   return {
     repository: stores.settings,
-    appSettings: () => ({ ...AppStore.getState().settings }) as Settings,
+    appSettings: () => ({ ...AppStore.getState().settings }),
     setAppSettings: (settings) => AppStore.getState().setSettings({ ...settings }),
     publishSettingsChanged: (settings) => publisher.publish('SettingsChanged', { settings }),
     clearHistory: async () => {
