@@ -2,7 +2,7 @@
 // utility buttons, drawn as one fixed design scaled down to fit the window.
 import { useRef } from 'react';
 import type { ContentSection } from '../../content';
-import { appVersion, type TranslationKey, useTranslator } from '../../i18n';
+import { appVersion, countWith, type TranslationKey, useLanguage, useTranslator } from '../../i18n';
 import { Focusable } from '../../navigation';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../shell';
 import { LoadStatus } from './LoadStatus';
@@ -49,6 +49,7 @@ const UTILS_GROUP = 'home-utils';
 
 export function HomePanel({ home }: { home: HomeController }) {
   const t = useTranslator();
+  const language = useLanguage();
   const { currentPlaylist, isLoading, loadProgress, loadError } = useHomeLoadState();
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -67,6 +68,12 @@ export function HomePanel({ home }: { home: HomeController }) {
           <span className="nv-wordmark">{PRODUCT_NAME}</span>
           <span className="nv-panel__current" data-current-playlist="">
             {t('home.currentPlaylist')}: <strong>{currentPlaylist?.name || NO_PLAYLIST_MARK}</strong>
+            {currentPlaylist ? (
+              <span className="nv-panel__count nv-tabular">
+                {' · '}
+                {countWith(currentPlaylist.channelCount, language, 'channels.content')}
+              </span>
+            ) : null}
           </span>
         </header>
 
