@@ -20,6 +20,8 @@ export {
   pinDialogModeFor,
   pinEntryProblem,
 } from './pin-entry';
+export { type SettingsStore, settingsStoreFrom } from './settings-store';
 export { sha256Hex } from './sha256';
 export { adultUnlockState, isAdultLocked } from './unlock-state';
+export { useAdultUnlockSubmit } from './use-adult-unlock-submit';
 export { useAdultUnlocked } from './use-adult-unlocked';
