@@ -5,3 +5,4 @@ export * from './classification';
 export * from './identity';
 export * from './m3u-parser';
 export * from './model';
+export * from './series';
