@@ -86,6 +86,20 @@ describe.skipIf(!browserAvailable())('the home screen', () => {
     await openAddressDialog(page);
     expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-address-input'))).toBe(true);
     expect(await page.locator('#url-dialog-title').textContent()).toBe('Liste adresi');
+
+    // Back closes the dialog, and so does Cancel; the tile has the focus again each time.
+    await page.keyboard.press('Escape');
+    await page.locator(ADDRESS_INPUT).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
+    );
+    await openAddressDialog(page);
+    await page.locator('[data-focus-id="url-cancel"]').click();
+    await page.locator(ADDRESS_INPUT).waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
+    );
+    expect(await page.evaluate(() => window.location.pathname)).toBe('/');
   });
 
   it('scales the panel down as a whole to fit a smaller window, and never up', async () => {
