@@ -1,0 +1,237 @@
+import { describe, expect, it } from 'vitest';
+import { ChannelCatalog } from './channel-catalog';
+import type { Channel } from './model';
+
+function channel(id: string, name: string, group: string, url = `http://h/a/b/c/${id}.ts`): Channel {
+  return { id, name, url, group, logoUrl: null, tvgId: null, tvgName: null };
+}
+
+/** A catalog whose yields are counted and can be held to run code in between. */
+function controlledCatalog() {
+  const waiting: (() => void)[] = [];
+  let pauses = 0;
+  const catalog = new ChannelCatalog({
+    pause: () =>
+      new Promise<void>((resolve) => {
+        pauses++;
+        waiting.push(resolve);
+      }),
+  });
+  const releaseAll = async () => {
+    while (waiting.length > 0) {
+      waiting.shift()!();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+  };
+  return { catalog, waiting, releaseAll, pauses: () => pauses };
+}
+
+const instantPause = () => Promise.resolve();
+
+function many(count: number, make: (i: number) => Channel): Channel[] {
+  return Array.from({ length: count }, (_, i) => make(i));
+}
+
+describe('ChannelCatalog', () => {
+  const list = [
+    channel('a', 'Haber 1', 'TR | Haber'),
+    channel('b', 'Maç', 'TR | Spor'),
+    channel('c', 'Film Bir', 'Filmler', 'http://h/movie/u/p/1.mkv'),
+    channel('d', 'Spor 2', 'SPOR'),
+    channel('e', 'İSTANBUL TV', 'Yerel'),
+    channel('f', 'Dizi S01E01', 'Diziler', 'http://h/series/u/p/1.mkv'),
+    channel('g', 'Gece', 'XXX Filmler', 'http://h/movie/u/p/2.mkv'),
+  ];
+
+  it('hands over the list without copying it and reads it by position', () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_1', list);
+    expect(catalog.getAll()).toBe(list);
+    expect(catalog.getCount()).toBe(7);
+    expect(catalog.getAt(2)?.id).toBe('c');
+    expect([catalog.getAt(-1), catalog.getAt(7), catalog.getAt(1.5)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    catalog.clear();
+    expect([catalog.getCount(), catalog.getPlaylistId()]).toEqual([0, null]);
+  });
+
+  it('finds channels by identifier before any play, and remembered ones after the list changed', () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_1', list);
+    expect(catalog.getById('e')?.name).toBe('İSTANBUL TV');
+    const playing = channel('z', 'Elsewhere', 'Other');
+    catalog.remember(playing);
+    catalog.adopt('pl_2', [channel('y', 'New', 'G')]);
+    expect(catalog.getById('e')).toBeUndefined();
+    expect(catalog.getById('z')).toBe(playing);
+    expect(catalog.getById('y')?.name).toBe('New');
+    expect(catalog.getById('missing')).toBeUndefined();
+  });
+
+  it('builds the section catalog once and shares a running build', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_1', list);
+    const [first, second] = await Promise.all([catalog.ensureCatalog(), catalog.ensureCatalog()]);
+    expect(first).toBe(second);
+    expect(await catalog.ensureCatalog()).toBe(first);
+    expect(first.counts).toEqual({ live: 4, movie: 2, series: 1 });
+    expect(first.live.map((c) => [c.name, c.channelCount])).toEqual([
+      ['TR | Haber', 1],
+      ['TR | Spor', 1],
+      ['SPOR', 1],
+      ['Yerel', 1],
+    ]);
+    expect(first.movie.map((c) => [c.name, c.adult])).toEqual([
+      ['Filmler', false],
+      ['XXX Filmler', true],
+    ]);
+  });
+
+  it('stops a running build at its next yield when another list is adopted', async () => {
+    const { catalog, waiting, releaseAll } = controlledCatalog();
+    const big = many(13_000, (i) => channel(`m${i}`, `M ${i}`, 'Filmler', `http://h/movie/${i}.mkv`));
+    catalog.adopt('pl_big', big);
+    const stale = catalog.ensureCatalog();
+    await Promise.resolve();
+    expect(waiting).toHaveLength(1);
+    const small = [channel('n1', 'News', 'News')];
+    catalog.adopt('pl_small', small);
+    await releaseAll();
+    const staleResult = await stale;
+    expect(staleResult.counts).toEqual({ live: 0, movie: 0, series: 0 });
+    expect(waiting).toHaveLength(0);
+    const fresh = await catalog.ensureCatalog();
+    expect(fresh.counts).toEqual({ live: 1, movie: 0, series: 0 });
+    expect(await catalog.ensureCatalog()).toBe(fresh);
+  });
+
+  it('yields every 6,000 positions while building', async () => {
+    const { catalog, releaseAll, pauses } = controlledCatalog();
+    catalog.adopt(
+      'p',
+      many(18_001, (i) => channel(`c${i}`, `C${i}`, 'G')),
+    );
+    const built = catalog.ensureCatalog();
+    for (let i = 0; i < 5; i++) await releaseAll();
+    expect((await built).counts.live).toBe(18_001);
+    expect(pauses()).toBe(3);
+  });
+
+  it('collects a group in any letter case, and within one section', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    const mixed = [
+      channel('1', 'A', 'Spor'),
+      channel('2', 'B', 'SPOR'),
+      channel('3', 'C', 'spor', 'http://h/movie/1.mkv'),
+      channel('4', 'D', 'Sporlar'),
+    ];
+    catalog.adopt('p', mixed);
+    expect(Array.from(await catalog.collectGroupIndices('spor'))).toEqual([0, 1, 2]);
+    expect(Array.from(await catalog.collectGroupIndices('spor', 'live'))).toEqual([0, 1]);
+    const cached = await catalog.collectGroupIndices('SPOR');
+    expect(await catalog.collectGroupIndices('SPOR')).toBe(cached);
+  });
+
+  it('collects a section with and without adult groups', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_1', list);
+    expect(Array.from(await catalog.collectSectionIndices('movie', false))).toEqual([2, 6]);
+    expect(Array.from(await catalog.collectSectionIndices('movie', true))).toEqual([2]);
+    expect(Array.from(await catalog.collectSectionIndices('live', true))).toEqual([0, 1, 3, 4]);
+  });
+
+  it('leaves no cache entry for a collection overtaken by another list', async () => {
+    const { catalog, releaseAll } = controlledCatalog();
+    const big = many(16_001, (i) => channel(`x${i}`, `X${i}`, 'Same'));
+    catalog.adopt('big', big);
+    const overtaken = catalog.collectGroupIndices('same');
+    await Promise.resolve();
+    catalog.adopt('big-again', big.slice());
+    await releaseAll();
+    expect((await overtaken).length).toBe(8_001);
+    const full = catalog.collectGroupIndices('same');
+    for (let i = 0; i < 4; i++) await releaseAll();
+    expect((await full).length).toBe(16_001);
+  });
+
+  describe('searchIndices', () => {
+    it.each<[string, string[]]>([
+      ['spor', ['b', 'd']],
+      ['  HABER ', ['a']],
+      ['istanbul', []],
+      ['i̇stanbul', ['e']],
+      ['film', ['c', 'g']],
+      ['', []],
+      ['   ', []],
+      ['(', []],
+    ])('%j finds %j', async (query, ids) => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('pl_1', list);
+      const found = await catalog.searchIndices(query);
+      expect(Array.from(found, (p) => list[p]!.id)).toEqual(ids);
+    });
+
+    it('searches within one section', async () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('pl_1', list);
+      expect(Array.from(await catalog.searchIndices('film', 500, 'live'))).toEqual([]);
+      expect(Array.from(await catalog.searchIndices('s', 500, 'series'))).toEqual([5]);
+    });
+
+    it('stops at 500 results in playlist order', async () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt(
+        'p',
+        many(1_200, (i) => channel(`c${i}`, `Kanal ${i}`, 'G')),
+      );
+      const found = await catalog.searchIndices('kanal');
+      expect(found.length).toBe(500);
+      expect([found[0], found[499]]).toEqual([0, 499]);
+      expect((await catalog.searchIndices('kanal', 3)).length).toBe(3);
+    });
+  });
+
+  describe('findNeighbor', () => {
+    it('steps through the zapping order without wrapping', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('pl_1', list);
+      const order = [4, 0, 2];
+      catalog.setZapContext(order);
+      order.push(6);
+      expect(catalog.findNeighbor('a', 1)?.id).toBe('c');
+      expect(catalog.findNeighbor('a', -1)?.id).toBe('e');
+      expect(catalog.findNeighbor('c', 1)).toBeUndefined();
+      expect(catalog.findNeighbor('e', -1)).toBeUndefined();
+      expect(catalog.findNeighbor('b', 1)).toBeUndefined();
+    });
+
+    it('moves within the channel group, in any letter case, when there is no zapping order', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [
+        channel('a', 'A', 'Spor'),
+        channel('x', 'X', 'News'),
+        channel('b', 'B', 'SPOR'),
+        channel('c', 'C', 'Spor'),
+      ]);
+      catalog.setZapContext([0, 1]);
+      catalog.setZapContext(null);
+      expect(catalog.findNeighbor('a', 1)?.id).toBe('b');
+      expect(catalog.findNeighbor('c', -1)?.id).toBe('b');
+      expect(catalog.findNeighbor('c', 1)).toBeUndefined();
+      expect(catalog.findNeighbor('x', 1)).toBeUndefined();
+      expect(catalog.findNeighbor('unknown', 1)).toBeUndefined();
+    });
+
+    it('forgets the zapping order on adoption', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('pl_1', list);
+      catalog.setZapContext([0, 6]);
+      catalog.adopt('pl_1', list);
+      expect(catalog.findNeighbor('a', 1)).toBeUndefined();
+    });
+  });
+});

@@ -1,0 +1,342 @@
+/**
+ * The one in-memory home of the open playlist's channels. Screens read channels by position or
+ * identifier and get filtered views as lists of positions; the list itself is never copied. Long
+ * scans give the screen a frame at fixed intervals and stop early once another list is adopted.
+ */
+import { yieldToNextFrame } from '../core';
+import { buildSectionCatalog, createSectionClassifier, isAdultGroup } from './classification';
+import type { Channel, ContentSection, SectionCatalog, SectionCounts } from './model';
+import { emptySectionCatalog, emptySectionCounts } from './model';
+
+/** Positions in the adopted list. */
+export type Positions = Int32Array;
+
+/** The catalog build gives a frame after this many positions. */
+const CATALOG_YIELD_EVERY = 6000;
+/** Collectors give a frame after a taken channel at a multiple of this position. */
+const COLLECT_YIELD_EVERY = 8000;
+/** Search gives a frame after an in-section channel at a multiple of this position. */
+const SEARCH_YIELD_EVERY = 8000;
+/** Results of one search at most, unless the caller asks otherwise. */
+export const DEFAULT_SEARCH_LIMIT = 500;
+
+/** Control and non-ASCII characters: texts with them take the exact lower-casing path. */
+const NOT_PLAIN_ASCII = /[^ -~\t\n\r]/;
+const REGEXP_SPECIAL = /[.*+?^${}()|[\]\\]/g;
+
+/** Grows a typed list of positions; `finish` returns exactly the collected ones. */
+class PositionBuffer {
+  private items = new Int32Array(256);
+  length = 0;
+
+  push(position: number): void {
+    if (this.length === this.items.length) {
+      const grown = new Int32Array(this.items.length * 2);
+      grown.set(this.items);
+      this.items = grown;
+    }
+    this.items[this.length++] = position;
+  }
+
+  finish(): Int32Array {
+    return this.items.slice(0, this.length);
+  }
+}
+
+/**
+ * Lower-cased containment (`name.toLowerCase().includes(query)`) without lower-casing every ASCII
+ * name: for those, a case-blind pattern gives the same answer.
+ */
+function containsLowered(query: string): (text: string) => boolean {
+  const asciiQuery = !NOT_PLAIN_ASCII.test(query);
+  const pattern = asciiQuery ? new RegExp(query.replace(REGEXP_SPECIAL, '\\$&'), 'i') : null;
+  return (text) => {
+    if (pattern && !NOT_PLAIN_ASCII.test(text)) return pattern.test(text);
+    return text.toLowerCase().indexOf(query) !== -1;
+  };
+}
+
+export interface ChannelCatalogOptions {
+  /** The pause at each yield point; the next display frame by default. */
+  pause?: () => Promise<void>;
+}
+
+export class ChannelCatalog {
+  private playlistId: string | null = null;
+  private channels: Channel[] = [];
+  private readonly byId = new Map<string, Channel>();
+  private idPositions: Map<string, number> | null = null;
+  private groupIndices = new Map<string, Positions>();
+  private sectionGroupIndices = new Map<string, Positions>();
+  private catalog: SectionCatalog = emptySectionCatalog();
+  private catalogReady = false;
+  private catalogPromise: Promise<SectionCatalog> | null = null;
+  private zapIndices: Positions = new Int32Array(0);
+  /** Section of every channel, filled by the first scan that needs it (0 unknown, then 1 + index). */
+  private sections: Uint8Array | null = null;
+  private classify = createSectionClassifier();
+  private readonly pause: () => Promise<void>;
+
+  constructor(options: ChannelCatalogOptions = {}) {
+    this.pause = options.pause ?? yieldToNextFrame;
+  }
+
+  /** Takes the list itself (no copy) and drops everything computed for the previous one. */
+  adopt(playlistId: string | null, channels: Channel[]): void {
+    this.playlistId = playlistId;
+    this.channels = channels;
+    this.idPositions = null;
+    this.groupIndices = new Map();
+    this.sectionGroupIndices = new Map();
+    this.catalog = emptySectionCatalog();
+    this.catalogReady = false;
+    this.catalogPromise = null;
+    this.zapIndices = new Int32Array(0);
+    this.sections = null;
+    this.classify = createSectionClassifier();
+  }
+
+  clear(): void {
+    this.adopt(null, []);
+  }
+
+  getPlaylistId(): string | null {
+    return this.playlistId;
+  }
+
+  getCount(): number {
+    return this.channels.length;
+  }
+
+  getAt(position: number): Channel | undefined {
+    return Number.isInteger(position) && position >= 0 ? this.channels[position] : undefined;
+  }
+
+  getAll(): Channel[] {
+    return this.channels;
+  }
+
+  /** A remembered channel first, then the adopted list's channel with that identifier. */
+  getById(id: string): Channel | undefined {
+    const remembered = this.byId.get(id);
+    if (remembered) return remembered;
+    const position = this.positionOf(id);
+    return position === undefined ? undefined : this.channels[position];
+  }
+
+  /** Keeps a channel findable by identifier even when it is not, or no longer, in the list. */
+  remember(channel: Channel): void {
+    this.byId.set(channel.id, channel);
+  }
+
+  /** Stores a copy of the positions as the zapping order; nothing clears it. */
+  setZapContext(positions: ArrayLike<number> | null | undefined): void {
+    this.zapIndices = positions ? Int32Array.from(positions) : new Int32Array(0);
+  }
+
+  /** The channel `step` places from the given one in the zapping order (or its group); no wrap-around. */
+  findNeighbor(id: string, step: number): Channel | undefined {
+    let order = this.zapIndices;
+    if (order.length === 0) {
+      const channel = this.getById(id);
+      if (!channel) return undefined;
+      order = this.groupPositionsNow(channel.group);
+    }
+    const channels = this.channels;
+    let index = -1;
+    for (let i = 0; i < order.length; i++) {
+      if (channels[order[i]!]?.id === id) {
+        index = i;
+        break;
+      }
+    }
+    if (index < 0) return undefined;
+    const target = index + step;
+    if (target < 0 || target >= order.length) return undefined;
+    return channels[order[target]!];
+  }
+
+  /** The section catalog of the adopted list, built once; callers during a build share it. */
+  ensureCatalog(): Promise<SectionCatalog> {
+    if (this.catalogReady) return Promise.resolve(this.catalog);
+    if (this.catalogPromise) return this.catalogPromise;
+    const promise = this.buildCatalog(this.channels);
+    this.catalogPromise = promise;
+    return promise;
+  }
+
+  /** Positions of the channels of one group (letter case aside), optionally within one section. */
+  async collectGroupIndices(name: string, section?: ContentSection | null): Promise<Positions> {
+    const lower = name.toLowerCase();
+    const key = section ? `${section}::${lower}` : lower;
+    const cache = section ? this.sectionGroupIndices : this.groupIndices;
+    const cached = cache.get(key);
+    if (cached) return cached;
+    const matchesGroup = this.groupMatcher(name, lower);
+    return this.collect(cache, key, (position, channel) => {
+      if (!matchesGroup(channel.group)) return false;
+      return !section || this.sectionAt(position) === section;
+    });
+  }
+
+  /** Positions of every channel of a section, optionally without adult groups. */
+  async collectSectionIndices(section: ContentSection, excludeAdult: boolean): Promise<Positions> {
+    const key = `__section::${section}::${excludeAdult ? 'noadult' : 'all'}`;
+    const cached = this.sectionGroupIndices.get(key);
+    if (cached) return cached;
+    const adultByGroup = new Map<string, boolean>();
+    const isAdult = (group: string) => {
+      let adult = adultByGroup.get(group);
+      if (adult === undefined) {
+        adult = isAdultGroup(group);
+        adultByGroup.set(group, adult);
+      }
+      return adult;
+    };
+    return this.collect(this.sectionGroupIndices, key, (position, channel) => {
+      if (this.sectionAt(position) !== section) return false;
+      return !excludeAdult || !isAdult(channel.group);
+    });
+  }
+
+  /**
+   * Positions whose lower-cased name or group contains the lower-cased query, in playlist order,
+   * at most `limit` of them; never cached.
+   */
+  async searchIndices(
+    query: string,
+    limit: number = DEFAULT_SEARCH_LIMIT,
+    section?: ContentSection | null,
+  ): Promise<Positions> {
+    const q = query.toLowerCase().trim();
+    const found = new PositionBuffer();
+    if (q === '' || !(limit > 0)) return found.finish();
+    const list = this.channels;
+    const contains = containsLowered(q);
+    const groupMatches = new Map<string, boolean>();
+    for (let position = 0; position < list.length; position++) {
+      const channel = list[position]!;
+      if (section && this.sectionAt(position) !== section) continue;
+      let groupMatch = groupMatches.get(channel.group);
+      if (groupMatch === undefined) {
+        groupMatch = contains(channel.group);
+        groupMatches.set(channel.group, groupMatch);
+      }
+      if (groupMatch || contains(channel.name)) {
+        found.push(position);
+        if (found.length >= limit) break;
+      }
+      if (position > 0 && position % SEARCH_YIELD_EVERY === 0) {
+        await this.pause();
+        if (this.channels !== list) break;
+      }
+    }
+    return found.finish();
+  }
+
+  private async buildCatalog(list: Channel[]): Promise<SectionCatalog> {
+    const groups = new Map<string, SectionCounts>();
+    const totals = emptySectionCounts();
+    for (let position = 0; position < list.length; position++) {
+      const channel = list[position]!;
+      const section = this.sectionAt(position);
+      totals[section]++;
+      let counts = groups.get(channel.group);
+      if (!counts) {
+        counts = emptySectionCounts();
+        groups.set(channel.group, counts);
+      }
+      counts[section]++;
+      if (position > 0 && position % CATALOG_YIELD_EVERY === 0) {
+        await this.pause();
+        // A newer list took over: its own build will come; this one leaves no trace.
+        if (this.channels !== list) return this.catalog;
+      }
+    }
+    if (this.channels !== list) return this.catalog;
+    this.catalog = buildSectionCatalog(groups, totals);
+    this.catalogReady = true;
+    this.catalogPromise = null;
+    return this.catalog;
+  }
+
+  /** Walks the list taking positions; yields after a taken multiple of 8,000; caches only a full walk. */
+  private async collect(
+    cache: Map<string, Positions>,
+    key: string,
+    take: (position: number, channel: Channel) => boolean,
+  ): Promise<Positions> {
+    const list = this.channels;
+    const found = new PositionBuffer();
+    for (let position = 0; position < list.length; position++) {
+      if (!take(position, list[position]!)) continue;
+      found.push(position);
+      if (position > 0 && position % COLLECT_YIELD_EVERY === 0) {
+        await this.pause();
+        if (this.channels !== list) return found.finish();
+      }
+    }
+    const positions = found.finish();
+    if (this.channels === list) cache.set(key, positions);
+    return positions;
+  }
+
+  /** Positions of a group's channels (all sections), walked at once for zapping. */
+  private groupPositionsNow(group: string): Positions {
+    const lower = group.toLowerCase();
+    const cached = this.groupIndices.get(lower);
+    if (cached) return cached;
+    const matchesGroup = this.groupMatcher(group, lower);
+    const found = new PositionBuffer();
+    const list = this.channels;
+    for (let position = 0; position < list.length; position++) {
+      if (matchesGroup(list[position]!.group)) found.push(position);
+    }
+    const positions = found.finish();
+    this.groupIndices.set(lower, positions);
+    return positions;
+  }
+
+  /** Equal to the name, or equal once both are lower-cased; decided once per distinct group text. */
+  private groupMatcher(name: string, lower: string): (group: string) => boolean {
+    const decided = new Map<string, boolean>();
+    return (group) => {
+      if (group === name) return true;
+      let match = decided.get(group);
+      if (match === undefined) {
+        match = group.toLowerCase() === lower;
+        decided.set(group, match);
+      }
+      return match;
+    };
+  }
+
+  private sectionAt(position: number): ContentSection {
+    let sections = this.sections;
+    if (!sections) {
+      sections = new Uint8Array(this.channels.length);
+      this.sections = sections;
+    }
+    const known = sections[position]!;
+    if (known !== 0) return SECTION_BY_CODE[known]!;
+    const section = this.classify(this.channels[position]!);
+    sections[position] = SECTION_CODE[section];
+    return section;
+  }
+
+  private positionOf(id: string): number | undefined {
+    if (!this.idPositions) {
+      const positions = new Map<string, number>();
+      const list = this.channels;
+      for (let i = 0; i < list.length; i++) {
+        const channelId = list[i]!.id;
+        if (!positions.has(channelId)) positions.set(channelId, i);
+      }
+      this.idPositions = positions;
+    }
+    return this.idPositions.get(id);
+  }
+}
+
+const SECTION_CODE: Record<ContentSection, number> = { live: 1, movie: 2, series: 3 };
+const SECTION_BY_CODE: readonly (ContentSection | undefined)[] = [undefined, 'live', 'movie', 'series'];
