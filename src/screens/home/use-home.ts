@@ -2,7 +2,7 @@
 // graph, the flows started from the controls, the drop overlay and the start-up steps.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { type ContentSection, useAppStore } from '../../content';
+import { AppStore, type ContentSection, describeLoadError, useAppStore } from '../../content';
 import { ServiceTokens, useServices } from '../../core';
 import { runOnNextFrame, useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
@@ -59,13 +59,18 @@ export function useHomeController(): HomeController {
       depsRef.current = homeDependenciesFrom(services, (path) => navigateRef.current(path));
     return depsRef.current;
   }, [services]);
-  // Flows start from a promise, so a service that cannot be built fails the flow, never the render.
+  // Flows start from a promise, so a service that cannot be built fails the flow, never the render; a
+  // load the user asked for then says so instead of doing nothing.
   const run = useCallback(
-    (task: (deps: HomeDependencies) => Promise<unknown>) => {
+    (task: (deps: HomeDependencies) => Promise<unknown>, quiet = false): Promise<void> =>
       Promise.resolve()
         .then(() => task(deps()))
-        .catch(() => undefined);
-    },
+        .then(
+          () => undefined,
+          (failure: unknown) => {
+            if (!quiet) AppStore.setLoadError(describeLoadError(failure));
+          },
+        ),
     [deps],
   );
 
@@ -98,7 +103,7 @@ export function useHomeController(): HomeController {
     const target = addressToLoad(address);
     if (target === null) return;
     closeAddressDialog();
-    run((d) => loadAddress(d, target).finally(() => setAddress('')));
+    void run((d) => loadAddress(d, target)).then(() => setAddress(''));
   }, [address, closeAddressDialog, run]);
 
   // A dialog still open when the screen closes leaves the graph's modal stack with the screen.
@@ -112,25 +117,26 @@ export function useHomeController(): HomeController {
     [graph],
   );
 
-  useEffect(() => run(startHome), [run]);
+  // The start-up steps hide their own failures.
+  useEffect(() => {
+    void run(startHome, true);
+  }, [run]);
 
   const dropOverlayShown = useFileDrop(isDesktopOrBrowser(), (name, readText) => {
-    run((d) => loadDroppedFile(d, name, readText));
+    void run((d) => loadDroppedFile(d, name, readText));
   });
 
   const refresh = useCallback(() => {
     if (refreshRunning.current) return;
     refreshRunning.current = true;
     setRefreshing(true);
-    run((d) =>
-      refreshCurrent(d).finally(() => {
-        refreshRunning.current = false;
-        setRefreshing(false);
-      }),
-    );
+    void run(refreshCurrent).then(() => {
+      refreshRunning.current = false;
+      setRefreshing(false);
+    });
   }, [run]);
 
-  const openFile = useCallback(() => run(loadFile), [run]);
+  const openFile = useCallback(() => void run(loadFile), [run]);
 
   const openSectionTile = useCallback(
     (section: ContentSection) => {
@@ -162,7 +168,7 @@ export function useHomeController(): HomeController {
     refresh,
     openFile,
     openSection: openSectionTile,
-    openRecent: (playlistId) => run((d) => openRecent(d, playlistId)),
+    openRecent: (playlistId) => void run((d) => openRecent(d, playlistId)),
     runMenuItem,
     goToSettings: () => navigate(SETTINGS_PATH),
     exitApp: () => services.resolve(ServiceTokens.platformContext).platform.exitApp(),
