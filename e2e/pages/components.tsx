@@ -1,16 +1,19 @@
-// Test page for the list components and the live preview, in the app's own styles and theme on the
-// real navigation root and remote. `?scene=list|grid|preview` picks the layout; `count` sets the number
+// Test page for the list components, the live preview and the list screens, in the app's own styles and theme on the
+// real navigation root and remote. `?scene=list|grid|preview|favorites|history` picks the layout (`state=empty|none` gives the list screens
+// an empty list or no playlist); `count` sets the number
 // of entries; the preview scene takes its streams from `live` and `bad`. What the tests read is on
 // `window.componentsTest`.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Channel } from '../../src/content';
+import { MemoryRouter } from 'react-router';
+import { AppStore, type Channel, type HistoryEntry } from '../../src/content';
 import { ServiceContainer, ServiceResolver, ServicesProvider, ServiceTokens } from '../../src/core';
 import { NavigationGraphManager, NavigationProvider } from '../../src/navigation';
 import { detectPlatform, initializePlatform, StandardRemote } from '../../src/platform';
 import { PlatformPlayerFactory, type VideoPlayer } from '../../src/playback';
 import { LivePreview } from '../../src/screens/channels/LivePreview';
 import { ChannelList, PosterGrid, type PosterItem } from '../../src/screens/components';
+import { FavoritesScreen, HistoryScreen, type ListScreenServices } from '../../src/screens/favorites';
 import '../../src/screens/shell/app.css';
 import { ThemeService } from '../../src/theme';
 
@@ -178,6 +181,45 @@ function PreviewScene() {
   );
 }
 
+/** Fake services over 30 generated channels; the stored lists follow `state`. */
+function listServices(): ListScreenServices {
+  const state = params.get('state');
+  const channels = Array.from({ length: 30 }, (_, n) => channelAt(n));
+  const stored = state === 'empty' ? [] : ['ch_4', 'ch_1', 'ch_9', 'ch_2', 'ch_17', 'ch_12', 'ch_6'];
+  if (state !== 'none') {
+    AppStore.setCurrentPlaylist({
+      id: 'pl_test',
+      name: 'Ev Listesi',
+      source: { type: 'url', location: 'http://127.0.0.1:9/list.m3u', label: 'list.m3u' },
+      categories: [],
+      loadedAt: 0,
+      channelCount: channels.length,
+    });
+  }
+  const history: HistoryEntry[] = stored.map((channelId, n) => ({
+    channelId,
+    channelName: channelId,
+    playlistId: 'pl_test',
+    watchedAt: Date.now() - n * 60_000,
+  }));
+  return {
+    catalog: {
+      getCount: () => (state === 'none' ? 0 : channels.length),
+      getById: (id) => channels.find((channel) => channel.id === id),
+      remember: () => undefined,
+      setZapContext: () => undefined,
+    },
+    favorites: { getAll: async () => stored },
+    history: { getRecent: async (n) => history.slice(0, n) },
+    warn: () => undefined,
+  };
+}
+
+function ListScreenScene() {
+  const [services] = useState(listServices);
+  return scene === 'favorites' ? <FavoritesScreen services={services} /> : <HistoryScreen services={services} />;
+}
+
 const graph = new NavigationGraphManager();
 const remote = new StandardRemote();
 
@@ -203,6 +245,11 @@ async function main() {
           {scene === 'list' && <ListScene />}
           {scene === 'grid' && <GridScene />}
           {scene === 'preview' && <PreviewScene />}
+          {(scene === 'favorites' || scene === 'history') && (
+            <MemoryRouter initialEntries={[`/${scene}`]}>
+              <ListScreenScene />
+            </MemoryRouter>
+          )}
         </div>
       </NavigationProvider>
     </ServicesProvider>,

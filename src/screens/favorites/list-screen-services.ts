@@ -1,0 +1,20 @@
+// What the favourites and history screens use beyond the application state: the channel catalog of
+// the open playlist and the two repositories, taken from the registry in one place.
+import type { Channel, HistoryEntry } from '../../content';
+import type { ChannelLookup } from './listed-channels';
+
+export interface ListScreenCatalog extends ChannelLookup {
+  remember(channel: Channel): void;
+  /** No positions clears the zapping order: channel up and down then follow the entry's group. */
+  setZapContext(positions?: readonly number[] | null): void;
+}
+
+export interface ListScreenServices {
+  catalog: ListScreenCatalog;
+  favorites: { getAll(): Promise<string[]> };
+  history: { getRecent(count: number): Promise<HistoryEntry[]> };
+  warn(message: string, data?: Record<string, unknown>): void;
+}
+
+/** The history screen shows the newest fifty of the hundred kept. */
+export const HISTORY_SHOWN = 50;

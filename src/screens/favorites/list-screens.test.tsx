@@ -1,0 +1,202 @@
+// @vitest-environment jsdom
+// The favourites and history screens over fake services: what they list, in which order, what they
+// leave out, their empty states and what choosing an entry does.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppStore, type Channel, type HistoryEntry, PlaybackStore } from '../../content';
+import { translate } from '../../i18n';
+import { NavigationGraphManager, NavigationProvider } from '../../navigation';
+import { defaultSettings } from '../../settings';
+import { adultUnlockState } from '../adult-lock';
+import { FavoritesScreen } from './FavoritesScreen';
+import { HistoryScreen } from './HistoryScreen';
+import type { ListScreenServices } from './list-screen-services';
+
+function channel(id: string, group = 'TR | Ulusal'): Channel {
+  return {
+    id,
+    name: `Kanal ${id}`,
+    url: `http://127.0.0.1/${id}.ts`,
+    group,
+    logoUrl: null,
+    tvgId: null,
+    tvgName: null,
+  };
+}
+
+const PLAYLIST = [channel('ch_a'), channel('ch_b', 'XXX Adult'), channel('ch_c'), channel('ch_d')];
+
+function fakeServices(favorites: string[], history: string[] = []) {
+  const byId = new Map(PLAYLIST.map((c) => [c.id, c]));
+  const catalog = {
+    getCount: () => PLAYLIST.length,
+    getById: (id: string) => byId.get(id),
+    remember: vi.fn(),
+    setZapContext: vi.fn(),
+  };
+  const entries: HistoryEntry[] = history.map((id, n) => ({
+    channelId: id,
+    channelName: id,
+    playlistId: 'pl_1',
+    watchedAt: 1000 - n,
+  }));
+  const services: ListScreenServices = {
+    catalog,
+    favorites: { getAll: vi.fn(async () => favorites) },
+    history: { getRecent: vi.fn(async (n: number) => entries.slice(0, n)) },
+    warn: vi.fn(),
+  };
+  return { services, catalog };
+}
+
+function Location() {
+  return <span data-testid="path">{useLocation().pathname}</span>;
+}
+
+async function mount(kind: 'favorites' | 'history', services: ListScreenServices) {
+  const Screen = kind === 'favorites' ? FavoritesScreen : HistoryScreen;
+  render(
+    <MemoryRouter initialEntries={[`/${kind}`]}>
+      <NavigationProvider graph={new NavigationGraphManager()}>
+        <Routes>
+          <Route path={`/${kind}`} element={<Screen services={services} />} />
+          <Route path="*" element={<Location />} />
+        </Routes>
+      </NavigationProvider>
+    </MemoryRouter>,
+  );
+  await act(async () => undefined);
+}
+
+const rowNames = () =>
+  Array.from(document.querySelectorAll('[data-focus-id^="channel-row-"] .nv-channel-row__name')).map(
+    (n) => n.textContent,
+  );
+
+function openPlaylist(open = true) {
+  AppStore.setCurrentPlaylist(
+    open
+      ? {
+          id: 'pl_1',
+          name: 'Liste',
+          source: { type: 'url', location: 'http://127.0.0.1/a.m3u', label: 'a' },
+          categories: [],
+          loadedAt: 0,
+          channelCount: PLAYLIST.length,
+        }
+      : null,
+  );
+}
+
+beforeEach(() => {
+  AppStore.setFavorites([]);
+  AppStore.setHistory([]);
+  AppStore.setSettings({ ...defaultSettings(), adultLockEnabled: true });
+  adultUnlockState.lock();
+  openPlaylist();
+});
+afterEach(cleanup);
+
+describe('favourites screen', () => {
+  it('lists the starred channels of the playlist in stored order, skipping unknown ids and adult groups', async () => {
+    const { services } = fakeServices(['ch_d', 'ch_gone', 'ch_b', 'ch_a']);
+    await mount('favorites', services);
+    expect(rowNames()).toEqual(['Kanal ch_d', 'Kanal ch_a']);
+    expect(document.querySelectorAll('[data-favorite]')).toHaveLength(2);
+    expect(screen.getByText(`2 ${translate('tr', 'favorites.count')}`)).toBeInTheDocument();
+    expect(AppStore.getState().favorites).toEqual(['ch_d', 'ch_gone', 'ch_b', 'ch_a']);
+    expect(document.querySelector('[data-focus-id="fav-back"]')).toHaveAttribute(
+      'data-focus-group',
+      'fav-nav',
+    );
+    expect(document.querySelector('[data-focus-id="channel-row-0"]')).toHaveAttribute(
+      'data-focus-group',
+      'favorites',
+    );
+  });
+
+  it('shows adult entries once unlocked', async () => {
+    adultUnlockState.unlock();
+    const { services } = fakeServices(['ch_b']);
+    await mount('favorites', services);
+    expect(rowNames()).toEqual(['Kanal ch_b']);
+  });
+
+  it.each([
+    ['no playlist is open', false, ['ch_a'], 'favorites.emptyPlaylist', 'fav-empty-home', '/'],
+    ['nothing is starred', true, [], 'favorites.empty', 'fav-empty-live', '/channels'],
+    ['only adult entries are starred', true, ['ch_b'], 'favorites.empty', 'fav-empty-live', '/channels'],
+  ])('says so when %s, with a way on', async (_case, open, favorites, key, actionId, path) => {
+    openPlaylist(open);
+    AppStore.setContentSection('movie');
+    const { services } = fakeServices(favorites);
+    await mount('favorites', services);
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText(translate('tr', key))).toBeInTheDocument();
+    const action = document.querySelector(`[data-focus-id="${actionId}"]`)!;
+    expect(action).toHaveAttribute('data-focus-priority', '1');
+    fireEvent.click(action);
+    expect(screen.getByTestId('path').textContent).toBe(path);
+    if (path === '/channels') expect(AppStore.getState().contentSection).toBe('live');
+  });
+
+  it('choosing an entry remembers it, clears the zap context and opens the player', async () => {
+    const { services, catalog } = fakeServices(['ch_c']);
+    await mount('favorites', services);
+    fireEvent.click(document.querySelector('[data-focus-id="channel-row-0"]')!);
+    expect(catalog.remember).toHaveBeenCalledWith(expect.objectContaining({ id: 'ch_c' }));
+    expect(catalog.setZapContext).toHaveBeenCalledWith(null);
+    expect(PlaybackStore.getState().activeChannel?.id).toBe('ch_c');
+    expect(screen.getByTestId('path')).toHaveTextContent('/player/ch_c');
+  });
+
+  it('keeps what it showed when the stored list cannot be read', async () => {
+    AppStore.setFavorites(['ch_a']);
+    const { services } = fakeServices([]);
+    services.favorites.getAll = vi.fn(async () => {
+      throw new Error('unreadable');
+    });
+    await mount('favorites', services);
+    expect(rowNames()).toEqual(['Kanal ch_a']);
+    expect(services.warn).toHaveBeenCalled();
+  });
+
+  it('the back button opens home', async () => {
+    const { services } = fakeServices([]);
+    await mount('favorites', services);
+    const back = document.querySelector('[data-focus-id="fav-back"]')!;
+    expect(back).toHaveTextContent(`← ${translate('tr', 'common.back')}`);
+    fireEvent.click(back);
+    expect(screen.getByTestId('path')).toHaveTextContent(/^\/$/);
+  });
+});
+
+describe('history screen', () => {
+  it('lists the 50 newest watched channels of the playlist, newest first, without stars', async () => {
+    const { services } = fakeServices(['ch_a'], ['ch_c', 'ch_b', 'ch_a', 'ch_old']);
+    await mount('history', services);
+    expect(services.history.getRecent).toHaveBeenCalledWith(50);
+    expect(rowNames()).toEqual(['Kanal ch_c', 'Kanal ch_a']);
+    expect(document.querySelectorAll('[data-favorite]')).toHaveLength(0);
+    expect(screen.getByText(translate('tr', 'history.subtitle'))).toBeInTheDocument();
+    expect(document.querySelector('[data-focus-id="hist-back"]')).toHaveAttribute(
+      'data-focus-group',
+      'hist-nav',
+    );
+    expect(document.querySelector('[data-focus-id="channel-row-0"]')).toHaveAttribute(
+      'data-focus-group',
+      'history',
+    );
+  });
+
+  it.each([
+    [false, 'history.emptyPlaylist'],
+    [true, 'history.empty'],
+  ])('with a playlist open: %s, says %s', async (open, key) => {
+    openPlaylist(open);
+    const { services } = fakeServices([], []);
+    await mount('history', services);
+    expect(screen.getByText(translate('tr', key))).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,79 @@
+// The state of the favourites and history screens: the stored list loaded once into the application
+// state when the screen opens, resolved through the catalog, and what choosing an entry does.
+import { useEffect, useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { AppStore, type Channel, PlaybackStore, useAppStore } from '../../content';
+import { useAdultUnlocked } from '../adult-lock';
+import { HISTORY_SHOWN, type ListScreenServices } from './list-screen-services';
+import { listedChannels } from './listed-channels';
+import { playerPath } from './paths';
+
+export type ListScreenKind = 'favorites' | 'history';
+
+/** `pending` until the first load has answered, so an empty state never flashes before the list. */
+export type ListBody = 'pending' | 'no-playlist' | 'empty' | 'list';
+
+export interface ListScreenState {
+  body: ListBody;
+  channels: Channel[];
+  select(channel: Channel): void;
+}
+
+const NO_IDS: readonly string[] = [];
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function useListScreen(kind: ListScreenKind, services: ListScreenServices): ListScreenState {
+  const navigate = useNavigate();
+  const playlist = useAppStore((state) => state.currentPlaylist);
+  const favorites = useAppStore((state) => (kind === 'favorites' ? state.favorites : NO_IDS));
+  const history = useAppStore((state) => (kind === 'history' ? state.history : null));
+  const lockEnabled = useAppStore((state) => state.settings.adultLockEnabled);
+  const unlocked = useAdultUnlocked();
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    let open = true;
+    const load =
+      kind === 'favorites'
+        ? services.favorites.getAll().then((ids) => open && AppStore.setFavorites(ids))
+        : services.history.getRecent(HISTORY_SHOWN).then((entries) => open && AppStore.setHistory(entries));
+    load
+      .catch((error: unknown) => {
+        // An unreadable stored list leaves what the screen showed before.
+        services.warn(`The ${kind} list could not be read`, { error: describeError(error) });
+      })
+      .finally(() => {
+        if (open) setLoaded(true);
+      });
+    return () => {
+      open = false;
+    };
+  }, [kind, services]);
+
+  const ids = useMemo(
+    () => (history ? history.map((entry) => entry.channelId) : favorites),
+    [favorites, history],
+  );
+  const adultLocked = lockEnabled && !unlocked;
+  const channels = useMemo(
+    // The playlist is a dependency: adopting another one changes what the catalog answers.
+    () => listedChannels(ids, services.catalog, { hasPlaylist: playlist !== null, adultLocked }),
+    [ids, services.catalog, playlist, adultLocked],
+  );
+
+  let body: ListBody = 'list';
+  if (playlist === null) body = 'no-playlist';
+  else if (channels.length === 0) body = loaded ? 'empty' : 'pending';
+
+  const select = (channel: Channel) => {
+    services.catalog.remember(channel);
+    services.catalog.setZapContext(null);
+    PlaybackStore.setActiveChannel(channel);
+    navigate(playerPath(channel.id));
+  };
+
+  return { body, channels, select };
+}
