@@ -2,16 +2,18 @@
  * One token per long-lived service. The type parameter is what `resolve` returns; services whose
  * packages do not export them yet are typed `unknown` until they do.
  */
-import type { ContentProviderRegistry, DownloadService } from '../content';
+import type { ChannelIndex, ChannelRepository, ContentProviderRegistry, DownloadService } from '../content';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
 import type { PlatformPlayerFactory, PlayerType, VideoPlayer } from '../playback';
-import type { CacheService } from '../storage';
+import type { SettingsRepository } from '../settings';
+import type { CacheService, Repositories } from '../storage';
 import type { ThemeService } from '../theme';
 import type { DeveloperModeService } from './developer-mode';
 import type { EventBus, EventPublisher, EventSubscriber } from './events';
 import type { Logger, LoggerFactory } from './logging';
 import type { PerformanceMonitor } from './performance-monitor';
+import type { CrashManager } from './crash-manager';
 import { createServiceToken } from './service-registry';
 import type { BackgroundTaskScheduler } from './task-scheduler';
 
@@ -24,10 +26,13 @@ export interface RegisteredPlatformContext extends PlatformContext {
   _playerType: PlayerType | undefined;
 }
 
+/** Every repository of stored user data, with the settings repository and the channel-index facade. */
+export type AppRepositories = Repositories<SettingsRepository, ChannelRepository>;
+
 export const ServiceTokens = {
   platformContext: createServiceToken<RegisteredPlatformContext>('PlatformContext'),
-  repositories: createServiceToken<unknown>('Repositories'),
-  channelIndex: createServiceToken<unknown>('ChannelIndex'),
+  repositories: createServiceToken<AppRepositories>('Repositories'),
+  channelIndex: createServiceToken<ChannelIndex>('ChannelIndex'),
   eventBus: createServiceToken<EventBus>('EventBus'),
   eventPublisher: createServiceToken<EventPublisher>('EventPublisher'),
   eventSubscriber: createServiceToken<EventSubscriber>('EventSubscriber'),
@@ -35,7 +40,7 @@ export const ServiceTokens = {
   logger: createServiceToken<Logger>('Logger'),
   cacheService: createServiceToken<CacheService>('CacheService'),
   downloadService: createServiceToken<DownloadService>('DownloadService'),
-  crashManager: createServiceToken<unknown>('CrashManager'),
+  crashManager: createServiceToken<CrashManager>('CrashManager'),
   taskScheduler: createServiceToken<BackgroundTaskScheduler>('BackgroundTaskScheduler'),
   performanceMonitor: createServiceToken<PerformanceMonitor>('PerformanceMonitor'),
   themeService: createServiceToken<ThemeService>('ThemeService'),

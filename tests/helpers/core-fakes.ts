@@ -1,6 +1,8 @@
 // Fakes for running start-up and the running services without a page: an in-memory key-value
 // store with injectable failures, a platform context around it, and a registry of core services
-// on a fake clock.
+// on a fake clock with the repositories over that store.
+
+import { ChannelIndex, ChannelRepository } from '../../src/content';
 import {
   BackgroundTaskScheduler,
   DeveloperModeService,
@@ -17,6 +19,8 @@ import {
 } from '../../src/core';
 import { NavigationGraphManager } from '../../src/navigation';
 import type { KeyValueStorage, PlatformContext, PlatformType } from '../../src/platform';
+import { SettingsRepository } from '../../src/settings';
+import { createRepositories } from '../../src/storage';
 import { ThemeService } from '../../src/theme';
 import { FakeTimers } from './core-fake-timers';
 
@@ -138,7 +142,19 @@ export function createCoreTestServices(platform = createFakePlatformContext()): 
   const scheduler = new BackgroundTaskScheduler(timers);
   const theme = new ThemeService(() => null);
   const container = new ServiceContainer()
-    .register(ServiceTokens.platformContext, () => platform.context)
+    .register(ServiceTokens.platformContext, () => ({
+      ...platform.context,
+      _videoPlayerImpl: platform.context.videoPlayer,
+      _playerType: undefined,
+    }))
+    .register(ServiceTokens.channelIndex, () => new ChannelIndex())
+    .register(ServiceTokens.repositories, (r) =>
+      createRepositories({
+        storage: platform.storage,
+        settings: new SettingsRepository(platform.storage, r.resolve(ServiceTokens.logger)),
+        channels: new ChannelRepository(r.resolve(ServiceTokens.channelIndex)),
+      }),
+    )
     .register(ServiceTokens.eventBus, () => bus)
     .register(ServiceTokens.eventPublisher, (r) => new EventPublisher(r.resolve(ServiceTokens.eventBus)))
     .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))

@@ -4,7 +4,6 @@
  */
 import { AppStore } from '../../content';
 import { initializePlatform, isDesktopOrBrowser } from '../../platform';
-import { SettingsRepository } from '../../settings';
 import type { ServiceResolver } from '../service-registry';
 import { ServiceTokens } from '../service-tokens';
 import type { AppServicesCollaborators } from './app-services';
@@ -17,13 +16,11 @@ export function realBootstrapCollaborators(
   return {
     services,
     initializePlatform: () => initializePlatform(),
-    // The crash manager joins the registry later; until then no crash reports exist to listen to.
-    watchCrashes: () => undefined,
-    loadSettings: () => {
-      const storage = services.resolve(ServiceTokens.platformContext).storage;
-      // An unreadable stored record is kept aside and logged by the repository, which then answers the defaults.
-      return new SettingsRepository(storage, services.resolve(ServiceTokens.logger)).get();
+    watchCrashes: (listener) => {
+      services.resolve(ServiceTokens.crashManager).onCrash(listener);
     },
+    // An unreadable stored record is kept aside and logged by the repository, which then answers the defaults.
+    loadSettings: () => services.resolve(ServiceTokens.repositories).settings.get(),
     storeSettings: (settings) => AppStore.getState().setSettings({ ...settings }),
     isDesktopOrBrowser: () => isDesktopOrBrowser(),
     windowTarget: () => (typeof window !== 'undefined' ? window : undefined),
@@ -35,9 +32,10 @@ export function realBootstrapCollaborators(
 export function realAppServices(services: ServiceResolver): AppServicesCollaborators {
   return {
     services,
-    // The crash manager joins the registry later.
-    initializeCrashHooks: () => undefined,
-    registerRecoveryHandler: () => undefined,
+    initializeCrashHooks: () => services.resolve(ServiceTokens.crashManager).initialize(),
+    registerRecoveryHandler: (handler) => {
+      services.resolve(ServiceTokens.crashManager).registerRecoveryHandler(handler);
+    },
     evictExpiredCache: () => services.resolve(ServiceTokens.cacheService).evictExpired(),
     watchConnectivity: (onOnline, onOffline) => {
       if (typeof window === 'undefined') return () => undefined;

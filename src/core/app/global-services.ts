@@ -1,7 +1,7 @@
 /** The process-wide resolver and the services resolved as soon as the application module loads. */
-import type { PlatformContext } from '../../platform';
+import type { ChannelIndex } from '../../content';
 import { ServiceResolver } from '../service-registry';
-import { ServiceTokens } from '../service-tokens';
+import { type AppRepositories, type RegisteredPlatformContext, ServiceTokens } from '../service-tokens';
 import { buildServiceContainer } from './service-table';
 
 let resolver: ServiceResolver | undefined;
@@ -14,13 +14,21 @@ export function globalServices(): ServiceResolver {
 
 /** Services held from module load on, so they exist before start-up runs. */
 export interface ProcessHandles {
-  platformContext: PlatformContext;
+  platformContext: RegisteredPlatformContext;
+  channelIndex: ChannelIndex;
+  repositories: AppRepositories;
 }
 
 let handles: ProcessHandles | undefined;
 
-/** Resolves the process-wide handles once, in order: the platform context first. */
+/** Resolves the process-wide handles once, in order, so the platform context and its player come first. */
 export function processHandles(): ProcessHandles {
-  if (!handles) handles = { platformContext: globalServices().resolve(ServiceTokens.platformContext) };
+  if (!handles) {
+    const services = globalServices();
+    const platformContext = services.resolve(ServiceTokens.platformContext);
+    const channelIndex = services.resolve(ServiceTokens.channelIndex);
+    const repositories = services.resolve(ServiceTokens.repositories);
+    handles = { platformContext, channelIndex, repositories };
+  }
   return handles;
 }

@@ -2,12 +2,20 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
-import { ContentProviderRegistry, DownloadService, M3uContentProvider } from '../../content';
+import {
+  ChannelIndex,
+  ChannelRepository,
+  ContentProviderRegistry,
+  DownloadService,
+  M3uContentProvider,
+} from '../../content';
 import { NavigationGraphManager } from '../../navigation';
 import { detectPlatform, getPlatformContext } from '../../platform';
 import { PlatformPlayerFactory, VideoPlayerWrapper } from '../../playback';
-import { CacheService } from '../../storage';
+import { SettingsRepository } from '../../settings';
+import { CacheService, createRepositories } from '../../storage';
 import { ThemeService } from '../../theme';
+import { CrashManager } from '../crash-manager';
 import { DeveloperModeService } from '../developer-mode';
 import { EventBus, EventPublisher, EventSubscriber } from '../events';
 import { APP_LOGGER_CONTEXT, LoggerFactory } from '../logging';
@@ -30,6 +38,16 @@ export function registeredPlatformContext(): RegisteredPlatformContext {
 export function buildServiceContainer(): ServiceContainer {
   return new ServiceContainer()
     .register(ServiceTokens.platformContext, registeredPlatformContext)
+    .register(ServiceTokens.channelIndex, () => new ChannelIndex())
+    .register(ServiceTokens.repositories, (r) => {
+      const { storage } = r.resolve(ServiceTokens.platformContext);
+      return createRepositories({
+        storage,
+        // The application logger records an unreadable stored settings value being kept aside.
+        settings: new SettingsRepository(storage, r.resolve(ServiceTokens.logger)),
+        channels: new ChannelRepository(r.resolve(ServiceTokens.channelIndex)),
+      });
+    })
     .register(ServiceTokens.eventBus, () => new EventBus())
     .register(ServiceTokens.eventPublisher, (r) => new EventPublisher(r.resolve(ServiceTokens.eventBus)))
     .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))
@@ -37,6 +55,10 @@ export function buildServiceContainer(): ServiceContainer {
     .register(ServiceTokens.logger, (r) => r.resolve(ServiceTokens.loggerFactory).create(APP_LOGGER_CONTEXT))
     .register(ServiceTokens.cacheService, () => new CacheService())
     .register(ServiceTokens.downloadService, () => new DownloadService({ platform: () => detectPlatform() }))
+    .register(
+      ServiceTokens.crashManager,
+      (r) => new CrashManager(r.resolve(ServiceTokens.logger), r.resolve(ServiceTokens.eventPublisher)),
+    )
     .register(ServiceTokens.taskScheduler, () => new BackgroundTaskScheduler())
     .register(ServiceTokens.performanceMonitor, () => new PerformanceMonitor())
     .register(ServiceTokens.themeService, () => new ThemeService())
