@@ -1,0 +1,371 @@
+/**
+ * The full-screen player: the picture, and over it the overlay with the channel header, the information
+ * panel, the error box, the seek bar, the transport bar, the toolbar and the hint line.
+ */
+import { useEffect, useState } from 'react';
+import { maskUrlCredentials } from '../../content';
+import { useTranslator } from '../../i18n';
+import { ScreenFocusScope } from '../../navigation';
+import { LogoAvatar } from '../components';
+import { PlaybackStateBadge } from './PlaybackStateBadge';
+import { PlayerControlButton } from './PlayerControlButton';
+import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
+import type { PlayerServices } from './player-services';
+import { SeekBar } from './SeekBar';
+import { type PlayerActions, type PlayerView, usePlayerScreen } from './use-player-screen';
+import './player.css';
+
+/** The overlay's fade; it stays in the page this long after it was hidden. */
+export const OVERLAY_FADE_MS = 200;
+
+const FIT_LABELS = {
+  contain: 'player.fitContain',
+  cover: 'player.fitCover',
+  fill: 'player.fitFill',
+} as const;
+const SECTION_LABELS = { live: 'section.live', movie: 'section.movie', series: 'section.series' } as const;
+
+/** Keeps the overlay drawn during its fade-out. */
+function useFadingPresence(shown: boolean): { present: boolean; leaving: boolean } {
+  const [present, setPresent] = useState(shown);
+  useEffect(() => {
+    if (shown) {
+      setPresent(true);
+      return undefined;
+    }
+    const timer = setTimeout(() => setPresent(false), OVERLAY_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  return { present: shown || present, leaving: !shown };
+}
+
+export interface PlayerScreenProps {
+  services: PlayerServices;
+  channelId: string | null;
+}
+
+export function PlayerScreen({ services, channelId }: PlayerScreenProps) {
+  const model = usePlayerScreen(services, channelId);
+  const { view, actions } = model;
+  const t = useTranslator();
+  const overlay = useFadingPresence(view.overlayShown);
+  const { layout } = view;
+  const classes = [
+    'nv-player',
+    layout.tvLike ? 'nv-player--tv' : '',
+    layout.phone ? 'nv-player--phone' : '',
+    view.overlayShown ? 'is-overlay-shown' : 'is-overlay-hidden',
+  ]
+    .filter(Boolean)
+    .join(' ');
+
+  return (
+    <ScreenFocusScope routeKey="player">
+      <div
+        ref={model.screenRef}
+        className={classes}
+        data-screen="player"
+        data-player-state={view.state}
+        data-overlay={view.overlayShown ? 'shown' : 'hidden'}
+        onPointerMove={model.onPointerMove}
+        onTouchStart={model.onTouchStart}
+        onClick={model.onScreenClick}
+      >
+        {view.channel ? (
+          <>
+            <div
+              key={view.channel.id}
+              ref={model.videoRef}
+              className="nv-player__video"
+              data-video-container=""
+              data-fit={view.fit}
+            />
+            {overlay.present ? (
+              <Overlay key={view.controlsKey} view={view} actions={actions} leaving={overlay.leaving} />
+            ) : null}
+            {view.overlayShown ? null : (
+              <button
+                type="button"
+                className="nv-player__reveal"
+                aria-label={t('player.showControls')}
+                title={t('player.showControls')}
+                data-show-controls=""
+                onClick={actions.showOverlay}
+              />
+            )}
+          </>
+        ) : null}
+      </div>
+    </ScreenFocusScope>
+  );
+}
+
+function Overlay({ view, actions, leaving }: { view: PlayerView; actions: PlayerActions; leaving: boolean }) {
+  const t = useTranslator();
+  const channel = view.channel;
+  if (!channel) return null;
+  const { layout } = view;
+  return (
+    <div className={`nv-player__overlay${leaving ? ' is-leaving' : ''}`} data-player-overlay="">
+      <div className="nv-player__scrim nv-player__scrim--top" aria-hidden="true" />
+      <div className="nv-player__scrim nv-player__scrim--bottom" aria-hidden="true" />
+
+      <header className="nv-player__header">
+        <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size={layout.phone ? 'sm' : 'lg'} />
+        <div className="nv-player__title">
+          <h1 className="nv-player__name" data-player-name="">
+            {channel.name}
+          </h1>
+          <p className="nv-player__group">{channel.group}</p>
+        </div>
+        <PlaybackStateBadge state={view.state} />
+      </header>
+
+      {view.infoShown ? <InfoPanel view={view} /> : null}
+
+      {view.error ? (
+        <div className="nv-player__error" role="alert" data-player-error="">
+          <span className="nv-player__error-icon">
+            <PlayerIcon name="alert" />
+          </span>
+          <p className="nv-player__error-text" data-player-error-text="">
+            {view.error.message}
+          </p>
+          {view.error.recoverable ? (
+            <PlayerControlButton
+              focusId="player-retry"
+              priority={10}
+              label={t('player.retry')}
+              onActivate={actions.retry}
+              variant="primary"
+            >
+              <PlayerIcon name="retry" />
+              <span className="nv-pbtn__text">{t('player.retry')}</span>
+            </PlayerControlButton>
+          ) : null}
+        </div>
+      ) : view.busy ? (
+        <div className="nv-player__busy" aria-hidden="true">
+          <PlayerSpinner />
+        </div>
+      ) : null}
+
+      <footer className="nv-player__footer">
+        <SeekBar
+          position={view.position}
+          duration={view.duration}
+          seekable={view.seekable}
+          onSeek={actions.seekTo}
+          onSkip={actions.skipBy}
+          playing={view.playing}
+          busy={view.busy}
+          showTransport={false}
+        />
+        <TransportBar view={view} actions={actions} />
+        <Toolbar view={view} actions={actions} />
+        {layout.phone ? null : (
+          <p className="nv-player__hint" data-player-hint="">
+            {t(FIT_LABELS[view.fit])}
+            {t(view.live ? 'player.hintLive' : 'player.hintVod')}
+          </p>
+        )}
+      </footer>
+    </div>
+  );
+}
+
+function InfoPanel({ view }: { view: PlayerView }) {
+  const t = useTranslator();
+  const channel = view.channel;
+  if (!channel) return null;
+  return (
+    <section className="nv-player__info" data-player-info="">
+      <p className="nv-player__info-type">
+        {t('player.type')}: <strong>{t(SECTION_LABELS[view.section])}</strong>
+      </p>
+      <p className="nv-player__info-url">{maskUrlCredentials(channel.url)}</p>
+      <p className="nv-player__info-hint">{t('player.remoteHint')}</p>
+    </section>
+  );
+}
+
+function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
+  const t = useTranslator();
+  const playLabel = view.busy ? t('player.loading') : view.playing ? t('player.pause') : t('player.play');
+  return (
+    <div className="nv-player__transport" data-player-transport="">
+      <PlayerControlButton
+        focusId="player-ch-prev"
+        priority={9}
+        label={t('player.prevChannel')}
+        onActivate={() => actions.zap(-1)}
+      >
+        <PlayerIcon name="channel-up" />
+      </PlayerControlButton>
+      {view.seekable ? (
+        <PlayerControlButton
+          focusId="player-seek-back"
+          priority={9}
+          label={t('player.seekBack')}
+          onActivate={() => actions.skipBy(-30)}
+        >
+          <PlayerIcon name="seek-back" />
+        </PlayerControlButton>
+      ) : null}
+      <PlayerControlButton
+        focusId="player-playpause"
+        priority={10}
+        variant="primary"
+        label={playLabel}
+        onActivate={actions.togglePlay}
+      >
+        {view.busy ? <PlayerSpinner /> : <PlayerIcon name={view.playing ? 'pause' : 'play'} />}
+      </PlayerControlButton>
+      {view.seekable ? (
+        <PlayerControlButton
+          focusId="player-seek-forward"
+          priority={8}
+          label={t('player.seekForward')}
+          onActivate={() => actions.skipBy(30)}
+        >
+          <PlayerIcon name="seek-forward" />
+        </PlayerControlButton>
+      ) : null}
+      <PlayerControlButton
+        focusId="player-ch-next"
+        priority={9}
+        label={t('player.nextChannel')}
+        onActivate={() => actions.zap(1)}
+      >
+        <PlayerIcon name="channel-down" />
+      </PlayerControlButton>
+      {view.layout.phone ? null : (
+        <PlayerControlButton
+          focusId="player-stop"
+          priority={8}
+          label={t('player.stop')}
+          onActivate={actions.stop}
+        >
+          <PlayerIcon name="stop" />
+        </PlayerControlButton>
+      )}
+    </div>
+  );
+}
+
+function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
+  const t = useTranslator();
+  const { layout } = view;
+  const shownVolume = view.muted ? 0 : view.volume;
+  const silent = view.muted || view.volume === 0;
+  const fullscreenShown = !layout.tvLike && (!layout.phone || layout.browserTouch);
+  return (
+    <div className="nv-player__toolbar" data-player-toolbar="">
+      <div className="nv-player__toolbar-side">
+        <PlayerControlButton
+          focusId="player-back"
+          priority={7}
+          label={t('player.back')}
+          onActivate={actions.back}
+        >
+          <PlayerIcon name="back" />
+        </PlayerControlButton>
+        <PlayerControlButton
+          focusId="player-favorite"
+          priority={6}
+          label={view.favorite ? t('player.removeFavorite') : t('player.addFavorite')}
+          onActivate={actions.toggleFavorite}
+          active={view.favorite}
+        >
+          <PlayerIcon name={view.favorite ? 'star-filled' : 'star'} />
+        </PlayerControlButton>
+        {layout.phone ? null : (
+          <PlayerControlButton
+            focusId="player-info"
+            priority={5}
+            label={t('player.info')}
+            onActivate={actions.toggleInfo}
+            active={view.infoShown}
+          >
+            <PlayerIcon name="info" />
+          </PlayerControlButton>
+        )}
+      </div>
+      <div className="nv-player__toolbar-side nv-player__toolbar-side--end">
+        <PlayerControlButton
+          focusId="player-mute"
+          priority={6}
+          label={view.muted ? t('player.unmute') : t('player.mute')}
+          onActivate={actions.toggleMute}
+        >
+          <PlayerIcon name={silent ? 'speaker-muted' : 'speaker'} />
+        </PlayerControlButton>
+        {layout.tvLike || layout.phone ? null : (
+          <input
+            className="nv-player__volume-slider"
+            type="range"
+            min={0}
+            max={100}
+            step={1}
+            value={shownVolume}
+            aria-label={t('player.volume')}
+            title={t('player.volume')}
+            onChange={(event) => actions.setVolumeTo(Number(event.currentTarget.value))}
+          />
+        )}
+        {layout.phone ? null : (
+          <>
+            <PlayerControlButton
+              focusId="player-vol-down"
+              priority={4}
+              label={t('player.volumeDown')}
+              onActivate={() => actions.stepVolume(-5)}
+            >
+              <PlayerIcon name="minus" />
+            </PlayerControlButton>
+            <span className="nv-player__volume nv-tabular" data-player-volume="">
+              {shownVolume}
+            </span>
+            <PlayerControlButton
+              focusId="player-vol-up"
+              priority={4}
+              label={t('player.volumeUp')}
+              onActivate={() => actions.stepVolume(5)}
+            >
+              <PlayerIcon name="plus" />
+            </PlayerControlButton>
+          </>
+        )}
+        <PlayerControlButton
+          focusId="player-aspect"
+          priority={5}
+          label={`${t('player.aspect')}: ${t(FIT_LABELS[view.fit])}`}
+          onActivate={actions.cycleFit}
+        >
+          <PlayerIcon name="aspect" />
+        </PlayerControlButton>
+        {fullscreenShown ? (
+          <PlayerControlButton
+            focusId="player-fullscreen"
+            priority={5}
+            label={view.fullscreen ? t('player.fullscreenExit') : t('player.fullscreen')}
+            onActivate={actions.toggleFullscreen}
+            active={view.fullscreen}
+          >
+            <PlayerIcon name={view.fullscreen ? 'fullscreen-exit' : 'fullscreen'} />
+          </PlayerControlButton>
+        ) : null}
+        {layout.phone ? null : (
+          <PlayerControlButton
+            focusId="player-toggle-overlay"
+            priority={3}
+            label={t('player.hideControls')}
+            onActivate={actions.hideOverlay}
+          >
+            <PlayerIcon name="hide" />
+          </PlayerControlButton>
+        )}
+      </div>
+    </div>
+  );
+}

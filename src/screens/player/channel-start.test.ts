@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { FakeTimers, flushMicrotasks } from '../../../tests/helpers/core-fake-timers';
+import type { Channel, HistoryEntry } from '../../content';
+import type { PlaybackCallbacks, PlaybackState, PlayerError } from '../../playback';
+import { ChannelStart, type ChannelStartDeps } from './channel-start';
+import type { PlayerControl } from './player-control';
+
+const CHANNEL: Channel = {
+  id: 'ch_1',
+  name: 'Haber 24',
+  url: 'http://127.0.0.1:9/live/haber.m3u8',
+  group: 'Haber',
+  logoUrl: null,
+  tvgId: null,
+  tvgName: null,
+};
+
+/** What `play` does on each call: resolve (optionally reporting a state first) or fail. */
+type PlayStep = { report?: PlaybackState; error?: PlayerError } | { fail: unknown };
+
+class FakeControl implements PlayerControl {
+  calls: string[] = [];
+  volume = 50;
+  muted = true;
+  constructor(
+    private readonly callbacks: PlaybackCallbacks,
+    private readonly steps: PlayStep[],
+  ) {}
+  attach() {
+    this.calls.push('attach');
+  }
+  async play(url: string, id?: string, name?: string, options?: { isLive?: boolean }) {
+    this.calls.push(`play ${url} ${id} ${name} live=${options?.isLive}`);
+    const step = this.steps.shift() ?? {};
+    if ('fail' in step) throw step.fail;
+    if (step.error) this.callbacks.onError?.(step.error);
+    this.callbacks.onStateChange?.(step.report ?? 'playing');
+  }
+  pause() {}
+  resume() {}
+  stop() {}
+  seek() {}
+  setVolume(volume: number) {
+    this.volume = volume;
+  }
+  getVolume() {
+    return this.volume;
+  }
+  setMuted(muted: boolean) {
+    this.muted = muted;
+  }
+  toggleMute() {
+    this.muted = !this.muted;
+    return this.muted;
+  }
+  setObjectFit() {}
+  destroy() {
+    this.calls.push('destroy');
+  }
+}
+
+function setUp(steps: PlayStep[] = [], options: { container?: () => HTMLElement | null } = {}) {
+  const timers = new FakeTimers();
+  const store = {
+    state: 'idle' as PlaybackState,
+    error: null as PlayerError | null,
+    time: -1,
+    duration: -1,
+    active: null as Channel | null,
+  };
+  const log: string[] = [];
+  const history: HistoryEntry[] = [];
+  const controls: FakeControl[] = [];
+  const frames: Array<() => void> = [];
+  const deps: ChannelStartDeps = {
+    timers,
+    nextFrame: (callback) => frames.push(callback),
+    startDelayMs: 280,
+    playback: {
+      getState: () => store.state,
+      setActiveChannel: (channel) => {
+        store.active = channel;
+      },
+      setPlaybackState: (state) => {
+        store.state = state;
+      },
+      setPlaybackError: (error) => {
+        store.error = error;
+      },
+      setCurrentTime: (seconds) => {
+        store.time = seconds;
+      },
+      setDuration: (seconds) => {
+        store.duration = seconds;
+      },
+    },
+    createController: (callbacks) => {
+      const control = new FakeControl(callbacks, steps);
+      controls.push(control);
+      return control;
+    },
+    getContainer: options.container ?? (() => ({}) as HTMLElement),
+    rememberChannel: (channel) => log.push(`remember ${channel.id}`),
+    setKeepScreenOn: (on) => log.push(`keep-screen-on ${on}`),
+    markStart: () => log.push('mark'),
+    measureStartup: () => log.push('measure'),
+    publishChannelChanged: (payload) => log.push(`ChannelChanged ${JSON.stringify(payload)}`),
+    recordWatch: async (entry) => {
+      history.push(entry);
+    },
+    now: () => 1_700_000_000_000,
+    showOverlay: (withTimer) => log.push(`overlay timer=${withTimer}`),
+    onStarting: () => log.push('starting'),
+    onControllerReady: () => log.push('ready'),
+  };
+  const start = new ChannelStart(deps, { channel: CHANNEL, section: 'live', playlistId: 'pl_a' });
+  return { timers, store, log, history, controls, frames, start };
+}
+
+describe('ChannelStart', () => {
+  it('starts after 280 ms, publishes ChannelChanged, measures the start and writes the history entry', async () => {
+    const { timers, store, log, history, controls, start } = setUp();
+    const run = start.run();
+    expect(store).toMatchObject({ state: 'loading', active: CHANNEL, time: 0, duration: 0, error: null });
+    await timers.advance(279);
+    expect(controls).toHaveLength(0);
+    await timers.advance(1);
+    await run;
+    expect(controls[0]?.calls).toEqual(['attach', `play ${CHANNEL.url} ch_1 Haber 24 live=true`]);
+    expect(log).toEqual([
+      'remember ch_1',
+      'starting',
+      'overlay timer=false',
+      'keep-screen-on true',
+      'mark',
+      'ready',
+      'ChannelChanged {"channelId":"ch_1","channelName":"Haber 24","playlistId":"pl_a"}',
+      'overlay timer=true',
+      'measure',
+    ]);
+    expect(history).toEqual([
+      { channelId: 'ch_1', channelName: 'Haber 24', playlistId: 'pl_a', watchedAt: 1_700_000_000_000 },
+    ]);
+    expect(store.state).toBe('playing');
+  });
+
+  it('leaving during the wait creates no controller at all', async () => {
+    const { timers, store, log, controls, start } = setUp();
+    const run = start.run();
+    await timers.advance(100);
+    start.cleanup();
+    await timers.advance(1000);
+    await run;
+    expect(controls).toHaveLength(0);
+    expect(log).toContain('keep-screen-on false');
+    expect(store).toMatchObject({ state: 'idle', error: null, time: 0, duration: 0 });
+  });
+
+  it('a failed load (shown by the controller) writes no history entry', async () => {
+    const loadFailed = { code: 'LOAD_FAILED', message: 'Oynatma başarısız: 404', recoverable: true };
+    const { timers, store, log, history, start } = setUp([{ report: 'error', error: loadFailed }]);
+    const run = start.run();
+    await timers.advance(280);
+    await run;
+    expect(store).toMatchObject({ state: 'error', error: loadFailed });
+    expect(history).toEqual([]);
+    expect(log).not.toContain('measure');
+  });
+
+  it('retries a refused start twice after 700 and 1400 ms, then shows PLAY_FAILED', async () => {
+    const refused = new Error('network timeout while starting');
+    const { timers, store, controls, start } = setUp([
+      { fail: refused },
+      { fail: refused },
+      { fail: refused },
+    ]);
+    const run = start.run();
+    await timers.advance(280);
+    const playCount = () => controls[0]!.calls.filter((call) => call.startsWith('play')).length;
+    expect(playCount()).toBe(1);
+    await timers.advance(699);
+    expect(playCount()).toBe(1);
+    await timers.advance(1);
+    expect(playCount()).toBe(2);
+    await timers.advance(1400);
+    await run;
+    expect(playCount()).toBe(3);
+    expect(store).toMatchObject({
+      state: 'error',
+      error: { code: 'PLAY_FAILED', message: 'network timeout while starting', recoverable: true },
+    });
+  });
+
+  it.each([
+    [
+      'a failure that is not worth a retry',
+      new Error('NotSupportedError: no supported source'),
+      'NotSupportedError: no supported source',
+    ],
+    ['a failure without a message', new Error('   '), 'Failed to start playback'],
+  ])('%s is shown at once', async (_name, failure, message) => {
+    const { timers, store, controls, start } = setUp([{ fail: failure }]);
+    const run = start.run();
+    await timers.advance(280);
+    await run;
+    expect(controls[0]!.calls.filter((call) => call.startsWith('play'))).toHaveLength(1);
+    expect(store.error).toEqual({ code: 'PLAY_FAILED', message, recoverable: true });
+  });
+
+  it('cleanup during a retry wait stops the loop and destroys the controller', async () => {
+    const { timers, controls, start, history } = setUp([{ fail: new Error('network timeout') }]);
+    const run = start.run();
+    await timers.advance(280);
+    start.cleanup();
+    await timers.advance(5000);
+    await run;
+    expect(controls[0]!.calls).toEqual(['attach', `play ${CHANNEL.url} ch_1 Haber 24 live=true`, 'destroy']);
+    expect(history).toEqual([]);
+  });
+
+  it('retry plays again and shows a refused start as PLAY_FAILED', async () => {
+    const loadFailed = { code: 'LOAD_FAILED', message: 'x', recoverable: true };
+    const { timers, store, start } = setUp([
+      { report: 'error', error: loadFailed },
+      { fail: 'autoplay refused' },
+    ]);
+    const run = start.run();
+    await timers.advance(280);
+    await run;
+    await start.retry();
+    expect(store).toMatchObject({
+      state: 'error',
+      error: { code: 'PLAY_FAILED', message: 'autoplay refused', recoverable: true },
+    });
+  });
+
+  it('waits for the video container frame by frame', async () => {
+    let container: HTMLElement | null = null;
+    const { timers, controls, frames, start } = setUp([], { container: () => container });
+    const run = start.run();
+    await timers.advance(280);
+    expect(controls).toHaveLength(0);
+    frames.shift()?.();
+    expect(controls).toHaveLength(0);
+    container = {} as HTMLElement;
+    frames.shift()?.();
+    await flushMicrotasks();
+    await run;
+    expect(controls).toHaveLength(1);
+  });
+});

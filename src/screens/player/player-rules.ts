@@ -1,0 +1,178 @@
+/**
+ * The player screen's rules as pure functions: seeking limits, volume steps, the picture fit cycle,
+ * when the overlay hides, what the keyboard and the remote do. The screen only acts on their results.
+ */
+import type { ContentSection } from '../../content';
+import type { ObjectFit, PlaybackState } from '../../playback';
+
+/** The wait before a channel starts, so quick zapping does not build a player per key press. */
+export const START_DELAY_MS = 280;
+/** webOS releases its decoder slowly; starting sooner fails on the previous channel's pipeline. */
+export const WEBOS_START_DELAY_MS = 450;
+/** The overlay's auto-hide on televisions, where the picture matters more than the controls. */
+export const TV_OVERLAY_HIDE_MS = 3000;
+/** Elsewhere (pointer and touch) people need longer to reach a control. */
+export const OVERLAY_HIDE_MS = 5000;
+/** Automatic retries of a start refused after a successful load. */
+export const MAX_AUTO_RETRIES = 2;
+/** Each automatic retry waits this many milliseconds more than the previous one (700, then 1400). */
+export const AUTO_RETRY_STEP_MS = 700;
+/** Remote Left/Right skip, in seconds. */
+export const REMOTE_SKIP_SECONDS = 30;
+/** Keyboard Left/Right skip, in seconds. */
+export const KEYBOARD_SKIP_SECONDS = 10;
+/** One press of a volume key, on the 0..100 scale. */
+export const VOLUME_STEP = 5;
+/** The message of a refused start that carried none of its own. */
+export const FAILED_TO_START_TEXT = 'Failed to start playback';
+
+export const FIT_ORDER: readonly ObjectFit[] = ['contain', 'cover', 'fill'];
+
+export function startDelayMs(webOs: boolean): number {
+  return webOs ? WEBOS_START_DELAY_MS : START_DELAY_MS;
+}
+
+export function overlayHideDelay(tvLike: boolean): number {
+  return tvLike ? TV_OVERLAY_HIDE_MS : OVERLAY_HIDE_MS;
+}
+
+/** Whether the hide timer, firing now, hides the overlay. An error keeps it; televisions hide only while playing. */
+export function shouldHideOverlay(state: PlaybackState, tvLike: boolean): boolean {
+  if (state === 'error') return false;
+  return tvLike ? state === 'playing' : true;
+}
+
+export function isLiveChannel(section: ContentSection, url: string): boolean {
+  return section === 'live' || url.toLowerCase().indexOf('/live/') >= 0;
+}
+
+/** A duration the screen can use: a finite number above 0, else 0. */
+export function usableDuration(duration: number): number {
+  return Number.isFinite(duration) && duration > 0 ? duration : 0;
+}
+
+export function isSeekable(live: boolean, duration: number): boolean {
+  return !live && usableDuration(duration) > 0;
+}
+
+export function isBusy(state: PlaybackState): boolean {
+  return state === 'buffering' || state === 'loading' || state === 'reconnecting';
+}
+
+/**
+ * Where a skip of `delta` seconds lands: within 0 and the duration (no upper limit while the duration
+ * is 0); an unusable result falls back to the position plus delta, limited below by 0.
+ */
+export function skipTarget(position: number, delta: number, duration: number): number {
+  const raw = position + delta;
+  const upper = duration > 0 ? duration : Number.POSITIVE_INFINITY;
+  const target = Math.min(Math.max(raw, 0), upper);
+  return Number.isFinite(target) ? target : Math.max(0, raw);
+}
+
+export function clampVolume(volume: number): number {
+  return Math.min(100, Math.max(0, Math.round(volume)));
+}
+
+export function nextFit(fit: ObjectFit): ObjectFit {
+  const index = FIT_ORDER.indexOf(fit);
+  return FIT_ORDER[(index + 1) % FIT_ORDER.length] ?? 'contain';
+}
+
+/** The wait before automatic retry `attempt` (1-based) of a refused start. */
+export function autoRetryDelay(attempt: number): number {
+  return AUTO_RETRY_STEP_MS * attempt;
+}
+
+/** What one key does on the player screen. */
+export type PlayerAction =
+  | { kind: 'togglePlay' }
+  | { kind: 'play' }
+  | { kind: 'pause' }
+  | { kind: 'stop' }
+  | { kind: 'skip'; seconds: number }
+  | { kind: 'zap'; step: -1 | 1 }
+  | { kind: 'toggleMute' }
+  | { kind: 'volume'; step: number }
+  | { kind: 'toggleFullscreen' }
+  | { kind: 'escape' }
+  | { kind: 'toggleInfo' }
+  | { kind: 'focusPlayPause' }
+  | { kind: 'none' };
+
+const NONE: PlayerAction = { kind: 'none' };
+
+/**
+ * The keyboard's action for a key outside the remote's table (every key also shows the overlay).
+ * Seeking keys do nothing on a channel that cannot seek.
+ */
+export function keyboardAction(key: string, seekable: boolean): PlayerAction {
+  switch (key) {
+    case ' ':
+    case 'Spacebar':
+    case 'MediaPlayPause':
+      return { kind: 'togglePlay' };
+    case 'ArrowLeft':
+      return seekable ? { kind: 'skip', seconds: -KEYBOARD_SKIP_SECONDS } : NONE;
+    case 'ArrowRight':
+      return seekable ? { kind: 'skip', seconds: KEYBOARD_SKIP_SECONDS } : NONE;
+    case 'ArrowUp':
+    case 'ChannelUp':
+      return { kind: 'zap', step: -1 };
+    case 'ArrowDown':
+    case 'ChannelDown':
+      return { kind: 'zap', step: 1 };
+    case 'm':
+    case 'M':
+    case 'AudioVolumeMute':
+      return { kind: 'toggleMute' };
+    case 'AudioVolumeUp':
+      return { kind: 'volume', step: VOLUME_STEP };
+    case 'AudioVolumeDown':
+      return { kind: 'volume', step: -VOLUME_STEP };
+    case 'f':
+    case 'F':
+      return { kind: 'toggleFullscreen' };
+    case 'Escape':
+      return { kind: 'escape' };
+    case 'i':
+    case 'I':
+      return { kind: 'toggleInfo' };
+    default:
+      return NONE;
+  }
+}
+
+export interface RemoteSituation {
+  overlayShown: boolean;
+  /** A control carries the focus marker. */
+  controlFocused: boolean;
+  seekable: boolean;
+}
+
+/**
+ * The remote's action for a named key, after the navigation root has seen it. `none` means: only show
+ * the overlay again (the focus navigation moves or activates); Back is the shell's and gives `ignore`.
+ */
+export function remoteAction(key: string, situation: RemoteSituation): PlayerAction | { kind: 'ignore' } {
+  switch (key) {
+    case 'Back':
+      return { kind: 'ignore' };
+    case 'Play':
+      return { kind: 'play' };
+    case 'Pause':
+      return { kind: 'pause' };
+    case 'MediaPlayPause':
+      return { kind: 'togglePlay' };
+    case 'Stop':
+      return { kind: 'stop' };
+    default:
+      break;
+  }
+  if (situation.overlayShown && situation.controlFocused) return NONE;
+  if (key === 'ArrowUp') return { kind: 'zap', step: -1 };
+  if (key === 'ArrowDown') return { kind: 'zap', step: 1 };
+  if (situation.seekable && key === 'ArrowLeft') return { kind: 'skip', seconds: -REMOTE_SKIP_SECONDS };
+  if (situation.seekable && key === 'ArrowRight') return { kind: 'skip', seconds: REMOTE_SKIP_SECONDS };
+  return { kind: 'focusPlayPause' };
+}

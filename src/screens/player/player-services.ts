@@ -1,0 +1,55 @@
+/**
+ * What the player screen takes from the rest of the application, gathered from the service registry
+ * in one place: the channel catalog, the player factory, the personal lists, events and measurements.
+ */
+import { type Channel, channelCatalog } from '../../content';
+import {
+  type EventPublisher,
+  type PerformanceMonitor,
+  type ServiceResolver,
+  ServiceTokens,
+} from '../../core';
+import type { PlatformContext } from '../../platform';
+import type { PlatformPlayerFactory } from '../../playback';
+import { FavoritesRepository, HistoryRepository, type Repositories } from '../../storage';
+
+/** The catalog operations the player uses: lookup by id, remembering the playing channel, zapping. */
+export interface PlayerCatalog {
+  getById(channelId: string): Channel | undefined | null;
+  remember(channel: Channel): void;
+  findNeighbor(channelId: string, step: number): Channel | undefined | null;
+}
+
+export interface PlayerServices {
+  context: PlatformContext;
+  playerFactory: PlatformPlayerFactory;
+  events: EventPublisher;
+  performance: PerformanceMonitor;
+  favorites: FavoritesRepository;
+  history: HistoryRepository;
+  catalog: PlayerCatalog;
+}
+
+function registeredRepositories(services: ServiceResolver): Partial<Repositories> | undefined {
+  return services.has(ServiceTokens.repositories)
+    ? (services.resolve(ServiceTokens.repositories) as Partial<Repositories>)
+    : undefined;
+}
+
+export function playerServicesFrom(
+  services: ServiceResolver,
+  catalog: PlayerCatalog = channelCatalog,
+): PlayerServices {
+  const context = services.resolve(ServiceTokens.platformContext);
+  const repositories = registeredRepositories(services);
+  return {
+    context,
+    playerFactory: services.resolve(ServiceTokens.videoPlayerFactory),
+    events: services.resolve(ServiceTokens.eventPublisher),
+    performance: services.resolve(ServiceTokens.performanceMonitor),
+    // Both repositories keep no state of their own, so ones over the same store agree with the registry's.
+    favorites: repositories?.favorites ?? new FavoritesRepository(context.storage),
+    history: repositories?.history ?? new HistoryRepository(context.storage),
+    catalog,
+  };
+}
