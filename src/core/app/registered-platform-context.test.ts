@@ -5,12 +5,31 @@ import { getPlatformContext } from '../../platform';
 import { VideoPlayerWrapper } from '../../playback';
 import { ServiceResolver } from '../service-registry';
 import { ServiceTokens } from '../service-tokens';
+import { globalServices, processHandles } from './global-services';
 import { buildServiceContainer, registeredPlatformContext } from './service-table';
 
 let restore: (() => void) | undefined;
 afterEach(() => {
   restore?.();
   restore = undefined;
+});
+
+describe('the process-wide handles', () => {
+  it('are the registry singletons, with the repositories over the context storage and the channel index', async () => {
+    const handles = processHandles();
+    const services = globalServices();
+    expect(processHandles()).toBe(handles);
+    expect(handles.platformContext).toBe(services.resolve(ServiceTokens.platformContext));
+    expect(handles.channelIndex).toBe(services.resolve(ServiceTokens.channelIndex));
+    expect(handles.repositories).toBe(services.resolve(ServiceTokens.repositories));
+    handles.repositories.channels.buildIndex('pl_1', []);
+    expect(handles.channelIndex.getChannels('pl_1')).toEqual([]);
+    await handles.repositories.settings.save({
+      ...(await handles.repositories.settings.get()),
+      locale: 'en',
+    });
+    expect(await handles.platformContext.storage.getItem('korvita:settings')).toContain('"locale":"en"');
+  });
 });
 
 describe('the registered platform context', () => {
