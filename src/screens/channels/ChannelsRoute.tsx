@@ -1,4 +1,39 @@
-// Placeholder until the screen is built; the route table already points here.
+// The channel browser (route `/channels`): the section view everywhere but webOS, the two-pane view
+// there; both over one shared state, with the adult PIN dialog above them.
+import { useState } from 'react';
+import { useScreenFocusScope } from '../../navigation';
+import { isNotWebOs } from '../../platform';
+import { PinDialog } from '../adult-lock';
+import './channels.css';
+import { SectionView } from './SectionView';
+import { TwoPaneView } from './TwoPaneView';
+import { useChannelBrowser } from './use-channel-browser';
+
+export const CHANNELS_SCREEN_ID = 'channels';
+
 export function ChannelsRoute() {
-  return <div data-screen="channels" />;
+  useScreenFocusScope(CHANNELS_SCREEN_ID);
+  // The platform does not change during a run.
+  const [sections] = useState(() => isNotWebOs());
+  const browser = useChannelBrowser({ automaticCategory: sections });
+
+  if (!browser.playlist) return <div className="nv-browser-screen" data-screen={CHANNELS_SCREEN_ID} />;
+
+  return (
+    <div
+      className="nv-browser-screen"
+      data-screen={CHANNELS_SCREEN_ID}
+      data-browser-layout={sections ? 'sections' : 'panes'}
+    >
+      {sections ? <SectionView browser={browser} /> : <TwoPaneView browser={browser} />}
+      {browser.pinDialog ? (
+        <PinDialog
+          key={browser.pinDialog}
+          mode={browser.pinDialog}
+          onCancel={browser.cancelUnlock}
+          onSubmit={browser.submitUnlock}
+        />
+      ) : null}
+    </div>
+  );
 }

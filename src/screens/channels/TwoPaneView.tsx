@@ -1,0 +1,212 @@
+/**
+ * The channel browser on webOS: a left pane with the playlist, the section buttons, the search field
+ * and the categories, and a right pane with the channel list or, for a large playlist, the category grid.
+ */
+import { formatCount, useLanguage, useTranslator } from '../../i18n';
+import { Focusable } from '../../navigation';
+import { ChannelList } from '../components';
+import { PRODUCT_NAME } from '../shell';
+import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
+import { CategoryGrid } from './CategoryGrid';
+import { cleanCategoryName } from './category-names';
+import { SearchField, StateText } from './SectionView';
+import type { ChannelBrowser } from './use-channel-browser';
+import { usePendingFocus } from './use-pending-focus';
+
+/** The first listed row, focused once a chosen category is listed. */
+const FIRST_ROW = 'channel-row-0';
+const SIDE_TOP_PRIORITY = 8;
+
+export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
+  const t = useTranslator();
+  const language = useLanguage();
+  const focusSoon = usePendingFocus();
+  const { section, activeCategory, trimmedSearch, collecting, preparing } = browser;
+  const label = t(sectionInfo(section).labelKey);
+  const searching = trimmedSearch !== '';
+  const count = (n: number) => formatCount(n, language);
+
+  const chooseCategory = (name: string) => {
+    browser.chooseCategory(name);
+    focusSoon([FIRST_ROW]);
+  };
+
+  const headLine = searching
+    ? t('channels.searchResults')
+    : activeCategory !== null
+      ? label
+      : t('channels.selectCategory');
+  const title = searching
+    ? `"${trimmedSearch}"`
+    : activeCategory !== null
+      ? cleanCategoryName(activeCategory)
+      : label;
+
+  const side = browser.visible.slice(0, SIDE_CATEGORY_LIMIT);
+  const beyond = browser.visible.length - SIDE_CATEGORY_LIMIT;
+  const busy = !browser.painted || preparing || collecting;
+
+  return (
+    <div className="nv-browser nv-browser--panes" data-section={section}>
+      <aside className="nv-panes__left">
+        <header className="nv-panes__head">
+          <span className="nv-wordmark nv-wordmark--small">{PRODUCT_NAME}</span>
+          <span className="nv-panes__playlist">{browser.playlist?.name}</span>
+          <span className="nv-panes__count nv-tabular">
+            {count(browser.playlist?.channelCount ?? 0)} {t('channels.content')}
+          </span>
+          {browser.repairing ? (
+            <span className="nv-panes__notice" data-repair-notice="">
+              {t('channels.repairing')}
+            </span>
+          ) : null}
+        </header>
+        <div className="nv-panes__sections">
+          {browser.offered.map((id) => {
+            const info = sectionInfo(id);
+            const current = id === section;
+            return (
+              <Focusable
+                key={id}
+                className={current ? 'nv-section nv-section--current' : 'nv-section'}
+                aria-pressed={current}
+                focusId={`section-${id}`}
+                focusGroup="sections"
+                focusPriority={info.buttonPriority}
+                data-active={current ? '' : undefined}
+                onActivate={() => browser.chooseSection(id)}
+              >
+                <span className="nv-section__badge">{info.badge}</span>
+                <span className="nv-section__text">
+                  <span className="nv-section__label">{t(info.labelKey)}</span>
+                  <span className="nv-section__hint">
+                    {count(browser.catalog.counts[id])} · {t(info.hintKey)}
+                  </span>
+                </span>
+              </Focusable>
+            );
+          })}
+        </div>
+        <label className="nv-panes__label" htmlFor="nv-two-pane-search">
+          {t('channels.searchLabel')}
+        </label>
+        <SearchField
+          id="nv-two-pane-search"
+          value={browser.searchQuery}
+          placeholder={t('channels.searchPlaceholder')}
+          onChange={browser.setSearch}
+          focusId="search"
+          focusGroup="sections"
+          autoFocus={false}
+        />
+        <div className="nv-panes__categories">
+          {activeCategory !== null ? (
+            <Focusable
+              className="nv-cat nv-cat--back"
+              focusId="clear-category"
+              focusGroup="categories"
+              onActivate={browser.clearCategory}
+            >
+              <span className="nv-cat__name">{t('channels.allCategories')}</span>
+            </Focusable>
+          ) : null}
+          <h2 className="nv-panes__heading">{t('channels.categories')}</h2>
+          {preparing ? (
+            <p className="nv-panes__note">{t('channels.indexing')}</p>
+          ) : browser.visible.length === 0 && browser.lockedCount === 0 ? (
+            <p className="nv-panes__note">{t('channels.noCategory')}</p>
+          ) : (
+            <>
+              {side.map((category, index) => {
+                const active = category.name === activeCategory;
+                return (
+                  <Focusable
+                    key={category.name}
+                    className={active ? 'nv-cat nv-cat--active' : 'nv-cat'}
+                    aria-pressed={active}
+                    focusId={`cat-side-${section}-${index}`}
+                    focusGroup="categories"
+                    focusPriority={Math.max(0, SIDE_TOP_PRIORITY - index)}
+                    data-active={active ? '' : undefined}
+                    title={category.name}
+                    onActivate={() => chooseCategory(category.name)}
+                  >
+                    <span className="nv-cat__name">{cleanCategoryName(category.name)}</span>
+                    <span className="nv-cat__count nv-tabular">{count(category.channelCount)}</span>
+                  </Focusable>
+                );
+              })}
+              {browser.lockedCount > 0 ? (
+                <Focusable
+                  className="nv-cat nv-cat--lock"
+                  focusId={`cat-side-${section}-adult-lock`}
+                  focusGroup="categories"
+                  onActivate={browser.openUnlock}
+                >
+                  <span className="nv-cat__name">{t('channels.adultLocked')}</span>
+                  <span className="nv-cat__count">{t('channels.adultLockedHint')}</span>
+                </Focusable>
+              ) : null}
+              {beyond > 0 ? (
+                <p className="nv-panes__note" data-more-categories="">
+                  +{count(beyond)} {t('channels.moreCategories')}
+                </p>
+              ) : null}
+            </>
+          )}
+          <Focusable
+            className="nv-cat nv-cat--home"
+            focusId="back-home"
+            focusGroup="categories"
+            onActivate={() => browser.navigate('/')}
+          >
+            <span className="nv-cat__name">{t('channels.home')}</span>
+          </Focusable>
+        </div>
+      </aside>
+      <main className="nv-panes__right">
+        <header className="nv-panes__right-head">
+          <span className="nv-panes__line" data-pane-line="">
+            {headLine}
+          </span>
+          <span className="nv-panes__title-row">
+            <h1 className="nv-panes__title" data-pane-title="">
+              {title}
+              {collecting ? '…' : ''}
+            </h1>
+            {browser.listMode ? (
+              <span className="nv-count-badge nv-tabular" data-results-badge="">
+                {count(browser.listedCount)} {t('channels.results')}
+              </span>
+            ) : null}
+          </span>
+        </header>
+        <div className="nv-panes__body" data-browser-main="">
+          {busy ? (
+            <StateText text={t('channels.loading')} kind="loading" />
+          ) : browser.gridMode ? (
+            <CategoryGrid
+              section={section}
+              sectionLabel={label}
+              visible={browser.visible}
+              lockedCount={browser.lockedCount}
+              onChoose={chooseCategory}
+              onUnlock={browser.openUnlock}
+            />
+          ) : browser.listedCount === 0 ? (
+            <StateText text={t('channels.noResults')} kind="empty" />
+          ) : (
+            <ChannelList
+              count={browser.listedCount}
+              getEntry={browser.listedEntry}
+              onSelect={(channel) => browser.play(channel)}
+              favoriteIds={browser.favorites}
+              showNumbers={browser.showChannelNumbers && section === 'live'}
+              focusGroup="channels"
+            />
+          )}
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+/**
+ * The channel browser's collaborators from the service registry: the process-wide channel catalog,
+ * the favourites and settings repositories (over the platform's key-value store when the registry
+ * holds no bundle), the address load flow for the repair reload, and the platform's exit.
+ */
+import {
+  channelCatalog,
+  type LoadDependencies,
+  type LoadProgress,
+  loadPlaylistFromUrl,
+  type Playlist,
+} from '../../content';
+import { type ServiceResolver, ServiceTokens } from '../../core';
+import { type Settings, SettingsRepository } from '../../settings';
+import { FavoritesRepository, type Repositories } from '../../storage';
+import type { BrowserCatalog } from './browser-catalog';
+
+/** The logger context of the screen's warnings. */
+const LOG_CONTEXT = 'ChannelBrowser';
+
+export interface BrowserServices {
+  catalog: BrowserCatalog;
+  favoritesOf(playlistId: string): Promise<string[]>;
+  reload(address: string, onProgress: (progress: LoadProgress) => void): Promise<Playlist>;
+  saveSettings(settings: Settings): Promise<void>;
+  exitApp(): void;
+  warn(message: string, data?: Record<string, unknown>): void;
+}
+
+function registeredRepositories(services: ServiceResolver): Partial<Repositories> | undefined {
+  if (!services.has(ServiceTokens.repositories)) return undefined;
+  return services.resolve(ServiceTokens.repositories) as Partial<Repositories> | undefined;
+}
+
+interface SettingsStore {
+  save(settings: Settings): Promise<void>;
+}
+
+function isSettingsStore(value: unknown): value is SettingsStore {
+  return typeof (value as Partial<SettingsStore> | null | undefined)?.save === 'function';
+}
+
+/** Built when the repair needs it, so a service that is not ready fails the repair, never the screen. */
+function loadDependencies(services: ServiceResolver): LoadDependencies {
+  const context = services.resolve(ServiceTokens.platformContext);
+  const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
+  return {
+    network: context.network,
+    filePicker: context.filePicker,
+    playlistRepo: repositories.playlists,
+    recentRepo: repositories.recentPlaylists,
+    channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
+    channelRepo: repositories.channels as LoadDependencies['channelRepo'],
+    contentProviders: services.has(ServiceTokens.contentProviderRegistry)
+      ? services.resolve(ServiceTokens.contentProviderRegistry)
+      : undefined,
+    eventPublisher: services.resolve(ServiceTokens.eventPublisher),
+    performanceMonitor: services.resolve(ServiceTokens.performanceMonitor),
+  };
+}
+
+export function browserServicesFrom(services: ServiceResolver): BrowserServices {
+  const context = services.resolve(ServiceTokens.platformContext);
+  const logger = services.resolve(ServiceTokens.logger);
+  const warn = (message: string, data?: Record<string, unknown>) => logger.warn(message, LOG_CONTEXT, data);
+  const registered = registeredRepositories(services);
+  const favorites =
+    registered?.favorites ?? new FavoritesRepository(context.storage, (message) => warn(message));
+  const settings = isSettingsStore(registered?.settings)
+    ? registered.settings
+    : new SettingsRepository(context.storage, { warn: (message: string) => warn(message) });
+  return {
+    catalog: channelCatalog,
+    favoritesOf: (playlistId) => favorites.getByPlaylist(playlistId),
+    reload: (address, onProgress) => loadPlaylistFromUrl(loadDependencies(services), address, onProgress),
+    saveSettings: (next) => settings.save(next),
+    exitApp: () => context.platform.exitApp(),
+    warn,
+  };
+}

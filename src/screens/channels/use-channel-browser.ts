@@ -1,0 +1,311 @@
+/**
+ * The channel browser's shared state, used by both layouts: the section catalog and the results of
+ * the current search or category, the derived values, the adult unlock, and playing an entry. The
+ * rules themselves live in browser-rules.ts, result-collector.ts and open-browser.ts.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import {
+  AppStore,
+  type Channel,
+  type ContentSection,
+  emptySectionCatalog,
+  PlaybackStore,
+  type PlaylistSummary,
+  type SectionCatalog,
+  type SectionCategory,
+  useAppStore,
+} from '../../content';
+import { useServices, yieldToNextFrame } from '../../core';
+import { runOnNextFrame, useNavigation } from '../../navigation';
+import {
+  hasStoredPin,
+  PIN_DIALOG_ID,
+  type PinDialogMode,
+  type PinSubmitAnswer,
+  pinDialogModeFor,
+  submitAdultUnlock,
+  useAdultUnlocked,
+} from '../adult-lock';
+import { playerPath } from '../shell';
+import type { BrowserCatalog, PositionList } from './browser-catalog';
+import {
+  automaticCategory,
+  isCategoryGridMode,
+  isFiltered,
+  isLargePlaylist,
+  isListMode,
+  listedCount,
+  listedPosition,
+  offeredSections,
+  visibleCategories,
+  zapContextFor,
+} from './browser-rules';
+import { type BrowserServices, browserServicesFrom } from './browser-services';
+import { openBrowser } from './open-browser';
+import { ResultCollector } from './result-collector';
+
+export interface ChannelBrowserOptions {
+  /** The section view lists the first visible category by itself; the two-pane view shows the grid. */
+  automaticCategory: boolean;
+}
+
+export interface ChannelBrowser {
+  playlist: PlaylistSummary | null;
+  catalog: SectionCatalog;
+  preparing: boolean;
+  collecting: boolean;
+  painted: boolean;
+  repairing: boolean;
+  section: ContentSection;
+  activeCategory: string | null;
+  searchQuery: string;
+  trimmedSearch: string;
+  results: PositionList | null;
+  large: boolean;
+  listMode: boolean;
+  gridMode: boolean;
+  listedCount: number;
+  /** The n-th listed entry, or nothing when its position has no entry. */
+  listedEntry(n: number): Channel | undefined;
+  sectionCategories: SectionCategory[];
+  visible: SectionCategory[];
+  lockedCount: number;
+  offered: ContentSection[];
+  favorites: ReadonlySet<string>;
+  showChannelNumbers: boolean;
+  pinDialog: PinDialogMode | null;
+  chooseCategory(name: string): void;
+  clearCategory(): void;
+  chooseSection(section: ContentSection): void;
+  setSearch(text: string): void;
+  /** Plays an entry; `listed` are the listed positions to zap through. */
+  play(channel: Channel, listed?: readonly number[]): void;
+  openUnlock(): void;
+  cancelUnlock(): void;
+  submitUnlock(digits: string): Promise<PinSubmitAnswer>;
+  navigate(path: string): void;
+  exitApp(): void;
+}
+
+export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowser {
+  const services = useServices();
+  const navigate = useNavigate();
+  const navigation = useNavigation();
+  const [deps] = useState<BrowserServices>(() => browserServicesFrom(services));
+  const catalog: BrowserCatalog = deps.catalog;
+
+  const playlist = useAppStore((state) => state.currentPlaylist);
+  const activeCategory = useAppStore((state) => state.activeCategory);
+  const searchQuery = useAppStore((state) => state.searchQuery);
+  const section = useAppStore((state) => state.contentSection);
+  const favoriteIds = useAppStore((state) => state.favorites);
+  const showChannelNumbers = useAppStore((state) => state.settings.showChannelNumbers);
+  const adultLockEnabled = useAppStore((state) => state.settings.adultLockEnabled);
+  const unlocked = useAdultUnlocked();
+
+  const [sectionCatalog, setSectionCatalog] = useState<SectionCatalog>(emptySectionCatalog);
+  const [preparing, setPreparing] = useState(true);
+  const [results, setResults] = useState<PositionList | null>(null);
+  const [collecting, setCollecting] = useState(false);
+  const [painted, setPainted] = useState(false);
+  const [repairing, setRepairing] = useState(false);
+  const [pinDialog, setPinDialog] = useState<PinDialogMode | null>(null);
+  const repair = useRef({ tried: false });
+  const openRun = useRef(0);
+  const navigateRef = useRef(navigate);
+  navigateRef.current = navigate;
+
+  // The first frame after opening: results are collected only once the screen has been drawn.
+  useEffect(() => {
+    let open = true;
+    runOnNextFrame(() => {
+      if (open) setPainted(true);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    openRun.current += 1;
+    const run = openRun.current;
+    void openBrowser(playlist, {
+      catalog,
+      store: AppStore,
+      screen: { setPreparing, setResults, setRepairing, setCatalog: setSectionCatalog },
+      favoritesOf: deps.favoritesOf,
+      reload: deps.reload,
+      navigate: (path) => navigateRef.current(path, { replace: true }),
+      isCurrent: () => run === openRun.current,
+      repair: repair.current,
+    }).catch((error: unknown) => {
+      deps.warn('The channel browser could not open the playlist', {
+        error: error instanceof Error ? error.message : String(error),
+      });
+    });
+    return () => {
+      // A closing screen or a newer playlist makes every later step of this run stale.
+      if (openRun.current === run) openRun.current += 1;
+    };
+  }, [playlist, catalog, deps]);
+
+  const locked = adultLockEnabled && !unlocked;
+  const sectionCategories = sectionCatalog[section];
+  const { visible, lockedCount } = useMemo(
+    () => visibleCategories(sectionCategories, locked),
+    [sectionCategories, locked],
+  );
+  const channelCount = playlist ? playlist.channelCount : 0;
+  const large = isLargePlaylist(channelCount);
+  const filtered = isFiltered(searchQuery, activeCategory);
+  const listing = { large, filtered, preparing, results, channelCount: catalog.getCount() };
+  const listMode = isListMode(listing);
+  const gridMode = isCategoryGridMode(listing);
+  const count = listedCount(listing);
+
+  const [collector] = useState(
+    () =>
+      new ResultCollector({
+        catalog,
+        onResults: setResults,
+        onCollecting: setCollecting,
+        yieldFrame: yieldToNextFrame,
+      }),
+  );
+  useEffect(() => () => collector.dispose(), [collector]);
+
+  useEffect(() => {
+    if (preparing) {
+      collector.cancel();
+      return;
+    }
+    if (!painted || !playlist) return;
+    collector.update({ searchQuery, activeCategory, section, large, locked, sectionCategories });
+  }, [
+    collector,
+    painted,
+    preparing,
+    playlist,
+    searchQuery,
+    activeCategory,
+    section,
+    large,
+    locked,
+    sectionCategories,
+  ]);
+
+  const autoChoice = options.automaticCategory
+    ? automaticCategory({ preparing, searchQuery: searchQuery.trim(), activeCategory, visible })
+    : null;
+  useEffect(() => {
+    if (autoChoice !== null) AppStore.getState().setActiveCategory(autoChoice);
+  }, [autoChoice]);
+
+  const listedEntry = useCallback(
+    (n: number): Channel | undefined => {
+      const position = listedPosition(n, results);
+      return position === null ? undefined : (catalog.getAt(position) ?? undefined);
+    },
+    [results, catalog],
+  );
+
+  const favorites = useMemo(() => new Set(favoriteIds), [favoriteIds]);
+  const offered = useMemo(() => offeredSections(sectionCatalog.counts), [sectionCatalog]);
+
+  const resultsRef = useRef(results);
+  resultsRef.current = results;
+  const play = useCallback(
+    (channel: Channel, listed?: readonly number[]) => {
+      catalog.remember(channel);
+      catalog.setZapContext(zapContextFor(listed, resultsRef.current));
+      PlaybackStore.getState().setActiveChannel(channel);
+      navigateRef.current(playerPath(channel.id));
+    },
+    [catalog],
+  );
+
+  const graph = navigation.graph;
+  const dialogOpen = useRef(false);
+  const hidePinDialog = useCallback(() => {
+    dialogOpen.current = false;
+    setPinDialog(null);
+  }, []);
+  const openUnlock = useCallback(() => {
+    if (dialogOpen.current) return;
+    dialogOpen.current = true;
+    setPinDialog(pinDialogModeFor(hasStoredPin(AppStore.getState().settings)));
+    graph.pushModal(PIN_DIALOG_ID, hidePinDialog);
+  }, [graph, hidePinDialog]);
+  const closePinDialog = useCallback(() => {
+    if (!dialogOpen.current) return;
+    hidePinDialog();
+    graph.popModal();
+  }, [graph, hidePinDialog]);
+  const submitUnlock = useCallback(
+    async (digits: string): Promise<PinSubmitAnswer> => {
+      const answer = await submitAdultUnlock(digits, {
+        settings: () => AppStore.getState().settings,
+        setSettings: (next) => AppStore.getState().setSettings(next),
+        save: deps.saveSettings,
+        warn: deps.warn,
+      });
+      if (answer === 'accepted') closePinDialog();
+      return answer;
+    },
+    [deps, closePinDialog],
+  );
+  // A dialog still open when the screen closes leaves no modal behind.
+  useEffect(
+    () => () => {
+      if (dialogOpen.current) {
+        dialogOpen.current = false;
+        graph.popModal();
+      }
+    },
+    [graph],
+  );
+
+  return {
+    playlist,
+    catalog: sectionCatalog,
+    preparing,
+    collecting,
+    painted,
+    repairing,
+    section,
+    activeCategory,
+    searchQuery,
+    trimmedSearch: searchQuery.trim(),
+    results,
+    large,
+    listMode,
+    gridMode,
+    listedCount: count,
+    listedEntry,
+    sectionCategories,
+    visible,
+    lockedCount,
+    offered,
+    favorites,
+    showChannelNumbers,
+    pinDialog,
+    chooseCategory: (name) => {
+      const state = AppStore.getState();
+      state.setActiveCategory(name);
+      state.setSearchQuery('');
+    },
+    clearCategory: () => AppStore.getState().setActiveCategory(null),
+    chooseSection: (next) => {
+      AppStore.getState().setContentSection(next);
+      setResults(null);
+    },
+    setSearch: (text) => AppStore.getState().setSearchQuery(text),
+    play,
+    openUnlock,
+    cancelUnlock: closePinDialog,
+    submitUnlock,
+    navigate: (path) => navigateRef.current(path),
+    exitApp: deps.exitApp,
+  };
+}
