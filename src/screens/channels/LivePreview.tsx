@@ -27,27 +27,31 @@ export function LivePreview({ channel, className }: LivePreviewProps) {
   const t = useTranslator();
   const stage = useRef<HTMLDivElement>(null);
   const [state, setState] = useState<PreviewState>('idle');
-  const [controller] = useState(
-    () =>
-      new LivePreviewController({
-        createPlayer: () => services.resolve(ServiceTokens.videoPlayerFactory).create(),
-        onStateChange: setState,
-      }),
-  );
+  const controller = useRef<LivePreviewController | null>(null);
+  const latest = useRef({ channel, enabled });
+  latest.current = { channel, enabled };
 
+  // One controller per mounted pane; closing it destroys its player.
   useEffect(() => {
-    controller.setStage(stage.current);
-    const onVisibility = () => controller.setVisible(pageVisible());
+    const preview = new LivePreviewController({
+      createPlayer: () => services.resolve(ServiceTokens.videoPlayerFactory).create(),
+      onStateChange: setState,
+    });
+    preview.setStage(stage.current);
+    preview.update(latest.current.channel, latest.current.enabled);
+    controller.current = preview;
+    const onVisibility = () => preview.setVisible(pageVisible());
     document.addEventListener('visibilitychange', onVisibility);
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
-      controller.close();
+      controller.current = null;
+      preview.close();
     };
-  }, [controller]);
+  }, [services]);
 
   useEffect(() => {
-    controller.update(channel, enabled);
-  }, [controller, channel, enabled]);
+    controller.current?.update(channel, enabled);
+  }, [channel, enabled]);
 
   return (
     <div
