@@ -148,6 +148,13 @@ describe.skipIf(!browserAvailable())('the home screen', () => {
     // Turkish digit grouping: a count of two thousand or more carries a point.
     expect(texts.some((text) => /^Playlist yükleniyor… \d{1,3}(\.\d{3})+$/.test(text))).toBe(true);
 
+    // Back on the channel browser, reached from home, returns to home.
+    await page.locator('[data-screen="channels"]').waitFor({ state: 'attached' });
+    await page.waitForTimeout(300);
+    await page.keyboard.press('Escape');
+    await page.waitForURL(`${app.url}/`);
+    await page.locator(PANEL).waitFor();
+
     await page.goto(`${app.url}/`);
     await page.locator(PANEL).waitFor();
     await page.waitForFunction(
