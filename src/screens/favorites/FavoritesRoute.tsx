@@ -1,4 +1,7 @@
-// Placeholder until the screen is built; the route table already points here.
+// The route of the favourites screen: the screen over the registry's services.
+import { FavoritesScreen } from './FavoritesScreen';
+import { useListScreenServices } from './use-list-screen-services';
+
 export function FavoritesRoute() {
-  return <div data-screen="favorites" />;
+  return <FavoritesScreen services={useListScreenServices()} />;
 }

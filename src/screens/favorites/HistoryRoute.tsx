@@ -1,4 +1,7 @@
-// Placeholder until the screen is built; the route table already points here.
+// The route of the history screen: the screen over the registry's services.
+import { HistoryScreen } from './HistoryScreen';
+import { useListScreenServices } from './use-list-screen-services';
+
 export function HistoryRoute() {
-  return <div data-screen="history" />;
+  return <HistoryScreen services={useListScreenServices()} />;
 }

@@ -1,0 +1,24 @@
+// The list screens' services from the registry: the process-wide channel catalog and the favourites
+// and history repositories of the repositories bundle.
+import { useMemo } from 'react';
+import { channelCatalog } from '../../content';
+import { type ServiceResolver, ServiceTokens, useServices } from '../../core';
+import type { ListScreenServices } from './list-screen-services';
+
+const LOG_CONTEXT = 'ListScreens';
+
+export function listScreenServicesFrom(services: ServiceResolver): ListScreenServices {
+  const repositories = services.resolve(ServiceTokens.repositories);
+  const logger = services.resolve(ServiceTokens.logger);
+  return {
+    catalog: channelCatalog,
+    favorites: repositories.favorites,
+    history: repositories.history,
+    warn: (message, data) => logger.warn(message, LOG_CONTEXT, data),
+  };
+}
+
+export function useListScreenServices(): ListScreenServices {
+  const services = useServices();
+  return useMemo(() => listScreenServicesFrom(services), [services]);
+}
