@@ -1,13 +1,16 @@
 // The core package's public surface: the spine every other package stands on.
 // The composition root (./app) is deliberately not exported here: only the application module uses it.
 export * from './build-settings';
+export * from './CrashScreen';
 export * from './clock';
+export * from './crash-manager';
 export * from './DeveloperOverlay';
 export * from './DeveloperOverlay';
 export * from './developer-mode';
 export * from './developer-mode';
 export * from './developer-mode-view';
 export * from './developer-mode-view';
+export * from './ErrorBoundary';
 export * from './events';
 export * from './logging';
 export * from './performance-monitor';

@@ -5,6 +5,7 @@
 import { ChannelIndex, ChannelRepository } from '../../src/content';
 import {
   BackgroundTaskScheduler,
+  CrashManager,
   DeveloperModeService,
   EventBus,
   EventPublisher,
@@ -159,6 +160,16 @@ export function createCoreTestServices(platform = createFakePlatformContext()): 
     .register(ServiceTokens.eventPublisher, (r) => new EventPublisher(r.resolve(ServiceTokens.eventBus)))
     .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))
     .register(ServiceTokens.logger, () => logger)
+    // No page hooks and no per-run store: tests that need them register their own crash manager.
+    .register(
+      ServiceTokens.crashManager,
+      (r) =>
+        new CrashManager(r.resolve(ServiceTokens.logger), r.resolve(ServiceTokens.eventPublisher), {
+          now: () => clock.wall,
+          hookTarget: () => undefined,
+          runStore: () => undefined,
+        }),
+    )
     .register(ServiceTokens.taskScheduler, () => scheduler)
     .register(ServiceTokens.performanceMonitor, () => performance)
     .register(ServiceTokens.themeService, () => theme)
