@@ -217,7 +217,11 @@ function listServices(): ListScreenServices {
 
 function ListScreenScene() {
   const [services] = useState(listServices);
-  return scene === 'favorites' ? <FavoritesScreen services={services} /> : <HistoryScreen services={services} />;
+  return scene === 'favorites' ? (
+    <FavoritesScreen services={services} />
+  ) : (
+    <HistoryScreen services={services} />
+  );
 }
 
 const graph = new NavigationGraphManager();
