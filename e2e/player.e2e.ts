@@ -1,0 +1,257 @@
+// The player screen in the built app, with a playlist of local streams: a live HLS channel plays with
+// its badge, the overlay's hide timer on a television, zapping and Back, seeking a film by remote and
+// keyboard, a stream that cannot be loaded, an unknown channel and leaving during the start's wait.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ffmpegAvailable,
+  generateMp4,
+  type LiveHls,
+  makeMediaDir,
+  removeMediaDir,
+  startHlsLive,
+  waitForSegments,
+} from '../tests/helpers/media';
+import { startAppServer } from './helpers/app-server.js';
+import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import {
+  channelIdsOf,
+  goInApp,
+  loadPlaylist,
+  openChannel,
+  overlayShown,
+  playerState,
+  playlistOf,
+  readPicture,
+  type TestEntry,
+  waitUntilPlaying,
+} from './player-support.js';
+import { asAndroidTv } from './shell-hosts.js';
+
+/** Long enough for a key that was going to change the route to have done so. */
+const QUIET_MS = 700;
+/** The film: long enough for two 30 s skips forward. */
+const FILM_SECONDS = 75;
+
+describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', () => {
+  let browser: Browser;
+  let app: Awaited<ReturnType<typeof startAppServer>>;
+  let files: TestFileServer;
+  let mediaDir: string;
+  let lives: LiveHls[] = [];
+  let context: BrowserContext | undefined;
+  let entries: TestEntry[];
+  let ids: Record<string, string>;
+  const counted = { quiet: 0 };
+
+  beforeAll(async () => {
+    mediaDir = await makeMediaDir();
+    lives = [await startHlsLive(mediaDir, 'live-a'), await startHlsLive(mediaDir, 'live-b')];
+    await generateMp4(mediaDir, FILM_SECONDS);
+    app = await startAppServer();
+    files = await startFileServer();
+    files.serveDirectory('/media/', mediaDir);
+    files.setHandler('/media/hang/index.m3u8', () => {
+      // Never answers: the channel stays loading.
+    });
+    files.setHandler('/quiet/index.m3u8', (_req, res) => {
+      counted.quiet += 1;
+      res.statusCode = 404;
+      res.end();
+    });
+    entries = [
+      { name: 'Haber Bir', group: 'Haber', url: `${files.url}/media/live-a/index.m3u8` },
+      { name: 'Haber İki', group: 'Haber', url: `${files.url}/media/live-b/index.m3u8` },
+      { name: 'Haber Kayıp', group: 'Haber', url: `${files.url}/media/missing/index.m3u8` },
+      { name: 'Askıda', group: 'Belgesel', url: `${files.url}/media/hang/index.m3u8` },
+      { name: 'Sessiz', group: 'Belgesel', url: `${files.url}/quiet/index.m3u8` },
+      { name: 'Deneme Filmi', group: 'Filmler', url: `${files.url}/media/film.mp4` },
+    ];
+    const list = channelIdsOf(entries);
+    ids = {
+      first: list[0]!,
+      second: list[1]!,
+      missing: list[2]!,
+      hanging: list[3]!,
+      quiet: list[4]!,
+      film: list[5]!,
+    };
+    files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
+    browser = await launchBrowser();
+    await Promise.all(lives.map((live) => waitForSegments(live.playlistPath, 3)));
+  }, 60_000);
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await files?.close();
+    await app?.close();
+    await Promise.all(lives.map((live) => live.stop()));
+    if (mediaDir) await removeMediaDir(mediaDir);
+  });
+
+  async function openApp(options: { tv?: boolean } = {}): Promise<Page> {
+    context = await newTvContext(browser);
+    if (options.tv) await asAndroidTv(context);
+    const page = await context.newPage();
+    await loadPlaylist(page, app.url, `${files.url}/list.m3u`);
+    return page;
+  }
+
+  const path = (page: Page) => new URL(page.url()).pathname;
+  const playerPath = (id: string) => `/player/${encodeURIComponent(id)}`;
+
+  it('plays a live local HLS channel with the playing badge and writes the history entry', async () => {
+    const page = await openApp();
+    await openChannel(page, ids.first!);
+    const picture = await waitUntilPlaying(page);
+    expect(picture.frames).toBeGreaterThan(0);
+    await page.waitForFunction(
+      () => document.querySelector('[data-state-badge]')?.textContent === 'Oynatılıyor',
+    );
+    expect(await page.locator('[data-state-badge]').getAttribute('data-tone')).toBe('success');
+    expect(await page.locator('[data-player-name]').textContent()).toBe('Haber Bir');
+    expect(await page.locator('[data-live-badge]').textContent()).toBe('CANLI');
+    const history = await page.evaluate(() => window.localStorage.getItem('korvita:history'));
+    expect(JSON.parse(history ?? '[]')[0]).toMatchObject({ channelId: ids.first, channelName: 'Haber Bir' });
+  });
+
+  it('on a television hides the overlay 3 s after the last key only while playing', async () => {
+    const page = await openApp({ tv: true });
+    await openChannel(page, ids.first!);
+    await waitUntilPlaying(page);
+    expect(await page.locator('.nv-player--tv').count()).toBe(1);
+    expect(await page.locator('[data-focus-id="player-fullscreen"]').count()).toBe(0);
+    await page.keyboard.press('m');
+    await page.waitForTimeout(2000);
+    expect(await overlayShown(page)).toBe(true);
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="player"]')?.getAttribute('data-overlay') === 'hidden',
+      undefined,
+      { timeout: 4000 },
+    );
+
+    // A channel that never starts keeps its overlay.
+    await goInApp(page, '/channels');
+    await openChannel(page, ids.hanging!);
+    await page.waitForTimeout(4500);
+    expect(await playerState(page)).toBe('loading');
+    expect(await overlayShown(page)).toBe(true);
+  });
+
+  it('zaps with Up and Down within the order, does nothing at its ends, and Back leaves the player', async () => {
+    const page = await openApp();
+    await openChannel(page, ids.first!);
+    await page.keyboard.press('ArrowUp');
+    await page.waitForTimeout(QUIET_MS);
+    expect(path(page)).toBe(playerPath(ids.first!));
+
+    await page.keyboard.press('ArrowDown');
+    await page.waitForURL((url) => url.pathname === playerPath(ids.second!));
+    expect(await page.locator('[data-player-name]').textContent()).toBe('Haber İki');
+    await waitUntilPlaying(page);
+
+    await page.keyboard.press('ArrowDown');
+    await page.waitForURL((url) => url.pathname === playerPath(ids.missing!));
+    await page.keyboard.press('ArrowDown');
+    await page.waitForTimeout(QUIET_MS);
+    expect(path(page)).toBe(playerPath(ids.missing!));
+
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/channels');
+  });
+
+  it('seeks a film by 30 s with the remote and 10 s with the keyboard, and stops at its end', async () => {
+    const page = await openApp();
+    await openChannel(page, ids.film!);
+    await waitUntilPlaying(page);
+    await page.waitForFunction(() => document.querySelector('[data-seek-duration]') !== null);
+    const positionNow = async () => (await readPicture(page))?.time ?? Number.NaN;
+
+    const before = await positionNow();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction((from) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+      return video !== null && video.currentTime >= from + 29;
+    }, before);
+    expect(await positionNow()).toBeLessThan(before + 34);
+
+    // A key outside the remote's table reaches the keyboard handler: ArrowRight without a key code.
+    const beforeKeyboard = await positionNow();
+    await page.evaluate(() =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
+    );
+    await page.waitForFunction((from) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+      return video !== null && video.currentTime >= from + 9;
+    }, beforeKeyboard);
+    expect(await positionNow()).toBeLessThan(beforeKeyboard + 14);
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+      return video !== null && video.duration > 0 && video.currentTime >= video.duration - 0.5;
+    });
+    const end = await readPicture(page);
+    expect(end!.time).toBeLessThanOrEqual(end!.duration);
+
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+      return video !== null && video.currentTime < video.duration - 20;
+    });
+  });
+
+  it('shows the failure text of a stream that cannot be loaded with Retry', async () => {
+    const page = await openApp();
+    await openChannel(page, ids.missing!);
+    const text = page.locator('[data-player-error-text]');
+    await text.waitFor({ timeout: 30_000 });
+    // hls.js reports the missing playlist as a load failure; the text names the failure, whatever its wording.
+    expect(await text.textContent()).toMatch(/^Oynatma başarısız: .+/);
+    expect(await page.locator('[data-focus-id="player-retry"]').isVisible()).toBe(true);
+    expect(await playerState(page)).toBe('error');
+    expect(await page.locator('[data-state-badge]').textContent()).toBe('Hata');
+    const history = await page.evaluate(() => window.localStorage.getItem('korvita:history'));
+    expect(history).toBeNull();
+  });
+
+  it('sends a route with an unknown channel id to the channel browser', async () => {
+    const page = await openApp();
+    await goInApp(page, '/player/ch_unknown');
+    await page.waitForURL((url) => url.pathname === '/channels');
+  });
+
+  it('creates no player when the screen is left during its wait', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const seen = { videos: 0 };
+      (window as unknown as { __videos: typeof seen }).__videos = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          record.addedNodes.forEach((node) => {
+            if (node.nodeName === 'VIDEO') seen.videos += 1;
+          });
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await goInApp(page, playerPath(ids.quiet!));
+    await goInApp(page, '/channels');
+    await page.waitForTimeout(1500);
+    expect(counted.quiet).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __videos: { videos: number } }).__videos.videos),
+    ).toBe(0);
+
+    // Staying on the screen does make a player that asks for the stream.
+    await openChannel(page, ids.quiet!);
+    await page.waitForFunction(() => document.querySelector('[data-player-error-text]') !== null);
+    expect(counted.quiet).toBeGreaterThan(0);
+  });
+});
