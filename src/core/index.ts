@@ -18,4 +18,5 @@ export * from './service-registry';
 export * from './service-tokens';
 export * from './services-context';
 export * from './task-scheduler';
+export * from './update-check';
 export { yieldToNextFrame } from './yield-to-frame';
