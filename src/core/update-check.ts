@@ -72,7 +72,7 @@ async function checkAndroid(sources: UpdateCheckSources): Promise<AvailableUpdat
   const updater = sources.androidUpdater();
   if (!updater) return undefined;
   const answer = await updater.check({ url: sources.manifestUrl });
-  if (!answer || answer.available !== true) return undefined;
+  if (answer?.available !== true) return undefined;
   const version = textOf(answer.version);
   const packageUrl = textOf(answer.url);
   // Without a package address there is nothing that could be installed.
