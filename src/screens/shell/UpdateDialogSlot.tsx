@@ -1,5 +1,6 @@
-// Where the update dialog stands in the shell. It decides itself when to show; until the update check
-// fills this slot it shows nothing.
+// Where the update dialog stands in the shell. It decides itself when to show.
+import { UpdateDialog } from '../update';
+
 export function UpdateDialogSlot() {
-  return null;
+  return <UpdateDialog />;
 }
