@@ -21,67 +21,40 @@ export function hashBase36(text: string): string {
   return hashCode(text).toString(36);
 }
 
-/** Smallest table of the counter; it doubles when half full. */
-const INITIAL_COUNTER_CAPACITY = 1024;
+/** Bits of the hash sorted per pass when looking for repeated hashes. */
+const RADIX_BITS = 11;
+const RADIX_BUCKETS = 1 << RADIX_BITS;
 
 /**
- * Occurrences per hash value in typed arrays: hundreds of thousands of counters cost two flat
- * arrays instead of a map entry each.
+ * The hash values that occur more than once among the first `count` of `hashes` (each below 2^32).
+ * A radix sort of a copy: three sequential passes, far cheaper than a hash table probe per entry.
  */
-export class HashOccurrences {
-  /** Pairs of (hash + 1, count) per slot, side by side so a probe touches one cache line; 0 marks an empty slot. */
-  private table: Uint32Array;
-  private size = 0;
-
-  /** `expected`: about how many distinct hashes will come, to size the table once. */
-  constructor(expected = 0) {
-    let capacity = INITIAL_COUNTER_CAPACITY;
-    while (capacity < expected * 2) capacity *= 2;
-    this.table = new Uint32Array(capacity * 2);
-  }
-
-  /** Counts one more occurrence of `hash` and returns the new count. */
-  add(hash: number): number {
-    if (this.size * 4 >= this.table.length) this.grow();
-    const table = this.table;
-    const key = hash + 1;
-    const mask = (table.length >> 1) - 1;
-    let slot = spread(key) & mask;
-    for (;;) {
-      const at = slot << 1;
-      const current = table[at]!;
-      if (current === key) return ++table[at + 1]!;
-      if (current === 0) {
-        table[at] = key;
-        table[at + 1] = 1;
-        this.size++;
-        return 1;
-      }
-      slot = (slot + 1) & mask;
+export function repeatedHashes(hashes: Uint32Array, count: number): Set<number> {
+  let from = hashes.slice(0, count);
+  let to = new Uint32Array(count);
+  const buckets = new Int32Array(RADIX_BUCKETS);
+  for (let shift = 0; shift < 32; shift += RADIX_BITS) {
+    buckets.fill(0);
+    for (let i = 0; i < count; i++) buckets[(from[i]! >>> shift) & (RADIX_BUCKETS - 1)]!++;
+    let sum = 0;
+    for (let b = 0; b < RADIX_BUCKETS; b++) {
+      const size = buckets[b]!;
+      buckets[b] = sum;
+      sum += size;
     }
-  }
-
-  private grow(): void {
-    const old = this.table;
-    const table = new Uint32Array(old.length * 2);
-    const mask = (table.length >> 1) - 1;
-    for (let at = 0; at < old.length; at += 2) {
-      const key = old[at]!;
-      if (key === 0) continue;
-      let slot = spread(key) & mask;
-      while (table[slot << 1] !== 0) slot = (slot + 1) & mask;
-      table[slot << 1] = key;
-      table[(slot << 1) + 1] = old[at + 1]!;
+    for (let i = 0; i < count; i++) {
+      const value = from[i]!;
+      to[buckets[(value >>> shift) & (RADIX_BUCKETS - 1)]!++] = value;
     }
-    this.table = table;
+    const swap = from;
+    from = to;
+    to = swap;
   }
-}
-
-/** Mixes the bits of a key so that nearby hashes land in distant slots. */
-function spread(key: number): number {
-  let h = Math.imul(key ^ (key >>> 16), 0x45d9f3b);
-  h = Math.imul(h ^ (h >>> 16), 0x45d9f3b);
-  return h ^ (h >>> 16);
+  const repeated = new Set<number>();
+  for (let i = 1; i < count; i++) {
+    if (from[i] === from[i - 1]) repeated.add(from[i]!);
+  }
+  return repeated;
 }
 
 /** `ch_` identifier for a hash seen `count` times so far in this parse. */
@@ -97,11 +70,12 @@ export function channelIdOf(hash: number, count: number): string {
 export type ChannelIdGenerator = (url: string) => string;
 
 export function createChannelIdGenerator(): ChannelIdGenerator {
-  // Keyed by the numeric hash: equal hashes mean equal base-36 texts.
-  const occurrences = new HashOccurrences();
+  const counters = new Map<number, number>();
   return (url) => {
     const hash = hashCode(url);
-    return channelIdOf(hash, occurrences.add(hash));
+    const count = (counters.get(hash) ?? 0) + 1;
+    counters.set(hash, count);
+    return channelIdOf(hash, count);
   };
 }
 

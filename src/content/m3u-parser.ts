@@ -4,9 +4,10 @@
  * field. Every `yieldEveryLines` lines it reports progress and gives the screen a frame.
  */
 import { yieldToNextFrame } from '../core';
-import { channelIdOf, HashOccurrences, hashCode } from './identity';
+import { channelIdOf, hashCode, repeatedHashes } from './identity';
 import {
   EntryScanner,
+  isNameChar,
   isTextAt,
   isWhiteSpace,
   rangesEqual,
@@ -49,6 +50,9 @@ export const UNCATEGORIZED = 'Uncategorized';
 const ENTRY_PREFIX = '#EXTINF:';
 const GROUP_PREFIX = '#EXTGRP:';
 const HASH = 35;
+const COMMA = 44;
+const EQUALS = 61;
+const DOUBLE_QUOTE = 34;
 const GROUP_ATTRIBUTES = ['group-title', 'group', 'tvg-group'] as const;
 
 /** `#EXTINF:` at `start` (upper case exactly), compared code by code to stay inline in the loop. */
@@ -103,7 +107,13 @@ function locateEntry(scanner: EntryScanner, from: number, end: number, out: Entr
   const text = scanner.text;
   const afterNumber = skipDuration(text, skipWhiteSpace(text, from, end), end);
   if (afterNumber < 0) return false;
-  const rest = skipWhiteSpace(text, afterNumber, end);
+  locateRest(scanner, skipWhiteSpace(text, afterNumber, end), end, out);
+  return true;
+}
+
+/** Splits the remainder after the number (from `rest`, not white space) into attribute part and title. */
+function locateRest(scanner: EntryScanner, rest: number, end: number, out: EntryLayout): void {
+  const text = scanner.text;
   const comma = scanner.findTitleComma(rest, end);
   out.attributesStart = rest;
   if (comma < 0) {
@@ -116,7 +126,6 @@ function locateEntry(scanner: EntryScanner, from: number, end: number, out: Entr
     out.titleStart = skipWhiteSpace(text, comma + 1, end);
   }
   out.titleEnd = end;
-  return true;
 }
 
 /** Reads one `#EXTINF:` line; null when it is not an acceptable entry line. */
@@ -175,7 +184,7 @@ const GROUP_TITLE = 3;
 const GROUP = 4;
 const TVG_GROUP = 5;
 const SLOT_COUNT = 6;
-/** Sizes the identifier counter up front; a wrong guess only costs a regrowth. */
+/** Sizes the list of address hashes up front; a wrong guess only costs a regrowth. */
 const TYPICAL_CHARS_PER_ENTRY = 200;
 
 function slotOf(text: string, start: number, end: number): number {
@@ -197,6 +206,38 @@ function slotOf(text: string, start: number, end: number): number {
 }
 
 /**
+ * Attribute names of up to 11 ASCII characters, encoded exactly in two numbers: seven character
+ * codes in base 128 (49 bits) and the rest (28 bits). Equal encodings and lengths mean equal names,
+ * so a name read once while walking the line needs no second comparison.
+ */
+const NAME_HEAD_LENGTH = 7;
+const NAME_MAX_LENGTH = 11;
+
+function encodeName(name: string): [number, number] {
+  let head = 0;
+  let tail = 0;
+  for (let i = 0; i < name.length; i++) {
+    if (i < NAME_HEAD_LENGTH) head = head * 128 + name.charCodeAt(i);
+    else tail = tail * 128 + name.charCodeAt(i);
+  }
+  return [head, tail];
+}
+
+// In slot order.
+const SLOT_NAMES = ['tvg-logo', 'tvg-id', 'tvg-name', 'group-title', 'group', 'tvg-group'];
+const SLOT_LENGTHS = SLOT_NAMES.map((name) => name.length);
+const SLOT_HEADS = SLOT_NAMES.map((name) => encodeName(name)[0]);
+const SLOT_TAILS = SLOT_NAMES.map((name) => encodeName(name)[1]);
+
+function slotOfEncodedName(length: number, head: number, tail: number): number {
+  if (length > NAME_MAX_LENGTH) return -1;
+  for (let slot = 0; slot < SLOT_COUNT; slot++) {
+    if (SLOT_HEADS[slot] === head && SLOT_TAILS[slot] === tail && SLOT_LENGTHS[slot] === length) return slot;
+  }
+  return -1;
+}
+
+/**
  * The state of one parse. `run` handles a bounded number of lines synchronously so the hot loop
  * stays out of the asynchronous driver. Attributes of the pending entry are kept as ranges of the
  * text and cut out only when the entry becomes a channel.
@@ -205,7 +246,8 @@ class M3uScan {
   readonly channels: Channel[] = [];
   lineCount = 0;
   private position = 0;
-  private readonly occurrences: HashOccurrences;
+  /** Hash of every channel's address, to number repeated addresses once the walk is done. */
+  private hashes: Uint32Array;
   private readonly groupIndex = new Map<string, number>();
   private readonly groupNames: string[] = [];
   private readonly groupCounts: number[] = [];
@@ -223,7 +265,7 @@ class M3uScan {
 
   constructor(private readonly text: string) {
     this.scanner = new EntryScanner(text);
-    this.occurrences = new HashOccurrences(Math.ceil(text.length / TYPICAL_CHARS_PER_ENTRY));
+    this.hashes = new Uint32Array(Math.max(1024, Math.ceil(text.length / TYPICAL_CHARS_PER_ENTRY)));
   }
 
   get done(): boolean {
@@ -261,6 +303,24 @@ class M3uScan {
     }
   }
 
+  /**
+   * Gives the second, third... channel of a repeated address hash its numbered identifier, in
+   * playlist order.
+   */
+  numberRepeats(): void {
+    const count = this.channels.length;
+    const repeated = repeatedHashes(this.hashes, count);
+    if (repeated.size === 0) return;
+    const seen = new Map<number, number>();
+    for (let i = 0; i < count; i++) {
+      const hash = this.hashes[i]!;
+      if (!repeated.has(hash)) continue;
+      const occurrence = (seen.get(hash) ?? 0) + 1;
+      seen.set(hash, occurrence);
+      if (occurrence > 1) this.channels[i]!.id = channelIdOf(hash, occurrence);
+    }
+  }
+
   categories(): Category[] {
     const names = this.groupNames;
     const counts = this.groupCounts;
@@ -271,13 +331,77 @@ class M3uScan {
 
   private readEntry(from: number, end: number): void {
     const text = this.text;
-    const layout = this.layout;
+    const slotStart = this.slotStart;
+    for (let slot = 0; slot < SLOT_COUNT; slot++) slotStart[slot] = -1;
+    const afterNumber = skipDuration(text, skipWhiteSpace(text, from, end), end);
     // A malformed entry line also discards an earlier entry that never got its address.
-    this.hasPending = locateEntry(this.scanner, from, end, layout);
+    this.hasPending = afterNumber >= 0;
     if (!this.hasPending) return;
+    const rest = skipWhiteSpace(text, afterNumber, end);
+    let titleStart: number;
+    const comma = this.readPlainAttributes(rest, end);
+    if (comma >= 0) {
+      titleStart = skipWhiteSpace(text, comma + 1, end);
+    } else {
+      for (let slot = 0; slot < SLOT_COUNT; slot++) slotStart[slot] = -1;
+      titleStart = this.readAnyAttributes(rest, end);
+    }
+    this.pendingTitle = end > titleStart ? text.slice(titleStart, end) : '';
+    this.pendingTitleStart = titleStart;
+  }
+
+  /**
+   * The usual entry line: `name="value"` pairs separated by white space, then the title comma, and no
+   * apostrophe before it. Reads it in one forward walk and returns the comma's position; returns -1
+   * for anything else, which the exact reading then handles (both give the same result).
+   */
+  private readPlainAttributes(rest: number, end: number): number {
+    const text = this.text;
     const slotStart = this.slotStart;
     const slotEnd = this.slotEnd;
-    for (let slot = 0; slot < SLOT_COUNT; slot++) slotStart[slot] = -1;
+    let i = rest;
+    for (;;) {
+      if (i >= end) return -1;
+      let code = text.charCodeAt(i);
+      if (code === COMMA) {
+        const apostrophe = this.scanner.singleQuotes.next(rest);
+        return apostrophe !== -1 && apostrophe < i ? -1 : i;
+      }
+      const nameStart = i;
+      let head = 0;
+      let tail = 0;
+      while (isNameChar(code)) {
+        if (i - nameStart < NAME_HEAD_LENGTH) head = head * 128 + code;
+        else tail = tail * 128 + code;
+        i++;
+        code = i < end ? text.charCodeAt(i) : -1;
+      }
+      const nameLength = i - nameStart;
+      if (nameLength === 0) return -1;
+      while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
+      if (i >= end || code !== EQUALS) return -1;
+      i++;
+      while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
+      if (i >= end || text.charCodeAt(i) !== DOUBLE_QUOTE) return -1;
+      const close = this.scanner.doubleQuotes.next(i + 1);
+      if (close === -1 || close >= end) return -1;
+      const slot = slotOfEncodedName(nameLength, head, tail);
+      if (slot >= 0) {
+        slotStart[slot] = i + 1;
+        slotEnd[slot] = close;
+      }
+      i = close + 1;
+      while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
+    }
+  }
+
+  /** The exact reading of any entry line; returns where the title starts. */
+  private readAnyAttributes(rest: number, end: number): number {
+    const text = this.text;
+    const layout = this.layout;
+    locateRest(this.scanner, rest, end, layout);
+    const slotStart = this.slotStart;
+    const slotEnd = this.slotEnd;
     if (layout.attributesEnd > layout.attributesStart) {
       const scanner = this.scanner;
       scanner.readAttributes(layout.attributesStart, layout.attributesEnd);
@@ -291,9 +415,7 @@ class M3uScan {
         slotEnd[slot] = matches[at + 3]!;
       }
     }
-    this.pendingTitle =
-      layout.titleEnd > layout.titleStart ? text.slice(layout.titleStart, layout.titleEnd) : '';
-    this.pendingTitleStart = layout.titleStart;
+    return layout.titleStart;
   }
 
   private readGroupLine(from: number, end: number): void {
@@ -315,7 +437,15 @@ class M3uScan {
     const text = this.text;
     const url = text.slice(start, end);
     const hash = hashCode(text, start, end);
-    const id = channelIdOf(hash, this.occurrences.add(hash));
+    // Every channel starts as the first of its hash; `numberRepeats` renames the later ones.
+    const id = channelIdOf(hash, 1);
+    const count = this.channels.length;
+    if (count === this.hashes.length) {
+      const grown = new Uint32Array(count * 2);
+      grown.set(this.hashes);
+      this.hashes = grown;
+    }
+    this.hashes[count] = hash;
     const title = this.pendingTitle;
     const tvgName = this.tvgNameText(title);
     let name = title;
@@ -408,6 +538,7 @@ export async function parseM3uText(text: string, options: ParseM3uOptions = {}):
       await pause();
     }
   }
+  scan.numberRepeats();
   options.onProgress?.(scan.channels.length);
   return { channels: scan.channels, categories: scan.categories() };
 }

@@ -73,7 +73,7 @@ function isDigit(code: number): boolean {
 }
 
 /** ASCII letters, digits, `_` and `-`: the characters of an attribute name. */
-function isNameChar(code: number): boolean {
+export function isNameChar(code: number): boolean {
   return (
     (code >= 97 && code <= 122) ||
     (code >= 65 && code <= 90) ||

@@ -1,0 +1,219 @@
+// Parser benchmark (a Node script run by bench/run.ts, not a test). For generated provider-style
+// playlists of 10,000, 100,000 and 500,000 entries it prints our parse time with yielding off and
+// with a yield every 2,000 lines, the same for three npm parsers, and the floor: one indexOf('\n')
+// scan of the same text. Times are medians of five runs after a warm-up. Peak memory is measured in
+// a child process per parser and size: the peak resident set while parsing, above the resident set
+// with the text already loaded. Then the section catalog and an empty search over 500,000 entries.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { parseM3U } from '@iptv/playlist';
+import iptvPlaylistParser from 'iptv-playlist-parser';
+import { M3uParser } from 'm3u-parser-generator';
+import { ChannelCatalog, parseM3uText } from '../src/content';
+import { yieldToNextFrame } from '../src/core';
+import { generatePlaylist } from '../tests/fixtures/playlists/generate-playlist';
+
+const SIZES = [10_000, 100_000, 500_000];
+const RUNS = 5;
+/** @iptv/playlist grows quadratically; beyond this size one run takes minutes. */
+const QUADRATIC_PEER_LIMIT = 100_000;
+/** The interval every caller in the app passes. */
+const APP_YIELD_EVERY_LINES = 2000;
+
+type ParserName =
+  | 'ours-no-yield'
+  | 'ours-yield'
+  | 'm3u-parser-generator'
+  | 'iptv-playlist-parser'
+  | '@iptv/playlist'
+  | 'floor';
+
+const PARSERS: Record<ParserName, (text: string) => unknown | Promise<unknown>> = {
+  'ours-no-yield': (text) => parseM3uText(text, { yieldEveryLines: Number.POSITIVE_INFINITY }),
+  'ours-yield': (text) => parseM3uText(text, { yieldEveryLines: APP_YIELD_EVERY_LINES }),
+  'm3u-parser-generator': (text) => new M3uParser().parse(text),
+  'iptv-playlist-parser': (text) => iptvPlaylistParser.parse(text),
+  '@iptv/playlist': (text) => parseM3U(text),
+  floor: (text) => {
+    let lines = 0;
+    let at = text.indexOf('\n');
+    while (at !== -1) {
+      lines++;
+      at = text.indexOf('\n', at + 1);
+    }
+    return lines;
+  },
+};
+
+const LABELS: Record<ParserName, string> = {
+  'ours-no-yield': 'ours, yielding off',
+  'ours-yield': `ours, yield every ${APP_YIELD_EVERY_LINES} lines`,
+  'm3u-parser-generator': 'm3u-parser-generator',
+  'iptv-playlist-parser': 'iptv-playlist-parser',
+  '@iptv/playlist': '@iptv/playlist',
+  floor: "floor: indexOf('\\n') scan",
+};
+
+function gc(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timeMedian(run: () => unknown | Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    gc();
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+function residentPeakKb(): number {
+  const match = /VmHWM:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'));
+  return match ? Number(match[1]) : 0;
+}
+
+function resetResidentPeak(): boolean {
+  try {
+    writeFileSync('/proc/self/clear_refs', '5');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Child mode: parse one generated playlist once and print the peak resident growth in MB. */
+async function measureMemoryInChild(parser: ParserName, entries: number): Promise<void> {
+  let text = generatePlaylist({ entries });
+  // Flatten the text now so that its first scan inside the parser costs no extra memory.
+  text.charCodeAt(text.length >> 1);
+  gc();
+  gc();
+  const baseline = process.memoryUsage().rss / 1024;
+  const canReset = resetResidentPeak();
+  const before = canReset ? residentPeakKb() : process.resourceUsage().maxRSS;
+  const result = await PARSERS[parser](text);
+  const peak = Math.max(residentPeakKb(), before);
+  process.stdout.write(JSON.stringify({ peakMb: (peak - baseline) / 1024, kept: result !== undefined }));
+  text = '';
+}
+
+function memoryOf(parser: ParserName, entries: number): number | null {
+  const child = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--max-old-space-size=8192',
+      '--import',
+      'tsx',
+      path.resolve(new URL(import.meta.url).pathname),
+      '--memory',
+      parser,
+      String(entries),
+    ],
+    { encoding: 'utf8', maxBuffer: 1 << 20 },
+  );
+  try {
+    return (JSON.parse(child.stdout) as { peakMb: number }).peakMb;
+  } catch {
+    return null;
+  }
+}
+
+function format(value: number, digits = 0): string {
+  return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+}
+
+function pad(text: string, width: number, left = false): string {
+  return left ? text.padEnd(width) : text.padStart(width);
+}
+
+async function main(): Promise<void> {
+  console.log(`Node ${process.version}; medians of ${RUNS} runs after a warm-up.`);
+  const oursNoYield: Record<number, number> = {};
+  let largest: { text: string; entries: number } | null = null;
+  for (const entries of SIZES) {
+    const text = generatePlaylist({ entries });
+    const megabytes = Buffer.byteLength(text, 'utf8') / 1e6;
+    console.log(
+      `\n${format(entries)} entries: ${format(megabytes, 1)} MB UTF-8 (${format(text.length / 1e6, 1)} M UTF-16 units)`,
+    );
+    const header = [
+      pad('parser', 36, true),
+      pad('median ms', 11),
+      pad('entries/s', 12),
+      pad('MB/s', 8),
+      pad('peak MB', 9),
+      pad('ours÷this', 10),
+      pad('this÷floor', 11),
+    ];
+    console.log(header.join(' '));
+    const rows: { name: ParserName; ms: number | null; memory: number | null }[] = [];
+    for (const name of Object.keys(PARSERS) as ParserName[]) {
+      if (name === '@iptv/playlist' && entries > QUADRATIC_PEER_LIMIT) {
+        rows.push({ name, ms: null, memory: null });
+        continue;
+      }
+      const ms = await timeMedian(() => PARSERS[name](text));
+      const memory = name === 'floor' ? null : memoryOf(name, entries);
+      rows.push({ name, ms, memory });
+    }
+    const floor = rows.find((row) => row.name === 'floor')!.ms!;
+    const ours = rows.find((row) => row.name === 'ours-no-yield')!.ms!;
+    oursNoYield[entries] = ours;
+    for (const row of rows) {
+      if (row.ms === null) {
+        console.log(
+          `${pad(LABELS[row.name], 36, true)} not run above ${format(QUADRATIC_PEER_LIMIT)} entries (quadratic)`,
+        );
+        continue;
+      }
+      const cells = [
+        pad(LABELS[row.name], 36, true),
+        pad(format(row.ms, 1), 11),
+        pad(format((entries / row.ms) * 1000), 12),
+        pad(format((megabytes / row.ms) * 1000, 0), 8),
+        pad(row.memory === null ? '-' : format(row.memory, 0), 9),
+        pad(row.name === 'floor' ? '-' : format(ours / row.ms, 2), 10),
+        pad(format(row.ms / floor, 1), 11),
+      ];
+      console.log(cells.join(' '));
+    }
+    if (entries === SIZES[SIZES.length - 1]) largest = { text, entries };
+  }
+  const growth = oursNoYield[500_000]! / oursNoYield[100_000]!;
+  console.log(`\nGrowth of our parse (yielding off), 100,000 -> 500,000 entries: ${format(growth, 2)}x`);
+
+  if (!largest) return;
+  const { channels } = await parseM3uText(largest.text, { yieldEveryLines: Number.POSITIVE_INFINITY });
+  largest = null;
+  const catalog = new ChannelCatalog({ pause: yieldToNextFrame });
+  const catalogMs = await timeMedian(async () => {
+    catalog.adopt('bench', channels);
+    await catalog.ensureCatalog();
+  });
+  const built = await catalog.ensureCatalog();
+  const searchMs = await timeMedian(() => catalog.searchIndices('zzqxv no such channel'));
+  console.log(
+    `Section catalog of ${format(channels.length)} entries (yields on): ${format(catalogMs, 1)} ms ` +
+      `(live ${format(built.counts.live)}, movie ${format(built.counts.movie)}, series ${format(built.counts.series)}; ` +
+      `${built.live.length}/${built.movie.length}/${built.series.length} categories listed)`,
+  );
+  console.log(
+    `searchIndices finding nothing over ${format(channels.length)} entries (yields on): ${format(searchMs, 1)} ms`,
+  );
+}
+
+if (process.argv[2] === '--memory') {
+  await measureMemoryInChild(process.argv[3] as ParserName, Number(process.argv[4]));
+} else {
+  await main();
+}
