@@ -14,7 +14,8 @@ function mapCache(): PlaylistTextCache & { entries: Map<string, unknown> } {
   const entries = new Map<string, unknown>();
   return {
     entries,
-    get: (_ns, key) => entries.get(key),
+    // Reads answer asynchronously, as the cache service's do.
+    get: async (_ns, key) => entries.get(key),
     set: (_ns, key, value) => {
       entries.set(key, value);
     },

@@ -22,7 +22,7 @@ const LOG_CONTEXT = 'M3UContentProvider';
 
 /** The part of the cache service the provider uses. */
 export interface PlaylistTextCache {
-  get(namespace: 'playlist', key: string): unknown;
+  get(namespace: 'playlist', key: string): unknown | Promise<unknown>;
   set(namespace: 'playlist', key: string, value: unknown, ttlMs?: number): void;
 }
 
@@ -77,7 +77,7 @@ export class M3uContentProvider implements ContentProvider {
     this.logger.info('Fetching remote M3U', LOG_CONTEXT);
     const normalized = normalizePlaylistUrl(address);
     const cacheKey = `m3u:${normalized}`;
-    const cached = this.cache.get(PLAYLIST_CACHE_NAMESPACE, cacheKey);
+    const cached = await this.cache.get(PLAYLIST_CACHE_NAMESPACE, cacheKey);
     let text: string;
     if (typeof cached === 'string') {
       text = cached;
