@@ -3,12 +3,10 @@
 import type { ContentSection, SectionCategory } from '../../content';
 import { fillPlaceholder, formatCount, useLanguage, useTranslator } from '../../i18n';
 import { Focusable } from '../../navigation';
-import { categoryBadge, cleanCategoryName } from './category-names';
+import { categoryBadge, cleanCategoryName, withoutAdultEmoji } from './category-names';
 
 /** The first tile holds the screen's highest priority, so the grid receives the default focus. */
 const GRID_TOP_PRIORITY = 20;
-/** The lock entry's own emoji is the tile's badge, so its label is shown without it. */
-const LEADING_ADULT_MARK = /^🔞\s*/u;
 
 export function CategoryGrid({
   section,
@@ -68,11 +66,11 @@ export function CategoryGrid({
             focusPriority={0}
             onActivate={onUnlock}
           >
-            <span className="nv-cattile__badge nv-cattile__badge--lock">🔞</span>
+            <span className="nv-cattile__badge nv-cattile__badge--lock" aria-hidden="true">
+              18+
+            </span>
             <span className="nv-cattile__text">
-              <span className="nv-cattile__name">
-                {t('channels.adultLocked').replace(LEADING_ADULT_MARK, '')}
-              </span>
+              <span className="nv-cattile__name">{withoutAdultEmoji(t('channels.adultLocked'))}</span>
               <span className="nv-cattile__count">{t('channels.adultLockedHint')}</span>
             </span>
           </Focusable>

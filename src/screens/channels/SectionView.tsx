@@ -9,7 +9,7 @@ import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { ChannelList, PosterGrid, type PosterItem } from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../shell';
 import { sectionInfo } from './browser-rules';
-import { episodeSubtitle, stripCategoryPrefix, yearSubtitle } from './category-names';
+import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
 import { episodesShown, firstSeason, seasonsOf } from './series-view';
 import type { ChannelBrowser } from './use-channel-browser';
@@ -49,7 +49,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     setSeason(null);
   }
 
-  const busy = !browser.painted || browser.preparing || browser.collecting;
+  const busy = !browser.painted || browser.preparing || browser.collecting || browser.resultsPending;
   const shows = useMemo(
     () =>
       section === 'series' && trimmedSearch === '' && !busy && listedCount > 0
@@ -175,7 +175,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
                 focusPriority={0}
                 onActivate={browser.openUnlock}
               >
-                <span className="nv-cat__name">{t('channels.adultLocked')}</span>
+                <AdultLockLabel text={t('channels.adultLocked')} />
                 <span className="nv-cat__count">{t('channels.adultLockedHint')}</span>
               </Focusable>
             ) : null}
@@ -199,6 +199,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
             <p className="nv-browser__preview-name" data-preview-name="">
               {preview ? preview.name : t('channels.selectChannel')}
             </p>
+            {preview ? <p className="nv-browser__preview-group">{preview.group}</p> : null}
           </aside>
         ) : null}
       </div>
@@ -314,6 +315,18 @@ function MainArea({
       onFocusEntry={onPreview}
       density="compact"
     />
+  );
+}
+
+/** The lock entry's label with its 🔞 drawn as a badge: television fonts often have no emoji. */
+export function AdultLockLabel({ text }: { text: string }) {
+  return (
+    <span className="nv-cat__name nv-lock-label">
+      <span className="nv-adult-mark" aria-hidden="true">
+        18+
+      </span>
+      <span>{withoutAdultEmoji(text)}</span>
+    </span>
   );
 }
 

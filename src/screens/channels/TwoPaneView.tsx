@@ -2,6 +2,7 @@
  * The channel browser on webOS: a left pane with the playlist, the section buttons, the search field
  * and the categories, and a right pane with the channel list or, for a large playlist, the category grid.
  */
+import { useEffect, useRef } from 'react';
 import { formatCount, useLanguage, useTranslator } from '../../i18n';
 import { Focusable } from '../../navigation';
 import { ChannelList } from '../components';
@@ -9,7 +10,7 @@ import { PRODUCT_NAME } from '../shell';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { cleanCategoryName } from './category-names';
-import { SearchField, StateText } from './SectionView';
+import { AdultLockLabel, SearchField, StateText } from './SectionView';
 import type { ChannelBrowser } from './use-channel-browser';
 import { usePendingFocus } from './use-pending-focus';
 
@@ -30,6 +31,18 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
     browser.chooseCategory(name);
     focusSoon([FIRST_ROW]);
   };
+  const firstTile = `cat-grid-${section}-0`;
+  const clearCategory = () => {
+    browser.clearCategory();
+    focusSoon([firstTile, `cat-side-${section}-0`]);
+  };
+  // The screen opens on the grid: its first tile takes the focus the first time it is drawn.
+  const gridFocused = useRef(false);
+  useEffect(() => {
+    if (!browser.gridMode || gridFocused.current) return;
+    gridFocused.current = true;
+    focusSoon([firstTile]);
+  }, [browser.gridMode, firstTile, focusSoon]);
 
   const headLine = searching
     ? t('channels.searchResults')
@@ -44,7 +57,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
 
   const side = browser.visible.slice(0, SIDE_CATEGORY_LIMIT);
   const beyond = browser.visible.length - SIDE_CATEGORY_LIMIT;
-  const busy = !browser.painted || preparing || collecting;
+  const busy = !browser.painted || preparing || collecting || browser.resultsPending;
 
   return (
     <div className="nv-browser nv-browser--panes" data-section={section}>
@@ -105,7 +118,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               className="nv-cat nv-cat--back"
               focusId="clear-category"
               focusGroup="categories"
-              onActivate={browser.clearCategory}
+              onActivate={clearCategory}
             >
               <span className="nv-cat__name">{t('channels.allCategories')}</span>
             </Focusable>
@@ -143,7 +156,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
                   focusGroup="categories"
                   onActivate={browser.openUnlock}
                 >
-                  <span className="nv-cat__name">{t('channels.adultLocked')}</span>
+                  <AdultLockLabel text={t('channels.adultLocked')} />
                   <span className="nv-cat__count">{t('channels.adultLockedHint')}</span>
                 </Focusable>
               ) : null}
@@ -174,7 +187,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               {title}
               {collecting ? '…' : ''}
             </h1>
-            {browser.listMode ? (
+            {browser.listMode && !browser.resultsPending ? (
               <span className="nv-count-badge nv-tabular" data-results-badge="">
                 {count(browser.listedCount)} {t('channels.results')}
               </span>

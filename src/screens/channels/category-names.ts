@@ -72,3 +72,8 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
 export function episodeSubtitle(season: number, episode: number): string {
   return `S${twoDigits(season)} E${twoDigits(episode)}`;
 }
+
+/** The lock entry's texts open with 🔞, which the screen draws itself (fonts may lack emoji). */
+export function withoutAdultEmoji(text: string): string {
+  return text.replace(/^\u{1F51E}\s*/u, '');
+}

@@ -66,6 +66,7 @@ function setUp() {
     catalog: fake.catalog,
     onResults: (results) => log.push(results ? `results ${Array.from(results).join(',')}` : 'results none'),
     onCollecting: (collecting) => log.push(collecting ? 'collecting' : 'done'),
+    onWaiting: (waiting) => log.push(waiting ? 'waiting' : 'rested'),
     yieldFrame: () => Promise.resolve(),
   });
   return { ...fake, log, collector };
@@ -105,10 +106,10 @@ describe('ResultCollector', () => {
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(50);
     expect(calls).toEqual(['search haber 500 live']);
-    expect(log).toEqual(['collecting']);
+    expect(log).toEqual(['waiting', 'rested', 'collecting']);
     settle([0, 4]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(log).toEqual(['collecting', 'results 0,4', 'done']);
+    expect(log).toEqual(['waiting', 'rested', 'collecting', 'results 0,4', 'done']);
   });
 
   it('drops search results of adult groups while locked', async () => {
@@ -141,7 +142,7 @@ describe('ResultCollector', () => {
     collector.update(inputs({ activeCategory: null, searchQuery: '' }));
     await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS * 2);
     expect(calls).toEqual([]);
-    expect(log).toEqual(['results none']);
+    expect(log).toEqual(['waiting', 'rested', 'results none']);
   });
 
   it('locked, the section is listed without adult groups', async () => {

@@ -89,6 +89,8 @@ export interface ResultCollectorDependencies {
   catalog: BrowserCatalog;
   onResults(results: PositionList | null): void;
   onCollecting(collecting: boolean): void;
+  /** On while a search waits for the typing to rest, so the screen does not claim "nothing found". */
+  onWaiting?(waiting: boolean): void;
   /** Lets the screen draw the collecting state before a scan starts. */
   yieldFrame(): Promise<void>;
   timers?: CollectorTimers;
@@ -104,6 +106,7 @@ export class ResultCollector {
   private generation = 0;
   private timer: unknown = null;
   private collecting = false;
+  private waiting = false;
   private disposed = false;
 
   constructor(private readonly deps: ResultCollectorDependencies) {
@@ -120,12 +123,15 @@ export class ResultCollector {
     this.setCollecting(false);
     const plan = collectionPlan(inputs);
     if (plan.kind === 'search') {
+      this.setWaiting(true);
       this.timer = this.timers.setTimeout(() => {
         this.timer = null;
+        this.setWaiting(false);
         void this.collect(plan, inputs, generation);
       }, SEARCH_DELAY_MS);
       return;
     }
+    this.setWaiting(false);
     void this.collect(plan, inputs, generation);
   }
 
@@ -133,6 +139,7 @@ export class ResultCollector {
   cancel(): void {
     this.generation += 1;
     this.cancelTimer();
+    this.setWaiting(false);
     this.setCollecting(false);
   }
 
@@ -166,6 +173,12 @@ export class ResultCollector {
     if (collecting === this.collecting) return;
     this.collecting = collecting;
     this.deps.onCollecting(collecting);
+  }
+
+  private setWaiting(waiting: boolean): void {
+    if (waiting === this.waiting) return;
+    this.waiting = waiting;
+    this.deps.onWaiting?.(waiting);
   }
 
   private cancelTimer(): void {

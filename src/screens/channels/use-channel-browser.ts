@@ -55,6 +55,11 @@ export interface ChannelBrowser {
   catalog: SectionCatalog;
   preparing: boolean;
   collecting: boolean;
+  /**
+   * The results do not yet answer the current inputs (a search waiting for the typing to rest, a
+   * collection about to start): the lists show the loading state rather than "nothing found".
+   */
+  resultsPending: boolean;
   painted: boolean;
   repairing: boolean;
   section: ContentSection;
@@ -108,6 +113,8 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
   const [preparing, setPreparing] = useState(true);
   const [results, setResults] = useState<PositionList | null>(null);
   const [collecting, setCollecting] = useState(false);
+  const [resultsKey, setResultsKey] = useState<string | null>(null);
+  const requestedKey = useRef<string | null>(null);
   const [painted, setPainted] = useState(false);
   const [repairing, setRepairing] = useState(false);
   const [pinDialog, setPinDialog] = useState<PinDialogMode | null>(null);
@@ -164,11 +171,32 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
   const gridMode = isCategoryGridMode(listing);
   const count = listedCount(listing);
 
+  // What the results must answer; the category list is part of it (unlocking changes it).
+  const inputsKey = useMemo(
+    () =>
+      [playlist?.id ?? '', searchQuery.trim(), activeCategory ?? '\u0001', section, large, locked].join(
+        '\u0000',
+      ),
+    [playlist, searchQuery, activeCategory, section, large, locked],
+  );
+  const categoriesVersion = useRef({ categories: sectionCategories, version: 0 });
+  if (categoriesVersion.current.categories !== sectionCategories) {
+    categoriesVersion.current = {
+      categories: sectionCategories,
+      version: categoriesVersion.current.version + 1,
+    };
+  }
+  const currentKey = `${inputsKey}\u0000${categoriesVersion.current.version}`;
+
   const [collector] = useState(
     () =>
       new ResultCollector({
         catalog,
-        onResults: setResults,
+        // Stale collections never report, so these results answer the latest request.
+        onResults: (next) => {
+          setResults(next);
+          setResultsKey(requestedKey.current);
+        },
         onCollecting: setCollecting,
         yieldFrame: yieldToNextFrame,
       }),
@@ -181,12 +209,14 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       return;
     }
     if (!painted || !playlist) return;
+    requestedKey.current = currentKey;
     collector.update({ searchQuery, activeCategory, section, large, locked, sectionCategories });
   }, [
     collector,
     painted,
     preparing,
     playlist,
+    currentKey,
     searchQuery,
     activeCategory,
     section,
@@ -271,6 +301,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     catalog: sectionCatalog,
     preparing,
     collecting,
+    resultsPending: !preparing && resultsKey !== currentKey,
     painted,
     repairing,
     section,
