@@ -168,11 +168,54 @@ describe('ChannelCatalog', () => {
       ['', []],
       ['   ', []],
       ['(', []],
+      ['i', ['c', 'e', 'f', 'g']],
     ])('%j finds %j', async (query, ids) => {
       const catalog = new ChannelCatalog({ pause: instantPause });
       catalog.adopt('pl_1', list);
       const found = await catalog.searchIndices(query);
       expect(Array.from(found, (p) => list[p]!.id)).toEqual(ids);
+    });
+
+    it('agrees with lower-casing every name, for tricky letters too', async () => {
+      const letters = [
+        'a',
+        'I',
+        'i',
+        'İ',
+        'ı',
+        'K',
+        '\u212A',
+        'k',
+        'ß',
+        'Σ',
+        'ς',
+        '.',
+        '*',
+        ' ',
+        '\u0307',
+        'É',
+        'é',
+      ];
+      let seed = 7;
+      const random = () => {
+        seed = (seed * 48271) % 2147483647;
+        return seed / 2147483647;
+      };
+      const word = (length: number) =>
+        Array.from({ length }, () => letters[Math.floor(random() * letters.length)]).join('');
+      const names = Array.from({ length: 400 }, (_, i) => channel(`t${i}`, word(1 + (i % 6)), word(2)));
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('tricky', names);
+      for (let q = 0; q < 150; q++) {
+        const query = word(1 + (q % 3));
+        const lowered = query.toLowerCase().trim();
+        const expected = lowered
+          ? names.flatMap((c, p) =>
+              c.name.toLowerCase().includes(lowered) || c.group.toLowerCase().includes(lowered) ? [p] : [],
+            )
+          : [];
+        expect(Array.from(await catalog.searchIndices(query, 10_000))).toEqual(expected);
+      }
     });
 
     it('searches within one section', async () => {

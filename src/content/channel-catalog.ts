@@ -20,8 +20,8 @@ const SEARCH_YIELD_EVERY = 8000;
 /** Results of one search at most, unless the caller asks otherwise. */
 export const DEFAULT_SEARCH_LIMIT = 500;
 
-/** Control and non-ASCII characters: texts with them take the exact lower-casing path. */
-const NOT_PLAIN_ASCII = /[^ -~\t\n\r]/;
+/** Printable ASCII only: such queries are matched by a pattern instead of lower-casing every name. */
+const PLAIN_ASCII = /^[ -~]*$/;
 const REGEXP_SPECIAL = /[.*+?^${}()|[\]\\]/g;
 
 /** Grows a typed list of positions; `finish` returns exactly the collected ones. */
@@ -44,16 +44,22 @@ class PositionBuffer {
 }
 
 /**
- * Lower-cased containment (`name.toLowerCase().includes(query)`) without lower-casing every ASCII
- * name: for those, a case-blind pattern gives the same answer.
+ * `text.toLowerCase()` contains `query` (already lower case), without lower-casing every text. For a
+ * printable-ASCII query a case-blind pattern decides: lower-casing maps only two non-ASCII characters
+ * to ASCII, the Kelvin sign to k and İ to i followed by a combining dot (so İ can only stand for a
+ * final i of the query), and a case-blind pattern never lets other non-ASCII characters match ASCII.
  */
 function containsLowered(query: string): (text: string) => boolean {
-  const asciiQuery = !NOT_PLAIN_ASCII.test(query);
-  const pattern = asciiQuery ? new RegExp(query.replace(REGEXP_SPECIAL, '\\$&'), 'i') : null;
-  return (text) => {
-    if (pattern && !NOT_PLAIN_ASCII.test(text)) return pattern.test(text);
-    return text.toLowerCase().indexOf(query) !== -1;
-  };
+  if (!PLAIN_ASCII.test(query)) return (text) => text.toLowerCase().indexOf(query) !== -1;
+  let source = '';
+  for (let k = 0; k < query.length; k++) {
+    const char = query.charAt(k);
+    if (char === 'k') source += '[k\u212A]';
+    else if (char === 'i' && k === query.length - 1) source += '[i\u0130]';
+    else source += char.replace(REGEXP_SPECIAL, '\\$&');
+  }
+  const pattern = new RegExp(source, 'i');
+  return (text) => pattern.test(text);
 }
 
 export interface ChannelCatalogOptions {

@@ -208,6 +208,65 @@ describe('parseM3uText', () => {
   });
 });
 
+describe('parseM3uText against parseExtinfLine', () => {
+  // The parse reads plain attribute lists on a fast path; random lines of tricky pieces must come
+  // out exactly as the line reader (which always takes the exact path) reads them.
+  const pieces = [
+    'tvg-id="a"',
+    'tvg-name="N, M"',
+    'tvg-logo=""',
+    'group-title="G"',
+    "group-title='S'",
+    'group="H"',
+    'tvg-group="T"',
+    ' ',
+    '  ',
+    ',',
+    '"',
+    "'",
+    '=',
+    'x',
+    'tvg-name = "Sp"',
+    'tvg-id="',
+    'user-agent="Mozilla/5.0 (KHTML, like Gecko)"',
+    'a="1"b="2"',
+    '\u00a0',
+    'Title',
+  ];
+
+  it('reads 3,000 random entry lines alike', async () => {
+    let seed = 11;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const lines: string[] = [];
+    for (let i = 0; i < 3000; i++) {
+      const count = Math.floor(random() * 8);
+      let body = '';
+      for (let k = 0; k < count; k++) body += pieces[Math.floor(random() * pieces.length)];
+      lines.push(`#EXTINF:-1 ${body}`);
+    }
+    const text = lines.map((line, i) => `${line}\nhttp://h/${i}`).join('\n');
+    const { channels } = await parse(text);
+    const expected = lines.map((line, i) => {
+      const entry = parseExtinfLine(line)!;
+      const a = entry.attributes;
+      const tvgName = a['tvg-name'] ?? null;
+      return {
+        name: entry.title || tvgName?.trim() || `Channel ${i + 1}`,
+        group: groupTitleOf(a),
+        logoUrl: a['tvg-logo'] ?? null,
+        tvgId: a['tvg-id'] ?? null,
+        tvgName,
+      };
+    });
+    expect(
+      channels.map(({ name, group, logoUrl, tvgId, tvgName }) => ({ name, group, logoUrl, tvgId, tvgName })),
+    ).toEqual(expected);
+  });
+});
+
 describe('buildCategories', () => {
   it('keeps the 300 largest of 301 groups and sorts them by name', () => {
     const counts = new Map<string, number>([['Lonely', 1]]);
