@@ -22,7 +22,7 @@ export const CRASH_TEXTS = {
   heading: 'Something went wrong',
   recover: 'Try Again',
   exit: 'Exit App',
-  hint: 'Try Again rebuilds the screen you were on. Your playlists, favourites and settings are kept.',
+  hint: 'Try Again rebuilds this screen. Your playlists, favourites and settings are kept.',
 } as const;
 
 export interface CrashScreenProps {
