@@ -8,6 +8,9 @@ import { describe, expect, it } from 'vitest';
 
 interface PageWindow extends Window {
   setTimeout: (callback: () => void, delay?: number) => number;
+  HTMLScriptElement: typeof HTMLScriptElement;
+  Event: typeof Event;
+  ErrorEvent: typeof ErrorEvent;
 }
 
 interface SimulatedPage {

@@ -4,6 +4,7 @@ import {
   createFakeAndroidShell,
   createFakeDesktopHost,
   createFakeWebOs,
+  type DesktopCommandHandler,
 } from '../../tests/helpers/fake-bridges';
 import { AndroidPlatform } from './android/android-platform';
 import { BrowserPlatform } from './browser/browser-platform';
@@ -145,7 +146,7 @@ describe('WindowsPlatform', () => {
     expect(fake.calls).toEqual([]);
   });
 
-  it.each([
+  it.each<{ answer: string; handlers: Record<string, DesktopCommandHandler>; closes: boolean }>([
     { answer: 'completes', handlers: { exit_app: () => undefined }, closes: false },
     { answer: 'fails', handlers: {}, closes: true },
   ])(
