@@ -24,7 +24,9 @@ declare global {
 function installBreakableDateFormatting(message: string): void {
   const Original = Intl.DateTimeFormat;
   window.__dateFormattingBroken = false;
-  const Switchable = function DateTimeFormat(...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+  const Switchable = function switchableDateTimeFormat(
+    ...args: ConstructorParameters<typeof Intl.DateTimeFormat>
+  ) {
     if (window.__dateFormattingBroken) throw new RangeError(message);
     return new Original(...args);
   } as unknown as typeof Intl.DateTimeFormat;
