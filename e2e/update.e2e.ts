@@ -215,7 +215,7 @@ describe.skipIf(!browserAvailable())('the update offer', () => {
     expect(await page.locator(DIALOG).count()).toBe(0);
     const made = await calls(page);
     expect(made).toHaveLength(expected.length);
-    expected.forEach((pattern, index) => expect(made[index]).toMatch(pattern));
+    for (const [index, pattern] of expected.entries()) expect(made[index]).toMatch(pattern);
   });
 
   it('shows nothing when the answer comes while the player screen is shown', async () => {
