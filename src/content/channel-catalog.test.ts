@@ -72,6 +72,19 @@ describe('ChannelCatalog', () => {
     expect(catalog.getById('missing')).toBeUndefined();
   });
 
+  it('finds identifiers whose hashes collide, and the first of repeated ones', () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    // "Aa" and "BB" share one string hash.
+    catalog.adopt('p', [
+      channel('BB', 'first', 'G'),
+      channel('Aa', 'second', 'G'),
+      channel('BB', 'third', 'G'),
+    ]);
+    expect(catalog.getById('Aa')?.name).toBe('second');
+    expect(catalog.getById('BB')?.name).toBe('first');
+    expect(catalog.getById('Ab')).toBeUndefined();
+  });
+
   it('builds the section catalog once and shares a running build', async () => {
     const catalog = new ChannelCatalog({ pause: instantPause });
     catalog.adopt('pl_1', list);

@@ -5,8 +5,10 @@
  */
 import { yieldToNextFrame } from '../core';
 import { buildSectionCatalog, createSectionClassifier, isAdultGroup } from './classification';
+import { hashCode } from './identity';
 import type { Channel, ContentSection, SectionCatalog, SectionCounts } from './model';
 import { emptySectionCatalog, emptySectionCounts } from './model';
+import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';
 
 /** Positions in the adopted list. */
 export type Positions = Int32Array;
@@ -71,7 +73,8 @@ export class ChannelCatalog {
   private playlistId: string | null = null;
   private channels: Channel[] = [];
   private readonly byId = new Map<string, Channel>();
-  private idPositions: Map<string, number> | null = null;
+  /** Identifier hashes of the adopted list, sorted with their positions; built on the first lookup. */
+  private idIndex: SortedKeys | null = null;
   private groupIndices = new Map<string, Positions>();
   private sectionGroupIndices = new Map<string, Positions>();
   private catalog: SectionCatalog = emptySectionCatalog();
@@ -91,7 +94,7 @@ export class ChannelCatalog {
   adopt(playlistId: string | null, channels: Channel[]): void {
     this.playlistId = playlistId;
     this.channels = channels;
-    this.idPositions = null;
+    this.idIndex = null;
     this.groupIndices = new Map();
     this.sectionGroupIndices = new Map();
     this.catalog = emptySectionCatalog();
@@ -331,16 +334,21 @@ export class ChannelCatalog {
   }
 
   private positionOf(id: string): number | undefined {
-    if (!this.idPositions) {
-      const positions = new Map<string, number>();
-      const list = this.channels;
-      for (let i = 0; i < list.length; i++) {
-        const channelId = list[i]!.id;
-        if (!positions.has(channelId)) positions.set(channelId, i);
-      }
-      this.idPositions = positions;
+    const list = this.channels;
+    if (!this.idIndex) {
+      // One pass hashing the identifiers and a radix sort: a fraction of the cost of a map entry each.
+      const hashes = new Uint32Array(list.length);
+      for (let i = 0; i < list.length; i++) hashes[i] = hashCode(list[i]!.id);
+      this.idIndex = radixSortKeys(hashes, list.length);
     }
-    return this.idPositions.get(id);
+    const { keys, positions } = this.idIndex;
+    const key = hashCode(id);
+    // Equal hashes keep list order, so the first match is the first channel with the identifier.
+    for (let i = lowerBound(keys, key); i < keys.length && keys[i] === key; i++) {
+      const position = positions[i]!;
+      if (list[position]!.id === id) return position;
+    }
+    return undefined;
   }
 }
 

@@ -3,6 +3,7 @@
  * history and recents refer to these, so the hash must never change.
  */
 import type { PlaylistSource } from './model';
+import { radixSortKeys } from './radix-sort';
 
 /**
  * 31-based hash over the UTF-16 code units of text[start, end), wrapped to signed 32 bits after
@@ -21,38 +22,12 @@ export function hashBase36(text: string): string {
   return hashCode(text).toString(36);
 }
 
-/** Bits of the hash sorted per pass when looking for repeated hashes. */
-const RADIX_BITS = 11;
-const RADIX_BUCKETS = 1 << RADIX_BITS;
-
-/**
- * The hash values that occur more than once among the first `count` of `hashes` (each below 2^32).
- * A radix sort of a copy: three sequential passes, far cheaper than a hash table probe per entry.
- */
+/** The hash values that occur more than once among the first `count` of `hashes`. */
 export function repeatedHashes(hashes: Uint32Array, count: number): Set<number> {
-  let from = hashes.slice(0, count);
-  let to = new Uint32Array(count);
-  const buckets = new Int32Array(RADIX_BUCKETS);
-  for (let shift = 0; shift < 32; shift += RADIX_BITS) {
-    buckets.fill(0);
-    for (let i = 0; i < count; i++) buckets[(from[i]! >>> shift) & (RADIX_BUCKETS - 1)]!++;
-    let sum = 0;
-    for (let b = 0; b < RADIX_BUCKETS; b++) {
-      const size = buckets[b]!;
-      buckets[b] = sum;
-      sum += size;
-    }
-    for (let i = 0; i < count; i++) {
-      const value = from[i]!;
-      to[buckets[(value >>> shift) & (RADIX_BUCKETS - 1)]!++] = value;
-    }
-    const swap = from;
-    from = to;
-    to = swap;
-  }
+  const { keys } = radixSortKeys(hashes, count);
   const repeated = new Set<number>();
   for (let i = 1; i < count; i++) {
-    if (from[i] === from[i - 1]) repeated.add(from[i]!);
+    if (keys[i] === keys[i - 1]) repeated.add(keys[i]!);
   }
   return repeated;
 }
