@@ -54,7 +54,11 @@ export const LARGE_COUNT = LARGE_BLOCKS.reduce((sum, block) => sum + block.count
 /** Opens the address dialog from the home screen of either layout and loads the address. */
 export async function loadThroughHome(page: Page, appUrl: string, address: string): Promise<void> {
   await page.goto(`${appUrl}/`);
-  await page.locator('[data-focus-id="tile-live"], [data-focus-id="menu-open-url"]').first().click();
+  // Activated like OK on the remote: the phone layout's panel may still be settling its scale.
+  await page
+    .locator('[data-focus-id="tile-live"], [data-focus-id="menu-open-url"]')
+    .first()
+    .evaluate((control) => (control as HTMLElement).click());
   await page.locator('[data-address-input]').fill(address);
   await page.keyboard.press('Enter');
   await page.waitForURL(`${appUrl}/channels`);
