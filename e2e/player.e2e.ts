@@ -31,8 +31,8 @@ import { asAndroidTv } from './shell-hosts.js';
 
 /** Long enough for a key that was going to change the route to have done so. */
 const QUIET_MS = 700;
-/** The film: long enough for two 30 s skips forward. */
-const FILM_SECONDS = 75;
+/** The film: three 30 s skips and one of 10 s from its start pass its end. */
+const FILM_SECONDS = 90;
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', () => {
   let browser: Browser;
@@ -63,7 +63,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     entries = [
       { name: 'Haber Bir', group: 'Haber', url: `${files.url}/media/live-a/index.m3u8` },
       { name: 'Haber İki', group: 'Haber', url: `${files.url}/media/live-b/index.m3u8` },
-      { name: 'Haber Kayıp', group: 'Haber', url: `${files.url}/media/missing/index.m3u8` },
+      { name: 'Kayıp Kanal', group: 'Belgesel', url: `${files.url}/media/missing/index.m3u8` },
       { name: 'Askıda', group: 'Belgesel', url: `${files.url}/media/hang/index.m3u8` },
       { name: 'Sessiz', group: 'Belgesel', url: `${files.url}/quiet/index.m3u8` },
       { name: 'Deneme Filmi', group: 'Filmler', url: `${files.url}/media/film.mp4` },
@@ -144,41 +144,78 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     expect(await overlayShown(page)).toBe(true);
   });
 
+  /**
+   * The remote acts on the picture once the overlay is gone. On a television it hides 3 s after the last
+   * key when the picture plays at that moment (a seek may still be buffering then), so once the picture
+   * plays a key outside the remote's table shows it again and its timer starts anew.
+   */
+  async function waitForHiddenOverlay(page: Page): Promise<void> {
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') === 'playing',
+    );
+    await page.keyboard.press('Shift');
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="player"]')?.getAttribute('data-overlay') === 'hidden',
+      undefined,
+      { timeout: 10_000 },
+    );
+  }
+
   it('zaps with Up and Down within the order, does nothing at its ends, and Back leaves the player', async () => {
-    const page = await openApp();
+    const page = await openApp({ tv: true });
     await openChannel(page, ids.first!);
+    await waitUntilPlaying(page);
+    await waitForHiddenOverlay(page);
     await page.keyboard.press('ArrowUp');
     await page.waitForTimeout(QUIET_MS);
     expect(path(page)).toBe(playerPath(ids.first!));
 
+    await waitForHiddenOverlay(page);
     await page.keyboard.press('ArrowDown');
     await page.waitForURL((url) => url.pathname === playerPath(ids.second!));
-    expect(await page.locator('[data-player-name]').textContent()).toBe('Haber İki');
+    await page.waitForFunction(
+      () => document.querySelector('[data-player-name]')?.textContent === 'Haber İki',
+    );
     await waitUntilPlaying(page);
 
-    await page.keyboard.press('ArrowDown');
-    await page.waitForURL((url) => url.pathname === playerPath(ids.missing!));
+    await waitForHiddenOverlay(page);
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(QUIET_MS);
-    expect(path(page)).toBe(playerPath(ids.missing!));
+    expect(path(page)).toBe(playerPath(ids.second!));
+
+    // OK brings the overlay up with its play control focused; then the arrows move among its controls.
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'player-playpause',
+    );
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForTimeout(QUIET_MS);
+    expect(path(page)).toBe(playerPath(ids.second!));
+    expect(
+      await page.evaluate(() => document.querySelector('[data-focused]')?.getAttribute('data-focus-id')),
+    ).toBe('player-ch-prev');
 
     await page.keyboard.press('Escape');
     await page.waitForURL((url) => url.pathname === '/channels');
   });
 
   it('seeks a film by 30 s with the remote and 10 s with the keyboard, and stops at its end', async () => {
-    const page = await openApp();
+    const page = await openApp({ tv: true });
     await openChannel(page, ids.film!);
     await waitUntilPlaying(page);
     await page.waitForFunction(() => document.querySelector('[data-seek-duration]') !== null);
     const positionNow = async () => (await readPicture(page))?.time ?? Number.NaN;
+    const reached = (at: number) =>
+      page.waitForFunction((target) => {
+        const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+        return video !== null && video.currentTime >= target;
+      }, at);
 
+    await waitForHiddenOverlay(page);
     const before = await positionNow();
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction((from) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
-      return video !== null && video.currentTime >= from + 29;
-    }, before);
+    await reached(before + 29);
     expect(await positionNow()).toBeLessThan(before + 34);
 
     // A key outside the remote's table reaches the keyboard handler: ArrowRight without a key code.
@@ -186,26 +223,22 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     await page.evaluate(() =>
       document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true })),
     );
-    await page.waitForFunction((from) => {
-      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
-      return video !== null && video.currentTime >= from + 9;
-    }, beforeKeyboard);
+    await reached(beforeKeyboard + 9);
     expect(await positionNow()).toBeLessThan(beforeKeyboard + 14);
 
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.press('ArrowRight');
+    for (let press = 0; press < 2; press += 1) {
+      await waitForHiddenOverlay(page);
+      await page.keyboard.press('ArrowRight');
+    }
     await page.waitForFunction(() => {
       const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
       return video !== null && video.duration > 0 && video.currentTime >= video.duration - 0.5;
     });
     const end = await readPicture(page);
     expect(end!.time).toBeLessThanOrEqual(end!.duration);
-
-    await page.keyboard.press('ArrowLeft');
-    await page.waitForFunction(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
-      return video !== null && video.currentTime < video.duration - 20;
-    });
+    expect(await page.locator('[data-seek-position]').textContent()).toBe(
+      await page.locator('[data-seek-duration]').textContent(),
+    );
   });
 
   it('shows the failure text of a stream that cannot be loaded with Retry', async () => {

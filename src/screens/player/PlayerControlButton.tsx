@@ -1,8 +1,11 @@
 // The overlay's round control: focusable in the player's group, its label as accessible name and tooltip.
-import type { ReactNode } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import { Focusable } from '../../navigation';
 
 export const PLAYER_CONTROLS_GROUP = 'player-controls';
+
+/** True while the overlay fades out: its controls can no longer be focused or activated. */
+export const OverlayLeavingContext = createContext(false);
 
 export interface PlayerControlButtonProps {
   focusId: string;
@@ -27,8 +30,10 @@ export function PlayerControlButton({
   focusGroup = PLAYER_CONTROLS_GROUP,
   children,
 }: PlayerControlButtonProps) {
+  const leaving = useContext(OverlayLeavingContext);
   return (
     <Focusable
+      disabled={leaving}
       focusId={focusId}
       focusGroup={focusGroup}
       focusPriority={priority}

@@ -8,7 +8,7 @@ import { useTranslator } from '../../i18n';
 import { ScreenFocusScope } from '../../navigation';
 import { LogoAvatar } from '../components';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
-import { PlayerControlButton } from './PlayerControlButton';
+import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import type { PlayerServices } from './player-services';
 import { SeekBar } from './SeekBar';
@@ -69,7 +69,6 @@ export function PlayerScreen({ services, channelId }: PlayerScreenProps) {
         data-overlay={view.overlayShown ? 'shown' : 'hidden'}
         onPointerMove={model.onPointerMove}
         onTouchStart={model.onTouchStart}
-        onClick={model.onScreenClick}
       >
         {view.channel ? (
           <>
@@ -80,9 +79,7 @@ export function PlayerScreen({ services, channelId }: PlayerScreenProps) {
               data-video-container=""
               data-fit={view.fit}
             />
-            {overlay.present ? (
-              <Overlay key={view.controlsKey} view={view} actions={actions} leaving={overlay.leaving} />
-            ) : null}
+            {overlay.present ? <Overlay view={view} actions={actions} leaving={overlay.leaving} /> : null}
             {view.overlayShown ? null : (
               <button
                 type="button"
@@ -106,71 +103,73 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
   if (!channel) return null;
   const { layout } = view;
   return (
-    <div className={`nv-player__overlay${leaving ? ' is-leaving' : ''}`} data-player-overlay="">
-      <div className="nv-player__scrim nv-player__scrim--top" aria-hidden="true" />
-      <div className="nv-player__scrim nv-player__scrim--bottom" aria-hidden="true" />
+    <OverlayLeavingContext.Provider value={leaving}>
+      <div className={`nv-player__overlay${leaving ? ' is-leaving' : ''}`} data-player-overlay="">
+        <div className="nv-player__scrim nv-player__scrim--top" aria-hidden="true" />
+        <div className="nv-player__scrim nv-player__scrim--bottom" aria-hidden="true" />
 
-      <header className="nv-player__header">
-        <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size={layout.phone ? 'sm' : 'lg'} />
-        <div className="nv-player__title">
-          <h1 className="nv-player__name" data-player-name="">
-            {channel.name}
-          </h1>
-          <p className="nv-player__group">{channel.group}</p>
-        </div>
-        <PlaybackStateBadge state={view.state} />
-      </header>
+        <header className="nv-player__header">
+          <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size={layout.phone ? 'sm' : 'lg'} />
+          <div className="nv-player__title">
+            <h1 className="nv-player__name" data-player-name="">
+              {channel.name}
+            </h1>
+            <p className="nv-player__group">{channel.group}</p>
+          </div>
+          <PlaybackStateBadge state={view.state} />
+        </header>
 
-      {view.infoShown ? <InfoPanel view={view} /> : null}
+        {view.infoShown ? <InfoPanel view={view} /> : null}
 
-      {view.error ? (
-        <div className="nv-player__error" role="alert" data-player-error="">
-          <span className="nv-player__error-icon">
-            <PlayerIcon name="alert" />
-          </span>
-          <p className="nv-player__error-text" data-player-error-text="">
-            {view.error.message}
-          </p>
-          {view.error.recoverable ? (
-            <PlayerControlButton
-              focusId="player-retry"
-              priority={10}
-              label={t('player.retry')}
-              onActivate={actions.retry}
-              variant="primary"
-            >
-              <PlayerIcon name="retry" />
-              <span className="nv-pbtn__text">{t('player.retry')}</span>
-            </PlayerControlButton>
-          ) : null}
-        </div>
-      ) : view.busy ? (
-        <div className="nv-player__busy" aria-hidden="true">
-          <PlayerSpinner />
-        </div>
-      ) : null}
+        {view.error ? (
+          <div className="nv-player__error" role="alert" data-player-error="">
+            <span className="nv-player__error-icon">
+              <PlayerIcon name="alert" />
+            </span>
+            <p className="nv-player__error-text" data-player-error-text="">
+              {view.error.message}
+            </p>
+            {view.error.recoverable ? (
+              <PlayerControlButton
+                focusId="player-retry"
+                priority={10}
+                label={t('player.retry')}
+                onActivate={actions.retry}
+                variant="primary"
+              >
+                <PlayerIcon name="retry" />
+                <span className="nv-pbtn__text">{t('player.retry')}</span>
+              </PlayerControlButton>
+            ) : null}
+          </div>
+        ) : view.busy ? (
+          <div className="nv-player__busy" aria-hidden="true">
+            <PlayerSpinner />
+          </div>
+        ) : null}
 
-      <footer className="nv-player__footer">
-        <SeekBar
-          position={view.position}
-          duration={view.duration}
-          seekable={view.seekable}
-          onSeek={actions.seekTo}
-          onSkip={actions.skipBy}
-          playing={view.playing}
-          busy={view.busy}
-          showTransport={false}
-        />
-        <TransportBar view={view} actions={actions} />
-        <Toolbar view={view} actions={actions} />
-        {layout.phone ? null : (
-          <p className="nv-player__hint" data-player-hint="">
-            {t(FIT_LABELS[view.fit])}
-            {t(view.live ? 'player.hintLive' : 'player.hintVod')}
-          </p>
-        )}
-      </footer>
-    </div>
+        <footer className="nv-player__footer">
+          <SeekBar
+            position={view.position}
+            duration={view.duration}
+            seekable={view.seekable}
+            onSeek={actions.seekTo}
+            onSkip={actions.skipBy}
+            playing={view.playing}
+            busy={view.busy}
+            showTransport={false}
+          />
+          <TransportBar view={view} actions={actions} />
+          <Toolbar view={view} actions={actions} />
+          {layout.phone ? null : (
+            <p className="nv-player__hint" data-player-hint="">
+              {t(FIT_LABELS[view.fit])}
+              {t(view.live ? 'player.hintLive' : 'player.hintVod')}
+            </p>
+          )}
+        </footer>
+      </div>
+    </OverlayLeavingContext.Provider>
   );
 }
 

@@ -1,22 +1,12 @@
 /**
  * The player's two key handlers: the window's key-downs that the remote's table does not know (letters,
- * media keys of a keyboard), and the remote's named keys after the navigation root has seen them.
- *
- * The navigation root handles every remote key first and may move the focus marker onto a control even
- * when none had it. Whether "a control has the focus" is therefore judged by the marker as it stood after
- * the previous key (or pointer press), and a key that acts on the picture takes away a marker the root
- * has just placed, drawing the controls afresh so that no control stays the root's remembered one.
+ * media keys of a keyboard), and the remote's named keys after the navigation root has handled them.
+ * Whether a control has the focus is read when the remote handler runs, after the root has moved or
+ * placed the focus for this key; while the overlay is hidden no control is on screen to take it.
  */
 import { type RefObject, useEffect, useRef } from 'react';
 import { PlaybackStore } from '../../content';
-import {
-  applyFocus,
-  FOCUSED_ATTR,
-  findByFocusId,
-  findFocusedControl,
-  isNavigable,
-  runOnNextFrame,
-} from '../../navigation';
+import { applyFocus, findByFocusId, findFocusedControl, isNavigable, runOnNextFrame } from '../../navigation';
 import { isEditableTextTarget, isKeyKeptByTextField, type RemoteControl } from '../../platform';
 import { keyboardAction, type PlayerAction, remoteAction } from './player-rules';
 import type { PlayerActions } from './use-player-screen';
@@ -29,13 +19,6 @@ export interface PlayerKeysOptions {
   actions: PlayerActions;
   hasController(): boolean;
   isSeekable(): boolean;
-  /** Draws the overlay's controls afresh. */
-  resetControls(): void;
-}
-
-export interface PlayerKeys {
-  /** Notes where the focus marker stands now (after a pointer press on a control). */
-  noteFocus(): void;
 }
 
 function runAction(action: PlayerAction, actions: PlayerActions): void {
@@ -78,22 +61,23 @@ function runAction(action: PlayerAction, actions: PlayerActions): void {
   }
 }
 
-/** The control carrying the focus marker when it lies inside the screen. */
-function focusedInside(screen: Element | null): HTMLElement | null {
+/** A shown control inside the screen carries the focus marker. */
+function controlFocusedIn(screen: Element | null): boolean {
   const focused = findFocusedControl();
-  return focused && screen?.contains(focused) ? focused : null;
+  return focused !== undefined && screen?.contains(focused) === true && isNavigable(focused);
 }
 
-export function usePlayerKeys(options: PlayerKeysOptions): PlayerKeys {
+/** Gives the play control the focus once the overlay that holds it is drawn. */
+function focusPlayPauseSoon(): void {
+  runOnNextFrame(() => {
+    const control = findByFocusId(PLAYPAUSE_FOCUS_ID);
+    if (control && isNavigable(control)) applyFocus(control);
+  });
+}
+
+export function usePlayerKeys(options: PlayerKeysOptions): void {
   const latest = useRef(options);
   latest.current = options;
-  const marker = useRef<Element | null>(null);
-
-  const noteFocus = () => {
-    marker.current = focusedInside(latest.current.screenRef.current);
-  };
-  const noteRef = useRef(noteFocus);
-  noteRef.current = noteFocus;
 
   // Keys outside the remote's table; the remote consumes its own keys before this listener runs.
   useEffect(() => {
@@ -113,51 +97,35 @@ export function usePlayerKeys(options: PlayerKeysOptions): PlayerKeys {
   }, []);
 
   const { remote } = options;
-  useEffect(() => {
-    const dropStrayFocus = () => {
-      const stray = focusedInside(latest.current.screenRef.current);
-      if (!stray) return;
-      stray.removeAttribute(FOCUSED_ATTR);
-      stray.blur();
-      latest.current.resetControls();
-    };
-    return remote.subscribe((event) => {
-      const { hasController, isSeekable, actions } = latest.current;
-      if (!hasController()) return;
-      const before = marker.current;
-      const controlFocused =
-        before?.isConnected === true && latest.current.screenRef.current?.contains(before) === true;
-      const action = remoteAction(event.key, {
-        overlayShown: PlaybackStore.getState().showOverlay,
-        controlFocused,
-        seekable: isSeekable(),
-      });
-      switch (action.kind) {
-        case 'ignore':
-          return;
-        case 'none':
-          actions.showOverlay();
-          break;
-        case 'zap':
-        case 'skip':
-          dropStrayFocus();
-          runAction(action, actions);
-          break;
-        case 'focusPlayPause':
-          actions.showOverlay();
-          runOnNextFrame(() => {
-            const control = findByFocusId(PLAYPAUSE_FOCUS_ID);
-            if (control && isNavigable(control)) applyFocus(control);
-            noteRef.current();
-          });
-          break;
-        default:
-          runAction(action, actions);
-          break;
-      }
-      noteRef.current();
-    });
-  }, [remote]);
-
-  return { noteFocus };
+  useEffect(
+    () =>
+      remote.subscribe((event) => {
+        const { hasController, isSeekable, actions, screenRef } = latest.current;
+        if (!hasController()) return;
+        const action = remoteAction(event.key, {
+          overlayShown: PlaybackStore.getState().showOverlay,
+          controlFocused: controlFocusedIn(screenRef.current),
+          seekable: isSeekable(),
+        });
+        switch (action.kind) {
+          case 'ignore':
+            return;
+          case 'none':
+            actions.showOverlay();
+            return;
+          case 'skip':
+            // The skip reveals the overlay; its play control takes the focus so the next keys stay in it.
+            runAction(action, actions);
+            focusPlayPauseSoon();
+            return;
+          case 'focusPlayPause':
+            actions.showOverlay();
+            focusPlayPauseSoon();
+            return;
+          default:
+            runAction(action, actions);
+        }
+      }),
+    [remote],
+  );
 }

@@ -102,8 +102,6 @@ export interface PlayerView {
   infoShown: boolean;
   fullscreen: boolean;
   layout: PlayerLayout;
-  /** Changes whenever the controls must be drawn afresh (a new channel, a key that acted on the picture). */
-  controlsKey: string;
 }
 
 export interface PlayerScreenModel {
@@ -114,8 +112,6 @@ export interface PlayerScreenModel {
   /** The pointer moved over the screen. */
   onPointerMove(): void;
   onTouchStart(): void;
-  /** A click inside the screen: the focus marker may have moved to a control. */
-  onScreenClick(): void;
 }
 
 function resolveChannel(services: PlayerServices, channelId: string | null): Channel | null {
@@ -144,7 +140,6 @@ export function usePlayerScreen(services: PlayerServices, channelId: string | nu
   const [fit, setFit] = useState<ObjectFit>('contain');
   const [infoShown, setInfoShown] = useState(false);
   const [fullscreen, setFullscreen] = useState(() => fullscreenElement() !== null);
-  const [controlsEpoch, setControlsEpoch] = useState(0);
 
   const screenRef = useRef<HTMLDivElement | null>(null);
   const videoRef = useRef<HTMLDivElement | null>(null);
@@ -363,13 +358,12 @@ export function usePlayerScreen(services: PlayerServices, channelId: string | nu
     [overlay],
   );
 
-  const keys = usePlayerKeys({
+  usePlayerKeys({
     remote: services.context.remote,
     screenRef,
     actions,
     hasController: () => controller() !== null,
     isSeekable: () => latest.current.seekable,
-    resetControls: () => setControlsEpoch((epoch) => epoch + 1),
   });
 
   const view: PlayerView = {
@@ -391,7 +385,6 @@ export function usePlayerScreen(services: PlayerServices, channelId: string | nu
     infoShown,
     fullscreen,
     layout,
-    controlsKey: `${channel?.id ?? ''}:${controlsEpoch}`,
   };
 
   return {
@@ -403,6 +396,5 @@ export function usePlayerScreen(services: PlayerServices, channelId: string | nu
       if (!layout.phone) overlay.show();
     },
     onTouchStart: () => overlay.show(),
-    onScreenClick: keys.noteFocus,
   };
 }
