@@ -63,7 +63,8 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
       playlistFrom(
         [
           { group: 'Ulusal', count: 20 },
-          { group: 'Diziler', count: 4, kind: 'series', name: (n) => `Ezel S01E0${n - 20}` },
+          { group: 'XXX', count: 3 },
+          { group: 'Diziler', count: 4, kind: 'series', name: (n) => `Ezel S01E0${n - 23}` },
         ],
         files.url,
       ),
@@ -325,7 +326,7 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
     await page.waitForURL(`${app.url}/player/${nextId}`, { timeout: SETTLE_MS });
   });
 
-  it('lists the whole of a small playlist in the two-pane view, numbered in Live TV', async () => {
+  it('lists the whole of a small playlist in the two-pane view, numbered, without adult entries while locked', async () => {
     const page = await openPage('webos');
     await loadThroughHome(page, app.url, `${files.url}/live-and-series.m3u`);
     await page.locator(ROWS).first().waitFor();
@@ -333,7 +334,10 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
       (title) => document.querySelector('[data-pane-title]')?.textContent === title,
       tr['section.live'],
     );
-    expect(await page.locator('[data-results-badge]').textContent()).toBe(`24 ${tr['channels.results']}`);
+    // With an adult category in the section, the section's own entries are listed without it.
+    expect(await page.locator('[data-results-badge]').textContent()).toBe(`20 ${tr['channels.results']}`);
+    expect(await texts(page, `${ROWS} .nv-channel-row__group`)).not.toContain('XXX');
+    expect(await page.locator('[data-focus-id="cat-side-live-adult-lock"]').count()).toBe(1);
     expect(await page.locator(`${ROWS} .nv-channel-row__number`).first().textContent()).toBe('1');
     expect(await page.locator('[data-category-grid]').count()).toBe(0);
   });
