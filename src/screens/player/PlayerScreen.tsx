@@ -12,7 +12,7 @@ import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButto
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import type { PlayerServices } from './player-services';
 import { SeekBar } from './SeekBar';
-import { type PlayerActions, type PlayerView, usePlayerScreen } from './use-player-screen';
+import { type PlayerActions, type PlayerLayout, type PlayerView, usePlayerScreen } from './use-player-screen';
 import './player.css';
 
 /** The overlay's fade; it stays in the page this long after it was hidden. */
@@ -42,10 +42,12 @@ function useFadingPresence(shown: boolean): { present: boolean; leaving: boolean
 export interface PlayerScreenProps {
   services: PlayerServices;
   channelId: string | null;
+  /** The device's layout; read from the platform when absent. */
+  layout?: PlayerLayout;
 }
 
-export function PlayerScreen({ services, channelId }: PlayerScreenProps) {
-  const model = usePlayerScreen(services, channelId);
+export function PlayerScreen({ services, channelId, layout: givenLayout }: PlayerScreenProps) {
+  const model = usePlayerScreen(services, channelId, givenLayout);
   const { view, actions } = model;
   const t = useTranslator();
   const overlay = useFadingPresence(view.overlayShown);

@@ -122,7 +122,11 @@ function resolveChannel(services: PlayerServices, channelId: string | null): Cha
   return active && active.id === channelId ? active : null;
 }
 
-export function usePlayerScreen(services: PlayerServices, channelId: string | null): PlayerScreenModel {
+export function usePlayerScreen(
+  services: PlayerServices,
+  channelId: string | null,
+  initialLayout?: PlayerLayout,
+): PlayerScreenModel {
   const navigate = useNavigate();
   const playlist = useAppStore((state) => state.currentPlaylist);
   const favorites = useAppStore((state) => state.favorites);
@@ -134,7 +138,8 @@ export function usePlayerScreen(services: PlayerServices, channelId: string | nu
   const position = usePlaybackStore((s) => s.currentTime);
   const duration = usePlaybackStore((s) => s.duration);
 
-  const [layout] = useState(currentPlayerLayout);
+  // The platform does not change during a run.
+  const [layout] = useState(() => initialLayout ?? currentPlayerLayout());
   const [volume, setVolume] = useState(settings.defaultVolume);
   const [muted, setMuted] = useState(false);
   const [fit, setFit] = useState<ObjectFit>('contain');
