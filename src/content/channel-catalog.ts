@@ -223,14 +223,23 @@ export class ChannelCatalog {
     const list = this.channels;
     const contains = containsLowered(q);
     const groupMatches = new Map<string, boolean>();
+    // Channels of one group stand together, so the last group's answer is usually the next one's.
+    let lastGroup: string | null = null;
+    let lastGroupMatch = false;
     for (let position = 0; position < list.length; position++) {
       const channel = list[position]!;
       if (section && this.sectionAt(position) !== section) continue;
-      let groupMatch = groupMatches.get(channel.group);
-      if (groupMatch === undefined) {
-        groupMatch = contains(channel.group);
-        groupMatches.set(channel.group, groupMatch);
+      const group = channel.group;
+      if (group !== lastGroup) {
+        let match = groupMatches.get(group);
+        if (match === undefined) {
+          match = contains(group);
+          groupMatches.set(group, match);
+        }
+        lastGroup = group;
+        lastGroupMatch = match;
       }
+      const groupMatch = lastGroupMatch;
       if (groupMatch || contains(channel.name)) {
         found.push(position);
         if (found.length >= limit) break;

@@ -69,6 +69,13 @@ function isEntryPrefix(text: string, start: number, end: number): boolean {
   );
 }
 
+/** `#EXTGRP:` at `start` in any letter case; the fifth character rules out most other directives at once. */
+function isGroupPrefix(text: string, start: number, end: number): boolean {
+  return (
+    (text.charCodeAt(start + 4) | 0x20) === 103 && startsWithIgnoringCase(text, start, end, GROUP_PREFIX)
+  );
+}
+
 function hasOwn(record: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(record, key);
 }
@@ -206,33 +213,34 @@ function slotOf(text: string, start: number, end: number): number {
 }
 
 /**
- * Attribute names of up to 11 ASCII characters, encoded exactly in two numbers: seven character
- * codes in base 128 (49 bits) and the rest (28 bits). Equal encodings and lengths mean equal names,
- * so a name read once while walking the line needs no second comparison.
+ * Attribute names of up to 11 ASCII characters, encoded exactly in three integers of seven bits per
+ * character (four, four and three characters). Equal codes and lengths mean equal names, so a name
+ * read once while walking the line needs no second comparison.
  */
-const NAME_HEAD_LENGTH = 7;
 const NAME_MAX_LENGTH = 11;
 
-function encodeName(name: string): [number, number] {
-  let head = 0;
-  let tail = 0;
-  for (let i = 0; i < name.length; i++) {
-    if (i < NAME_HEAD_LENGTH) head = head * 128 + name.charCodeAt(i);
-    else tail = tail * 128 + name.charCodeAt(i);
+type NameCode = [number, number, number];
+
+function encodeName(name: string): NameCode {
+  const code: NameCode = [0, 0, 0];
+  for (let k = 0; k < name.length; k++) {
+    const part = k < 4 ? 0 : k < 8 ? 1 : 2;
+    code[part] = (code[part] << 7) | name.charCodeAt(k);
   }
-  return [head, tail];
+  return code;
 }
 
 // In slot order.
 const SLOT_NAMES = ['tvg-logo', 'tvg-id', 'tvg-name', 'group-title', 'group', 'tvg-group'];
 const SLOT_LENGTHS = SLOT_NAMES.map((name) => name.length);
-const SLOT_HEADS = SLOT_NAMES.map((name) => encodeName(name)[0]);
-const SLOT_TAILS = SLOT_NAMES.map((name) => encodeName(name)[1]);
+const SLOT_CODES = SLOT_NAMES.map(encodeName);
 
-function slotOfEncodedName(length: number, head: number, tail: number): number {
+function slotOfEncodedName(length: number, first: number, second: number, third: number): number {
   if (length > NAME_MAX_LENGTH) return -1;
   for (let slot = 0; slot < SLOT_COUNT; slot++) {
-    if (SLOT_HEADS[slot] === head && SLOT_TAILS[slot] === tail && SLOT_LENGTHS[slot] === length) return slot;
+    const code = SLOT_CODES[slot]!;
+    if (code[0] === first && code[1] === second && code[2] === third && SLOT_LENGTHS[slot] === length)
+      return slot;
   }
   return -1;
 }
@@ -276,14 +284,14 @@ class M3uScan {
   run(maxLines: number): void {
     const text = this.text;
     const length = text.length;
+    let position = this.position;
     let handled = 0;
-    while (handled < maxLines && this.position < length) {
-      const lineStart = this.position;
+    while (handled < maxLines && position < length) {
+      const lineStart = position;
       const lineFeed = text.indexOf('\n', lineStart);
       const lineEnd = lineFeed === -1 ? length : lineFeed;
-      this.position = lineFeed === -1 ? length : lineFeed + 1;
+      position = lineFeed === -1 ? length : lineFeed + 1;
       handled++;
-      this.lineCount++;
 
       let start = lineStart;
       let end = lineEnd;
@@ -294,13 +302,15 @@ class M3uScan {
       if (text.charCodeAt(start) === HASH) {
         if (isEntryPrefix(text, start, end)) {
           this.readEntry(start + ENTRY_PREFIX.length, end);
-        } else if (this.hasPending && startsWithIgnoringCase(text, start, end, GROUP_PREFIX)) {
+        } else if (this.hasPending && isGroupPrefix(text, start, end)) {
           this.readGroupLine(start + GROUP_PREFIX.length, end);
         }
       } else if (this.hasPending) {
         this.addChannel(start, end);
       }
     }
+    this.position = position;
+    this.lineCount += handled;
   }
 
   /**
@@ -368,11 +378,14 @@ class M3uScan {
         return apostrophe !== -1 && apostrophe < i ? -1 : i;
       }
       const nameStart = i;
-      let head = 0;
-      let tail = 0;
+      let first = 0;
+      let second = 0;
+      let third = 0;
       while (isNameChar(code)) {
-        if (i - nameStart < NAME_HEAD_LENGTH) head = head * 128 + code;
-        else tail = tail * 128 + code;
+        const k = i - nameStart;
+        if (k < 4) first = (first << 7) | code;
+        else if (k < 8) second = (second << 7) | code;
+        else third = (third << 7) | code;
         i++;
         code = i < end ? text.charCodeAt(i) : -1;
       }
@@ -385,7 +398,7 @@ class M3uScan {
       if (i >= end || text.charCodeAt(i) !== DOUBLE_QUOTE) return -1;
       const close = this.scanner.doubleQuotes.next(i + 1);
       if (close === -1 || close >= end) return -1;
-      const slot = slotOfEncodedName(nameLength, head, tail);
+      const slot = slotOfEncodedName(nameLength, first, second, third);
       if (slot >= 0) {
         slotStart[slot] = i + 1;
         slotEnd[slot] = close;
