@@ -249,6 +249,9 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     // hls.js reports the missing playlist as a load failure; the text names the failure, whatever its wording.
     expect(await text.textContent()).toMatch(/^Oynatma başarısız: .+/);
     expect(await page.locator('[data-focus-id="player-retry"]').isVisible()).toBe(true);
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'player-retry',
+    );
     expect(await playerState(page)).toBe('error');
     expect(await page.locator('[data-state-badge]').textContent()).toBe('Hata');
     const history = await page.evaluate(() => window.localStorage.getItem('korvita:history'));

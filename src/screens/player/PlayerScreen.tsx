@@ -5,7 +5,7 @@
 import { useEffect, useState } from 'react';
 import { maskUrlCredentials } from '../../content';
 import { useTranslator } from '../../i18n';
-import { ScreenFocusScope } from '../../navigation';
+import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { LogoAvatar } from '../components';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
@@ -99,8 +99,22 @@ export function PlayerScreen({ services, channelId, layout: givenLayout }: Playe
   );
 }
 
+export const RETRY_FOCUS_ID = 'player-retry';
+
+/** A failure with Retry takes the focus to Retry, the one thing to do next. */
+function useFocusRetry(retryShown: boolean): void {
+  useEffect(() => {
+    if (!retryShown) return;
+    runOnNextFrame(() => {
+      const control = findByFocusId(RETRY_FOCUS_ID);
+      if (control && isNavigable(control)) applyFocus(control);
+    });
+  }, [retryShown]);
+}
+
 function Overlay({ view, actions, leaving }: { view: PlayerView; actions: PlayerActions; leaving: boolean }) {
   const t = useTranslator();
+  useFocusRetry(view.error?.recoverable === true && !leaving);
   const channel = view.channel;
   if (!channel) return null;
   const { layout } = view;
@@ -133,7 +147,7 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
             </p>
             {view.error.recoverable ? (
               <PlayerControlButton
-                focusId="player-retry"
+                focusId={RETRY_FOCUS_ID}
                 priority={10}
                 label={t('player.retry')}
                 onActivate={actions.retry}
