@@ -1,33 +1,83 @@
 /**
- * Long work (parsing, chunk writes, catalog scans) pauses here so the screen can draw a frame.
- * The pause ends after the next display frame and a zero-delay timer. Where there are no frames
- * (Node, a worker) or the page is hidden (browsers draw nothing then), only the timer is awaited,
- * so a load never hangs because the user switched away.
+ * Long work (parsing, chunk writes, catalog scans) pauses here so the screen can draw and input can
+ * run. A pause waits for the next display frame when a frame's time has passed since the last one it
+ * waited for; sooner than that it only gives the event loop one turn, so short steps of work are not
+ * stretched to one frame each (a scan in 25 steps would otherwise wait 25 frames, about 420 ms).
+ * Where there are no frames (Node, a worker) or the page is hidden (browsers draw nothing then), only
+ * a timer is awaited, so a load never hangs because the user switched away.
  */
 
+/** One frame at 60 Hz: the screen gets a frame at least this often while work runs. */
+const FRAME_INTERVAL_MS = 16;
 /** If a frame never comes (a frozen or throttled page), the timer ends the pause anyway. */
 const FRAME_WAIT_LIMIT_MS = 100;
 
-function frameScheduler(): ((callback: () => void) => number) | undefined {
-  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return undefined;
-  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return undefined;
-  return (callback) => window.requestAnimationFrame(() => callback());
+export interface FrameYieldEnvironment {
+  /** Undefined where no frames are drawn now. */
+  requestFrame(): ((callback: () => void) => void) | undefined;
+  now(): number;
+  /** One turn of the event loop, without the clamping of nested timers where possible. */
+  nextTask(callback: () => void): void;
+  setTimer(callback: () => void, delayMs: number): void;
 }
 
-export function yieldToNextFrame(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const requestFrame = frameScheduler();
-    if (!requestFrame) {
-      setTimeout(resolve, 0);
-      return;
-    }
-    let done = false;
-    const finish = () => {
-      if (done) return;
-      done = true;
-      setTimeout(resolve, 0);
-    };
-    requestFrame(finish);
-    setTimeout(finish, FRAME_WAIT_LIMIT_MS);
-  });
+export function createFrameYield(environment: FrameYieldEnvironment): () => Promise<void> {
+  let lastFrameAt = Number.NEGATIVE_INFINITY;
+  return () =>
+    new Promise<void>((resolve) => {
+      const requestFrame = environment.requestFrame();
+      if (!requestFrame) {
+        environment.setTimer(resolve, 0);
+        return;
+      }
+      if (environment.now() - lastFrameAt < FRAME_INTERVAL_MS) {
+        environment.nextTask(resolve);
+        return;
+      }
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        lastFrameAt = environment.now();
+        environment.setTimer(resolve, 0);
+      };
+      requestFrame(finish);
+      environment.setTimer(finish, FRAME_WAIT_LIMIT_MS);
+    });
 }
+
+function pageFrameScheduler(): ((callback: () => void) => void) | undefined {
+  if (typeof window === 'undefined' || typeof window.requestAnimationFrame !== 'function') return undefined;
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return undefined;
+  return (callback) => {
+    window.requestAnimationFrame(() => callback());
+  };
+}
+
+function messageChannelTask(): ((callback: () => void) => void) | undefined {
+  if (typeof MessageChannel === 'undefined') return undefined;
+  const channel = new MessageChannel();
+  const queue: Array<() => void> = [];
+  channel.port1.onmessage = () => queue.shift()?.();
+  return (callback) => {
+    queue.push(callback);
+    channel.port2.postMessage(0);
+  };
+}
+
+let pageTask: ((callback: () => void) => void) | undefined;
+
+const pageEnvironment: FrameYieldEnvironment = {
+  requestFrame: pageFrameScheduler,
+  now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
+  nextTask(callback) {
+    pageTask = pageTask ?? messageChannelTask();
+    if (pageTask) pageTask(callback);
+    else setTimeout(callback, 0);
+  },
+  setTimer(callback, delayMs) {
+    setTimeout(callback, delayMs);
+  },
+};
+
+export const yieldToNextFrame: () => Promise<void> = createFrameYield(pageEnvironment);
