@@ -1,6 +1,7 @@
 // The player screen in the built app, with a playlist of local streams: a live HLS channel plays with
 // its badge, the overlay's hide timer on a television, zapping and Back, seeking a film by remote and
 // keyboard, a stream that cannot be loaded, an unknown channel and leaving during the start's wait.
+import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -13,7 +14,7 @@ import {
   waitForSegments,
 } from '../tests/helpers/media';
 import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
 import { startFileServer, type TestFileServer } from './helpers/file-server.js';
 import {
   channelIdsOf,
@@ -44,6 +45,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
   let entries: TestEntry[];
   let ids: Record<string, string>;
   const counted = { quiet: 0 };
+  /** The comeback channel answers 404 until this is set, then serves the first live stream. */
+  const comeback = { up: false };
 
   beforeAll(async () => {
     mediaDir = await makeMediaDir();
@@ -60,6 +63,16 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
       res.statusCode = 404;
       res.end();
     });
+    files.setHandler('/comeback/index.m3u8', (_req, res) => {
+      if (!comeback.up) {
+        res.statusCode = 404;
+        res.end();
+        return;
+      }
+      const text = readFileSync(lives[0]!.playlistPath, 'utf8');
+      res.setHeader('content-type', 'application/vnd.apple.mpegurl');
+      res.end(text.replace(/^(seg\d+\.ts)$/gm, '/media/live-a/$1'));
+    });
     entries = [
       { name: 'Haber Bir', group: 'Haber', url: `${files.url}/media/live-a/index.m3u8` },
       { name: 'Haber İki', group: 'Haber', url: `${files.url}/media/live-b/index.m3u8` },
@@ -67,6 +80,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
       { name: 'Askıda', group: 'Belgesel', url: `${files.url}/media/hang/index.m3u8` },
       { name: 'Sessiz', group: 'Belgesel', url: `${files.url}/quiet/index.m3u8` },
       { name: 'Deneme Filmi', group: 'Filmler', url: `${files.url}/media/film.mp4` },
+      { name: 'Geri Gelen', group: 'Spor', url: `${files.url}/comeback/index.m3u8` },
     ];
     const list = channelIdsOf(entries);
     ids = {
@@ -76,6 +90,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
       hanging: list[3]!,
       quiet: list[4]!,
       film: list[5]!,
+      comeback: list[6]!,
     };
     files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
     browser = await launchBrowser();
@@ -95,8 +110,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     if (mediaDir) await removeMediaDir(mediaDir);
   });
 
-  async function openApp(options: { tv?: boolean } = {}): Promise<Page> {
-    context = await newTvContext(browser);
+  async function openApp(options: { tv?: boolean; phone?: boolean } = {}): Promise<Page> {
+    context = options.phone ? await newPhoneContext(browser) : await newTvContext(browser);
     if (options.tv) await asAndroidTv(context);
     const page = await context.newPage();
     await loadPlaylist(page, app.url, `${files.url}/list.m3u`);
@@ -256,6 +271,33 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     expect(await page.locator('[data-state-badge]').textContent()).toBe('Hata');
     const history = await page.evaluate(() => window.localStorage.getItem('korvita:history'));
     expect(history).toBeNull();
+  });
+
+  it('Retry plays a stream that answers again', async () => {
+    comeback.up = false;
+    const page = await openApp();
+    await openChannel(page, ids.comeback!);
+    await page.locator('[data-focus-id="player-retry"]').waitFor({ timeout: 30_000 });
+    comeback.up = true;
+    await page.keyboard.press('Enter');
+    await waitUntilPlaying(page);
+    expect(await page.locator('[data-player-error]').count()).toBe(0);
+    expect(await playerState(page)).toBe('playing');
+  });
+
+  it('on a phone hides the overlay after 5 s and a tap on the picture brings it back', async () => {
+    const page = await openApp({ phone: true });
+    await openChannel(page, ids.first!);
+    await waitUntilPlaying(page);
+    expect(await page.locator('.nv-player--phone').count()).toBe(1);
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="player"]')?.getAttribute('data-overlay') === 'hidden',
+      undefined,
+      { timeout: 9000 },
+    );
+    await page.locator('[data-show-controls]').tap();
+    expect(await overlayShown(page)).toBe(true);
+    expect(await page.locator('[data-focus-id="player-ch-next"]').isVisible()).toBe(true);
   });
 
   it('sends a route with an unknown channel id to the channel browser', async () => {
