@@ -6,7 +6,6 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
-  AppStore,
   type Channel,
   type ContentSection,
   channelSection,
@@ -14,39 +13,20 @@ import {
   useAppStore,
   usePlaybackStore,
 } from '../../content';
-import { systemTimers, systemWallClock } from '../../core';
-import { runOnNextFrame } from '../../navigation';
+import { systemTimers } from '../../core';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
-import {
-  controllerOptionsFromSettings,
-  type ObjectFit,
-  PlaybackController,
-  type PlaybackState,
-  type PlayerError,
-} from '../../playback';
-import { recordWatch, toggleFavorite } from '../../storage';
-import { ChannelStart, PLAYER_START_MARK, PLAYER_STARTUP_METRIC } from './channel-start';
-import { enterFullscreen, exitFullscreen, fullscreenElement, onFullscreenChange } from './fullscreen';
+import type { ObjectFit, PlaybackState, PlayerError } from '../../playback';
+import { ChannelStart } from './channel-start';
+import { fullscreenElement, onFullscreenChange } from './fullscreen';
 import { OverlayTimer } from './overlay-timer';
+import { CHANNELS_PATH, createPlayerActions, type PlayerActions } from './player-actions';
 import type { PlayerControl } from './player-control';
-import {
-  clampVolume,
-  isBusy,
-  isLiveChannel,
-  isSeekable,
-  nextFit,
-  skipTarget,
-  startDelayMs,
-  usableDuration,
-} from './player-rules';
+import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
+import { channelStartDeps } from './player-start-deps';
 import { usePlayerKeys } from './use-player-keys';
 
-export const CHANNELS_PATH = '/channels';
-
-export function playerPathOf(channelId: string): string {
-  return `/player/${encodeURIComponent(channelId)}`;
-}
+export type { PlayerActions } from './player-actions';
 
 export interface PlayerLayout {
   /** webOS, or Android on a television. */
@@ -59,28 +39,6 @@ export interface PlayerLayout {
 
 export function currentPlayerLayout(): PlayerLayout {
   return { tvLike: isTvLayout(), phone: isTouchLayout(), browserTouch: isBrowserTouch(), webOs: isWebOs() };
-}
-
-export interface PlayerActions {
-  seekTo(seconds: number): void;
-  skipBy(seconds: number): void;
-  togglePlay(): void;
-  play(): void;
-  pause(): void;
-  stop(): void;
-  toggleMute(): void;
-  stepVolume(step: number): void;
-  setVolumeTo(volume: number): void;
-  cycleFit(): void;
-  toggleFullscreen(): void;
-  zap(step: -1 | 1): void;
-  toggleFavorite(): void;
-  retry(): void;
-  toggleInfo(): void;
-  showOverlay(): void;
-  hideOverlay(): void;
-  back(): void;
-  escape(): void;
 }
 
 export interface PlayerView {
@@ -184,48 +142,18 @@ export function usePlayerScreen(
       navigate(CHANNELS_PATH, { replace: true });
       return undefined;
     }
-    const { context, playerFactory, events, performance, catalog } = services;
     const start = new ChannelStart(
-      {
-        timers: systemTimers,
-        nextFrame: runOnNextFrame,
-        startDelayMs: startDelayMs(isWebOs()),
-        playback: {
-          getState: () => PlaybackStore.getState().playbackState,
-          setActiveChannel: PlaybackStore.setActiveChannel,
-          setPlaybackState: PlaybackStore.setPlaybackState,
-          setPlaybackError: PlaybackStore.setPlaybackError,
-          setCurrentTime: PlaybackStore.setCurrentTime,
-          setDuration: PlaybackStore.setDuration,
-        },
-        createController: (callbacks) =>
-          new PlaybackController(
-            playerFactory.create(),
-            controllerOptionsFromSettings(settingsRef.current),
-            callbacks,
-            events,
-          ),
-        getContainer: () => videoRef.current,
-        rememberChannel: (entry) => catalog.remember(entry),
-        setKeepScreenOn: (on) => context.platform.setKeepScreenOn(on),
-        markStart: () => performance.mark(PLAYER_START_MARK),
-        measureStartup: () => {
-          performance.measure(PLAYER_STARTUP_METRIC, PLAYER_START_MARK);
-        },
-        publishChannelChanged: (payload) => events.publish('ChannelChanged', payload),
-        recordWatch: (entry) => recordWatch(services.history, entry, events),
-        now: systemWallClock,
-        showOverlay: (withTimer) => overlay.show(withTimer),
+      channelStartDeps(services, {
+        overlay,
+        container: () => videoRef.current,
+        settings: () => settingsRef.current,
+        fit: () => fitRef.current,
         onStarting: () => setInfoShown(false),
-        onControllerReady: (controller) => {
-          const startVolume = clampVolume(settingsRef.current.defaultVolume);
-          controller.setVolume(startVolume);
-          controller.setMuted(false);
-          controller.setObjectFit(fitRef.current);
-          setVolume(startVolume);
+        onVolumeReset: (volume) => {
+          setVolume(volume);
           setMuted(false);
         },
-      },
+      }),
       { channel: target, section: channelSection(target), playlistId: playlist.id },
     );
     startRef.current = start;
@@ -243,116 +171,21 @@ export function usePlayerScreen(
 
   const controller = useCallback((): PlayerControl | null => startRef.current?.getController() ?? null, []);
 
-  const actions = useMemo<PlayerActions>(() => {
-    const show = () => overlay.show();
-    const seekTo = (seconds: number) => {
-      controller()?.seek(seconds);
-      PlaybackStore.setCurrentTime(seconds);
-      show();
-    };
-    const resume = () => {
-      controller()?.resume();
-      show();
-    };
-    const pause = () => {
-      controller()?.pause();
-      show();
-    };
-    return {
-      seekTo,
-      skipBy: (seconds) => {
-        const { position: now, duration: total } = latest.current;
-        seekTo(skipTarget(now, seconds, usableDuration(total)));
-      },
-      togglePlay: () => {
-        const current = controller();
-        if (!current) return;
-        const now = PlaybackStore.getState().playbackState;
-        if (now === 'playing' || now === 'buffering') pause();
-        else resume();
-      },
-      play: resume,
-      pause,
-      stop: () => {
-        controller()?.stop();
-        PlaybackStore.setPlaybackState('idle');
-        show();
-      },
-      toggleMute: () => {
-        const current = controller();
-        if (current) setMuted(current.toggleMute());
-        show();
-      },
-      stepVolume: (step) => {
-        const current = controller();
-        if (current) {
-          const next = clampVolume(current.getVolume() + step);
-          current.setVolume(next);
-          current.setMuted(false);
-          setVolume(next);
-          setMuted(false);
-        }
-        show();
-      },
-      setVolumeTo: (value) => {
-        const next = clampVolume(value);
-        const current = controller();
-        current?.setVolume(next);
-        current?.setMuted(next === 0);
-        setVolume(next);
-        setMuted(next === 0);
-        show();
-      },
-      cycleFit: () => {
-        const next = nextFit(latest.current.fit);
-        setFit(next);
-        controller()?.setObjectFit(next);
-        show();
-      },
-      toggleFullscreen: () => {
-        if (fullscreenElement()) void exitFullscreen();
-        else if (screenRef.current) {
-          void enterFullscreen(screenRef.current, videoRef.current?.querySelector('video'));
-        }
-        show();
-      },
-      zap: (step) => {
-        const from = latest.current.channel;
-        if (!from) return;
-        const neighbor = services.catalog.findNeighbor(from.id, step);
-        if (!neighbor) return;
-        services.catalog.remember(neighbor);
-        PlaybackStore.setActiveChannel(neighbor);
-        navigate(playerPathOf(neighbor.id), { replace: true });
-      },
-      toggleFavorite: () => {
-        show();
-        const { channel: current, playlist: open } = latest.current;
-        if (!current || !open) return;
-        const repository = services.favorites;
-        void toggleFavorite(repository, current.id, open.id, services.events)
-          .then(() => repository.getByPlaylist(open.id))
-          .then((ids) => AppStore.setFavorites(ids))
-          .catch(() => undefined);
-      },
-      retry: () => {
-        show();
-        if (!latest.current.channel) return;
-        void startRef.current?.retry();
-      },
-      toggleInfo: () => {
-        setInfoShown((shown) => !shown);
-        show();
-      },
-      showOverlay: show,
-      hideOverlay: () => overlay.hide(),
-      back: () => navigate(CHANNELS_PATH),
-      escape: () => {
-        if (fullscreenElement()) void exitFullscreen();
-        else navigate(CHANNELS_PATH);
-      },
-    };
-  }, [overlay, controller, services, navigate]);
+  const actions = useMemo(
+    () =>
+      createPlayerActions({
+        controller,
+        retry: () => startRef.current?.retry() ?? Promise.resolve(),
+        overlay,
+        services,
+        navigate,
+        current: () => latest.current,
+        screen: () => screenRef.current,
+        video: () => videoRef.current?.querySelector('video') ?? null,
+        view: { setMuted, setVolume, setFit, setInfoShown },
+      }),
+    [overlay, controller, services, navigate],
+  );
 
   useEffect(
     () =>

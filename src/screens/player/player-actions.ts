@@ -1,0 +1,179 @@
+/**
+ * The player screen's actions: what the controls, the keyboard and the remote ask for. Each one also
+ * shows the overlay (restarting its hide timer), except zapping, which starts another channel instead.
+ */
+import { AppStore, type Channel, PlaybackStore, type PlaylistSummary } from '../../content';
+import type { ObjectFit } from '../../playback';
+import { toggleFavorite } from '../../storage';
+import { enterFullscreen, exitFullscreen, fullscreenElement } from './fullscreen';
+import type { OverlayTimer } from './overlay-timer';
+import type { PlayerControl } from './player-control';
+import { clampVolume, nextFit, skipTarget, usableDuration } from './player-rules';
+import type { PlayerServices } from './player-services';
+
+export const CHANNELS_PATH = '/channels';
+
+export function playerPathOf(channelId: string): string {
+  return `/player/${encodeURIComponent(channelId)}`;
+}
+
+export interface PlayerActions {
+  seekTo(seconds: number): void;
+  skipBy(seconds: number): void;
+  togglePlay(): void;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  toggleMute(): void;
+  stepVolume(step: number): void;
+  setVolumeTo(volume: number): void;
+  cycleFit(): void;
+  toggleFullscreen(): void;
+  zap(step: -1 | 1): void;
+  toggleFavorite(): void;
+  retry(): void;
+  toggleInfo(): void;
+  showOverlay(): void;
+  hideOverlay(): void;
+  back(): void;
+  escape(): void;
+}
+
+/** What the actions read at the moment they run. */
+export interface ActionSnapshot {
+  channel: Channel | null;
+  playlist: PlaylistSummary | null;
+  position: number;
+  duration: number;
+  fit: ObjectFit;
+}
+
+export interface PlayerActionEnv {
+  /** The controller of the running start, none before it is made. */
+  controller(): PlayerControl | null;
+  retry(): Promise<void>;
+  overlay: OverlayTimer;
+  services: PlayerServices;
+  navigate(path: string, options?: { replace?: boolean }): void;
+  current(): ActionSnapshot;
+  screen(): HTMLElement | null;
+  video(): HTMLVideoElement | null;
+  /** The screen's own shown values. */
+  view: {
+    setMuted(muted: boolean): void;
+    setVolume(volume: number): void;
+    setFit(fit: ObjectFit): void;
+    setInfoShown(update: (shown: boolean) => boolean): void;
+  };
+}
+
+export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
+  const { controller, overlay, services, navigate, view } = env;
+  const show = () => overlay.show();
+  const seekTo = (seconds: number) => {
+    controller()?.seek(seconds);
+    PlaybackStore.setCurrentTime(seconds);
+    show();
+  };
+  const resume = () => {
+    controller()?.resume();
+    show();
+  };
+  const pause = () => {
+    controller()?.pause();
+    show();
+  };
+  return {
+    seekTo,
+    skipBy: (seconds) => {
+      const { position, duration } = env.current();
+      seekTo(skipTarget(position, seconds, usableDuration(duration)));
+    },
+    togglePlay: () => {
+      if (!controller()) return;
+      const state = PlaybackStore.getState().playbackState;
+      if (state === 'playing' || state === 'buffering') pause();
+      else resume();
+    },
+    play: resume,
+    pause,
+    stop: () => {
+      controller()?.stop();
+      PlaybackStore.setPlaybackState('idle');
+      show();
+    },
+    toggleMute: () => {
+      const current = controller();
+      if (current) view.setMuted(current.toggleMute());
+      show();
+    },
+    stepVolume: (step) => {
+      const current = controller();
+      if (current) {
+        const next = clampVolume(current.getVolume() + step);
+        current.setVolume(next);
+        current.setMuted(false);
+        view.setVolume(next);
+        view.setMuted(false);
+      }
+      show();
+    },
+    setVolumeTo: (value) => {
+      const next = clampVolume(value);
+      const current = controller();
+      current?.setVolume(next);
+      current?.setMuted(next === 0);
+      view.setVolume(next);
+      view.setMuted(next === 0);
+      show();
+    },
+    cycleFit: () => {
+      const next = nextFit(env.current().fit);
+      view.setFit(next);
+      controller()?.setObjectFit(next);
+      show();
+    },
+    toggleFullscreen: () => {
+      const screen = env.screen();
+      if (fullscreenElement()) void exitFullscreen();
+      else if (screen) void enterFullscreen(screen, env.video());
+      show();
+    },
+    zap: (step) => {
+      const from = env.current().channel;
+      if (!from) return;
+      const neighbor = services.catalog.findNeighbor(from.id, step);
+      if (!neighbor) return;
+      services.catalog.remember(neighbor);
+      PlaybackStore.setActiveChannel(neighbor);
+      // Replacing the entry keeps Back leading out of the player, not to the previous channel.
+      navigate(playerPathOf(neighbor.id), { replace: true });
+    },
+    toggleFavorite: () => {
+      show();
+      const { channel, playlist } = env.current();
+      if (!channel || !playlist) return;
+      const repository = services.favorites;
+      void toggleFavorite(repository, channel.id, playlist.id, services.events)
+        .then(() => repository.getByPlaylist(playlist.id))
+        .then((ids) => AppStore.setFavorites(ids))
+        .catch(() => undefined);
+    },
+    retry: () => {
+      show();
+      if (!env.current().channel) return;
+      void env.retry();
+    },
+    toggleInfo: () => {
+      view.setInfoShown((shown) => !shown);
+      show();
+    },
+    showOverlay: show,
+    hideOverlay: () => overlay.hide(),
+    back: () => navigate(CHANNELS_PATH),
+    escape: () => {
+      if (fullscreenElement()) void exitFullscreen();
+      else navigate(CHANNELS_PATH);
+    },
+  };
+}
