@@ -61,7 +61,9 @@ function containsLowered(query: string): (text: string) => boolean {
     else source += char.replace(REGEXP_SPECIAL, '\\$&');
   }
   const pattern = new RegExp(source, 'i');
-  return (text) => pattern.test(text);
+  // Each character lower-cases to at most one ASCII character, so a shorter text cannot hold the query.
+  const length = query.length;
+  return (text) => text.length >= length && pattern.test(text);
 }
 
 export interface ChannelCatalogOptions {
