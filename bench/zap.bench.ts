@@ -29,6 +29,14 @@ const TARGET_MS = 2000;
 /** Longest wait for one zap's picture before the run counts as failed. */
 const ZAP_TIMEOUT_MS = 20_000;
 
+/** Makes the element deny native HLS, so the player takes hls.js, as on engines without it. */
+const HIDE_NATIVE_HLS = `(() => {
+  const original = HTMLMediaElement.prototype.canPlayType;
+  HTMLMediaElement.prototype.canPlayType = function (type) {
+    return /mpegurl/i.test(type) ? '' : original.call(this, type);
+  };
+})();`;
+
 interface ZapProbe {
   keyAt: number;
   frameAt: number;
@@ -125,10 +133,12 @@ async function zapBetween(
   appUrl: string,
   playlistUrl: string,
   firstId: string,
+  hideNativeHls = false,
 ): Promise<{ times: number[]; failures: string[] }> {
   const context = await newTvContext(browser);
   await asAndroidTv(context);
   await context.addInitScript({ content: NAME_HELPER });
+  if (hideNativeHls) await context.addInitScript({ content: HIDE_NATIVE_HLS });
   await context.addInitScript(installZapProbe);
   const times: number[] = [];
   const failures: string[] = [];
@@ -247,6 +257,7 @@ async function main(): Promise<void> {
     const hlsFloor = await repeat(ZAPS, () => bareElement(browser, hls[0]!));
     const tsFloor = await repeat(ZAPS, () => firstByte(ts[0]!));
     const hlsZaps = await zapBetween(browser, app.url, playlistUrl, ids[0]!);
+    const hlsJsZaps = await zapBetween(browser, app.url, playlistUrl, ids[0]!, true);
     const tsZaps = await zapBetween(browser, app.url, playlistUrl, ids[2]!);
 
     const floorRow = (name: string, values: number[]) => ({
@@ -275,7 +286,8 @@ async function main(): Promise<void> {
     console.table([
       floorRow('floor: bare element, HLS live direct', hlsFloor),
       floorRow('floor: live TS source, first byte', tsFloor),
-      zapRow('zap between two live HLS channels', hlsZaps, hlsFloor),
+      zapRow('zap between two live HLS channels (native)', hlsZaps, hlsFloor),
+      zapRow('zap between two live HLS channels (hls.js)', hlsJsZaps, hlsFloor),
       zapRow('zap between two live MPEG-TS channels', tsZaps, tsFloor),
     ]);
   } finally {
