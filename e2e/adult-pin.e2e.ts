@@ -2,12 +2,12 @@
 // digest, changing one asks for the current PIN first, turning the lock off needs it, removing it
 // needs it, and the dialog is worked with the keypad and the remote.
 import { createHash } from 'node:crypto';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../src/i18n/tr.js';
 import { hashPin } from '../src/screens/adult-lock/pin.js';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 
 const SCREEN = '[data-screen="settings"]';
 const DIALOG = '[data-pin-dialog]';
@@ -23,39 +23,15 @@ function digestOf(salt: string, digits: string): string {
 }
 
 describe.skipIf(!browserAvailable())('the adult PIN on the settings screen', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let context: BrowserContext | undefined;
-  let failures: string[] = [];
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    expect(failures).toEqual([]);
-    failures = [];
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useAppBrowser();
+  const watchErrors = usePageErrors();
 
   async function openSettings(stored?: Record<string, unknown>): Promise<Page> {
-    context = await newTvContext(browser);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(`${app.url}/settings`);
-    await page.locator(SCREEN).waitFor();
-    if (stored) {
-      const record = { key: SETTINGS_KEY, value: JSON.stringify(stored) };
-      await page.evaluate(({ key, value }) => localStorage.setItem(key, value), record);
-      await page.reload();
-      await page.locator(SCREEN).waitFor();
-    }
-    return page;
+    return openAppPage(app, '/settings', {
+      ready: SCREEN,
+      listen: watchErrors,
+      storage: stored && { [SETTINGS_KEY]: JSON.stringify(stored) },
+    });
   }
 
   const storedPin = async (page: Page): Promise<string | null> =>
@@ -141,7 +117,7 @@ describe.skipIf(!browserAvailable())('the adult PIN on the settings screen', () 
     await guarded.keyboard.type('2222');
     await guarded.locator(DIALOG).waitFor({ state: 'detached', timeout: SETTLE_MS });
     expect(await lockSwitch.getAttribute('aria-checked')).toBe('false');
-    await context?.close();
+    await guarded.context().close();
 
     const open = await openSettings();
     await open.locator('[data-focus-id="setting-adultLockEnabled"]').click();

@@ -1,9 +1,9 @@
 // The built app starting in Chromium: the shell appears, the platform marks the page, the theme
 // is applied, and the page's boot guard reports a start-up failure but never a later one.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppBrowser } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 
 const SHELL = '[data-shell]';
 const BOOT_GUARD = '[data-boot-guard]';
@@ -13,26 +13,10 @@ const MISSING_STYLESHEET = '/missing-boot-test.css';
 const QUIET_PERIOD_MS = 1000;
 
 describe.skipIf(!browserAvailable())('the built page', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useAppBrowser();
 
   async function openPage(): Promise<Page> {
-    context = await newTvContext(browser);
-    return context.newPage();
+    return (await app.newContext()).newPage();
   }
 
   it('boots into the shell', async () => {

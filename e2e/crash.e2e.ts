@@ -3,12 +3,12 @@
 // channel browser's clock fails while it renders. The test switches the breakage on and off.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
-import { focusedControl, playlistText } from './shell-hosts.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
+import { focusedControl, waitForFocus } from './helpers/focus.js';
+import { playlistText } from './shell-hosts.js';
 
 const SHOTS = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-crash-shots';
 const LOCALE_FAILURE = 'Incorrect locale information provided';
@@ -42,38 +42,24 @@ function installBreakableDateFormatting(message: string): void {
 }
 
 describe.skipIf(!browserAvailable())('the recovery screen', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let context: BrowserContext | undefined;
+  const app = useAppBrowser();
+  const files = useFileServer((files) =>
+    files.setBody('/small.m3u', playlistText(40, files.url), 'audio/x-mpegurl'),
+  );
 
-  beforeAll(async () => {
-    app = await startAppServer();
-    files = await startFileServer();
-    files.setBody('/small.m3u', playlistText(40, files.url), 'audio/x-mpegurl');
-    browser = await launchBrowser();
+  beforeAll(() => {
     mkdirSync(SHOTS, { recursive: true });
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
   });
 
   /** Opens home, breaks date formatting, and loads a playlist: the channel browser fails to render. */
   async function crashInChannelBrowser(): Promise<{ page: Page; console: string[] }> {
-    context = await newTvContext(browser);
-    await context.addInitScript(installBreakableDateFormatting, LOCALE_FAILURE);
-    const page = await context.newPage();
     const console: string[] = [];
-    page.on('console', (message) => console.push(message.text()));
-    await page.goto(`${app.url}/`);
-    await page.locator('[data-home-panel]').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    const page = await openAppPage(app, '/', {
+      prepare: (context) => context.addInitScript(installBreakableDateFormatting, LOCALE_FAILURE),
+      listen: (page) => page.on('console', (message) => console.push(message.text())),
+      ready: '[data-home-panel]',
+    });
+    await waitForFocus(page);
     await page.evaluate(() => {
       window.__dateFormattingBroken = true;
     });
@@ -119,7 +105,7 @@ describe.skipIf(!browserAvailable())('the recovery screen', () => {
     expect(console).toContain('[INFO][CrashManager] Attempting crash recovery');
     expect(console).toContain('[INFO][CrashManager] Crash recovery completed');
     // The remounted interface starts its services again and gives a control the focus.
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    await waitForFocus(page);
     expect(console.filter((line) => line.includes('CrashManager initialized'))).toHaveLength(2);
   });
 

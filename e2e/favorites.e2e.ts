@@ -2,14 +2,14 @@
 // watched channels of the current playlist in stored order, leave adult groups out while locked, and
 // say so when there is nothing to list. Screenshots of both screens, filled and empty.
 import { mkdirSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createChannelIdGenerator } from '../src/content';
 import { translate } from '../src/i18n';
 import { FAVORITES_KEY, HISTORY_KEY } from '../src/storage';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import { seedStorage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
+import { focusedId, waitForFocus, waitForFocusOn } from './helpers/focus.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 const ROW_NAMES = '[data-focus-id^="channel-row-"] .nv-channel-row__name';
@@ -41,32 +41,20 @@ function playlist(origin: string): { text: string; ids: string[] } {
 }
 
 describe.skipIf(!browserAvailable())('favourites and history screens', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
+  const app = useAppBrowser();
   let ids: string[];
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    [app, files, browser] = await Promise.all([startAppServer(), startFileServer(), launchBrowser()]);
+  const files = useFileServer((files) => {
     const list = playlist(files.url);
     ids = list.ids;
     files.setBody('/list.m3u', list.text, 'audio/x-mpegurl');
-    mkdirSync(SHOTS_DIR, { recursive: true });
-  });
-  afterEach(async () => {
-    await Promise.all(contexts.splice(0).map((context) => context.close()));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
   });
 
-  async function newContext(phone = false): Promise<BrowserContext> {
-    const context = phone ? await newPhoneContext(browser) : await newTvContext(browser);
-    contexts.push(context);
-    return context;
+  beforeAll(() => {
+    mkdirSync(SHOTS_DIR, { recursive: true });
+  });
+
+  function newContext(phone = false): Promise<BrowserContext> {
+    return app.newContext(phone ? 'phone' : 'tv');
   }
 
   /** Client-side navigation, as a menu entry would do it: the page and its state stay. */
@@ -82,29 +70,29 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
   async function withPlaylist(page: Page): Promise<void> {
     await page.goto(`${app.url}/`);
     await page.locator('[data-home-panel]').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    await waitForFocus(page);
     await page.locator('[data-focus-id="tile-live"]').click();
     await page.locator('[data-address-input]').fill(`${files.url}/list.m3u`);
     await page.keyboard.press('Enter');
     await page.waitForURL(`${app.url}/channels`);
     const [trt, show, spor, adult, haber] = ids;
-    await page.evaluate(
-      ({ favorites, history, keys }) => {
-        localStorage.setItem(keys.favorites, JSON.stringify(favorites));
-        localStorage.setItem(keys.history, JSON.stringify(history));
-      },
-      {
-        keys: { favorites: FAVORITES_KEY, history: HISTORY_KEY },
-        // Stored order: Haber Türk, an adult channel, a channel of another playlist, TRT 1.
-        favorites: { [haber!]: 'pl_x', [adult!]: 'pl_x', ch_elsewhere: 'pl_other', [trt!]: 'pl_x' },
-        history: [spor, adult, 'ch_elsewhere', show].map((channelId, n) => ({
+    await seedStorage(page, {
+      // Stored order: Haber Türk, an adult channel, a channel of another playlist, TRT 1.
+      [FAVORITES_KEY]: JSON.stringify({
+        [haber!]: 'pl_x',
+        [adult!]: 'pl_x',
+        ch_elsewhere: 'pl_other',
+        [trt!]: 'pl_x',
+      }),
+      [HISTORY_KEY]: JSON.stringify(
+        [spor, adult, 'ch_elsewhere', show].map((channelId, n) => ({
           channelId,
           channelName: String(channelId),
           playlistId: 'pl_x',
           watchedAt: 1_700_000_000_000 - n * 60_000,
         })),
-      },
-    );
+      ),
+    });
     // A restart: the home screen opens the most recent playlist by itself.
     await page.goto(`${app.url}/`);
     await page.waitForFunction(
@@ -113,8 +101,6 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
   }
 
   const rowNames = (page: Page) => page.locator(ROW_NAMES).allTextContents();
-  const focusedId = (page: Page) =>
-    page.evaluate(() => document.querySelector('[data-focused]')?.getAttribute('data-focus-id'));
 
   it('after a reload, lists the starred channels of the playlist in stored order without adult ones', async () => {
     const page = await (await newContext()).newPage();
@@ -126,7 +112,7 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
       `2 ${translate('tr', 'favorites.count')}`,
     );
     expect(await page.locator('[data-favorite]').count()).toBe(2);
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    await waitForFocus(page);
     expect(await focusedId(page)).toBe('channel-row-0');
     await page.screenshot({ path: `${SHOTS_DIR}/favorites-tv.png` });
 
@@ -149,7 +135,7 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
     expect(await page.locator('[data-favorite]').count()).toBe(0);
     await page.screenshot({ path: `${SHOTS_DIR}/history-tv.png` });
 
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    await waitForFocus(page);
     await page.keyboard.press('Enter');
     await page.waitForURL(`${app.url}/player/${encodeURIComponent(ids[2]!)}`);
   });
@@ -165,10 +151,7 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
       await goTo(page, `/${screen}`);
       await page.locator('[data-empty-state]').waitFor();
       expect(await page.locator('[data-empty-state]').textContent()).toContain(translate('tr', key));
-      await page.waitForFunction(
-        (id) => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === id,
-        action,
-      );
+      await waitForFocusOn(page, action);
       await page.screenshot({ path: `${SHOTS_DIR}/${screen}-empty-${phone ? 'phone' : 'tv'}.png` });
     }
   });

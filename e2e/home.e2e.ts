@@ -1,11 +1,12 @@
 // The home screen in the built app, with playlists served on 127.0.0.1: first start, the address
 // dialog, loading with its count, a failing address, the auto-open after a restart and dropped files.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
-import { asDesktopOpenedWith, focusedControl, hostCalls, playlistText } from './shell-hosts.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
+import { focusedControl, waitForFocus, waitForFocusOn } from './helpers/focus.js';
+import { hostCalls } from './helpers/hosts.js';
+import { playlistText } from './shell-hosts.js';
 
 const PANEL = '[data-home-panel]';
 const ADDRESS_INPUT = '[data-address-input]';
@@ -35,41 +36,22 @@ function recordLoadingTexts(): void {
 }
 
 describe.skipIf(!browserAvailable())('the home screen', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    files = await startFileServer();
+  const app = useAppBrowser();
+  const files = useFileServer((files) => {
     files.setBody('/list.m3u', playlistText(LARGE_PLAYLIST, files.url), 'audio/x-mpegurl');
     files.setBody('/small.m3u', playlistText(40, files.url), 'audio/x-mpegurl');
     files.setHandler('/missing.m3u', (_req, res) => {
       res.statusCode = 404;
       res.end('Not found');
     });
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
   });
 
-  async function openHome(existing?: BrowserContext): Promise<Page> {
-    if (!existing) {
-      context = await newTvContext(browser);
-      await context.addInitScript(recordLoadingTexts);
-    }
-    const page = await (existing ?? (context as BrowserContext)).newPage();
-    await page.goto(`${app.url}/`);
-    await page.locator(PANEL).waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+  async function openHome(): Promise<Page> {
+    const page = await openAppPage(app, '/', {
+      prepare: (context) => context.addInitScript(recordLoadingTexts),
+      ready: PANEL,
+    });
+    await waitForFocus(page);
     return page;
   }
 
@@ -90,15 +72,11 @@ describe.skipIf(!browserAvailable())('the home screen', () => {
     // Back closes the dialog, and so does Cancel; the tile has the focus again each time.
     await page.keyboard.press('Escape');
     await page.locator(ADDRESS_INPUT).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
-    );
+    await waitForFocusOn(page, 'tile-live');
     await openAddressDialog(page);
     await page.locator('[data-focus-id="url-cancel"]').click();
     await page.locator(ADDRESS_INPUT).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
-    );
+    await waitForFocusOn(page, 'tile-live');
     expect(await page.evaluate(() => window.location.pathname)).toBe('/');
   });
 
@@ -175,17 +153,15 @@ describe.skipIf(!browserAvailable())('the home screen', () => {
     expect(await page.locator(ERROR).textContent()).toContain('404');
     expect(await page.evaluate(() => window.location.pathname)).toBe('/');
     expect(await page.locator(ADDRESS_INPUT).count()).toBe(0);
-    await page.waitForFunction(
-      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
-    );
+    await waitForFocusOn(page, 'tile-live');
   });
 
   it('on the desktop host, loads the playlist file the application was opened with', async () => {
-    context = await newTvContext(browser);
     const path = 'C:\\Listeler\\spor.m3u';
-    await asDesktopOpenedWith(context, { path, name: 'spor.m3u', content: playlistText(25, files.url) });
-    const page = await context.newPage();
-    await page.goto(`${app.url}/`);
+    const page = await openAppPage(app, '/', {
+      host: 'windows',
+      launchFile: { path, name: 'spor.m3u', content: playlistText(25, files.url) },
+    });
     await page.waitForURL(`${app.url}/channels`);
     expect(await hostCalls(page)).toEqual(['get_launch_file', `read_m3u_file ${path}`]);
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-platform'))).toBe('windows');

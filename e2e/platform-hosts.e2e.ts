@@ -1,10 +1,10 @@
 // The built app inside each host, played by fake bridges installed before the page's scripts run: the
 // page marks its layout on the root element, and the touch layout keeps --app-height equal to the
 // visible height.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser, type Viewport } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 
 /** A fake Android shell; `television` is what NuveloTv answers. Runs inside the page. */
 function androidShell(television: boolean): string {
@@ -59,28 +59,15 @@ function readLayout(page: Page): Promise<PageLayout> {
 }
 
 describe.skipIf(!browserAvailable())('the app in each host', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let context: BrowserContext | undefined;
+  const app = useAppBrowser();
 
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
-  async function open(kind: 'tv' | 'phone', initScript?: string): Promise<Page> {
-    context = kind === 'tv' ? await newTvContext(browser) : await newPhoneContext(browser);
-    if (initScript) await context.addInitScript({ content: initScript });
-    const page = await context.newPage();
-    await page.goto(`${app.url}/`);
+  async function open(kind: Viewport, initScript?: string): Promise<Page> {
+    const page = await openAppPage(app, '/', {
+      viewport: kind,
+      prepare: async (context) => {
+        if (initScript) await context.addInitScript({ content: initScript });
+      },
+    });
     await expect
       .poll(() => page.locator('#root').evaluate((root) => root.childNodes.length))
       .toBeGreaterThan(0);

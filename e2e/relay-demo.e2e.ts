@@ -2,14 +2,13 @@
 // through /v1/stream-proxy and plays its live HLS channel; and a plain <video> on the relay's origin
 // plays the same channel through the proxy, so every playlist and segment request goes through the
 // relay's rewritten addresses.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningRelay, startRelay } from '../server/index.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegAvailable } from '../tests/helpers/media.js';
-import { distDir } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { useAppBrowser } from './helpers/app-browser.js';
+import { startAppServer } from './helpers/app-server.js';
+import { browserAvailable } from './helpers/browser.js';
+import { waitForFocus } from './helpers/focus.js';
 
 const VIDEO_PAGE = '<!doctype html><html><body><video id="v" muted playsinline></video></body></html>';
 /** The live encoder writes a 2 s segment at a time; a player needs about three. */
@@ -52,22 +51,10 @@ function expectPlays(report: PlayReport): void {
 }
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the relay demo in Chromium', () => {
-  let browser: Browser;
-  let relay: RunningRelay;
   const relayLog: string[] = [];
+  const relay = useAppBrowser(() => startAppServer({ demo: true, log: (line) => relayLog.push(line) }));
 
   beforeAll(async () => {
-    if (!existsSync(path.join(distDir(), 'index.html'))) {
-      throw new Error(`No built app in ${distDir()}: run "npm run build:web" first`);
-    }
-    relay = await startRelay({
-      host: '127.0.0.1',
-      port: 0,
-      distDir: distDir(),
-      demo: true,
-      log: (line) => relayLog.push(line),
-    });
-    browser = await launchBrowser();
     const deadline = Date.now() + 30_000;
     for (;;) {
       const response = await fetch(`${relay.url}/demo/live/hls/index.m3u8`);
@@ -77,18 +64,14 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the relay demo in Ch
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
   });
-  afterAll(async () => {
-    await browser?.close();
-    await relay?.close();
-  });
 
   it('the app loads the demo playlist through the proxy and plays its live HLS channel', async () => {
-    const context = await newTvContext(browser);
+    const context = await relay.newContext();
     try {
       const page = await context.newPage();
       await page.goto(`${relay.url}/`);
       await page.locator('[data-home-panel]').waitFor();
-      await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+      await waitForFocus(page);
       // The focused Live TV tile opens the address dialog on a first start.
       await page.keyboard.press('Enter');
       await page.locator('[data-address-input]').fill(`${relay.url}/demo/playlist.m3u`);
@@ -106,7 +89,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the relay demo in Ch
   });
 
   it('a plain <video> on the relay origin plays the live HLS channel through the proxy', async () => {
-    const context = await newTvContext(browser);
+    const context = await relay.newContext();
     try {
       const page = await context.newPage();
       const requests: string[] = [];

@@ -1,13 +1,13 @@
 // The settings screen in the built app: the language switches every text at once and stays after a
 // reload without Save, steppers stop at their bounds, Reset then Save keeps the stored PIN, and a save
 // the store refuses leaves the saved notice off.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en.js';
 import { tr } from '../src/i18n/tr.js';
 import { hashPin } from '../src/screens/adult-lock/pin.js';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 
 const SCREEN = '[data-screen="settings"]';
 const SETTINGS_KEY = 'korvita:settings';
@@ -49,40 +49,16 @@ const SHOWN_KEYS = [
 const SETTLE_MS = 5000;
 
 describe.skipIf(!browserAvailable())('the settings screen', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let context: BrowserContext | undefined;
-  let failures: string[] = [];
-
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    expect(failures).toEqual([]);
-    failures = [];
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const app = useAppBrowser();
+  const watchErrors = usePageErrors();
 
   /** Opens the screen; with `stored`, that record is in the store before the app starts. */
   async function openSettings(stored?: Record<string, unknown>): Promise<Page> {
-    context = await newTvContext(browser);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => failures.push(error.message));
-    await page.goto(`${app.url}/settings`);
-    await page.locator(SCREEN).waitFor();
-    if (stored) {
-      const record = { key: SETTINGS_KEY, value: JSON.stringify(stored) };
-      await page.evaluate(({ key, value }) => localStorage.setItem(key, value), record);
-      await page.reload();
-      await page.locator(SCREEN).waitFor();
-    }
-    return page;
+    return openAppPage(app, '/settings', {
+      ready: SCREEN,
+      listen: watchErrors,
+      storage: stored && { [SETTINGS_KEY]: JSON.stringify(stored) },
+    });
   }
 
   const storedRecord = async (page: Page) =>

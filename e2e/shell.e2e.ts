@@ -1,10 +1,11 @@
 // The shell in the built app: the redirect of unknown paths, and what Back does on home on an Android
 // television (the exit confirmation) and in a plain browser (nothing).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
-import { asAndroidTv, focusedControl, hostCalls } from './shell-hosts.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
+import { focusedControl, waitForFocus, waitForFocusOn } from './helpers/focus.js';
+import { type FakeHost, hostCalls } from './helpers/hosts.js';
 
 const HOME = '[data-screen="home"]';
 const EXIT_DIALOG = '[data-modal-root]:has([data-focus-id="exit-cancel"])';
@@ -12,31 +13,12 @@ const EXIT_DIALOG = '[data-modal-root]:has([data-focus-id="exit-cancel"])';
 const QUIET_MS = 500;
 
 describe.skipIf(!browserAvailable())('the shell', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let context: BrowserContext | undefined;
+  const app = useAppBrowser();
 
-  beforeAll(async () => {
-    app = await startAppServer();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-
-  async function open(path: string, host?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-    context = await newTvContext(browser);
-    if (host) await host(context);
-    const page = await context.newPage();
-    await page.goto(`${app.url}${path}`);
-    await page.locator(HOME).waitFor();
+  async function open(path: string, host?: FakeHost): Promise<Page> {
+    const page = await openAppPage(app, path, { host, ready: HOME });
     // The initial default focus comes 100 ms after the navigation root appears.
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    await waitForFocus(page);
     return page;
   }
 
@@ -50,7 +32,7 @@ describe.skipIf(!browserAvailable())('the shell', () => {
   });
 
   it('on an Android television, Back on home asks before leaving with Cancel focused; Back again closes it', async () => {
-    const page = await open('/', asAndroidTv);
+    const page = await open('/', 'android-tv');
     expect(await page.evaluate(() => document.documentElement.getAttribute('data-ui'))).toBe('tv');
 
     await page.evaluate(() => window.__pressHardwareBack?.());
@@ -60,21 +42,17 @@ describe.skipIf(!browserAvailable())('the shell', () => {
 
     await page.keyboard.press('Escape');
     await page.locator(EXIT_DIALOG).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
-    );
+    await waitForFocusOn(page, 'tile-live');
     expect(await hostCalls(page)).not.toContain('app.exit');
   });
 
   it('on an Android television, Cancel closes the confirmation and Exit leaves through the shell', async () => {
-    const page = await open('/', asAndroidTv);
+    const page = await open('/', 'android-tv');
     await page.keyboard.press('Escape');
     await page.locator(EXIT_DIALOG).waitFor();
     await page.keyboard.press('Enter');
     await page.locator(EXIT_DIALOG).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
-    );
+    await waitForFocusOn(page, 'tile-live');
 
     await page.keyboard.press('Escape');
     await page.locator(EXIT_DIALOG).waitFor();
@@ -113,9 +91,7 @@ describe.skipIf(!browserAvailable())('the shell', () => {
   });
 
   it('Back on a screen opened directly at start opens home', async () => {
-    context = await newTvContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${app.url}/settings`);
+    const page = await openAppPage(app, '/settings');
     await page.locator('[data-screen="settings"]').waitFor({ state: 'attached' });
     // The screen may have no control of its own yet: Back works whether or not anything is focused.
     await page.waitForTimeout(200);

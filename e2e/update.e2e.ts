@@ -2,12 +2,13 @@
 // page's scripts: a Windows desktop host, an Android TV shell with the updater plugin, and webOS.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
-import { focusedControl, playlistText } from './shell-hosts.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
+import { focusedControl, waitForFocus, waitForFocusOn } from './helpers/focus.js';
+import { serveAsAndroidBuild } from './helpers/hosts.js';
+import { playlistText } from './shell-hosts.js';
 
 const SHOTS = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-update-shots';
 const DIALOG = '[data-update-dialog]';
@@ -96,46 +97,24 @@ const DEFAULT_HOST: FakeUpdateHost = {
 };
 
 describe.skipIf(!browserAvailable())('the update offer', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let context: BrowserContext | undefined;
+  const app = useAppBrowser();
+  const files = useFileServer((files) =>
+    files.setBody('/small.m3u', playlistText(40, files.url), 'audio/x-mpegurl'),
+  );
 
-  beforeAll(async () => {
-    app = await startAppServer();
-    files = await startFileServer();
-    files.setBody('/small.m3u', playlistText(40, files.url), 'audio/x-mpegurl');
-    browser = await launchBrowser();
+  beforeAll(() => {
     mkdirSync(SHOTS, { recursive: true });
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
   });
 
   async function openHome(host: Partial<FakeUpdateHost>): Promise<Page> {
-    context = await newTvContext(browser);
     const chosen = { ...DEFAULT_HOST, ...host };
-    if (chosen.kind === 'android') {
-      // The web bundle is built for the browser target; an Android build differs only in that inlined setting.
-      await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-        const response = await route.fetch();
-        const body = (await response.text()).replace(
-          'NUVELO_BUILD_TARGET:`browser`',
-          'NUVELO_BUILD_TARGET:`android`',
-        );
-        await route.fulfill({ response, body });
-      });
-    }
-    await context.addInitScript(installUpdateHost, chosen);
-    const page = await context.newPage();
-    await page.goto(`${app.url}/`);
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    const page = await openAppPage(app, '/', {
+      prepare: async (context) => {
+        if (chosen.kind === 'android') await serveAsAndroidBuild(context);
+        await context.addInitScript(installUpdateHost, chosen);
+      },
+    });
+    await waitForFocus(page);
     return page;
   }
 
@@ -173,10 +152,7 @@ describe.skipIf(!browserAvailable())('the update offer', () => {
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await page.locator(DIALOG).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      (id) => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === id,
-      before.marked,
-    );
+    await waitForFocusOn(page, before.marked);
     expect(await calls(page)).toEqual(['check_update', 'install_update']);
   });
 
