@@ -1,9 +1,11 @@
 // The list components in Chromium, on the real navigation root: paging by 40 with the pager, focus that
 // skips a disabled pager button, initials on large lists, and screenshots of a list and a grid.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useAppBrowser } from './helpers/app-browser';
 import { startTestPagesServer } from './helpers/app-server';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser';
+import { browserAvailable, newPhoneContext, newTvContext } from './helpers/browser';
+import { focusedId } from './helpers/focus';
 import type { ComponentsTestHandle } from './pages/components';
 
 type Handle = { componentsTest: ComponentsTestHandle };
@@ -11,20 +13,16 @@ type Handle = { componentsTest: ComponentsTestHandle };
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 
 describe.skipIf(!browserAvailable())('list components in Chromium', () => {
-  let browser: Browser;
-  let pages: Awaited<ReturnType<typeof startTestPagesServer>>;
+  const pages = useAppBrowser(startTestPagesServer);
   let context: BrowserContext;
 
   beforeAll(async () => {
-    [pages, browser] = await Promise.all([startTestPagesServer(), launchBrowser()]);
     // Instant scrolling, so every key press measures settled geometry.
-    context = await newTvContext(browser, { reducedMotion: 'reduce' });
+    context = await newTvContext(pages.browser, { reducedMotion: 'reduce' });
   });
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await pages?.close();
   });
 
   async function open(scene: string, count: number): Promise<Page> {
@@ -34,8 +32,6 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
     return page;
   }
 
-  const focusedId = (page: Page) =>
-    page.evaluate(() => document.querySelector('[data-focused]')?.getAttribute('data-focus-id'));
   const pagerText = (page: Page) => page.textContent('[data-pager-text]');
   const rowCount = (page: Page, prefix: string) =>
     page.evaluate((p) => document.querySelectorAll(`[data-focus-id^="${p}"]`).length, prefix);
@@ -108,7 +104,7 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
   it('takes screenshots of a list and a grid on a television and a phone', async () => {
     const { mkdirSync } = await import('node:fs');
     mkdirSync(SHOTS_DIR, { recursive: true });
-    const phone = await newPhoneContext(browser, { reducedMotion: 'reduce' });
+    const phone = await newPhoneContext(pages.browser, { reducedMotion: 'reduce' });
     for (const [name, ctx] of [
       ['tv', context],
       ['phone', phone],

@@ -1,7 +1,7 @@
 // The live preview in Chromium with the platform's real player: resting on a channel for 700 ms starts
 // one muted preview of a local live HLS stream that really plays; running through channels starts
 // none; a channel that cannot be loaded shows the unavailable text over its logo.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { translate } from '../src/i18n';
 import {
@@ -12,9 +12,9 @@ import {
   startHlsLive,
   waitForSegments,
 } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser';
 import { startTestPagesServer } from './helpers/app-server';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser';
-import { startFileServer, type TestFileServer } from './helpers/file-server';
+import { browserAvailable, newPhoneContext, newTvContext } from './helpers/browser';
 import type { ComponentsTestHandle } from './pages/components';
 
 type Handle = { componentsTest: ComponentsTestHandle };
@@ -32,9 +32,8 @@ interface VideoFacts {
 }
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chromium', () => {
-  let browser: Browser;
-  let pages: Awaited<ReturnType<typeof startTestPagesServer>>;
-  let files: TestFileServer;
+  const pages = useAppBrowser(startTestPagesServer);
+  const files = useFileServer();
   let context: BrowserContext;
   let dir: string;
   let live: LiveHls;
@@ -43,9 +42,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
   beforeAll(async () => {
     dir = await makeMediaDir();
     live = await startHlsLive(dir);
-    [files, pages, browser] = await Promise.all([startFileServer(), startTestPagesServer(), launchBrowser()]);
     files.serveDirectory('/media/', dir);
-    context = await newTvContext(browser, { reducedMotion: 'reduce' });
+    context = await newTvContext(pages.browser, { reducedMotion: 'reduce' });
     const query = new URLSearchParams({
       scene: 'preview',
       live: `${files.url}/media/live/index.m3u8`,
@@ -57,8 +55,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await Promise.all([pages?.close(), files?.close(), live?.stop()]);
+    await live?.stop();
     if (dir) await removeMediaDir(dir);
   });
 
@@ -139,7 +136,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
   it('takes screenshots of the preview on a television and a phone', async () => {
     const { mkdirSync } = await import('node:fs');
     mkdirSync(SHOTS_DIR, { recursive: true });
-    const phone = await newPhoneContext(browser, { reducedMotion: 'reduce' });
+    const phone = await newPhoneContext(pages.browser, { reducedMotion: 'reduce' });
     for (const [name, ctx] of [
       ['tv', context],
       ['phone', phone],

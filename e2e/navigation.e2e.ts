@@ -1,14 +1,11 @@
 // Focus navigation on real layout: the test page lays out each situation with CSS and mounts the real
 // navigation root on the real remote (key-downs on the window).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser } from './helpers/app-browser.js';
 import { startTestPagesServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
-
-type Server = Awaited<ReturnType<typeof startTestPagesServer>>;
-
-const focusedId = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') ?? null);
+import { browserAvailable } from './helpers/browser.js';
+import { focusedId } from './helpers/focus.js';
 
 /** The focus marker and input focus are on the same single control. */
 async function expectFocus(page: Page, id: string): Promise<void> {
@@ -21,27 +18,10 @@ async function expectFocus(page: Page, id: string): Promise<void> {
 }
 
 describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
-  let server: Server;
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    server = await startTestPagesServer();
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const server = useAppBrowser(startTestPagesServer);
 
   async function open(scene: string, firstFocus: string): Promise<Page> {
-    context = await newTvContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${server.url}/navigation.html?scene=${scene}`);
+    const page = await openAppPage(server, `/navigation.html?scene=${scene}`);
     await expectFocus(page, firstFocus);
     return page;
   }
@@ -206,8 +186,7 @@ describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
   });
 
   it('treats the default control as current for a key pressed before the first focus', async () => {
-    context = await newTvContext(browser);
-    const page = await context.newPage();
+    const page = await (await server.newContext()).newPage();
     await page.goto(`${server.url}/navigation.html?scene=row`, { waitUntil: 'commit' });
     // Deliver ArrowRight as soon as the root is mounted, inside the first 100 ms.
     const early = await page.evaluate(async () => {

@@ -1,6 +1,6 @@
 // The engine player on a real media element in Chromium: progressive files and HLS natively, HLS through
 // hls.js when native support is hidden, MPEG-TS through mpegts.js, candidate fallback and web pages.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoadOptions } from '../src/playback';
 import { describeLoadFailure } from '../src/playback/error-texts';
@@ -18,9 +18,9 @@ import {
   startHlsLive,
   waitForSegments,
 } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser';
 import { startTestPagesServer } from './helpers/app-server';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser';
-import { startFileServer, type TestFileServer } from './helpers/file-server';
+import { browserAvailable, newTvContext } from './helpers/browser';
 import type { Outcome, PlayerHarness, Snapshot } from './pages/player-harness';
 
 /** Makes the element deny HLS, so the HLS engine (hls.js) must carry the stream. */
@@ -34,9 +34,8 @@ const HIDE_NATIVE_HLS = `(() => {
 type Harness = { playerHarness: PlayerHarness };
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chromium', () => {
-  let browser: Browser;
-  let pages: Awaited<ReturnType<typeof startTestPagesServer>>;
-  let files: TestFileServer;
+  const pages = useAppBrowser(startTestPagesServer);
+  const files = useFileServer();
   let dir: string;
   let live: LiveHls;
   let endless: EndlessTsServer;
@@ -44,11 +43,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chr
   beforeAll(async () => {
     dir = await makeMediaDir();
     live = await startHlsLive(dir);
-    [endless, files, pages, browser] = await Promise.all([
+    [endless] = await Promise.all([
       startEndlessTsServer(),
-      startFileServer(),
-      startTestPagesServer(),
-      launchBrowser(),
       generateMp4(dir, 10),
       generateTs(dir, 10),
       generateHlsVod(dir, 12),
@@ -59,8 +55,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chr
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await Promise.all([pages?.close(), files?.close(), endless?.stop(), live?.stop()]);
+    await Promise.all([endless?.stop(), live?.stop()]);
     if (dir) await removeMediaDir(dir);
   });
 
@@ -70,7 +65,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chr
     hideNativeHls = false,
     query = '',
   ): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await newTvContext(browser);
+    const context = await newTvContext(pages.browser);
     if (hideNativeHls) await context.addInitScript(HIDE_NATIVE_HLS);
     const page = await context.newPage();
     await page.goto(`${pages.url}/player-harness.html${query}`);

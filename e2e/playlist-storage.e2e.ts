@@ -1,10 +1,10 @@
 // A large playlist through the real load flow in Chromium: downloaded from a local server (through the
 // relay, as the browser build does), stored in IndexedDB, and read back complete after a reload.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
 import { startTestPagesServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import { browserAvailable } from './helpers/browser.js';
 import type { LoadOutcome, PlaylistLoadApi, StoredPlaylist } from './pages/playlist-load';
 
 const ENTRIES = 20_500;
@@ -22,33 +22,21 @@ function playlistText(count: number): string {
 
 declare const window: { playlistLoad: PlaylistLoadApi };
 
-async function openPage(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForFunction(() => window.playlistLoad?.ready === true);
-}
+const loaderReady = (page: Page) => page.waitForFunction(() => window.playlistLoad?.ready === true);
 
 describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
-  let browser: Browser;
-  let pages: Awaited<ReturnType<typeof startTestPagesServer>>;
-  let files: TestFileServer;
+  const pages = useAppBrowser(startTestPagesServer);
+  const files = useFileServer((files) => files.setBody('/big.m3u', playlistText(ENTRIES), 'audio/x-mpegurl'));
 
-  beforeAll(async () => {
-    pages = await startTestPagesServer();
-    files = await startFileServer();
-    files.setBody('/big.m3u', playlistText(ENTRIES), 'audio/x-mpegurl');
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await pages?.close();
-  });
+  /** The loader page, ready for a load. */
+  async function openLoader(): Promise<Page> {
+    const page = await openAppPage(pages, '/playlist-load.html');
+    await loaderReady(page);
+    return page;
+  }
 
   it('loads, stores and reads back a playlist of 20,000+ entries after a reload; the recent list holds it', async () => {
-    const context = await newTvContext(browser);
-    const page = await context.newPage();
-    await openPage(page, `${pages.url}/playlist-load.html`);
+    const page = await openLoader();
 
     const outcome: LoadOutcome = await page.evaluate(
       (address) => window.playlistLoad.load(address),
@@ -59,7 +47,7 @@ describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
     expect(await page.evaluate(() => window.playlistLoad.adoptedCount())).toBe(ENTRIES);
 
     await page.reload();
-    await page.waitForFunction(() => window.playlistLoad?.ready === true);
+    await loaderReady(page);
     const id = outcome.id as string;
     const stored: StoredPlaylist | null = await page.evaluate(
       (playlistId) => window.playlistLoad.readBack(playlistId),
@@ -74,16 +62,13 @@ describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
     });
     const recents = await page.evaluate(() => window.playlistLoad.recents());
     expect(recents[0]).toEqual({ id, name: 'big.m3u' });
-    await context.close();
   });
 
   it('a failing server ends the load with the download text and nothing stored', async () => {
     files.setHandler('/broken.m3u', (_req, res) => {
       res.writeHead(404, 'Not Found').end();
     });
-    const context = await newTvContext(browser);
-    const page = await context.newPage();
-    await openPage(page, `${pages.url}/playlist-load.html`);
+    const page = await openLoader();
     const outcome: LoadOutcome = await page.evaluate(
       (address) => window.playlistLoad.load(address),
       `${files.url}/broken.m3u`,
@@ -91,6 +76,5 @@ describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
     expect(outcome.id).toBeNull();
     expect(outcome.error).toMatch(/^Failed to load playlist: HTTP 404/);
     expect(await page.evaluate(() => window.playlistLoad.recents())).toEqual([]);
-    await context.close();
   });
 });

@@ -1,29 +1,18 @@
 // The section view's frame in Chromium: the top bar's height and areas, the rail taking the default
 // focus over the tabs, and a tab changing the section.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openAppPage, useAppBrowser } from './helpers/app-browser.js';
 import { startTestPagesServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from './helpers/browser.js';
+import { browserAvailable } from './helpers/browser.js';
+import { focusedId, waitForFocus } from './helpers/focus.js';
 
 describe.skipIf(!browserAvailable())('the top bar and icon rail', () => {
-  let browser: Browser;
-  let pages: Awaited<ReturnType<typeof startTestPagesServer>>;
-
-  beforeAll(async () => {
-    pages = await startTestPagesServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await pages?.close();
-  });
+  const pages = useAppBrowser(startTestPagesServer);
 
   async function open(): Promise<Page> {
-    const context = await newTvContext(browser);
-    const page = await context.newPage();
-    await page.goto(`${pages.url}/shell-frame.html`);
-    await page.locator('[data-shell-frame]').waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    const page = await openAppPage(pages, '/shell-frame.html', { ready: '[data-shell-frame]' });
+    await waitForFocus(page);
     return page;
   }
 
@@ -50,9 +39,7 @@ describe.skipIf(!browserAvailable())('the top bar and icon rail', () => {
 
   it('gives the rail the default focus and lets a tab change the section', async () => {
     const page = await open();
-    const marked = () =>
-      page.evaluate(() => document.querySelector('[data-focused]')?.getAttribute('data-focus-id'));
-    expect(await marked()).toBe('rail-home');
+    expect(await focusedId(page)).toBe('rail-home');
     await page.locator('[data-focus-id="and-section-movie"]').click();
     await page.locator('[data-focus-id="and-section-live"]').click();
     await page.locator('[data-focus-id="and-section-live"]').click();
