@@ -32,7 +32,7 @@ import { asAndroidTv } from './shell-hosts.js';
 
 /** Long enough for a key that was going to change the route to have done so. */
 const QUIET_MS = 700;
-/** The film: three 30 s skips and one of 10 s from its start pass its end. */
+/** The film: from its start, +30, +10, -10, -30 and three more +30 skips pass its end. */
 const FILM_SECONDS = 90;
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', () => {
@@ -215,7 +215,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     await page.waitForURL((url) => url.pathname === '/channels');
   });
 
-  it('seeks a film by 30 s with the remote and 10 s with the keyboard, and stops at its end', async () => {
+  it('seeks a film by ±30 s with the remote and ±10 s with the keyboard, and stops at its end', async () => {
     const page = await openApp({ tv: true });
     await openChannel(page, ids.film!);
     await waitUntilPlaying(page);
@@ -240,8 +240,25 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     );
     await reached(beforeKeyboard + 9);
     expect(await positionNow()).toBeLessThan(beforeKeyboard + 14);
+    const beforeKeyboardBack = await positionNow();
+    await page.evaluate(() =>
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowLeft', bubbles: true })),
+    );
+    await page.waitForFunction((from) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+      return video !== null && video.currentTime <= from - 8;
+    }, beforeKeyboardBack);
 
-    for (let press = 0; press < 2; press += 1) {
+    await waitForHiddenOverlay(page);
+    const beforeBack = await positionNow();
+    await page.keyboard.press('ArrowLeft');
+    await page.waitForFunction((from) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-video-container] video');
+      return video !== null && video.currentTime <= from - 26;
+    }, beforeBack);
+    expect(await positionNow()).toBeGreaterThan(beforeBack - 31);
+
+    for (let press = 0; press < 3; press += 1) {
       await waitForHiddenOverlay(page);
       await page.keyboard.press('ArrowRight');
     }
