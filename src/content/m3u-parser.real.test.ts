@@ -2,12 +2,16 @@
 // same rules, written with regular expressions (fine for files this small), is the reference.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { hashBase36 } from './identity';
 import { parseM3uText } from './m3u-parser';
 import type { Channel } from './model';
 
-const REAL_DIR = '/work/shared/fixtures/real';
+// The shared fixtures sit beside the repository's folder (../shared), on developers' machines and in CI.
+const REAL_DIR =
+  process.env.NUVELO_REAL_FIXTURES ??
+  fileURLToPath(new URL('../../../shared/fixtures/real', import.meta.url));
 
 function playlistFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
