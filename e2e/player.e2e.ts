@@ -30,6 +30,12 @@ import {
 } from './player-support.js';
 import { asAndroidTv } from './shell-hosts.js';
 
+declare global {
+  interface Window {
+    __playerSeen?: boolean;
+  }
+}
+
 /** Long enough for a key that was going to change the route to have done so. */
 const QUIET_MS = 700;
 /** The film: from its start, +30, +10, -10, -30 and three more +30 skips pass its end. */
@@ -334,11 +340,16 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
             if (node.nodeName === 'VIDEO') seen.videos += 1;
           });
         }
+        if (document.querySelector('[data-screen="player"] [data-video-container]'))
+          window.__playerSeen = true;
       }).observe(document.body, { childList: true, subtree: true });
     });
     await goInApp(page, playerPath(ids.quiet!));
+    // The screen is drawn (its wait has begun) before it is left.
+    await page.locator('[data-screen="player"] [data-video-container]').waitFor();
     await goInApp(page, '/channels');
     await page.waitForTimeout(1500);
+    expect(await page.evaluate(() => window.__playerSeen)).toBe(true);
     expect(counted.quiet).toBe(0);
     expect(
       await page.evaluate(() => (window as unknown as { __videos: { videos: number } }).__videos.videos),
