@@ -219,6 +219,15 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
 
     await page.keyboard.press('Escape');
     await page.waitForURL((url) => url.pathname === '/channels');
+
+    // The overlay's back button returns the same way, so Back on the browser then never reopens the player.
+    await openChannel(page, ids.first!);
+    await page.locator('[data-focus-id="player-back"]').click();
+    await page.waitForURL((url) => url.pathname === '/channels');
+    await page.waitForTimeout(QUIET_MS);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(QUIET_MS);
+    expect(path(page)).not.toMatch(/^\/player\//);
   });
 
   it('seeks a film by ±30 s with the remote and ±10 s with the keyboard, and stops at its end', async () => {

@@ -55,6 +55,8 @@ export interface PlayerActionEnv {
   overlay: OverlayTimer;
   services: PlayerServices;
   navigate(path: string, options?: { replace?: boolean }): void;
+  /** Leaves the player for the screen it was opened from. */
+  leave(): void;
   current(): ActionSnapshot;
   screen(): HTMLElement | null;
   video(): HTMLVideoElement | null;
@@ -170,10 +172,10 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
     },
     showOverlay: show,
     hideOverlay: () => overlay.hide(),
-    back: () => navigate(CHANNELS_PATH),
+    back: () => env.leave(),
     escape: () => {
       if (fullscreenElement()) void exitFullscreen();
-      else navigate(CHANNELS_PATH);
+      else env.leave();
     },
   };
 }

@@ -26,6 +26,12 @@ import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
 import { usePlayerKeys } from './use-player-keys';
 
+/** Whether the router's history holds an entry before this one (react-router keeps its index in `idx`). */
+function hasEarlierEntry(): boolean {
+  const state = typeof window !== 'undefined' ? (window.history.state as { idx?: unknown } | null) : null;
+  return typeof state?.idx === 'number' && state.idx > 0;
+}
+
 export type { PlayerActions } from './player-actions';
 
 export interface PlayerLayout {
@@ -179,6 +185,8 @@ export function usePlayerScreen(
         overlay,
         services,
         navigate,
+        // Back in history, not a new entry: pushing the browser again made Back on it reopen the player.
+        leave: () => (hasEarlierEntry() ? navigate(-1) : navigate(CHANNELS_PATH, { replace: true })),
         current: () => latest.current,
         screen: () => screenRef.current,
         video: () => videoRef.current?.querySelector('video') ?? null,
