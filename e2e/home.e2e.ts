@@ -80,6 +80,21 @@ describe.skipIf(!browserAvailable())('the home screen', () => {
     expect(await page.evaluate(() => window.location.pathname)).toBe('/');
   });
 
+  it('the remote comes back from the dialog buttons to the address field to edit it', async () => {
+    const page = await openHome();
+    await openAddressDialog(page);
+    await waitForFocusOn(page, 'url-input');
+    await page.keyboard.type('http://example.org/a.m3u');
+    await page.keyboard.press('ArrowDown');
+    await waitForFocusOn(page, 'url-cancel');
+    await page.keyboard.press('ArrowRight');
+    await waitForFocusOn(page, 'url-load');
+    await page.keyboard.press('ArrowUp');
+    await waitForFocusOn(page, 'url-input');
+    expect(await focusedControl(page)).toEqual({ marked: 'url-input', active: 'url-input' });
+    expect(await page.locator(ADDRESS_INPUT).inputValue()).toBe('http://example.org/a.m3u');
+  });
+
   it('scales the panel down as a whole to fit a smaller window, and never up', async () => {
     const page = await openHome();
     const measure = () =>

@@ -5,6 +5,11 @@ import { applyFocus, Focusable } from '../../navigation';
 import { ModalFrame } from '../shell';
 import { URL_DIALOG_ID } from './use-home';
 
+/** The field is a control of the dialog like its buttons, so Up from them comes back to it. */
+export const ADDRESS_INPUT_ID = 'url-input';
+/** Above Load and Cancel: the field is where the dialog starts. */
+const ADDRESS_INPUT_PRIORITY = 3;
+
 /** An example of the kind of address people paste in. */
 export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
 
@@ -38,6 +43,10 @@ export function AddressDialog({
         placeholder={ADDRESS_PLACEHOLDER}
         aria-labelledby="url-dialog-title"
         data-address-input=""
+        data-focusable="true"
+        data-focus-id={ADDRESS_INPUT_ID}
+        data-focus-group={URL_DIALOG_ID}
+        data-focus-priority={String(ADDRESS_INPUT_PRIORITY)}
         value={address}
         onChange={(event) => onAddressChange(event.target.value)}
         onKeyDown={(event) => {
