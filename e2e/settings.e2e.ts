@@ -115,6 +115,28 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
     expect(await screenText(page)).toContain(en['settings.autoReconnectDesc']);
   });
 
+  it('the page language follows the choice, so upper-cased English keeps a dotless I', async () => {
+    const page = await openSettings();
+    const pageLanguage = (wanted: string) =>
+      page.waitForFunction((lang) => document.documentElement.lang === lang, wanted, { timeout: SETTLE_MS });
+    await pageLanguage('tr');
+    await page.locator('[data-focus-id="locale-en"]').click();
+    await pageLanguage('en');
+    // The browser's casing rules come from the page language: "quick" upper-cases to QUİCK under Turkish.
+    const upper = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.textTransform = 'uppercase';
+      probe.textContent = 'quick';
+      document.body.append(probe);
+      const shown = probe.innerText;
+      probe.remove();
+      return shown;
+    });
+    expect(upper).toBe('QUICK');
+    await page.locator('[data-focus-id="locale-tr"]').click();
+    await pageLanguage('tr');
+  });
+
   it('defaultVolume steps from 80 up to 100 and stops there; Save stores it with the notice', async () => {
     const page = await openSettings();
     const seen: string[] = [];

@@ -12,6 +12,7 @@ import { decideBack, HOME_PATH, routerCanGoBack } from './back-rule';
 import { EXIT_DIALOG_ID, ExitConfirmDialog } from './ExitConfirmDialog';
 import { AppRoutes } from './routes';
 import { UpdateDialogSlot } from './UpdateDialogSlot';
+import { useDocumentLanguage } from './use-document-language';
 
 export interface AppShellProps {
   /** The update dialog; the slot module's component by default. */
@@ -36,6 +37,7 @@ export function AppShell({ updateDialog = UpdateDialogSlot }: AppShellProps) {
   const location = useLocation();
   const navigate = useNavigate();
   const [exitShown, setExitShown] = useState(false);
+  useDocumentLanguage();
 
   // Back reads the path at the moment of the key, not at the last render.
   const path = useRef(location.pathname);
