@@ -128,6 +128,7 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
       probe.style.textTransform = 'uppercase';
       probe.textContent = 'quick';
       document.body.append(probe);
+      // biome-ignore lint/performance/useDomNodeTextContent: the casing as drawn is what is checked
       const shown = probe.innerText;
       probe.remove();
       return shown;
