@@ -6,7 +6,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { type Channel, groupSeries, type SeriesShow } from '../../content';
 import { fillPlaceholder, formatCount, useLanguage, useTranslator } from '../../i18n';
 import { applyFocus, Focusable, useNavListScope } from '../../navigation';
-import { ChannelList, PosterGrid, type PosterItem } from '../components';
+import {
+  CHANNEL_ROW_PREFIX,
+  ChannelList,
+  POSTER_PREFIX,
+  PosterGrid,
+  type PosterItem,
+} from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../shell';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
@@ -19,6 +25,11 @@ export const CATEGORY_LIST_ID = 'and-cats';
 export const SERIES_BACK_ID = 'and-series-back';
 export const ADULT_LOCK_ENTRY_ID = 'and-adult-lock';
 export const SEARCH_FIELD_ID = 'and-search';
+/**
+ * Right from the column's current entry leads into the main area, Left from its first item back. By
+ * geometry alone the section tabs above a wide channel row lie nearer than the row beside the entry.
+ */
+const COLUMN_TO_MAIN_LIST_ID = 'and-column-main';
 const CHANNEL_GROUP = 'and-channels';
 /** The column's first entries win the default focus of the column; later ones never go below 0. */
 const COLUMN_TOP_PRIORITY = 12;
@@ -79,6 +90,18 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     : browser.visible.map((_category, index) => categoryEntryId(index));
   if (!seasonsShown && showLockEntry) listIds.push(ADULT_LOCK_ENTRY_ID);
   useNavListScope(CATEGORY_LIST_ID, listIds);
+
+  const currentEntryIndex = seasonsShown
+    ? seasons.findIndex((entry) => entry.season === season)
+    : browser.visible.findIndex((category) => category.name === activeCategory);
+  const currentEntryId =
+    currentEntryIndex < 0
+      ? null
+      : seasonsShown
+        ? seasonEntryId(currentEntryIndex)
+        : categoryEntryId(currentEntryIndex);
+  const mainFirstId = section === 'live' && !openShow ? `${CHANNEL_ROW_PREFIX}0` : `${POSTER_PREFIX}0`;
+  useNavListScope(COLUMN_TO_MAIN_LIST_ID, currentEntryId ? [currentEntryId, mainFirstId] : [], 'horizontal');
 
   const railItems: IconRailItem[] = [
     { id: 'home', icon: '⌂', label: t('channels.home'), onActivate: () => browser.navigate('/') },
