@@ -326,6 +326,38 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
     await page.waitForURL(`${app.url}/player/${nextId}`, { timeout: SETTLE_MS });
   });
 
+  it('the remote goes from the current category to the list beside it and back, and Back from the player returns to the row played', async () => {
+    const page = await openPage('browser');
+    await loadThroughHome(page, app.url, `${files.url}/live-and-series.m3u`);
+    await page.locator(ROWS).first().waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
+    expect(await markedFocusId(page)).toBe('rail-home');
+    const press = async (key: string, wanted: string) => {
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        (id) => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === id,
+        wanted,
+      );
+    };
+    await press('ArrowRight', 'and-cat-0');
+    // The section tabs above the wide row lie nearer by geometry; the row beside the entry is meant.
+    await press('ArrowRight', 'channel-row-0');
+    await press('ArrowLeft', 'and-cat-0');
+    await press('ArrowRight', 'channel-row-0');
+    await press('ArrowDown', 'channel-row-1');
+    const playedId = await page.locator('[data-focus-id="channel-row-1"]').getAttribute('data-channel-id');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`${app.url}/player/${playedId}`);
+    await page.keyboard.press('Escape');
+    await page.waitForURL(`${app.url}/channels`);
+    // The list is drawn only after its results are collected, later than the first frame.
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'channel-row-1',
+      undefined,
+      { timeout: SETTLE_MS },
+    );
+  });
+
   it('lists the whole of a small playlist in the two-pane view, numbered, without adult entries while locked', async () => {
     const page = await openPage('webos');
     await loadThroughHome(page, app.url, `${files.url}/live-and-series.m3u`);

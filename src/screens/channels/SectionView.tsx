@@ -9,6 +9,7 @@ import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import {
   CHANNEL_ROW_PREFIX,
   ChannelList,
+  PAGE_SIZE,
   POSTER_PREFIX,
   PosterGrid,
   type PosterItem,
@@ -20,6 +21,7 @@ import { LivePreview } from './LivePreview';
 import { episodesShown, firstSeason, seasonsOf } from './series-view';
 import type { ChannelBrowser } from './use-channel-browser';
 import { usePendingFocus } from './use-pending-focus';
+import { firstPagePosition, useReturnFocus } from './use-return-focus';
 
 export const CATEGORY_LIST_ID = 'and-cats';
 export const SERIES_BACK_ID = 'and-series-back';
@@ -71,6 +73,21 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   const seasons = useMemo(() => (openShow ? seasonsOf(openShow) : []), [openShow]);
   const seasonsShown = seasons.length > 1;
   const episodes = useMemo(() => (openShow ? episodesShown(openShow, season) : []), [openShow, season]);
+
+  useReturnFocus(
+    !busy,
+    (channelId) => {
+      if (openShow) return null;
+      if (section === 'series' && trimmedSearch === '') {
+        const index = shows.findIndex((show) => show.episodes.some((e) => e.channel.id === channelId));
+        return index >= 0 && index < PAGE_SIZE ? `${POSTER_PREFIX}${index}` : null;
+      }
+      const position = firstPagePosition(channelId, listedCount, browser.listedEntry, PAGE_SIZE);
+      if (position < 0) return null;
+      return `${section === 'live' ? CHANNEL_ROW_PREFIX : POSTER_PREFIX}${position}`;
+    },
+    focusSoon,
+  );
 
   const openSeries = (show: SeriesShow) => {
     setOpenShow(show);

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from 'react';
 import { formatCount, useLanguage, useTranslator } from '../../i18n';
 import { Focusable } from '../../navigation';
-import { ChannelList } from '../components';
+import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
 import { PRODUCT_NAME } from '../shell';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
@@ -13,6 +13,7 @@ import { cleanCategoryName } from './category-names';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
 import type { ChannelBrowser } from './use-channel-browser';
 import { usePendingFocus } from './use-pending-focus';
+import { firstPagePosition, useReturnFocus } from './use-return-focus';
 
 /** The first listed row, focused once a chosen category is listed. */
 const FIRST_ROW = 'channel-row-0';
@@ -58,6 +59,14 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
   const side = browser.visible.slice(0, SIDE_CATEGORY_LIMIT);
   const beyond = browser.visible.length - SIDE_CATEGORY_LIMIT;
   const busy = !browser.painted || preparing || collecting || browser.resultsPending;
+  useReturnFocus(
+    !busy && !browser.gridMode,
+    (channelId) => {
+      const position = firstPagePosition(channelId, browser.listedCount, browser.listedEntry, PAGE_SIZE);
+      return position < 0 ? null : `${CHANNEL_ROW_PREFIX}${position}`;
+    },
+    focusSoon,
+  );
 
   return (
     <div className="nv-browser nv-browser--panes" data-section={section}>

@@ -44,6 +44,7 @@ import {
 import { type BrowserServices, browserServicesFrom } from './browser-services';
 import { openBrowser } from './open-browser';
 import { ResultCollector } from './result-collector';
+import { rememberPlayedEntry } from './use-return-focus';
 
 export interface ChannelBrowserOptions {
   /** The section view lists the first visible category by itself; the two-pane view shows the grid. */
@@ -250,6 +251,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       catalog.remember(channel);
       catalog.setZapContext(zapContextFor(listed, resultsRef.current));
       PlaybackStore.getState().setActiveChannel(channel);
+      rememberPlayedEntry(channel.id);
       navigateRef.current(playerPath(channel.id));
     },
     [catalog],
