@@ -245,6 +245,19 @@ describe('NavigationProvider', () => {
     expect(document.activeElement).toBe(screen.getByText('top'));
   });
 
+  it('leaves a field that took the input focus before the default focus was due', () => {
+    mount(
+      <>
+        {buttons()}
+        <input aria-label="field" />
+      </>,
+    );
+    act(() => screen.getByLabelText('field').focus());
+    act(() => vi.advanceTimersByTime(INITIAL_FOCUS_DELAY_MS));
+    expect(document.activeElement).toBe(screen.getByLabelText('field'));
+    expect(focusedId()).not.toBe('top');
+  });
+
   it('prefers the default focus id named by the active screen graph', () => {
     const graph = new NavigationGraphManager();
     mount(

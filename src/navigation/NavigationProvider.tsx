@@ -13,6 +13,13 @@ import type { KeySequenceWatcher, NavigationRemote } from './remote-keys';
 /** Lets the first screen lay out before its default control is chosen. */
 export const INITIAL_FOCUS_DELAY_MS = 100;
 
+/** Some element other than the page itself has the input focus. */
+function pageHoldsInputFocus(): boolean {
+  if (typeof document === 'undefined') return false;
+  const active = document.activeElement;
+  return active !== null && active !== document.body && active !== document.documentElement;
+}
+
 export interface NavigationProviderProps {
   graph: NavigationGraphManager;
   /** The platform context's remote; without one the root only serves its context. */
@@ -68,8 +75,9 @@ export function NavigationProvider({
 
   useEffect(() => {
     const timer = setTimeout(() => {
-      // A key pressed meanwhile may already have placed the focus; it is not taken back.
-      if (!controller.hasFocusedAnything()) controller.focusDefault();
+      // A key pressed meanwhile may already have placed the focus, and a dialog opened meanwhile may
+      // have put the input focus in its field; neither is taken back.
+      if (!controller.hasFocusedAnything() && !pageHoldsInputFocus()) controller.focusDefault();
     }, INITIAL_FOCUS_DELAY_MS);
     return () => clearTimeout(timer);
   }, [controller]);
