@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { playlistFrom } from '../e2e/channels-fixtures';
+import { submitAddress } from '../e2e/helpers/address-dialog.js';
 import { startAppServer } from '../e2e/helpers/app-server';
 import { findChromium, launchBrowser, newTvContext } from '../e2e/helpers/browser';
 import { startFileServer } from '../e2e/helpers/file-server';
@@ -136,8 +137,7 @@ async function openOnce(
   const page = await context.newPage();
   await page.goto(`${appUrl}/`);
   await page.locator('[data-focus-id="tile-live"]').click();
-  await page.locator('[data-address-input]').fill(address);
-  await page.keyboard.press('Enter');
+  await submitAddress(page, address);
   await page.waitForFunction(() => (window.__bench?.listed ?? -1) > 0, undefined, {
     timeout: STEP_TIMEOUT_MS,
   });

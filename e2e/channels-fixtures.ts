@@ -1,6 +1,7 @@
 // Playlists and steps shared by the channel browser's browser tests and benchmark: playlists of a
 // known shape (blocks of groups in a fixed order), and opening one through the home screen.
 import type { Page } from 'playwright-core';
+import { submitAddress } from './helpers/address-dialog.js';
 
 export interface PlaylistBlock {
   group: string;
@@ -59,8 +60,7 @@ export async function loadThroughHome(page: Page, appUrl: string, address: strin
     .locator('[data-focus-id="tile-live"], [data-focus-id="menu-open-url"]')
     .first()
     .evaluate((control) => (control as HTMLElement).click());
-  await page.locator('[data-address-input]').fill(address);
-  await page.keyboard.press('Enter');
+  await submitAddress(page, address);
   await page.waitForURL(`${appUrl}/channels`);
   await page.locator('[data-screen="channels"] [data-browser-main]').waitFor();
 }

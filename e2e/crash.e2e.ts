@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { submitAddress } from './helpers/address-dialog.js';
 import { openAppPage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { focusedControl, waitForFocus } from './helpers/focus.js';
@@ -64,8 +65,7 @@ describe.skipIf(!browserAvailable())('the recovery screen', () => {
       window.__dateFormattingBroken = true;
     });
     await page.keyboard.press('Enter');
-    await page.locator('[data-address-input]').fill(`${files.url}/small.m3u`);
-    await page.keyboard.press('Enter');
+    await submitAddress(page, `${files.url}/small.m3u`);
     await page.locator('[data-crash-screen]').waitFor();
     return { page, console };
   }

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { createChannelIdGenerator } from '../src/content';
 import { translate } from '../src/i18n';
 import { FAVORITES_KEY, HISTORY_KEY } from '../src/storage';
+import { submitAddress } from './helpers/address-dialog.js';
 import { seedStorage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocus, waitForFocusOn } from './helpers/focus.js';
@@ -72,8 +73,7 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
     await page.locator('[data-home-panel]').waitFor();
     await waitForFocus(page);
     await page.locator('[data-focus-id="tile-live"]').click();
-    await page.locator('[data-address-input]').fill(`${files.url}/list.m3u`);
-    await page.keyboard.press('Enter');
+    await submitAddress(page, `${files.url}/list.m3u`);
     await page.waitForURL(`${app.url}/channels`);
     const [trt, show, spor, adult, haber] = ids;
     await seedStorage(page, {

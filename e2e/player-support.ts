@@ -2,6 +2,7 @@
 // the home screen's address dialog, in-app navigation to a channel, and readings of the picture.
 import type { Page } from 'playwright-core';
 import { createChannelIdGenerator } from '../src/content';
+import { submitAddress } from './helpers/address-dialog.js';
 
 export interface TestEntry {
   name: string;
@@ -32,8 +33,7 @@ export async function loadPlaylist(page: Page, appUrl: string, playlistUrl: stri
     () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'tile-live',
   );
   await page.keyboard.press('Enter');
-  await page.locator('[data-address-input]').fill(playlistUrl);
-  await page.keyboard.press('Enter');
+  await submitAddress(page, playlistUrl);
   await page.waitForURL(`${appUrl}/channels`);
 }
 

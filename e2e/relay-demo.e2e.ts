@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ffmpegAvailable } from '../tests/helpers/media.js';
+import { submitAddress } from './helpers/address-dialog.js';
 import { useAppBrowser } from './helpers/app-browser.js';
 import { startAppServer } from './helpers/app-server.js';
 import { browserAvailable } from './helpers/browser.js';
@@ -74,8 +75,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the relay demo in Ch
       await waitForFocus(page);
       // The focused Live TV tile opens the address dialog on a first start.
       await page.keyboard.press('Enter');
-      await page.locator('[data-address-input]').fill(`${relay.url}/demo/playlist.m3u`);
-      await page.keyboard.press('Enter');
+      await submitAddress(page, `${relay.url}/demo/playlist.m3u`);
       await page.waitForURL(`${relay.url}/channels`, { timeout: 30_000 });
       expect(relayLog.some((line) => line.startsWith(`proxy 200 ${relay.url}/demo/playlist.m3u done`))).toBe(
         true,

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { submitAddress } from './helpers/address-dialog.js';
 import { openAppPage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { focusedControl, waitForFocus, waitForFocusOn } from './helpers/focus.js';
@@ -197,8 +198,7 @@ describe.skipIf(!browserAvailable())('the update offer', () => {
   it('shows nothing when the answer comes while the player screen is shown', async () => {
     const page = await openHome({});
     await page.keyboard.press('Enter');
-    await page.locator('[data-address-input]').fill(`${files.url}/small.m3u`);
-    await page.keyboard.press('Enter');
+    await submitAddress(page, `${files.url}/small.m3u`);
     await page.locator('[data-focus-id^="channel-row-"]').first().click();
     await page.waitForURL(/\/player\/ch_/);
     await page.waitForTimeout(AFTER_CHECK_MS);
