@@ -9,11 +9,11 @@ import type { PlatformPlayerFactory, PlayerType, VideoPlayer } from '../playback
 import type { SettingsRepository } from '../settings';
 import type { CacheService, Repositories } from '../storage';
 import type { ThemeService } from '../theme';
+import type { CrashManager } from './crash-manager';
 import type { DeveloperModeService } from './developer-mode';
 import type { EventBus, EventPublisher, EventSubscriber } from './events';
 import type { Logger, LoggerFactory } from './logging';
 import type { PerformanceMonitor } from './performance-monitor';
-import type { CrashManager } from './crash-manager';
 import { createServiceToken } from './service-registry';
 import type { BackgroundTaskScheduler } from './task-scheduler';
 
