@@ -16,6 +16,7 @@ import {
 import { startAppServer } from './helpers/app-server.js';
 import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
 import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import { focusedId, waitForFocusOn } from './helpers/focus.js';
 import {
   channelIdsOf,
   goInApp,
@@ -330,6 +331,17 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     await page.locator('[data-show-controls]').tap();
     expect(await overlayShown(page)).toBe(true);
     expect(await page.locator('[data-focus-id="player-ch-next"]').isVisible()).toBe(true);
+  });
+
+  it('opens on play/pause again after an earlier visit left the player from another control', async () => {
+    const page = await openApp();
+    await openChannel(page, ids.first!);
+    await page.locator('[data-focus-id="player-info"]').click();
+    expect(await focusedId(page)).toBe('player-info');
+    await page.keyboard.press('Escape');
+    await page.waitForURL((url) => url.pathname === '/channels');
+    await openChannel(page, ids.second!);
+    await waitForFocusOn(page, 'player-playpause');
   });
 
   it('sends a route with an unknown channel id to the channel browser', async () => {

@@ -12,6 +12,7 @@ import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButto
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import type { PlayerServices } from './player-services';
 import { SeekBar } from './SeekBar';
+import { PLAYPAUSE_FOCUS_ID } from './use-player-keys';
 import { type PlayerActions, type PlayerLayout, type PlayerView, usePlayerScreen } from './use-player-screen';
 import './player.css';
 
@@ -48,6 +49,7 @@ export interface PlayerScreenProps {
 
 export function PlayerScreen({ services, channelId, layout: givenLayout }: PlayerScreenProps) {
   const model = usePlayerScreen(services, channelId, givenLayout);
+  useFocusPlayOnOpen();
   const { view, actions } = model;
   const t = useTranslator();
   const overlay = useFadingPresence(view.overlayShown);
@@ -100,6 +102,20 @@ export function PlayerScreen({ services, channelId, layout: givenLayout }: Playe
 }
 
 export const RETRY_FOCUS_ID = 'player-retry';
+
+/**
+ * Each opening starts on play/pause. The navigation root restores the control that was used to leave
+ * the screen closing now, and a player control of that name (info, say, from an earlier visit to the
+ * player) would otherwise be focused, so OK would not pause.
+ */
+function useFocusPlayOnOpen(): void {
+  useEffect(() => {
+    runOnNextFrame(() => {
+      const control = findByFocusId(PLAYPAUSE_FOCUS_ID);
+      if (control && isNavigable(control)) applyFocus(control);
+    });
+  }, []);
+}
 
 /** A failure with Retry takes the focus to Retry, the one thing to do next. */
 function useFocusRetry(retryShown: boolean): void {
