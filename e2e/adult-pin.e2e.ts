@@ -160,4 +160,15 @@ describe.skipIf(!browserAvailable())('the adult PIN on the settings screen', () 
     await page.locator(DIALOG).waitFor({ state: 'detached', timeout: SETTLE_MS });
     expect(await storedPin(page)).toBeNull();
   });
+
+  it('Back closes the dialog, even from its field, and stays on the settings screen', async () => {
+    const page = await openSettings();
+    await page.locator('[data-focus-id="adult-pin-change"]').click();
+    await page.locator('[data-pin-dialog="set"]').waitFor();
+    await page.keyboard.press('1');
+    await page.keyboard.press('Escape');
+    await page.locator(DIALOG).waitFor({ state: 'detached', timeout: SETTLE_MS });
+    expect(new URL(page.url()).pathname).toBe('/settings');
+    expect(await storedPin(page)).toBeNull();
+  });
 });

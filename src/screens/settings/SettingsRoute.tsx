@@ -19,7 +19,7 @@ import {
   useScreenFocusScope,
 } from '../../navigation';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
-import { PinDialog } from '../adult-lock';
+import { PIN_DIALOG_ID, PinDialog } from '../adult-lock';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import './settings.css';
@@ -38,6 +38,7 @@ export function SettingsRoute() {
   const themes = useThemes();
   const { working, savedNotice, pin } = state;
   const rememberOpener = usePinDialogFocusReturn(pin);
+  usePinDialogModal(pin.step !== 'idle', () => model.cancelPin());
 
   return (
     <div className="nv-settings" data-screen="settings">
@@ -158,6 +159,28 @@ function SettingsPinDialog({ model, pin }: { model: SettingsScreenModel; pin: Pi
       onSubmit={(digits) => model.submitVerify(digits)}
     />
   );
+}
+
+/**
+ * Registers an open PIN dialog as a modal of the navigation graph, so Back closes the dialog (as its
+ * Cancel does) instead of leaving the settings screen behind it.
+ */
+function usePinDialogModal(open: boolean, cancel: () => void): void {
+  const { graph } = useNavigation();
+  const latestCancel = useRef(cancel);
+  latestCancel.current = cancel;
+  useEffect(() => {
+    if (!open) return undefined;
+    let dismissed = false;
+    graph.pushModal(PIN_DIALOG_ID, () => {
+      dismissed = true;
+      latestCancel.current();
+    });
+    return () => {
+      const stack = graph.getModalStack();
+      if (!dismissed && stack[stack.length - 1] === PIN_DIALOG_ID) graph.popModal();
+    };
+  }, [open, graph]);
 }
 
 /**
