@@ -6,9 +6,9 @@ import { useMemo } from 'react';
 import type { Channel } from '../../content';
 import { Focusable } from '../../navigation';
 import { isTouchLayout } from '../../platform';
+import { ListPager, type PagerTexts } from './ListPager';
 import { type AvatarSize, LogoAvatar } from './LogoAvatar';
 import { logosAllowed } from './logo-rules';
-import { Pager } from './Pager';
 import { usePage, useScrollTopOnPage } from './use-page';
 import './components.css';
 
@@ -35,9 +35,13 @@ export const CHANNEL_PAGE_PREV = 'channel-page-prev';
 export const CHANNEL_PAGE_NEXT = 'channel-page-next';
 
 /** The same in both languages. */
-const PREV_LABEL = '← Prev';
-const NEXT_LABEL = 'Next →';
-const pageText = (page: number, pageCount: number) => `Page ${page} / ${pageCount}`;
+const PAGER_TEXTS: PagerTexts = {
+  prevId: CHANNEL_PAGE_PREV,
+  nextId: CHANNEL_PAGE_NEXT,
+  prevLabel: '← Prev',
+  nextLabel: 'Next →',
+  pageText: (page, pageCount) => `Page ${page} / ${pageCount}`,
+};
 
 const NO_FAVORITES: ReadonlySet<string> = new Set();
 
@@ -56,7 +60,8 @@ export function ChannelList({
   onFocusEntry,
   density = 'default',
 }: ChannelListProps) {
-  const { page, pageCount, start, end, setPage } = usePage(count);
+  const paging = usePage(count);
+  const { page, start, end } = paging;
   const rowsRef = useScrollTopOnPage(page);
   const favorites = useMemo(() => toIdSet(favoriteIds), [favoriteIds]);
   const withLogos = logosAllowed(count);
@@ -99,19 +104,7 @@ export function ChannelList({
       <div ref={rowsRef} className="nv-channel-list__rows" data-page={page + 1}>
         {rows}
       </div>
-      {pageCount > 1 ? (
-        <Pager
-          page={page}
-          pageCount={pageCount}
-          focusGroup={`${focusGroup}-pager`}
-          prevId={CHANNEL_PAGE_PREV}
-          nextId={CHANNEL_PAGE_NEXT}
-          prevLabel={PREV_LABEL}
-          nextLabel={NEXT_LABEL}
-          pageText={pageText}
-          onPage={setPage}
-        />
-      ) : null}
+      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} />
     </div>
   );
 }

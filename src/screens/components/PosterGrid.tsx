@@ -3,8 +3,8 @@
  * position) with its picture, the title and the subtitle, and the pager under the grid.
  */
 import { Focusable } from '../../navigation';
+import { ListPager, type PagerTexts } from './ListPager';
 import { LogoAvatar } from './LogoAvatar';
-import { Pager } from './Pager';
 import { usePage, useScrollTopOnPage } from './use-page';
 import './components.css';
 
@@ -30,10 +30,17 @@ export const POSTER_PREFIX = 'poster-';
 export const POSTER_PAGE_PREV = 'poster-page-prev';
 export const POSTER_PAGE_NEXT = 'poster-page-next';
 
-const pageText = (page: number, pageCount: number) => `${page} / ${pageCount}`;
+const PAGER_TEXTS: PagerTexts = {
+  prevId: POSTER_PAGE_PREV,
+  nextId: POSTER_PAGE_NEXT,
+  prevLabel: '←',
+  nextLabel: '→',
+  pageText: (page, pageCount) => `${page} / ${pageCount}`,
+};
 
 export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }: PosterGridProps) {
-  const { page, pageCount, start, end, setPage } = usePage(count);
+  const paging = usePage(count);
+  const { page, start, end } = paging;
   const rowsRef = useScrollTopOnPage(page);
 
   const posters = [];
@@ -68,19 +75,7 @@ export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }:
       <div ref={rowsRef} className="nv-poster-grid__items" data-page={page + 1}>
         {posters}
       </div>
-      {pageCount > 1 ? (
-        <Pager
-          page={page}
-          pageCount={pageCount}
-          focusGroup={`${focusGroup}-pager`}
-          prevId={POSTER_PAGE_PREV}
-          nextId={POSTER_PAGE_NEXT}
-          prevLabel="←"
-          nextLabel="→"
-          pageText={pageText}
-          onPage={setPage}
-        />
-      ) : null}
+      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} />
     </div>
   );
 }

@@ -1,36 +1,34 @@
-// The pager under a paged list or grid: previous, the page text, next. A button that becomes disabled
-// while it holds the focus hands it to the other one, so the focus never rests on a dead control.
+// The pager under a paged list or grid: previous, the page text, next, shown only when there is more than
+// one page. A button that becomes disabled while it holds the focus hands it to the other one, so the
+// focus never rests on a dead control.
 import { useLayoutEffect, useRef } from 'react';
 import { applyFocus, FOCUSED_ATTR, Focusable } from '../../navigation';
+import type { PageState } from './use-page';
 
-export interface PagerProps {
-  page: number;
-  pageCount: number;
-  focusGroup: string;
+/** What one list's pager is made of: the buttons' focus ids and labels, and the text between them. */
+export interface PagerTexts {
   prevId: string;
   nextId: string;
   prevLabel: string;
   nextLabel: string;
   /** The text between the buttons, from the 1-based page and the page count. */
   pageText: (page: number, pageCount: number) => string;
-  onPage: (page: number) => void;
 }
 
-export function Pager({
-  page,
-  pageCount,
-  focusGroup,
-  prevId,
-  nextId,
-  prevLabel,
-  nextLabel,
-  pageText,
-  onPage,
-}: PagerProps) {
+export interface ListPagerProps {
+  paging: PageState;
+  /** The list's own focus group; the buttons sit in `<listGroup>-pager`. */
+  listGroup: string;
+  texts: PagerTexts;
+}
+
+export function ListPager({ paging, listGroup, texts }: ListPagerProps) {
+  const { page, pageCount, setPage } = paging;
   const prev = useRef<HTMLButtonElement>(null);
   const next = useRef<HTMLButtonElement>(null);
   const atFirst = page <= 0;
   const atLast = page >= pageCount - 1;
+  const focusGroup = `${listGroup}-pager`;
 
   useLayoutEffect(() => {
     const prevButton = prev.current;
@@ -40,30 +38,31 @@ export function Pager({
     else if (atLast && nextButton.hasAttribute(FOCUSED_ATTR) && !atFirst) applyFocus(prevButton);
   }, [atFirst, atLast]);
 
+  if (pageCount <= 1) return null;
   return (
     <div className="nv-pager">
       <Focusable
         ref={prev}
         className="nv-pager__button"
-        focusId={prevId}
+        focusId={texts.prevId}
         focusGroup={focusGroup}
         disabled={atFirst}
-        onActivate={() => onPage(page - 1)}
+        onActivate={() => setPage(page - 1)}
       >
-        {prevLabel}
+        {texts.prevLabel}
       </Focusable>
       <span className="nv-pager__text nv-tabular" data-pager-text="">
-        {pageText(page + 1, pageCount)}
+        {texts.pageText(page + 1, pageCount)}
       </span>
       <Focusable
         ref={next}
         className="nv-pager__button"
-        focusId={nextId}
+        focusId={texts.nextId}
         focusGroup={focusGroup}
         disabled={atLast}
-        onActivate={() => onPage(page + 1)}
+        onActivate={() => setPage(page + 1)}
       >
-        {nextLabel}
+        {texts.nextLabel}
       </Focusable>
     </div>
   );
