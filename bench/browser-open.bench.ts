@@ -4,16 +4,14 @@
 // search, from the last keystroke to the frame that shows the results, for a word that fills the
 // 500 results early and for a name found only by a scan of the whole section. Everything is served on
 // 127.0.0.1; the app is built into a temporary folder unless NUVELO_DIST_DIR names a built one.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { playlistFrom } from '../e2e/channels-fixtures';
 import { submitAddress } from '../e2e/helpers/address-dialog.js';
-import { startAppServer } from '../e2e/helpers/app-server';
-import { findChromium, launchBrowser, newTvContext } from '../e2e/helpers/browser';
-import { startFileServer } from '../e2e/helpers/file-server';
+import { findChromium, newTvContext } from '../e2e/helpers/browser';
+import { ensureApp } from './helpers/build';
+import { NAME_HELPER } from './helpers/page-scripts';
+import { startBrowserRig } from './helpers/rig';
+import { median, verdict } from './helpers/stats';
 
 const ENTRIES = 200_000;
 const RUNS = 3;
@@ -113,27 +111,14 @@ function instrument(): void {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 }
 
-async function builtApp(): Promise<string | undefined> {
-  if (process.env.NUVELO_DIST_DIR && existsSync(path.join(process.env.NUVELO_DIST_DIR, 'index.html'))) {
-    return undefined;
-  }
-  const out = await mkdtemp(path.join(tmpdir(), 'nuvelo-bench-app-'));
-  process.env.NUVELO_DIST_DIR = out;
-  process.env.NUVELO_BUILD_TARGET = 'browser';
-  process.env.NUVELO_STREAM_SERVICE_BASE = 'origin';
-  const { build } = await import('vite');
-  await build({ logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-  return out;
-}
-
 async function openOnce(
   browser: Browser,
   appUrl: string,
   address: string,
 ): Promise<{ page: Page; timing: OpenTiming }> {
   const context = await newTvContext(browser);
-  // Sent as text with a stand-in for the name helper the TypeScript loader adds to named functions.
-  await context.addInitScript({ content: `var __name = (f) => f; (${instrument.toString()})();` });
+  // Sent as text, after a stand-in for the name helper the TypeScript loader adds to named functions.
+  await context.addInitScript({ content: `${NAME_HELPER} (${instrument.toString()})();` });
   const page = await context.newPage();
   await page.goto(`${appUrl}/`);
   await page.locator('[data-focus-id="tile-live"]').click();
@@ -192,24 +177,13 @@ async function searchOnce(page: Page, query: string): Promise<{ ms: number; long
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-const verdict = (value: number, target: number) =>
-  value < target ? `< ${target} ok` : `>= ${target} MISSED`;
-
 async function main(): Promise<void> {
   if (!findChromium()) {
     console.log('browser-open: skipped (needs chromium)');
     return;
   }
-  const built = await builtApp();
-  const [app, files, browser] = await Promise.all([startAppServer(), startFileServer(), launchBrowser()]);
+  const built = await ensureApp();
+  const { browser, server: app, files, close } = await startBrowserRig('app');
   try {
     // Haber's entries are the rows whose name the check looks for: name them after their group.
     const text = playlistFrom(
@@ -281,9 +255,8 @@ async function main(): Promise<void> {
       `tasks over ${LONG_TASK_LIMIT_MS} ms while opening: ${opens.map((t) => t.longTasks).join(', ')}`,
     );
   } finally {
-    await browser.close();
-    await Promise.all([files.close(), app.close()]);
-    if (built) await rm(built, { recursive: true, force: true });
+    await close();
+    await built.remove();
   }
 }
 
