@@ -2,15 +2,12 @@
 // browser build does), parsed, stored in IndexedDB and adopted by the load flow on the playlist-load test
 // page. Long main-thread tasks come from the page's PerformanceObserver. The floor is a ten-entry playlist
 // through the same path: what the road costs when there is nothing to carry.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startTestPagesServer } from '../e2e/helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from '../e2e/helpers/browser.js';
-import { startFileServer } from '../e2e/helpers/file-server.js';
+import { browserAvailable, newTvContext } from '../e2e/helpers/browser.js';
 import type { LoadOutcome, PlaylistLoadApi } from '../e2e/pages/playlist-load';
+import { buildIntoTemp } from './helpers/build';
+import { startBrowserRig } from './helpers/rig';
+import { median } from './helpers/stats';
 
 /** Opening a 100,000-entry playlist should feel like one short wait, not a hang. */
 const OPEN_TARGET_MS = 3000;
@@ -32,24 +29,6 @@ function playlistText(count: number): string {
   return `${lines.join('\n')}\n`;
 }
 
-function buildTestPages(outDir: string): void {
-  const vite = path.resolve('node_modules/vite/bin/vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '-c', 'vite.test-pages.config.ts', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NUVELO_TEST_PAGES_DIR: outDir,
-        NUVELO_BUILD_TARGET: 'browser',
-        NUVELO_STREAM_SERVICE_BASE: 'origin',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('Building the test pages failed');
-}
-
 async function loadOnce(browser: Browser, pageUrl: string, playlistUrl: string): Promise<LoadOutcome> {
   // A fresh context each time: an empty IndexedDB and no cached playlist text.
   const context = await newTvContext(browser);
@@ -65,22 +44,13 @@ async function loadOnce(browser: Browser, pageUrl: string, playlistUrl: string):
   }
 }
 
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)]!;
-}
-
 async function main(): Promise<void> {
   if (!browserAvailable()) {
     console.log('Chromium not found: load benchmark skipped');
     return;
   }
-  const pagesDir = mkdtempSync(path.join(tmpdir(), 'nuvelo-load-bench-'));
-  process.env.NUVELO_TEST_PAGES_DIR = pagesDir;
-  buildTestPages(pagesDir);
-  const pages = await startTestPagesServer();
-  const files = await startFileServer();
-  const browser = await launchBrowser();
+  const built = await buildIntoTemp('test-pages');
+  const { browser, server: pages, files, close } = await startBrowserRig('test-pages');
   try {
     const pageUrl = `${pages.url}/playlist-load.html`;
     const bytes: Record<number, number> = {};
@@ -131,10 +101,8 @@ async function main(): Promise<void> {
         `longest task ${longest} ms (target < ${LONG_TASK_TARGET_MS}): ${longest < LONG_TASK_TARGET_MS ? 'met' : 'MISSED'}`,
     );
   } finally {
-    await browser.close();
-    await files.close();
-    await pages.close();
-    rmSync(pagesDir, { recursive: true, force: true });
+    await close();
+    await built.remove();
   }
 }
 

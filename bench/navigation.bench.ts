@@ -2,13 +2,11 @@
 // Chromium. A window capture listener installed before the page's scripts stamps the key-down; one added
 // after the navigation root subscribed stamps the end of its handling (marker moved, input focus given,
 // scroll started: everything the key does synchronously). The floor is a delivered key that moves nothing.
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startTestPagesServer } from '../e2e/helpers/app-server.js';
-import { browserAvailable, launchBrowser, newTvContext } from '../e2e/helpers/browser.js';
+import { browserAvailable, newTvContext } from '../e2e/helpers/browser.js';
+import { buildIntoTemp } from './helpers/build';
+import { startBrowserRig } from './helpers/rig';
+import { quantile } from './helpers/stats';
 
 /** A frame at 60 Hz is 16.7 ms; a key should cost a fraction of it so the frame still draws. */
 const MEDIAN_TARGET_MS = 4;
@@ -23,12 +21,6 @@ const GRID_ROWS = 10;
 interface Row {
   name: string;
   samples: number[];
-}
-
-function quantile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1));
-  return sorted[index]!;
 }
 
 /** A snake over the grid: every key moves the focus to a neighbour, 199 moves from the top-left corner. */
@@ -63,34 +55,13 @@ async function measureKeys(page: Page, keys: string[]): Promise<number[]> {
   return page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples.slice());
 }
 
-function buildTestPages(outDir: string): void {
-  const vite = path.resolve('node_modules/vite/bin/vite.js');
-  const result = spawnSync(
-    process.execPath,
-    [vite, 'build', '-c', 'vite.test-pages.config.ts', '--logLevel', 'error'],
-    {
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        NUVELO_TEST_PAGES_DIR: outDir,
-        NUVELO_BUILD_TARGET: 'browser',
-        NUVELO_STREAM_SERVICE_BASE: 'origin',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('Building the test pages failed');
-}
-
 async function main(): Promise<void> {
   if (!browserAvailable()) {
     console.log('Chromium not found: navigation benchmark skipped');
     return;
   }
-  const pagesDir = mkdtempSync(path.join(tmpdir(), 'nuvelo-nav-bench-'));
-  process.env.NUVELO_TEST_PAGES_DIR = pagesDir;
-  buildTestPages(pagesDir);
-  const server = await startTestPagesServer();
-  const browser = await launchBrowser();
+  const built = await buildIntoTemp('test-pages');
+  const { browser, server, close } = await startBrowserRig('test-pages');
   try {
     const context = await newTvContext(browser);
     const page = await context.newPage();
@@ -177,9 +148,8 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(pagesDir, { recursive: true, force: true });
+    await close();
+    await built.remove();
   }
 }
 
