@@ -2,14 +2,8 @@
 // position has moved on, for a local HLS live stream (native, and through hls.js) and a local endless live
 // MPEG-TS stream (mpegts.js), and what one failed candidate (404) costs before the working one. The floor is a
 // bare media element given the live playlist directly. Everything is served on 127.0.0.1.
-import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { startTestPagesServer, testPagesDir } from '../e2e/helpers/app-server';
-import { findChromium, launchBrowser, newTvContext } from '../e2e/helpers/browser';
-import { startFileServer } from '../e2e/helpers/file-server';
+import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import type { PlayerHarness, StartTiming } from '../e2e/pages/player-harness';
 import type { LoadOptions } from '../src/playback';
 import {
@@ -20,29 +14,15 @@ import {
   startHlsLive,
   waitForSegments,
 } from '../tests/helpers/media';
+import { ensureTestPages } from './helpers/build';
+import { timeToFirstByte } from './helpers/first-byte';
+import { HIDE_NATIVE_HLS } from './helpers/page-scripts';
+import { startBrowserRig } from './helpers/rig';
+import { median, verdict } from './helpers/stats';
 
 const RUNS = 7;
 /** Start-up target for a live channel on a local network. */
 const TARGET_MS = 1500;
-
-const HIDE_NATIVE_HLS = `(() => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type) {
-    return /mpegurl/i.test(type) ? '' : original.call(this, type);
-  };
-})();`;
-
-/** Uses the built test pages, or builds them into a temporary folder when there are none. */
-async function ensureTestPages(): Promise<string | undefined> {
-  if (existsSync(path.join(testPagesDir(), 'player-harness.html'))) return undefined;
-  const out = await mkdtemp(path.join(tmpdir(), 'nuvelo-bench-pages-'));
-  process.env.NUVELO_TEST_PAGES_DIR = out;
-  process.env.NUVELO_BUILD_TARGET = 'browser';
-  process.env.NUVELO_STREAM_SERVICE_BASE = 'origin';
-  const { build } = await import('vite');
-  await build({ configFile: path.resolve('vite.test-pages.config.ts'), logLevel: 'warn' });
-  return out;
-}
 
 type Harness = { playerHarness: PlayerHarness };
 
@@ -59,21 +39,10 @@ interface Case {
 
 const FALLBACK_CASE = 'HLS live after a 404 candidate';
 
-/** How long the source takes to send its first byte: what no player can beat. */
+/** The source's first byte as a start timing: what no player can beat. */
 async function firstByte(url: string): Promise<StartTiming> {
-  const started = performance.now();
-  const abort = new AbortController();
-  try {
-    const response = await fetch(url, { signal: abort.signal });
-    const reader = response.body?.getReader();
-    await reader?.read();
-    const ms = performance.now() - started;
-    return { ok: true, ms, advancingFrameMs: ms };
-  } catch (error) {
-    return { ok: false, message: String(error), ms: performance.now() - started };
-  } finally {
-    abort.abort();
-  }
+  const timing = await timeToFirstByte(url);
+  return timing.ok ? { ...timing, advancingFrameMs: timing.ms } : timing;
 }
 
 async function timeOnce(browser: Browser, pagesUrl: string, item: Case): Promise<StartTiming> {
@@ -95,27 +64,17 @@ async function timeOnce(browser: Browser, pagesUrl: string, item: Case): Promise
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
 async function main(): Promise<void> {
   if (!findChromium() || !ffmpegAvailable()) {
     console.log('playback-start: skipped (needs chromium and ffmpeg)');
     return;
   }
-  const builtPages = await ensureTestPages();
+  const builtPages = await ensureTestPages('player-harness');
   const dir = await makeMediaDir();
   const live = await startHlsLive(dir);
-  const [endless, files, pages, browser] = await Promise.all([
+  const [endless, { browser, server: pages, files, close }] = await Promise.all([
     startEndlessTsServer(),
-    startFileServer(),
-    startTestPagesServer(),
-    launchBrowser(),
+    startBrowserRig('test-pages'),
   ]);
   files.serveDirectory('/media/', dir);
   try {
@@ -172,12 +131,7 @@ async function main(): Promise<void> {
         'min ms': times.length ? Math.round(Math.min(...times)) : Number.NaN,
         'max ms': times.length ? Math.round(Math.max(...times)) : Number.NaN,
         'x floor': item.floor ? Number((value / medianOf(item.floor)).toFixed(2)) : '',
-        target:
-          !isPlayer || item.name === FALLBACK_CASE
-            ? ''
-            : value < TARGET_MS
-              ? `< ${TARGET_MS} ok`
-              : `>= ${TARGET_MS} MISSED`,
+        target: !isPlayer || item.name === FALLBACK_CASE ? '' : verdict(value, TARGET_MS),
         failures: failures.length ? failures.slice(0, 2).join('; ') : '',
       };
     });
@@ -190,10 +144,10 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await Promise.all([pages.close(), files.close(), endless.stop(), live.stop()]);
+    await close();
+    await Promise.all([endless.stop(), live.stop()]);
     await removeMediaDir(dir);
-    if (builtPages) await rm(builtPages, { recursive: true, force: true });
+    await builtPages.remove();
   }
 }
 
