@@ -3,13 +3,8 @@
 // 280 ms wait included. Two local live HLS channels, and two local endless live MPEG-TS channels. The
 // floors are what no player beats: a bare media element given the live playlist, and the TS source's first
 // byte. Everything is served on 127.0.0.1.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { startAppServer } from '../e2e/helpers/app-server';
-import { findChromium, launchBrowser, newTvContext } from '../e2e/helpers/browser';
-import { startFileServer } from '../e2e/helpers/file-server';
+import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import { channelIdsOf, loadPlaylist, openChannel, playlistOf, type TestEntry } from '../e2e/player-support';
 import { asAndroidTv } from '../e2e/shell-hosts';
 import {
@@ -20,22 +15,17 @@ import {
   startHlsLive,
   waitForSegments,
 } from '../tests/helpers/media';
+import { ensureApp } from './helpers/build';
+import { timeToFirstByte } from './helpers/first-byte';
+import { HIDE_NATIVE_HLS, NAME_HELPER } from './helpers/page-scripts';
+import { startBrowserRig } from './helpers/rig';
+import { median, verdict } from './helpers/stats';
 
 const ZAPS = 7;
-/** tsx keeps function names with a helper that functions sent into the page do not have there. */
-const NAME_HELPER = 'window.__name = function (f) { return f; };';
 /** Zapping target: the new channel moves within 2 s of the key, the start's wait included. */
 const TARGET_MS = 2000;
 /** Longest wait for one zap's picture before the run counts as failed. */
 const ZAP_TIMEOUT_MS = 20_000;
-
-/** Makes the element deny native HLS, so the player takes hls.js, as on engines without it. */
-const HIDE_NATIVE_HLS = `(() => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (type) {
-    return /mpegurl/i.test(type) ? '' : original.call(this, type);
-  };
-})();`;
 
 interface ZapProbe {
   keyAt: number;
@@ -90,26 +80,6 @@ function installZapProbe(): void {
       });
     }
   }).observe(document, { childList: true, subtree: true });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-/** Uses the built app named by NUVELO_DIST_DIR, or builds one into a temporary folder. */
-async function ensureApp(): Promise<string | undefined> {
-  if (process.env.NUVELO_DIST_DIR) return undefined;
-  const out = await mkdtemp(path.join(tmpdir(), 'nuvelo-bench-app-'));
-  process.env.NUVELO_DIST_DIR = out;
-  process.env.NUVELO_BUILD_TARGET = 'browser';
-  process.env.NUVELO_STREAM_SERVICE_BASE = 'origin';
-  const { build } = await import('vite');
-  await build({ configFile: path.resolve('vite.config.ts'), logLevel: 'warn' });
-  return out;
 }
 
 async function waitForHiddenOverlay(page: Page): Promise<void> {
@@ -202,17 +172,8 @@ async function bareElement(browser: Browser, url: string): Promise<number | unde
 }
 
 async function firstByte(url: string): Promise<number | undefined> {
-  const started = performance.now();
-  const abort = new AbortController();
-  try {
-    const response = await fetch(url, { signal: abort.signal });
-    await response.body?.getReader().read();
-    return performance.now() - started;
-  } catch {
-    return undefined;
-  } finally {
-    abort.abort();
-  }
+  const timing = await timeToFirstByte(url);
+  return timing.ok ? timing.ms : undefined;
 }
 
 async function repeat(times: number, measure: () => Promise<number | undefined>): Promise<number[]> {
@@ -232,11 +193,9 @@ async function main(): Promise<void> {
   const builtApp = await ensureApp();
   const dir = await makeMediaDir();
   const lives = [await startHlsLive(dir, 'live-a'), await startHlsLive(dir, 'live-b')];
-  const [endless, files, app, browser] = await Promise.all([
+  const [endless, { browser, server: app, files, close }] = await Promise.all([
     startEndlessTsServer(),
-    startFileServer(),
-    startAppServer(),
-    launchBrowser(),
+    startBrowserRig('app'),
   ]);
   files.serveDirectory('/media/', dir);
   try {
@@ -279,7 +238,7 @@ async function main(): Promise<void> {
         'min ms': result.times.length ? Math.round(Math.min(...result.times)) : Number.NaN,
         'max ms': result.times.length ? Math.round(Math.max(...result.times)) : Number.NaN,
         'x floor': floor.length ? Number((value / median(floor)).toFixed(2)) : '',
-        target: value < TARGET_MS ? `< ${TARGET_MS} ok` : `>= ${TARGET_MS} MISSED`,
+        target: verdict(value, TARGET_MS),
         failures: result.failures.slice(0, 2).join('; '),
       };
     };
@@ -291,10 +250,10 @@ async function main(): Promise<void> {
       zapRow('zap between two live MPEG-TS channels', tsZaps, tsFloor),
     ]);
   } finally {
-    await browser.close();
-    await Promise.all([app.close(), files.close(), endless.stop(), ...lives.map((live) => live.stop())]);
+    await close();
+    await Promise.all([endless.stop(), ...lives.map((live) => live.stop())]);
     await removeMediaDir(dir);
-    if (builtApp) await rm(builtApp, { recursive: true, force: true });
+    await builtApp.remove();
   }
 }
 
