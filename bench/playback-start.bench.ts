@@ -6,16 +6,10 @@ import type { Browser } from 'playwright-core';
 import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import type { PlayerHarness, StartTiming } from '../e2e/pages/player-harness';
 import type { LoadOptions } from '../src/playback';
-import {
-  ffmpegAvailable,
-  makeMediaDir,
-  removeMediaDir,
-  startEndlessTsServer,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
+import { ffmpegAvailable } from '../tests/helpers/media';
 import { ensureTestPages } from './helpers/build';
 import { timeToFirstByte } from './helpers/first-byte';
+import { startLiveMedia } from './helpers/live-media';
 import { HIDE_NATIVE_HLS } from './helpers/page-scripts';
 import { startBrowserRig } from './helpers/rig';
 import { median, verdict } from './helpers/stats';
@@ -70,23 +64,17 @@ async function main(): Promise<void> {
     return;
   }
   const builtPages = await ensureTestPages('player-harness');
-  const dir = await makeMediaDir();
-  const live = await startHlsLive(dir);
-  const [endless, { browser, server: pages, files, close }] = await Promise.all([
-    startEndlessTsServer(),
-    startBrowserRig('test-pages'),
-  ]);
-  files.serveDirectory('/media/', dir);
+  const media = await startLiveMedia(['live']);
+  const { browser, server: pages, files, close } = await startBrowserRig('test-pages');
   try {
-    await waitForSegments(live.playlistPath, 4);
-    const playlist = `${files.url}/media/live/index.m3u8`;
+    const playlist = (await media.serveHls(files))[0]!;
     // The first candidate of this address does not exist; the plan's second is the playlist above.
     const missingFirst = `${files.url}/media/live/index.ts`;
     const hlsFloor = 'floor: bare element, HLS live direct';
     const tsFloor = 'floor: live TS source, first byte';
     const cases: Case[] = [
       { name: hlsFloor, url: playlist, measure: 'bare' },
-      { name: tsFloor, url: endless.url, measure: 'first-byte' },
+      { name: tsFloor, url: media.tsUrl, measure: 'first-byte' },
       { name: 'HLS live (native, relayed)', url: playlist, options: { isLive: true }, floor: hlsFloor },
       {
         name: 'HLS live (hls.js, relayed)',
@@ -95,7 +83,7 @@ async function main(): Promise<void> {
         hideNativeHls: true,
         floor: hlsFloor,
       },
-      { name: 'live TS (mpegts.js, relayed)', url: endless.url, options: { isLive: true }, floor: tsFloor },
+      { name: 'live TS (mpegts.js, relayed)', url: media.tsUrl, options: { isLive: true }, floor: tsFloor },
       { name: FALLBACK_CASE, url: missingFirst, options: { isLive: true }, floor: hlsFloor },
     ];
     const results = new Map<string, { times: number[]; loads: number[]; failures: string[] }>();
@@ -145,8 +133,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await close();
-    await Promise.all([endless.stop(), live.stop()]);
-    await removeMediaDir(dir);
+    await media.stop();
     await builtPages.remove();
   }
 }

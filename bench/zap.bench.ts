@@ -7,16 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import { channelIdsOf, loadPlaylist, openChannel, playlistOf, type TestEntry } from '../e2e/player-support';
 import { asAndroidTv } from '../e2e/shell-hosts';
-import {
-  ffmpegAvailable,
-  makeMediaDir,
-  removeMediaDir,
-  startEndlessTsServer,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
+import { ffmpegAvailable } from '../tests/helpers/media';
 import { ensureApp } from './helpers/build';
 import { timeToFirstByte } from './helpers/first-byte';
+import { startLiveMedia } from './helpers/live-media';
 import { HIDE_NATIVE_HLS, NAME_HELPER } from './helpers/page-scripts';
 import { startBrowserRig } from './helpers/rig';
 import { median, verdict } from './helpers/stats';
@@ -191,18 +185,12 @@ async function main(): Promise<void> {
     return;
   }
   const builtApp = await ensureApp();
-  const dir = await makeMediaDir();
-  const lives = [await startHlsLive(dir, 'live-a'), await startHlsLive(dir, 'live-b')];
-  const [endless, { browser, server: app, files, close }] = await Promise.all([
-    startEndlessTsServer(),
-    startBrowserRig('app'),
-  ]);
-  files.serveDirectory('/media/', dir);
+  const media = await startLiveMedia(['live-a', 'live-b']);
+  const { browser, server: app, files, close } = await startBrowserRig('app');
   try {
-    await Promise.all(lives.map((live) => waitForSegments(live.playlistPath, 4)));
-    const hls = [`${files.url}/media/live-a/index.m3u8`, `${files.url}/media/live-b/index.m3u8`];
+    const hls = await media.serveHls(files);
     // One endless source serves every address; two queries make two channels.
-    const ts = [`${endless.url}?channel=1`, `${endless.url}?channel=2`];
+    const ts = [`${media.tsUrl}?channel=1`, `${media.tsUrl}?channel=2`];
     const entries: TestEntry[] = [
       { name: 'HLS Bir', group: 'HLS', url: hls[0]! },
       { name: 'HLS İki', group: 'HLS', url: hls[1]! },
@@ -251,8 +239,7 @@ async function main(): Promise<void> {
     ]);
   } finally {
     await close();
-    await Promise.all([endless.stop(), ...lives.map((live) => live.stop())]);
-    await removeMediaDir(dir);
+    await media.stop();
     await builtApp.remove();
   }
 }
