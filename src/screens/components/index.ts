@@ -1,4 +1,4 @@
-// The shared list components: paged channel rows, paged posters and the logo avatar.
+// The shared screen pieces: paged channel rows, paged posters, the logo avatar and the router's history position.
 export {
   CHANNEL_PAGE_NEXT,
   CHANNEL_PAGE_PREV,
@@ -26,3 +26,4 @@ export {
   type PosterItem,
 } from './PosterGrid';
 export { clampPage, PAGE_SIZE, type PageRange, pageCountFor, pageRange } from './paging';
+export { routerCanGoBack } from './router-history';

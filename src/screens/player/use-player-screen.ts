@@ -16,6 +16,7 @@ import {
 import { systemTimers } from '../../core';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
 import type { ObjectFit, PlaybackState, PlayerError } from '../../playback';
+import { routerCanGoBack } from '../components';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
 import { OverlayTimer } from './overlay-timer';
@@ -25,12 +26,6 @@ import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
 import { usePlayerKeys } from './use-player-keys';
-
-/** Whether the router's history holds an entry before this one (react-router keeps its index in `idx`). */
-function hasEarlierEntry(): boolean {
-  const state = typeof window !== 'undefined' ? (window.history.state as { idx?: unknown } | null) : null;
-  return typeof state?.idx === 'number' && state.idx > 0;
-}
 
 export type { PlayerActions } from './player-actions';
 
@@ -186,7 +181,7 @@ export function usePlayerScreen(
         services,
         navigate,
         // Back in history, not a new entry: pushing the browser again made Back on it reopen the player.
-        leave: () => (hasEarlierEntry() ? navigate(-1) : navigate(CHANNELS_PATH, { replace: true })),
+        leave: () => (routerCanGoBack() ? navigate(-1) : navigate(CHANNELS_PATH, { replace: true })),
         current: () => latest.current,
         screen: () => screenRef.current,
         video: () => videoRef.current?.querySelector('video') ?? null,

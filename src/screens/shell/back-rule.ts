@@ -21,13 +21,3 @@ export function decideBack({ path, platform, canGoBack }: BackSituation): BackAc
   if (path === HOME_PATH) return asksBeforeExit(platform) ? 'confirm-exit' : 'nothing';
   return canGoBack ? 'go-back' : 'go-home';
 }
-
-/**
- * Whether the router's history has an entry before the current one. The router records its own position
- * (`idx`) in each history entry; `history.length` would also count pages visited before the app.
- */
-export function routerCanGoBack(): boolean {
-  if (typeof window === 'undefined') return false;
-  const state = window.history.state as { idx?: unknown } | null;
-  return typeof state?.idx === 'number' && state.idx > 0;
-}

@@ -1,7 +1,8 @@
 // The app shell: routes and the Back rule, the exit confirmation, the pieces that frame the channel
 // browser (top bar, icon rail), the clock, scale-to-fit and the shared dialog frame.
+
 export { AppShell, type AppShellProps } from './AppShell';
-export { type BackAction, type BackSituation, decideBack, HOME_PATH, routerCanGoBack } from './back-rule';
+export { type BackAction, type BackSituation, decideBack, HOME_PATH } from './back-rule';
 export { CLOCK_REFRESH_MS, currentClockText } from './clock-text';
 export { EXIT_DIALOG_ID, ExitConfirmDialog } from './ExitConfirmDialog';
 export {
