@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChannelIdGenerator, hashBase36, playlistIdOf } from './identity';
+import { channelIdOf, createChannelIdGenerator, hashBase36, playlistIdOf, repeatedHashes } from './identity';
 
 describe('hashBase36', () => {
   it.each([
@@ -29,9 +29,40 @@ describe('channel identifiers', () => {
     ]);
   });
 
+  it.each([
+    0, 1, 35, 36, 1295, 1296, 1297, 46_655, 46_656, 1_679_615, 1_679_616, 1_679_617, 2_147_483_647,
+    2_147_483_648,
+  ])('writes hash %i in base 36 after ch_, digit for digit', (hash) => {
+    expect(channelIdOf(hash, 1)).toBe(`ch_${hash.toString(36)}`);
+    expect(channelIdOf(hash, 3)).toBe(`ch_${hash.toString(36)}_3`);
+  });
+
   it('starts afresh for every parse', () => {
     createChannelIdGenerator()('abc');
     expect(createChannelIdGenerator()('abc')).toBe('ch_22ci');
+  });
+});
+
+describe('repeatedHashes', () => {
+  it.each([
+    { hashes: [], count: 0, repeated: [] },
+    { hashes: [5], count: 1, repeated: [] },
+    { hashes: [0, 0], count: 2, repeated: [0] },
+    { hashes: [2 ** 31, 7, 2 ** 31, 7, 7], count: 5, repeated: [2 ** 31, 7] },
+    { hashes: [1, 2, 3, 1], count: 3, repeated: [] },
+  ])('finds $repeated among the first $count of $hashes', ({ hashes, count, repeated }) => {
+    expect([...repeatedHashes(Uint32Array.from(hashes), count)].sort()).toEqual([...repeated].sort());
+  });
+
+  it('agrees with counting on many values that crowd the same slots', () => {
+    // Multiples of a large power of two share their low bits; small values repeat often.
+    const values: number[] = [];
+    for (let i = 0; i < 5000; i++) values.push(i % 3 === 0 ? (i % 97) << 20 : (i * 2654435761) >>> 1);
+    const counts = new Map<number, number>();
+    for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+    const expected = [...counts].filter(([, n]) => n > 1).map(([value]) => value);
+    const found = repeatedHashes(Uint32Array.from(values), values.length);
+    expect([...found].sort((a, b) => a - b)).toEqual(expected.sort((a, b) => a - b));
   });
 });
 

@@ -3,7 +3,6 @@
  * history and recents refer to these, so the hash must never change.
  */
 import type { PlaylistSource } from './model';
-import { radixSortKeys } from './radix-sort';
 
 /**
  * 31-based hash over the UTF-16 code units of text[start, end), wrapped to signed 32 bits after
@@ -22,20 +21,71 @@ export function hashBase36(text: string): string {
   return hashCode(text).toString(36);
 }
 
-/** The hash values that occur more than once among the first `count` of `hashes`. */
+/**
+ * The hash values that occur more than once among the first `count` of `hashes`, found with one
+ * open-addressing table at least twice as large as the count. Slots hold hash + 1 (hashes are at
+ * most 2^31), so 0 marks an empty slot.
+ */
 export function repeatedHashes(hashes: Uint32Array, count: number): Set<number> {
-  const { keys } = radixSortKeys(hashes, count);
+  let bits = 1;
+  while (1 << bits < count * 2) bits++;
+  const mask = (1 << bits) - 1;
+  const table = new Uint32Array(mask + 1);
   const repeated = new Set<number>();
-  for (let i = 1; i < count; i++) {
-    if (keys[i] === keys[i - 1]) repeated.add(keys[i]!);
+  for (let i = 0; i < count; i++) {
+    const hash = hashes[i]!;
+    const stored = hash + 1;
+    // Multiplicative hashing spreads neighbouring values; the top bits pick the slot.
+    let slot = Math.imul(hash, 0x9e3779b1) >>> (32 - bits);
+    for (;;) {
+      const held = table[slot]!;
+      if (held === 0) {
+        table[slot] = stored;
+        break;
+      }
+      if (held === stored) {
+        repeated.add(hash);
+        break;
+      }
+      slot = (slot + 1) & mask;
+    }
   }
   return repeated;
 }
 
 /** `ch_` identifier for a hash seen `count` times so far in this parse. */
 export function channelIdOf(hash: number, count: number): string {
-  const base = `ch_${hash.toString(36)}`;
+  const base = firstChannelIdOf(hash);
   return count === 1 ? base : `${base}_${count}`;
+}
+
+/** Values of two base-36 digits. */
+const PAIR_COUNT = 36 * 36;
+let prefixedPairs: string[] | undefined;
+let paddedPairs: string[] | undefined;
+
+/**
+ * `ch_` and the hash in base 36, assembled from tables of two-digit strings: the parser makes one
+ * identifier per channel, and the generic radix conversion is a runtime call each time. Hashes lie
+ * in [0, 2^31], which takes at most three pairs of digits.
+ */
+function firstChannelIdOf(hash: number): string {
+  if (!prefixedPairs || !paddedPairs) {
+    prefixedPairs = new Array<string>(PAIR_COUNT);
+    paddedPairs = new Array<string>(PAIR_COUNT);
+    for (let value = 0; value < PAIR_COUNT; value++) {
+      const digits = value.toString(36);
+      prefixedPairs[value] = `ch_${digits}`;
+      paddedPairs[value] = digits.length === 1 ? `0${digits}` : digits;
+    }
+  }
+  const upper = Math.floor(hash / PAIR_COUNT);
+  const low = hash - upper * PAIR_COUNT;
+  if (upper === 0) return prefixedPairs[low]!;
+  const high = Math.floor(upper / PAIR_COUNT);
+  const middle = upper - high * PAIR_COUNT;
+  if (high === 0) return prefixedPairs[middle]! + paddedPairs[low]!;
+  return prefixedPairs[high]! + paddedPairs[middle]! + paddedPairs[low]!;
 }
 
 /**

@@ -533,6 +533,13 @@ class M3uScan {
   }
 }
 
+/**
+ * Optimised code for the scan checks the hidden classes of its objects, and a class's hidden classes
+ * go with its last live instance. Without an idle instance kept for good, a garbage collection
+ * between two parses would throw the compiled loop away and the next playlist would start slow.
+ */
+let idleScan: M3uScan | undefined;
+
 function yieldInterval(value: number | undefined): number {
   if (value === Number.POSITIVE_INFINITY) return value;
   if (typeof value === 'number' && Number.isInteger(value) && value >= 1) return value;
@@ -543,6 +550,7 @@ function yieldInterval(value: number | undefined): number {
 export async function parseM3uText(text: string, options: ParseM3uOptions = {}): Promise<ParseM3uResult> {
   const every = yieldInterval(options.yieldEveryLines);
   const pause = options.pause ?? yieldToNextFrame;
+  if (!idleScan) idleScan = new M3uScan('');
   const scan = new M3uScan(typeof text === 'string' ? text : '');
   while (!scan.done) {
     scan.run(every === Number.POSITIVE_INFINITY ? every : every - (scan.lineCount % every));
