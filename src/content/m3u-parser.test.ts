@@ -230,6 +230,9 @@ describe('parseM3uText against parseExtinfLine', () => {
     'tvg-id="',
     'user-agent="Mozilla/5.0 (KHTML, like Gecko)"',
     'a="1"b="2"',
+    // Names one character off the ones the parse keeps.
+    'tvg-idx="q" TVG-ID="u" tvg-logp="k"',
+    'group-titlf="v" grouq="z" tvg-groupe="y" tvg-nama="w"',
     '\u00a0',
     'Title',
   ];

@@ -213,16 +213,12 @@ function slotOf(text: string, start: number, end: number): number {
 }
 
 /**
- * Attribute names of up to 11 ASCII characters, encoded exactly in three integers of seven bits per
- * character (four, four and three characters). Equal codes and lengths mean equal names, so a name
- * read once while walking the line needs no second comparison.
+ * Attribute names are read as three integers of seven bits per character (the first four, the next
+ * four and the rest). For names of one length that encoding is exact, so equal codes mean equal
+ * names and a name read once while walking the line needs no second comparison.
  */
-const NAME_MAX_LENGTH = 11;
-
-type NameCode = [number, number, number];
-
-function encodeName(name: string): NameCode {
-  const code: NameCode = [0, 0, 0];
+function encodeName(name: string): [number, number, number] {
+  const code: [number, number, number] = [0, 0, 0];
   for (let k = 0; k < name.length; k++) {
     const part = k < 4 ? 0 : k < 8 ? 1 : 2;
     code[part] = (code[part] << 7) | name.charCodeAt(k);
@@ -230,19 +226,31 @@ function encodeName(name: string): NameCode {
   return code;
 }
 
-// In slot order.
-const SLOT_NAMES = ['tvg-logo', 'tvg-id', 'tvg-name', 'group-title', 'group', 'tvg-group'];
-const SLOT_LENGTHS = SLOT_NAMES.map((name) => name.length);
-const SLOT_CODES = SLOT_NAMES.map(encodeName);
+const [TVG_DASH] = encodeName('tvg-');
+const [GROU, P] = encodeName('group');
+const [, ID] = encodeName('tvg-id');
+const [, LOGO_CODE] = encodeName('tvg-logo');
+const [, NAME_CODE] = encodeName('tvg-name');
+const [, P_DASH_TI, TLE] = encodeName('group-title');
 
+/** The slot of an encoded name of `length` characters; a decision on constants, no table walk. */
 function slotOfEncodedName(length: number, first: number, second: number, third: number): number {
-  if (length > NAME_MAX_LENGTH) return -1;
-  for (let slot = 0; slot < SLOT_COUNT; slot++) {
-    const code = SLOT_CODES[slot]!;
-    if (code[0] === first && code[1] === second && code[2] === third && SLOT_LENGTHS[slot] === length)
-      return slot;
+  switch (length) {
+    case 5:
+      return first === GROU && second === P ? GROUP : -1;
+    case 6:
+      return first === TVG_DASH && second === ID ? TVG_ID : -1;
+    case 8:
+      if (first !== TVG_DASH) return -1;
+      if (second === LOGO_CODE) return LOGO;
+      return second === NAME_CODE ? TVG_NAME : -1;
+    case 9:
+      return first === TVG_DASH && second === GROU && third === P ? TVG_GROUP : -1;
+    case 11:
+      return first === GROU && second === P_DASH_TI && third === TLE ? GROUP_TITLE : -1;
+    default:
+      return -1;
   }
-  return -1;
 }
 
 /**
