@@ -389,13 +389,14 @@ class M3uScan {
       let first = 0;
       let second = 0;
       let third = 0;
+      // No bound check: `end` is a trimmed line end, so the character there (white space, a line
+      // feed, or none at the end of the text) ends a name anyway.
       while (isNameChar(code)) {
         const k = i - nameStart;
         if (k < 4) first = (first << 7) | code;
         else if (k < 8) second = (second << 7) | code;
         else third = (third << 7) | code;
-        i++;
-        code = i < end ? text.charCodeAt(i) : -1;
+        code = text.charCodeAt(++i);
       }
       const nameLength = i - nameStart;
       if (nameLength === 0) return -1;
