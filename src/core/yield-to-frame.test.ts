@@ -65,10 +65,14 @@ describe('yield to the next frame', () => {
     }
   });
 
-  it('uses only a timer where no frames are drawn', async () => {
+  it('gives only one turn of the event loop where no frames are drawn', async () => {
     const page = fakePage(false);
+    const setTimer = vi.spyOn(page.environment, 'setTimer');
+    const nextTask = vi.spyOn(page.environment, 'nextTask');
     await createFrameYield(page.environment)();
     expect(page.frames).toHaveLength(0);
+    expect(nextTask).toHaveBeenCalledTimes(1);
+    expect(setTimer).not.toHaveBeenCalled();
     await expect(yieldToNextFrame()).resolves.toBeUndefined();
   });
 });

@@ -3,8 +3,9 @@
  * run. A pause waits for the next display frame when a frame's time has passed since the last one it
  * waited for; sooner than that it only gives the event loop one turn, so short steps of work are not
  * stretched to one frame each (a scan in 25 steps would otherwise wait 25 frames, about 420 ms).
- * Where there are no frames (Node, a worker) or the page is hidden (browsers draw nothing then), only
- * a timer is awaited, so a load never hangs because the user switched away.
+ * Where there are no frames (Node, a worker) or the page is hidden (browsers draw nothing then), it
+ * gives the event loop one turn: a frame would never come, and timers of hidden pages are slowed to
+ * about one a second, so a load goes on at full speed when the user switches away.
  */
 
 /** One frame at 60 Hz: the screen gets a frame at least this often while work runs. */
@@ -27,7 +28,7 @@ export function createFrameYield(environment: FrameYieldEnvironment): () => Prom
     new Promise<void>((resolve) => {
       const requestFrame = environment.requestFrame();
       if (!requestFrame) {
-        environment.setTimer(resolve, 0);
+        environment.nextTask(resolve);
         return;
       }
       if (environment.now() - lastFrameAt < FRAME_INTERVAL_MS) {
