@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { createFrameYield, type FrameYieldEnvironment, yieldToNextFrame } from './yield-to-frame';
 
@@ -74,5 +76,18 @@ describe('yield to the next frame', () => {
     expect(nextTask).toHaveBeenCalledTimes(1);
     expect(setTimer).not.toHaveBeenCalled();
     await expect(yieldToNextFrame()).resolves.toBeUndefined();
+  });
+
+  it('lets a Node process end once its work is done', () => {
+    // A pause must not leave anything behind that keeps the event loop alive (a child parse of the
+    // benchmark once waited forever on an open message port).
+    const module = fileURLToPath(new URL('./yield-to-frame.ts', import.meta.url));
+    const script = `const m = await import(${JSON.stringify(module)}); for (let i = 0; i < 50; i++) await m.yieldToNextFrame(); console.log('done');`;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(child.stdout.trim()).toBe('done');
+    expect(child.status).toBe(0);
   });
 });

@@ -66,13 +66,22 @@ function messageChannelTask(): ((callback: () => void) => void) | undefined {
   };
 }
 
+/** Node's own next-turn call; a message port there would keep the process alive once a pause has run. */
+function immediateTask(): ((callback: () => void) => void) | undefined {
+  const schedule = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
+  if (typeof schedule !== 'function') return undefined;
+  return (callback) => {
+    schedule(callback);
+  };
+}
+
 let pageTask: ((callback: () => void) => void) | undefined;
 
 const pageEnvironment: FrameYieldEnvironment = {
   requestFrame: pageFrameScheduler,
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   nextTask(callback) {
-    pageTask = pageTask ?? messageChannelTask();
+    pageTask = pageTask ?? immediateTask() ?? messageChannelTask();
     if (pageTask) pageTask(callback);
     else setTimeout(callback, 0);
   },
