@@ -54,10 +54,10 @@ describe('repeatedHashes', () => {
     expect([...repeatedHashes(Uint32Array.from(hashes), count)].sort()).toEqual([...repeated].sort());
   });
 
-  it('agrees with counting on many values that crowd the same slots', () => {
-    // Multiples of a large power of two share their low bits; small values repeat often.
+  it('agrees with counting on many values that crowd the same groups and slots', () => {
+    // Multiples of a large power of two share their low bits (one group); others repeat often.
     const values: number[] = [];
-    for (let i = 0; i < 5000; i++) values.push(i % 3 === 0 ? (i % 97) << 20 : (i * 2654435761) >>> 1);
+    for (let i = 0; i < 20_000; i++) values.push(i % 3 === 0 ? (i % 97) << 20 : (i * 2654435761) >>> 1);
     const counts = new Map<number, number>();
     for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
     const expected = [...counts].filter(([, n]) => n > 1).map(([value]) => value);

@@ -21,36 +21,69 @@ export function hashBase36(text: string): string {
   return hashCode(text).toString(36);
 }
 
+/** Largest group of hashes given one table, so that the table stays in the nearest cache. */
+const HASHES_PER_GROUP = 2048;
+
 /**
- * The hash values that occur more than once among the first `count` of `hashes`, found with one
- * open-addressing table at least twice as large as the count. Slots hold hash + 1 (hashes are at
- * most 2^31), so 0 marks an empty slot.
+ * The hash values that occur more than once among the first `count` of `hashes`. The hashes are
+ * first grouped by their low bits (one counting pass, one scatter pass); then every group goes
+ * through a small open-addressing table indexed by the high bits, at least twice the group's size.
+ * Slots hold hash + 1 (hashes are at most 2^31), so 0 marks an empty slot.
  */
 export function repeatedHashes(hashes: Uint32Array, count: number): Set<number> {
-  let bits = 1;
-  while (1 << bits < count * 2) bits++;
-  const mask = (1 << bits) - 1;
-  const table = new Uint32Array(mask + 1);
-  const repeated = new Set<number>();
+  let groupBits = 0;
+  while (groupBits < 12 && count >> groupBits > HASHES_PER_GROUP) groupBits++;
+  const groupCount = 1 << groupBits;
+  const groupMask = groupCount - 1;
+  const groupStarts = new Int32Array(groupCount + 1);
+  for (let i = 0; i < count; i++) groupStarts[(hashes[i]! & groupMask) + 1]!++;
+  for (let group = 0; group < groupCount; group++) groupStarts[group + 1]! += groupStarts[group]!;
+  const grouped = new Uint32Array(count);
+  const fillAt = groupStarts.slice(0, groupCount);
+  let largest = 0;
   for (let i = 0; i < count; i++) {
     const hash = hashes[i]!;
-    const stored = hash + 1;
-    // Multiplicative hashing spreads neighbouring values; the top bits pick the slot.
-    let slot = Math.imul(hash, 0x9e3779b1) >>> (32 - bits);
-    for (;;) {
-      const held = table[slot]!;
-      if (held === 0) {
-        table[slot] = stored;
-        break;
+    grouped[fillAt[hash & groupMask]!++] = hash;
+  }
+  for (let group = 0; group < groupCount; group++) {
+    largest = Math.max(largest, groupStarts[group + 1]! - groupStarts[group]!);
+  }
+  const table = new Uint32Array(tableSizeFor(largest));
+  const repeated = new Set<number>();
+  for (let group = 0; group < groupCount; group++) {
+    const from = groupStarts[group]!;
+    const to = groupStarts[group + 1]!;
+    const size = tableSizeFor(to - from);
+    const bits = 31 - Math.clz32(size);
+    const mask = size - 1;
+    table.fill(0, 0, size);
+    for (let i = from; i < to; i++) {
+      const hash = grouped[i]!;
+      const stored = hash + 1;
+      // Multiplicative hashing spreads neighbouring values; the top bits pick the slot.
+      let slot = Math.imul(hash, 0x9e3779b1) >>> (32 - bits);
+      for (;;) {
+        const held = table[slot]!;
+        if (held === 0) {
+          table[slot] = stored;
+          break;
+        }
+        if (held === stored) {
+          repeated.add(hash);
+          break;
+        }
+        slot = (slot + 1) & mask;
       }
-      if (held === stored) {
-        repeated.add(hash);
-        break;
-      }
-      slot = (slot + 1) & mask;
     }
   }
   return repeated;
+}
+
+/** A power of two of at least 2 and at least twice `entries`. */
+function tableSizeFor(entries: number): number {
+  let size = 2;
+  while (size < entries * 2) size *= 2;
+  return size;
 }
 
 /** `ch_` identifier for a hash seen `count` times so far in this parse. */

@@ -274,7 +274,6 @@ class M3uScan {
   private readonly scanner: EntryScanner;
   private hasPending = false;
   private pendingTitle = '';
-  private pendingTitleStart = 0;
   /** Value range per slot; a start of -1 means the attribute is absent. */
   private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
   private readonly slotEnd = new Int32Array(SLOT_COUNT);
@@ -365,7 +364,6 @@ class M3uScan {
       titleStart = this.readAnyAttributes(rest, end);
     }
     this.pendingTitle = end > titleStart ? text.slice(titleStart, end) : '';
-    this.pendingTitleStart = titleStart;
   }
 
   /**
@@ -492,10 +490,9 @@ class M3uScan {
     const start = this.slotStart[TVG_NAME]!;
     if (start < 0) return null;
     const end = this.slotEnd[TVG_NAME]!;
-    if (end - start === title.length && rangesEqual(this.text, start, this.pendingTitleStart, title.length)) {
-      return title;
-    }
-    return this.text.slice(start, end);
+    // The native comparison beats a walk over both ranges; the spare copy dies young.
+    const value = this.text.slice(start, end);
+    return value === title ? title : value;
   }
 
   /**
