@@ -214,8 +214,9 @@ function slotOf(text: string, start: number, end: number): number {
 
 /**
  * Attribute names are read as three integers of seven bits per character (the first four, the next
- * four and the rest). For names of one length that encoding is exact, so equal codes mean equal
- * names and a name read once while walking the line needs no second comparison.
+ * four and the rest). For names of one length, up to the eleven characters of the longest kept
+ * name, that encoding is exact: equal codes mean equal names, so a name read once while walking the
+ * line needs no second comparison.
  */
 function encodeName(name: string): [number, number, number] {
   const code: [number, number, number] = [0, 0, 0];
