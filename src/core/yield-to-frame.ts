@@ -66,12 +66,15 @@ function messageChannelTask(): ((callback: () => void) => void) | undefined {
   };
 }
 
-/** Node's own next-turn call; a message port there would keep the process alive once a pause has run. */
+// Node's own next-turn call; browsers do not have it. Read through `typeof`, which is safe for an
+// undeclared name (old TV engines also lack `globalThis`).
+declare const setImmediate: ((callback: () => void) => unknown) | undefined;
+
+/** Node's next turn: a message port there would keep the process alive once a pause has run. */
 function immediateTask(): ((callback: () => void) => void) | undefined {
-  const schedule = (globalThis as { setImmediate?: (callback: () => void) => unknown }).setImmediate;
-  if (typeof schedule !== 'function') return undefined;
+  if (typeof setImmediate !== 'function') return undefined;
   return (callback) => {
-    schedule(callback);
+    setImmediate(callback);
   };
 }
 
