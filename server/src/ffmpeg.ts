@@ -123,6 +123,23 @@ export function stopChild(child: ChildProcess, graceMs = 2000): void {
   child.once('exit', () => clearTimeout(timer));
 }
 
+/** Stops every child and resolves once all of them have exited. */
+export async function stopChildren(children: readonly ChildProcess[], graceMs?: number): Promise<void> {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) {
+            resolve();
+            return;
+          }
+          child.once('exit', () => resolve());
+          stopChild(child, graceMs);
+        }),
+    ),
+  );
+}
+
 export interface ChildRegistry {
   add(child: ChildProcess): void;
   size(): number;
@@ -139,19 +156,7 @@ export function createChildRegistry(): ChildRegistry {
     },
     size: () => children.size,
     async stopAll() {
-      await Promise.all(
-        [...children].map(
-          (child) =>
-            new Promise<void>((resolve) => {
-              if (child.exitCode !== null || child.signalCode !== null) {
-                resolve();
-                return;
-              }
-              child.once('exit', () => resolve());
-              stopChild(child, 1000);
-            }),
-        ),
-      );
+      await stopChildren([...children], 1000);
     },
   };
 }

@@ -20,14 +20,7 @@ export function sendError(res: ServerResponse, status: number, code: string, mes
     res.destroy();
     return;
   }
-  const body = JSON.stringify({ error: code, message });
-  res.writeHead(status, {
-    ...CORS_HEADERS,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(Buffer.byteLength(body)),
-    'cache-control': 'no-store',
-  });
-  res.end(body);
+  sendJson(res, status, { error: code, message });
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {

@@ -141,3 +141,15 @@ export function toPlaylistMeta(playlist: Playlist): PlaylistMeta {
     channelCount: playlist.channels.length,
   };
 }
+
+/** The playlist a stored description and its channels make up again. */
+export function playlistFromMeta(meta: PlaylistMeta, channels: Channel[]): Playlist {
+  return {
+    id: meta.id,
+    name: meta.name,
+    source: meta.source,
+    categories: meta.categories,
+    loadedAt: meta.loadedAt,
+    channels,
+  };
+}

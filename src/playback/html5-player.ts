@@ -5,6 +5,7 @@
  * every asynchronous step of an older load or remux seek end without effect.
  */
 
+import { elementVolume, setElementVolume } from './element-volume';
 import type { EngineKind, PlayerType } from './engine-kind';
 import {
   createDefaultEngineLoaders,
@@ -322,14 +323,11 @@ export class Html5Player implements VideoPlayer {
   }
 
   setVolume(volume: number): void {
-    const element = this.video;
-    if (!element) return;
-    element.volume = Math.min(1, Math.max(0, volume / 100));
-    if (volume > 0) element.muted = false;
+    if (this.video) setElementVolume(this.video, volume);
   }
 
   getVolume(): number {
-    return this.video ? Math.round(this.video.volume * 100) : 0;
+    return elementVolume(this.video);
   }
 
   setMuted(muted: boolean): void {

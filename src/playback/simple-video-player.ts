@@ -2,6 +2,8 @@
  * A plain player on one media element, without engines or fallbacks: the element is given the address and
  * plays it itself. The webOS platform context carries it until registration replaces it.
  */
+
+import { elementVolume, setElementVolume } from './element-volume';
 import { mapSimpleMediaError } from './error-texts';
 import type { LoadOptions, ObjectFit, PlaybackState, PlayerEventHandlers, VideoPlayer } from './video-player';
 
@@ -80,14 +82,11 @@ export class SimpleVideoPlayer implements VideoPlayer {
   }
 
   setVolume(volume: number): void {
-    const element = this.video;
-    if (!element) return;
-    element.volume = Math.min(1, Math.max(0, volume / 100));
-    if (volume > 0) element.muted = false;
+    if (this.video) setElementVolume(this.video, volume);
   }
 
   getVolume(): number {
-    return this.video ? Math.round(this.video.volume * 100) : 0;
+    return elementVolume(this.video);
   }
 
   setMuted(muted: boolean): void {

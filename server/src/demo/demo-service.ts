@@ -9,7 +9,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { stopChild } from '../ffmpeg.js';
+import { stopChild, stopChildren } from '../ffmpeg.js';
 import { CORS_HEADERS, sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
 import { demoEntries, demoPlaylistText } from './demo-playlist.js';
@@ -315,20 +315,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     async stop() {
       stopping = true;
       clearTimeout(restartTimer);
-      const children = [...viewers, ...(liveEncoder ? [liveEncoder] : [])];
-      await Promise.all(
-        children.map(
-          (child) =>
-            new Promise<void>((resolve) => {
-              if (child.exitCode !== null || child.signalCode !== null) {
-                resolve();
-                return;
-              }
-              child.once('exit', () => resolve());
-              stopChild(child, 1000);
-            }),
-        ),
-      );
+      await stopChildren([...viewers, ...(liveEncoder ? [liveEncoder] : [])], 1000);
       if (workDir) await rm(workDir, { recursive: true, force: true });
     },
   };

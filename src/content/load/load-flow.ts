@@ -114,6 +114,19 @@ async function parseAndFinalize(
   return finalizePlaylist(deps, source.label, source, channels, categories, onProgress);
 }
 
+/** The registered provider's load for the source type, or null when none is registered. */
+async function loadFromProvider(
+  deps: LoadDependencies,
+  sourceType: 'm3u-url' | 'm3u-file',
+  location: string,
+  onProgress?: LoadProgressCallback,
+): Promise<Playlist | null> {
+  const provider = deps.contentProviders?.getProviderFor(sourceType);
+  if (!provider) return null;
+  const result = await provider.load({ sourceType, location }, onProgress);
+  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress);
+}
+
 export async function loadPlaylistFromUrl(
   deps: LoadDependencies,
   address: string,
@@ -122,18 +135,8 @@ export async function loadPlaylistFromUrl(
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const normalized = normalizePlaylistUrl(address);
   try {
-    const provider = deps.contentProviders?.getProviderFor('m3u-url');
-    if (provider) {
-      const result = await provider.load({ sourceType: 'm3u-url', location: normalized }, onProgress);
-      return await finalizePlaylist(
-        deps,
-        result.name,
-        result.source,
-        result.channels,
-        result.categories,
-        onProgress,
-      );
-    }
+    const provided = await loadFromProvider(deps, 'm3u-url', normalized, onProgress);
+    if (provided) return provided;
     const response = await deps.network.fetch(normalized, { timeoutMs: FALLBACK_FETCH_TIMEOUT_MS });
     if (!response.ok) throw new Error(`Failed to fetch playlist: HTTP ${response.status}`);
     const source: PlaylistSource = { type: 'url', label: extractNameFromUrl(address), location: normalized };
@@ -150,18 +153,8 @@ export async function loadPlaylistFromFile(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   try {
-    const provider = deps.contentProviders?.getProviderFor('m3u-file');
-    if (provider) {
-      const result = await provider.load({ sourceType: 'm3u-file', location: '' }, onProgress);
-      return await finalizePlaylist(
-        deps,
-        result.name,
-        result.source,
-        result.channels,
-        result.categories,
-        onProgress,
-      );
-    }
+    const provided = await loadFromProvider(deps, 'm3u-file', '', onProgress);
+    if (provided) return provided;
     const picked = await deps.filePicker.pickM3UFile();
     if (!picked) throw new Error('No file selected');
     const source: PlaylistSource = { type: 'file', label: picked.name, location: picked.name };

@@ -3,16 +3,11 @@
  * the favourites and settings repositories (over the platform's key-value store when the registry
  * holds no bundle), the address load flow for the repair reload, and the platform's exit.
  */
-import {
-  channelCatalog,
-  type LoadDependencies,
-  type LoadProgress,
-  loadPlaylistFromUrl,
-  type Playlist,
-} from '../../content';
+import { channelCatalog, type LoadProgress, loadPlaylistFromUrl, type Playlist } from '../../content';
 import { type ServiceResolver, ServiceTokens } from '../../core';
 import { type Settings, SettingsRepository } from '../../settings';
 import { FavoritesRepository, type Repositories } from '../../storage';
+import { loadDependenciesFrom } from '../load-dependencies';
 import type { BrowserCatalog } from './browser-catalog';
 
 /** The logger context of the screen's warnings. */
@@ -40,25 +35,6 @@ function isSettingsStore(value: unknown): value is SettingsStore {
   return typeof (value as Partial<SettingsStore> | null | undefined)?.save === 'function';
 }
 
-/** Built when the repair needs it, so a service that is not ready fails the repair, never the screen. */
-function loadDependencies(services: ServiceResolver): LoadDependencies {
-  const context = services.resolve(ServiceTokens.platformContext);
-  const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
-  return {
-    network: context.network,
-    filePicker: context.filePicker,
-    playlistRepo: repositories.playlists,
-    recentRepo: repositories.recentPlaylists,
-    channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
-    channelRepo: repositories.channels as LoadDependencies['channelRepo'],
-    contentProviders: services.has(ServiceTokens.contentProviderRegistry)
-      ? services.resolve(ServiceTokens.contentProviderRegistry)
-      : undefined,
-    eventPublisher: services.resolve(ServiceTokens.eventPublisher),
-    performanceMonitor: services.resolve(ServiceTokens.performanceMonitor),
-  };
-}
-
 export function browserServicesFrom(services: ServiceResolver): BrowserServices {
   const context = services.resolve(ServiceTokens.platformContext);
   const logger = services.resolve(ServiceTokens.logger);
@@ -72,7 +48,8 @@ export function browserServicesFrom(services: ServiceResolver): BrowserServices 
   return {
     catalog: channelCatalog,
     favoritesOf: (playlistId) => favorites.getByPlaylist(playlistId),
-    reload: (address, onProgress) => loadPlaylistFromUrl(loadDependencies(services), address, onProgress),
+    // Built when the repair needs it, so a service that is not ready fails the repair, never the screen.
+    reload: (address, onProgress) => loadPlaylistFromUrl(loadDependenciesFrom(services), address, onProgress),
     saveSettings: (next) => settings.save(next),
     exitApp: () => context.platform.exitApp(),
     warn,

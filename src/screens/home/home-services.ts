@@ -1,15 +1,11 @@
 // Fills the home screen's dependencies from the service registry: the load flows bound to the load
 // dependencies, the repositories, and the desktop host's two commands.
 
-import {
-  type LoadDependencies,
-  loadPlaylistFromContent,
-  loadPlaylistFromFile,
-  loadPlaylistFromUrl,
-} from '../../content';
+import { loadPlaylistFromContent, loadPlaylistFromFile, loadPlaylistFromUrl } from '../../content';
 import { type ServiceResolver, ServiceTokens, systemWallClock, yieldToNextFrame } from '../../core';
 import { invokeHost, isDesktopHost } from '../../platform';
 import type { Repositories } from '../../storage';
+import { loadDependenciesFrom } from '../load-dependencies';
 import type { HomeDependencies, LaunchFileHost } from './home-flows';
 
 export const desktopLaunchHost: LaunchFileHost = {
@@ -17,24 +13,6 @@ export const desktopLaunchHost: LaunchFileHost = {
   getLaunchFile: () => invokeHost('get_launch_file'),
   readFile: (path) => invokeHost('read_m3u_file', { path }),
 };
-
-export function loadDependenciesFrom(services: ServiceResolver): LoadDependencies {
-  const context = services.resolve(ServiceTokens.platformContext);
-  const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
-  return {
-    network: context.network,
-    filePicker: context.filePicker,
-    playlistRepo: repositories.playlists,
-    recentRepo: repositories.recentPlaylists,
-    channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
-    channelRepo: repositories.channels,
-    contentProviders: services.has(ServiceTokens.contentProviderRegistry)
-      ? services.resolve(ServiceTokens.contentProviderRegistry)
-      : undefined,
-    eventPublisher: services.resolve(ServiceTokens.eventPublisher),
-    performanceMonitor: services.resolve(ServiceTokens.performanceMonitor),
-  };
-}
 
 export function homeDependenciesFrom(
   services: ServiceResolver,

@@ -3,7 +3,7 @@
  * save (the same address loaded twice quickly) never interleaves its chunk writes with the first;
  * only the last save's chunks remain.
  */
-import { type Playlist, type PlaylistMeta, toPlaylistMeta } from '../../content';
+import { type Playlist, type PlaylistMeta, playlistFromMeta, toPlaylistMeta } from '../../content';
 import type { KeyValueStorage } from '../../platform';
 import { META_STORE, type PlaylistDatabase } from './playlist-database';
 import {
@@ -17,17 +17,6 @@ import {
 export const AWAITED_CHANNEL_LIMIT = 3000;
 
 const REPOSITORY_NAME = 'DatabasePlaylistRepository';
-
-function withChannels(meta: PlaylistMeta, channels: Playlist['channels']): Playlist {
-  return {
-    id: meta.id,
-    name: meta.name,
-    source: meta.source,
-    categories: meta.categories,
-    loadedAt: meta.loadedAt,
-    channels,
-  };
-}
 
 export class DatabasePlaylistRepository implements PlaylistRepository {
   private migration: Promise<void> | undefined;
@@ -57,9 +46,9 @@ export class DatabasePlaylistRepository implements PlaylistRepository {
     const channels = await this.database.readChannelChunks(id);
     // A chunk write that has not finished, or failed, must not pass for the whole playlist.
     if (typeof meta.channelCount === 'number' && channels.length !== meta.channelCount) {
-      return withChannels(meta, []);
+      return playlistFromMeta(meta, []);
     }
-    return withChannels(meta, channels);
+    return playlistFromMeta(meta, channels);
   }
 
   async getAll(): Promise<Playlist[]> {
@@ -67,7 +56,7 @@ export class DatabasePlaylistRepository implements PlaylistRepository {
     const metas = await this.database.getAll<PlaylistMeta>(META_STORE);
     const playlists: Playlist[] = [];
     for (const meta of metas)
-      playlists.push(withChannels(meta, await this.database.readChannelChunks(meta.id)));
+      playlists.push(playlistFromMeta(meta, await this.database.readChannelChunks(meta.id)));
     return playlists;
   }
 

@@ -3,7 +3,7 @@
  * channels in memory for the current run only.
  */
 import type { Channel, Playlist, PlaylistMeta } from '../../content';
-import { toPlaylistMeta } from '../../content';
+import { playlistFromMeta, toPlaylistMeta } from '../../content';
 import type { KeyValueStorage } from '../../platform';
 import {
   consoleWarn,
@@ -13,17 +13,6 @@ import {
 } from './playlist-repository';
 
 type DescriptionIndex = Record<string, PlaylistMeta>;
-
-function withChannels(meta: PlaylistMeta, channels: Channel[]): Playlist {
-  return {
-    id: meta.id,
-    name: meta.name,
-    source: meta.source,
-    categories: meta.categories,
-    loadedAt: meta.loadedAt,
-    channels,
-  };
-}
 
 export class KeyValuePlaylistRepository implements PlaylistRepository {
   private readonly sessionChannels = new Map<string, Channel[]>();
@@ -48,13 +37,13 @@ export class KeyValuePlaylistRepository implements PlaylistRepository {
   async getById(id: string): Promise<Playlist | null> {
     const index = await this.readIndex();
     const meta = Object.prototype.hasOwnProperty.call(index, id) ? index[id] : undefined;
-    return meta ? withChannels(meta, this.sessionChannels.get(id) ?? []) : null;
+    return meta ? playlistFromMeta(meta, this.sessionChannels.get(id) ?? []) : null;
   }
 
   async getAll(): Promise<Playlist[]> {
     const index = await this.readIndex();
     return Object.keys(index).map((id) =>
-      withChannels(index[id] as PlaylistMeta, this.sessionChannels.get(id) ?? []),
+      playlistFromMeta(index[id] as PlaylistMeta, this.sessionChannels.get(id) ?? []),
     );
   }
 
