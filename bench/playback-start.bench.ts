@@ -5,7 +5,7 @@
 import type { Browser } from 'playwright-core';
 import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import type { PlayerHarness, StartTiming } from '../e2e/pages/player-harness';
-import type { LoadOptions } from '../src/playback';
+import type { LoadOptions } from '../src/model';
 import { ffmpegAvailable } from '../tests/helpers/media';
 import { ensureTestPages } from './helpers/build';
 import { timeToFirstByte } from './helpers/first-byte';

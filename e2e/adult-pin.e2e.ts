@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tr } from '../src/i18n/tr.js';
+import { tr } from '../src/i18n';
 import { hashPin } from '../src/screens/adult-lock/pin.js';
 import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';

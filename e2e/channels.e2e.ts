@@ -3,7 +3,7 @@
 // shows and seasons, the sections offered, and the zap context handed to the player.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { tr } from '../src/i18n/tr.js';
+import { tr } from '../src/i18n';
 import {
   LARGE_BLOCKS,
   LARGE_COUNT,

@@ -2,8 +2,8 @@
 // hls.js when native support is hidden, MPEG-TS through mpegts.js, candidate fallback and web pages.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LoadOptions } from '../src/playback';
-import { describeLoadFailure } from '../src/playback/error-texts';
+import type { LoadOptions } from '../src/model';
+import { describeLoadFailure } from '../src/playback';
 import {
   type EndlessTsServer,
   ffmpegAvailable,

@@ -3,8 +3,7 @@
 // the store refuses leaves the saved notice off.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { en } from '../src/i18n/en.js';
-import { tr } from '../src/i18n/tr.js';
+import { en, tr } from '../src/i18n';
 import { hashPin } from '../src/screens/adult-lock/pin.js';
 import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';

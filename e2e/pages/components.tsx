@@ -6,14 +6,21 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { AppStore, type Channel, type HistoryEntry } from '../../src/content';
-import { ServiceContainer, ServiceResolver, ServicesProvider, ServiceTokens } from '../../src/core';
+import { ServiceContainer, ServiceResolver } from '../../src/core';
+import type { Channel, HistoryEntry, VideoPlayer } from '../../src/model';
 import { NavigationGraphManager, NavigationProvider } from '../../src/navigation';
-import { detectPlatform, initializePlatform, StandardRemote } from '../../src/platform';
-import { PlatformPlayerFactory, type VideoPlayer } from '../../src/playback';
+import {
+  configurePlatformContext,
+  detectPlatform,
+  initializePlatform,
+  StandardRemote,
+} from '../../src/platform';
+import { PlatformPlayerFactory } from '../../src/playback';
 import { LivePreview } from '../../src/screens/channels/LivePreview';
 import { ChannelList, PosterGrid, type PosterItem } from '../../src/screens/components';
 import { FavoritesScreen, HistoryScreen, type ListScreenServices } from '../../src/screens/favorites';
+import { ServicesProvider, ServiceTokens } from '../../src/services';
+import { AppStore } from '../../src/state';
 import '../../src/screens/shell/app.css';
 import { ThemeService } from '../../src/theme';
 
@@ -228,6 +235,7 @@ const graph = new NavigationGraphManager();
 const remote = new StandardRemote();
 
 async function main() {
+  configurePlatformContext({ createVideoPlayer: (platform) => new PlatformPlayerFactory(platform).create() });
   await initializePlatform();
   new ThemeService().initialize('dark');
   const style = document.createElement('style');

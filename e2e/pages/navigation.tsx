@@ -3,7 +3,8 @@
 // exposes what the tests read on `window.navTest`.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeveloperModeService, DeveloperOverlay, EventBus, PerformanceMonitor } from '../../src/core';
+import { EventBus, PerformanceMonitor } from '../../src/core';
+import { DeveloperModeService, DeveloperOverlay } from '../../src/diagnostics';
 import { NavigationGraphManager, NavigationProvider } from '../../src/navigation';
 import { StandardRemote } from '../../src/platform';
 import {

@@ -1,12 +1,9 @@
 // Test-only page: one engine player on a real media element, driven by browser tests and the start-up
 // benchmark through `window.playerHarness`.
-import {
-  Html5Player,
-  type LoadOptions,
-  type PlaybackState,
-  type PlayerError,
-  setStreamServiceEnvironment,
-} from '../../src/playback';
+
+import type { LoadOptions, PlaybackState, PlayerError } from '../../src/model';
+import { Html5Player } from '../../src/playback';
+import { setStreamServiceEnvironment } from '../../src/stream-service';
 
 /** Exposes which engine carries the picture, so tests can tell native, hls.js and mpegts.js apart. */
 class HarnessPlayer extends Html5Player {

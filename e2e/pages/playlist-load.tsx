@@ -1,17 +1,15 @@
 // Test-only page: the real playlist load flow, download service, provider and repositories over the
 // page's IndexedDB and local storage, driven from the browser tests through `window.playlistLoad`.
 import {
-  AppStore,
-  bindChannelCatalog,
-  type Channel,
   ContentProviderRegistry,
   DownloadService,
   type LoadDependencies,
   loadPlaylistFromUrl,
   M3uContentProvider,
-  runPlaylistLoad,
 } from '../../src/content';
+import type { Channel } from '../../src/model';
 import { LocalKeyValueStorage, StandardFilePicker, StandardNetworkClient } from '../../src/platform';
+import { AppStore, bindChannelCatalog, runPlaylistLoad } from '../../src/state';
 import { createRepositories, type DatabasePlaylistRepository } from '../../src/storage';
 
 interface LongTask {

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { NavigationGraphManager, NavigationProvider } from '../../src/navigation';
 import { StandardRemote } from '../../src/platform';
-import { IconRail, TopBar } from '../../src/screens/shell';
+import { IconRail, TopBar } from '../../src/screens/frame';
 import '../../src/screens/shell/app.css';
 import { ThemeService } from '../../src/theme';
 

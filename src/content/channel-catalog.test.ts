@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Channel } from '../model';
 import { ChannelCatalog } from './channel-catalog';
-import type { Channel } from './model';
 
 function channel(id: string, name: string, group: string, url = `http://h/a/b/c/${id}.ts`): Channel {
   return { id, name, url, group, logoUrl: null, tvgId: null, tvgName: null };

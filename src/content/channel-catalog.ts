@@ -4,10 +4,10 @@
  * scans give the screen a frame at fixed intervals and stop early once another list is adopted.
  */
 import { yieldToNextFrame } from '../core';
+import type { Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
+import { emptySectionCatalog, emptySectionCounts } from '../model';
 import { buildSectionCatalog, createSectionClassifier, isAdultGroup } from './classification';
 import { hashCode } from './identity';
-import type { Channel, ContentSection, SectionCatalog, SectionCounts } from './model';
-import { emptySectionCatalog, emptySectionCounts } from './model';
 import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';
 
 /** Positions in the adopted list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Channel } from '../model';
 import { ChannelIndex, ChannelRepository, searchTokens } from './channel-index';
-import type { Channel } from './model';
 
 function channel(id: string, name: string, group: string): Channel {
   return { id, name, url: `http://h/${id}`, group, logoUrl: null, tvgId: null, tvgName: null };

@@ -2,7 +2,7 @@
  * A token index per playlist for word search and a category index, kept for playlists small
  * enough to index (the load flow decides), and the channel repository that fronts it.
  */
-import type { Channel } from './model';
+import type { Channel } from '../model';
 
 interface IndexRecord {
   channels: Channel[];

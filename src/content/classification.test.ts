@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ContentSection, SectionCounts } from '../model';
 import {
   addressKind,
   buildSectionCatalog,
@@ -10,7 +11,6 @@ import {
   isMovieGroup,
   isSeriesGroup,
 } from './classification';
-import type { ContentSection, SectionCounts } from './model';
 
 describe('foldText', () => {
   it.each([

@@ -4,7 +4,7 @@
  * fixed keyword sets. The patterns below are literal alternatives with bounded look-ahead, so they
  * run in linear time on any name.
  */
-import type { Channel, ContentSection, SectionCatalog, SectionCategory, SectionCounts } from './model';
+import type { Channel, ContentSection, SectionCatalog, SectionCategory, SectionCounts } from '../model';
 
 const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g;
 const TURKISH_I = /[\u0130I\u0131]/g;

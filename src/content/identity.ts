@@ -2,7 +2,7 @@
  * The one text hash behind channel (`ch_`) and playlist (`pl_`) identifiers. Stored favourites,
  * history and recents refer to these, so the hash must never change.
  */
-import type { PlaylistSource } from './model';
+import type { PlaylistSource } from '../model';
 
 /**
  * 31-based hash over the UTF-16 code units of text[start, end), wrapped to signed 32 bits after

@@ -38,21 +38,6 @@ export {
   toPlaylistLoadError,
 } from './acquisition/playlist-address';
 export {
-  type AppState,
-  type AppStateActions,
-  type AppStateFields,
-  AppStore,
-  bindChannelCatalog,
-  type CatalogHandle,
-  type ObservableStore,
-  type PlaybackStateActions,
-  type PlaybackStateFields,
-  PlaybackStore,
-  type PlaybackStoreState,
-  subscribeToField,
-  toPlaylistSummary,
-} from './load/app-store';
-export {
   FALLBACK_FETCH_TIMEOUT_MS,
   finalizePlaylist,
   LOAD_START_MARK,
@@ -64,6 +49,3 @@ export {
   SEARCH_INDEX_CHANNEL_LIMIT,
 } from './load/load-flow';
 export { describeLoadError, isFlatPlaylist, needsRefetch } from './load/load-rules';
-export { RECENT_SHOWN, type RunLoadOptions, runPlaylistLoad } from './load/run-load';
-export type { HistoryEntry } from './load/store-types';
-export { useAppStore, usePlaybackStore } from './load/use-stores';

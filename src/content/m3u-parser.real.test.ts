@@ -4,9 +4,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import type { Channel } from '../model';
 import { hashBase36 } from './identity';
 import { parseM3uText } from './m3u-parser';
-import type { Channel } from './model';
 
 // The shared fixtures sit beside the repository's folder (../shared), on developers' machines and in CI.
 const REAL_DIR =

@@ -4,6 +4,7 @@
  * field. Every `yieldEveryLines` lines it reports progress and gives the screen a frame.
  */
 import { yieldToNextFrame } from '../core';
+import type { Category, Channel } from '../model';
 import { channelIdOf, hashCode, repeatedHashes } from './identity';
 import {
   EntryScanner,
@@ -16,7 +17,6 @@ import {
   startsWithIgnoringCase,
   trimEnd,
 } from './m3u-text';
-import type { Category, Channel } from './model';
 
 /** Attribute name → value of one entry line. */
 export type M3uAttributes = Record<string, string>;

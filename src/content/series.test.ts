@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Channel } from './model';
+import type { Channel } from '../model';
 import { cleanSeriesTitle, groupSeries, parseEpisodeTitle } from './series';
 
 describe('parseEpisodeTitle', () => {

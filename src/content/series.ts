@@ -2,9 +2,10 @@
  * Groups series episodes into shows and seasons by reading season and episode numbers out of the
  * entry names (English and Turkish forms), for the Series section of the channel browser.
  */
+
+import type { Channel } from '../model';
 import { foldText } from './classification';
 import { isWhiteSpace } from './m3u-text';
-import type { Channel } from './model';
 
 export interface EpisodeInfo {
   /** Never empty. */

@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../../tests/helpers/core-fake-timers';
 import { createCoreTestServices } from '../../tests/helpers/core-fakes';
 import { MemoryWebStorage } from '../../tests/helpers/fake-bridges';
+import { realAppServices, realBootstrapCollaborators, runBootstrap, startAppServices } from '../app';
+import { ServiceTokens } from '../services';
 import { defaultSettings } from '../settings';
 import { CacheService } from '../storage';
-import { realAppServices, realBootstrapCollaborators, runBootstrap, startAppServices } from './app';
 import { CrashManager, RECOVERY_STATE_KEY } from './crash-manager';
-import { ServiceTokens } from './service-tokens';
 
 function startWithCrashManager() {
   const core = createCoreTestServices();

@@ -2,7 +2,7 @@
  * The in-process event bus: synchronous publish/subscribe of named application events with a
  * bounded history. Events are a diagnostic channel; publishers never depend on their handlers.
  */
-import type { Settings } from '../settings';
+import type { Settings } from '../model';
 import { systemWallClock, type WallClock } from './clock';
 
 export const AppEventKind = {

@@ -5,15 +5,9 @@
 export * from './build-settings';
 export * from './clock';
 export * from './crash-manager';
-export * from './DeveloperOverlay';
-export * from './developer-mode';
-export * from './developer-mode-view';
 export * from './events';
 export * from './logging';
 export * from './performance-monitor';
 export * from './service-registry';
-export * from './service-tokens';
-export * from './services-context';
 export * from './task-scheduler';
-export * from './update-check';
 export { yieldToNextFrame } from './yield-to-frame';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ServiceTokens } from '../services';
 import { createServiceToken, ServiceContainer, ServiceLifetime, ServiceResolver } from './service-registry';
-import { ServiceTokens } from './service-tokens';
 
 function resolverWith(setup: (container: ServiceContainer) => void): ServiceResolver {
   const container = new ServiceContainer();

@@ -11,11 +11,9 @@ export {
   formattingLocale,
   LANGUAGE_NAMES,
   LANGUAGES,
-  type Language,
   type StringTable,
   type Translator,
   translate,
   translateWith,
   translatorFor,
 } from './translate';
-export { useLanguage, useTranslator } from './use-translator';

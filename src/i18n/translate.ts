@@ -1,9 +1,8 @@
+import type { Language } from '../model';
 // Text lookup by dotted key: the language's table, then English, then the key itself,
 // so a missing text shows as its key instead of an empty space.
 import { en, type TranslationKey } from './en';
 import { tr } from './tr';
-
-export type Language = 'tr' | 'en';
 
 export const LANGUAGES: readonly Language[] = ['tr', 'en'];
 

@@ -5,6 +5,7 @@ import {
   installFakeAndroidShell,
   installPageGlobals,
 } from '../../tests/helpers/fake-bridges';
+import type { VideoPlayer } from '../model';
 import { AndroidFilePicker } from './android/android-file-picker';
 import { AndroidPlatform } from './android/android-platform';
 import { AndroidRemote } from './android/android-remote';
@@ -80,13 +81,26 @@ describe('createPlatformContext', () => {
   });
 });
 
+/** A configured context whose player slot records the platform it was made for. */
+async function configuredPlatform() {
+  const platform = await import('./index');
+  platform.configurePlatformContext({
+    createVideoPlayer: (type) => ({ madeFor: type }) as unknown as VideoPlayer,
+  });
+  return platform;
+}
+
 describe('getPlatformContext and initializePlatform', () => {
-  it('builds the Android context once, with no marker in the page', async () => {
+  it('refuses to build the context before the player factory is configured', async () => {
     const platform = await import('./index');
-    const playback = await import('../playback');
+    expect(() => platform.getPlatformContext()).toThrow(/configured/);
+  });
+
+  it('builds the Android context once, with no marker in the page', async () => {
+    const platform = await configuredPlatform();
     const first = platform.getPlatformContext();
     expect(first.platform).toBeInstanceOf(platform.AndroidPlatform);
-    expect(first.videoPlayer).toBeInstanceOf(playback.DefaultVideoPlayer);
+    expect(first.videoPlayer).toEqual({ madeFor: 'android' });
     uninstall = installPageGlobals({ webOSSystem: {} });
     expect(platform.getPlatformContext()).toBe(first);
   });
@@ -94,7 +108,7 @@ describe('getPlatformContext and initializePlatform', () => {
   it('initializePlatform runs the adapter initialisation and answers the context', async () => {
     const shell = createFakeAndroidShell({ television: true });
     uninstall = installFakeAndroidShell(shell);
-    const platform = await import('./index');
+    const platform = await configuredPlatform();
     const context = await platform.initializePlatform();
     expect(context).toBe(platform.getPlatformContext());
     expect(shell.calls).toEqual(['NuveloTv.isTelevision']);
@@ -104,10 +118,9 @@ describe('getPlatformContext and initializePlatform', () => {
 
   it('builds the webOS context when the page has the system bridge', async () => {
     uninstall = installPageGlobals({ webOSSystem: {} });
-    const platform = await import('./index');
-    const playback = await import('../playback');
+    const platform = await configuredPlatform();
     const context = platform.getPlatformContext();
     expect(context.platform).toBeInstanceOf(platform.WebOsPlatform);
-    expect(context.videoPlayer).toBeInstanceOf(playback.SimpleVideoPlayer);
+    expect(context.videoPlayer).toEqual({ madeFor: 'webos' });
   });
 });

@@ -1,11 +1,10 @@
-import type { VideoPlayer } from '../playback';
-import { buildProxyAddress } from '../playback';
+import type { VideoPlayer } from '../model';
+import { buildProxyAddress } from '../stream-service';
 import { AndroidFilePicker } from './android/android-file-picker';
 import { AndroidPlatform } from './android/android-platform';
 import { AndroidRemote } from './android/android-remote';
 import { PreferencesKeyValueStorage } from './android/preferences-key-value-storage';
 import { BrowserPlatform } from './browser/browser-platform';
-import { createContextVideoPlayer } from './context-player';
 import { detectPlatform } from './detect';
 import { StandardFilePicker } from './files/standard-file-picker';
 import { StandardRemote, WebOsRemote } from './keys/remote';
@@ -18,22 +17,23 @@ import { DesktopFilePicker } from './windows/desktop-file-picker';
 import { WindowsPlatform } from './windows/windows-platform';
 
 export interface PlatformContextDependencies {
-  /** The player placed in the context's `videoPlayer` slot. */
+  /**
+   * The player placed in the context's `videoPlayer` slot. The players live above this layer, so the
+   * composition root hands their factory in.
+   */
   createVideoPlayer: (platform: PlatformType) => VideoPlayer;
-  /** How the webOS network client routes each request address (the stream service proxy). */
-  webOsRoute: AddressRoute;
+  /** How the webOS network client routes each request address; the stream service proxy when absent. */
+  webOsRoute?: AddressRoute;
 }
 
-const defaultDependencies: PlatformContextDependencies = {
-  createVideoPlayer: createContextVideoPlayer,
-  webOsRoute: (address) => buildProxyAddress(address),
-};
+const routeThroughStreamService: AddressRoute = (address) => buildProxyAddress(address);
 
 /** The adapters of one platform; any value but webos, windows and android gets the browser bundle. */
 export function createPlatformContext(
   platform: PlatformType,
-  dependencies: PlatformContextDependencies = defaultDependencies,
+  dependencies: PlatformContextDependencies,
 ): PlatformContext {
+  const webOsRoute = dependencies.webOsRoute ?? routeThroughStreamService;
   switch (platform) {
     case 'android':
       return {
@@ -48,7 +48,7 @@ export function createPlatformContext(
       return {
         platform: new WebOsPlatform(),
         storage: new LocalKeyValueStorage(),
-        network: new WebOsNetworkClient(dependencies.webOsRoute),
+        network: new WebOsNetworkClient(webOsRoute),
         filePicker: new WebOsFilePicker(),
         remote: new WebOsRemote(),
         videoPlayer: dependencies.createVideoPlayer('webos'),
@@ -75,10 +75,19 @@ export function createPlatformContext(
 }
 
 let current: PlatformContext | null = null;
+let configured: PlatformContextDependencies | null = null;
+
+/** Called once by the composition root before anything asks for the process-wide context. */
+export function configurePlatformContext(dependencies: PlatformContextDependencies): void {
+  configured = dependencies;
+}
 
 /** The process-wide context, built on the first call for the detected platform. */
 export function getPlatformContext(): PlatformContext {
-  if (!current) current = createPlatformContext(detectPlatform());
+  if (!current) {
+    if (!configured) throw new Error('The platform context was asked for before it was configured');
+    current = createPlatformContext(detectPlatform(), configured);
+  }
   return current;
 }
 

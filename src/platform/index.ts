@@ -16,6 +16,7 @@ export {
 export { PreferencesKeyValueStorage } from './android/preferences-key-value-storage';
 export { BrowserPlatform } from './browser/browser-platform';
 export {
+  configurePlatformContext,
   createPlatformContext,
   getPlatformContext,
   initializePlatform,
@@ -75,6 +76,7 @@ export type {
   RemoteKeyEvent,
   RemoteKeyHandler,
 } from './types';
+export * from './update-check';
 export { releaseScreenWakeLock, requestScreenWakeLock } from './wake-lock';
 export { hasWebOsMarker, WEBOS_RELAUNCH_EVENT } from './webos/bridge';
 export { WebOsFilePicker } from './webos/webos-file-picker';

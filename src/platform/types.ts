@@ -1,5 +1,5 @@
 // Shared records of the platform layer: the platform context and the contracts of its adapters.
-import type { VideoPlayer } from '../playback';
+import type { VideoPlayer } from '../model';
 
 export type PlatformType = 'android' | 'webos' | 'windows' | 'browser';
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildRemuxAddress, setStreamServiceEnvironment } from '../stream-service';
 import {
   decideLiveMode,
   detectEngineKind,
@@ -10,7 +11,6 @@ import {
   vodCandidates,
   vodEngineOrder,
 } from './engine-plan';
-import { buildRemuxAddress, setStreamServiceEnvironment } from './stream-service';
 
 const H = 'http://prov.example:8080';
 const S = 'https://svc.example';

@@ -4,18 +4,20 @@
  * and whether the platform is webOS.
  */
 import { buildSettings } from '../core';
+import type { EngineKind, LoadOptions } from '../model';
 import {
+  buildRemuxAddress,
   containsIgnoreCase,
   endsWithIgnoreCase,
   hasExtensionAtEndOrBeforeQuery,
+  isRemuxAddress,
+  needsRemux,
   queryLess,
   queryPart,
+  remuxExtensions,
   stemOf,
-} from './address-parts';
-import type { EngineKind } from './engine-kind';
-import { buildRemuxAddress, isRemuxAddress, needsRemux, remuxExtensions } from './stream-service';
+} from '../stream-service';
 import { containsAny } from './text-match';
-import type { LoadOptions } from './video-player';
 
 const TS_EXTENSIONS = ['.ts', '.m2ts'];
 const NATIVE_EXTENSIONS = ['.mp4', '.webm', '.ogg', '.mp3', '.aac'];

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setStreamServiceEnvironment } from '../stream-service';
 import {
   describeLoadFailure,
   describeStartFailure,
@@ -6,7 +7,6 @@ import {
   mapMediaError,
   mapSimpleMediaError,
 } from './error-texts';
-import { setStreamServiceEnvironment } from './stream-service';
 
 // The texts are written out in full here so that a changed letter in the code shows up.
 const WEB_PAGE =

@@ -3,11 +3,11 @@
  * (mostly Turkish, whatever the interface language) and try to name the likely cause. Each rule is a list
  * of tests applied in order; the first match gives the text.
  */
-import { hasExtensionAtEndOrBeforeQuery } from './address-parts';
+
+import type { PlayerError } from '../model';
+import { hasExtensionAtEndOrBeforeQuery, isRemuxAddress, needsRemux } from '../stream-service';
 import { detectEngineKind, isWebPageAddress } from './engine-plan';
-import { isRemuxAddress, needsRemux } from './stream-service';
 import { containsAny } from './text-match';
-import type { PlayerError } from './video-player';
 
 export const WEB_PAGE_TEXT =
   'Bu kanal bir YouTube / Twitch sayfası; Nuvelo yalnızca doğrudan yayın adreslerini (M3U8, TS, MP4) oynatabilir.';

@@ -1,5 +1,5 @@
 /** The base of the players that add nothing: every operation goes, arguments and result unchanged, to a target. */
-import type { LoadOptions, ObjectFit, PlayerEventHandlers, VideoPlayer } from './video-player';
+import type { LoadOptions, ObjectFit, PlayerEventHandlers, VideoPlayer } from '../model';
 
 export abstract class ForwardingPlayer implements VideoPlayer {
   constructor(private readonly target: VideoPlayer) {}

@@ -8,10 +8,10 @@ import {
   installFakeMedia,
   interruptedByPause,
 } from '../../tests/helpers/fake-media';
+import type { PlaybackState, PlayerError } from '../model';
+import { buildProxyAddress, buildRemuxAddress, setStreamServiceEnvironment } from '../stream-service';
 import { describeLoadFailure } from './error-texts';
 import { Html5Player } from './html5-player';
-import { buildProxyAddress, buildRemuxAddress, setStreamServiceEnvironment } from './stream-service';
-import type { PlaybackState, PlayerError } from './video-player';
 
 const SWAP_MS = 250;
 const H = 'http://provider.test';

@@ -5,8 +5,22 @@
  * every asynchronous step of an older load or remux seek end without effect.
  */
 
+import type {
+  EngineKind,
+  LoadOptions,
+  ObjectFit,
+  PlaybackState,
+  PlayerEventHandlers,
+  PlayerType,
+  VideoPlayer,
+} from '../model';
+import {
+  buildProxyAddress,
+  isRemuxAddress,
+  proxyThenDirectAddresses,
+  withStartOffset,
+} from '../stream-service';
 import { elementVolume, setElementVolume } from './element-volume';
-import type { EngineKind, PlayerType } from './engine-kind';
 import {
   createDefaultEngineLoaders,
   type EngineLoaders,
@@ -46,13 +60,6 @@ import {
   type RemuxStream,
   remuxSeekTarget,
 } from './remux-seek';
-import {
-  buildProxyAddress,
-  isRemuxAddress,
-  proxyThenDirectAddresses,
-  withStartOffset,
-} from './stream-service';
-import type { LoadOptions, ObjectFit, PlaybackState, PlayerEventHandlers, VideoPlayer } from './video-player';
 
 /** Media type an element names when it plays HLS by itself. */
 const HLS_MEDIA_TYPE = 'application/vnd.apple.mpegurl';

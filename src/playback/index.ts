@@ -2,7 +2,6 @@
 // The playback package's public surface.
 
 // --- plan, stream service addresses, failure texts, controller ---
-export type { EngineKind, PlayerType } from './engine-kind';
 export {
   decideLiveMode,
   detectEngineKind,
@@ -46,37 +45,6 @@ export {
   STALL_TICKS_BEFORE_RECONNECT,
   STEADY_TICKS_FOR_RESET,
 } from './playback-controller';
-export {
-  appendAccessToken,
-  appOrigin,
-  buildProxyAddress,
-  buildRemuxAddress,
-  buildRemuxProbeAddress,
-  canUseDirectAddress,
-  getAccessToken,
-  isRemuxAddress,
-  isSecureOrigin,
-  isStreamServiceEnabled,
-  needsRemux,
-  proxyThenDirectAddresses,
-  remuxExtensions,
-  STREAM_PROXY_PATH,
-  STREAM_REMUX_PATH,
-  STREAM_REMUX_PROBE_PATH,
-  type StreamServiceEnvironment,
-  setAccessToken,
-  setStreamServiceEnvironment,
-  streamServiceBase,
-  withStartOffset,
-} from './stream-service';
-export type {
-  LoadOptions,
-  ObjectFit,
-  PlaybackState,
-  PlayerError,
-  PlayerEventHandlers,
-  VideoPlayer,
-} from './video-player';
 
 // --- player engine, adapters, factory ---
 export { Html5Player, type Html5PlayerOptions, type PlayerTimers } from './html5-player';
@@ -88,3 +56,12 @@ export { PlatformPlayerFactory } from './platform-player-factory';
 export type { RemuxStream } from './remux-seek';
 export { formatMpegTsError, isAutoplayBlocked, isInterruptedPlay } from './play-failures';
 export type { EngineLoaders } from './engine-loaders';
+export type {
+  HlsEngine,
+  HlsEngineModule,
+  HlsEngineSettings,
+  MpegTsEngine,
+  MpegTsEngineModule,
+  MpegTsEngineSettings,
+  MpegTsSource,
+} from './engine-loaders';

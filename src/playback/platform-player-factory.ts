@@ -1,8 +1,9 @@
 /** Screens ask this factory for a fresh player each time; the platform decides which player that is. */
+
+import type { VideoPlayer } from '../model';
 import type { PlatformType } from '../platform';
 import type { Html5PlayerOptions } from './html5-player';
 import { Html5PlayerAdapter, WebOsPlayerAdapter } from './player-adapters';
-import type { VideoPlayer } from './video-player';
 
 export class PlatformPlayerFactory {
   constructor(

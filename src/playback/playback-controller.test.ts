@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoadOptions, PlaybackState, PlayerError, PlayerEventHandlers, VideoPlayer } from '../model';
 import { DEFAULT_SETTINGS } from '../settings';
 import { STALL_TEXT, START_TIMEOUT_TEXT } from './error-texts';
 import {
@@ -6,13 +7,6 @@ import {
   PlaybackController,
   type PlaybackControllerOptions,
 } from './playback-controller';
-import type {
-  LoadOptions,
-  PlaybackState,
-  PlayerError,
-  PlayerEventHandlers,
-  VideoPlayer,
-} from './video-player';
 
 const LIVE = 'http://prov.example/live/u/p/101.ts';
 const VOD = 'http://prov.example/vod/film.mp4';

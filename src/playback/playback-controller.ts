@@ -4,10 +4,9 @@
  * a position that stops advancing, and publishes the playback events.
  */
 import { type AppEventPayloads, systemTimers, type Timers } from '../core';
-import type { Settings } from '../settings';
-import { containsIgnoreCase } from './address-parts';
+import type { LoadOptions, ObjectFit, PlaybackState, PlayerError, Settings, VideoPlayer } from '../model';
+import { containsIgnoreCase } from '../stream-service';
 import { describeStartFailure, failureMessage, STALL_TEXT } from './error-texts';
-import type { LoadOptions, ObjectFit, PlaybackState, PlayerError, VideoPlayer } from './video-player';
 
 /** The watchdog looks at the position this often. */
 export const STALL_CHECK_INTERVAL_MS = 2000;

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeEngines, type FakeMedia, installFakeMedia } from '../../tests/helpers/fake-media';
+import type { VideoPlayer } from '../model';
 import { Html5Player } from './html5-player';
 import { PlatformPlayerFactory } from './platform-player-factory';
 import { DefaultVideoPlayer, Html5PlayerAdapter, WebOsPlayerAdapter } from './player-adapters';
-import type { VideoPlayer } from './video-player';
 import { VideoPlayerWrapper } from './video-player-wrapper';
 import { WebOsHtml5Player } from './webos-html5-player';
 

@@ -1,5 +1,5 @@
 /** The players the factory hands out, and the default player of the platform contexts. */
-import type { PlayerType } from './engine-kind';
+import type { PlayerType } from '../model';
 import { ForwardingPlayer } from './forwarding-player';
 import { Html5Player, type Html5PlayerOptions } from './html5-player';
 import { WebOsHtml5Player } from './webos-html5-player';

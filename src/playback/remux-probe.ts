@@ -1,5 +1,5 @@
 /** Asks the remux service how long a remuxed source is, so that on-demand seeking has a duration. */
-import { buildRemuxProbeAddress } from './stream-service';
+import { buildRemuxProbeAddress } from '../stream-service';
 
 /** A silent service must not hold up the start of a film for long. */
 export const REMUX_PROBE_TIMEOUT_MS = 8000;

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakeMedia, installFakeMedia } from '../../tests/helpers/fake-media';
+import type { PlaybackState, PlayerError } from '../model';
 import { mapSimpleMediaError } from './error-texts';
 import { SimpleVideoPlayer, stateFromReadyState } from './simple-video-player';
-import type { PlaybackState, PlayerError } from './video-player';
 
 describe('SimpleVideoPlayer', () => {
   let media: FakeMedia;

@@ -3,9 +3,9 @@
  * plays it itself. The webOS platform context carries it until registration replaces it.
  */
 
+import type { LoadOptions, ObjectFit, PlaybackState, PlayerEventHandlers, VideoPlayer } from '../model';
 import { elementVolume, setElementVolume } from './element-volume';
 import { mapSimpleMediaError } from './error-texts';
-import type { LoadOptions, ObjectFit, PlaybackState, PlayerEventHandlers, VideoPlayer } from './video-player';
 
 /** The state a first loaded frame means, by the element's ready state. */
 export function stateFromReadyState(readyState: number): PlaybackState {

@@ -1,5 +1,5 @@
 /** The engine player on LG webOS: the same player, whose elements allow wireless playback routing. */
-import type { PlayerType } from './engine-kind';
+import type { PlayerType } from '../model';
 import { Html5Player } from './html5-player';
 
 export class WebOsHtml5Player extends Html5Player {

@@ -1,6 +1,7 @@
 /** The playlist load flows' collaborators, taken from the service registry. */
 import type { LoadDependencies } from '../content';
-import { type ServiceResolver, ServiceTokens } from '../core';
+import type { ServiceResolver } from '../core';
+import { ServiceTokens } from '../services';
 import type { Repositories } from '../storage';
 
 export function loadDependenciesFrom(services: ServiceResolver): LoadDependencies {

@@ -1,5 +1,5 @@
 // The settings model and its repository.
-export { DEFAULT_SETTINGS, defaultSettings, type Settings } from './settings';
+export { DEFAULT_SETTINGS, defaultSettings } from './settings';
 export {
   CORRUPT_SETTINGS_STORAGE_KEY,
   SETTINGS_STORAGE_KEY,

@@ -1,5 +1,6 @@
+import type { Settings } from '../model';
 import type { KeyValueStorage } from '../platform';
-import { defaultSettings, type Settings } from './settings';
+import { defaultSettings } from './settings';
 
 export const SETTINGS_STORAGE_KEY = 'korvita:settings';
 

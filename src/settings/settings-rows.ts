@@ -1,6 +1,7 @@
 // The rows of the settings screen and the pure rules that edit a working copy through them.
 import type { TranslationKey } from '../i18n';
-import { DEFAULT_SETTINGS, type Settings } from './settings';
+import type { Settings } from '../model';
+import { DEFAULT_SETTINGS } from './settings';
 
 export type BooleanSettingId =
   'autoReconnect' | 'showChannelNumbers' | 'livePreview' | 'enableHardwareAcceleration' | 'adultLockEnabled';

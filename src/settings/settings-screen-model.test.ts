@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../tests/helpers/memory-storage';
+import type { Settings } from '../model';
 import { checkPinAndUpgrade, hashPin, isStoredPin, matchesPin } from '../screens/adult-lock';
-import { DEFAULT_SETTINGS, defaultSettings, type Settings } from './settings';
+import { DEFAULT_SETTINGS, defaultSettings } from './settings';
 import { SETTINGS_STORAGE_KEY, SettingsRepository } from './settings-repository';
 import { findNumberRow, type NumberSettingId, steppedValue } from './settings-rows';
 import { SettingsScreenModel } from './settings-screen-model';

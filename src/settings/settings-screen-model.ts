@@ -4,8 +4,9 @@
  * verifying, remove, and turning the lock off while a PIN is stored). Collaborators are injected, so the
  * rules run in Node.
  */
-import type { Language } from '../i18n';
-import { defaultSettings, type Settings } from './settings';
+
+import type { Language, Settings } from '../model';
+import { defaultSettings } from './settings';
 import {
   type BooleanSettingId,
   findNumberRow,

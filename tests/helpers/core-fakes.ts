@@ -6,7 +6,6 @@ import { ChannelIndex, ChannelRepository } from '../../src/content';
 import {
   BackgroundTaskScheduler,
   CrashManager,
-  DeveloperModeService,
   EventBus,
   EventPublisher,
   EventSubscriber,
@@ -16,10 +15,11 @@ import {
   PerformanceMonitor,
   ServiceContainer,
   ServiceResolver,
-  ServiceTokens,
 } from '../../src/core';
+import { DeveloperModeService } from '../../src/diagnostics';
 import { NavigationGraphManager } from '../../src/navigation';
 import type { KeyValueStorage, PlatformContext, PlatformType } from '../../src/platform';
+import { ServiceTokens } from '../../src/services';
 import { SettingsRepository } from '../../src/settings';
 import { createRepositories } from '../../src/storage';
 import { ThemeService } from '../../src/theme';

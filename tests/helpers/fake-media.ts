@@ -10,7 +10,7 @@ import type {
   MpegTsEngineModule,
   MpegTsEngineSettings,
   MpegTsSource,
-} from '../../src/playback/engine-loaders';
+} from '../../src/playback';
 
 /** How one play request of the element ends: at once, with a failure, or never until pause or reset. */
 export type PlayOutcome = 'resolve' | 'pending' | Error;

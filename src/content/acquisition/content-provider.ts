@@ -1,5 +1,5 @@
 /** Content providers turn a load request into a parsed playlist; the registry finds one per source kind. */
-import type { Category, Channel, LoadProgress, PlaylistSource, SourceType } from '../model';
+import type { Category, Channel, LoadProgress, PlaylistSource, SourceType } from '../../model';
 
 export interface LoadRequest {
   sourceType: SourceType;
@@ -14,6 +14,8 @@ export interface LoadResult {
   channels: Channel[];
   categories: Category[];
   source: PlaylistSource;
+  /** Guide addresses the source names; absent when it names none. */
+  guideUrls?: string[];
 }
 
 export type LoadProgressCallback = (progress: LoadProgress) => void;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setStreamServiceEnvironment } from '../../playback';
+import { setStreamServiceEnvironment } from '../../stream-service';
 import { type DownloadProgress, DownloadService, type DownloadTimers } from './download-service';
 import { DOWNLOAD_TIMEOUT_MESSAGE } from './playlist-address';
 

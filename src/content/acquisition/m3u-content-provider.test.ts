@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LoadProgress } from '../model';
+import type { LoadProgress } from '../../model';
 import { type ContentProvider, ContentProviderRegistry } from './content-provider';
 import {
   extractNameFromUrl,

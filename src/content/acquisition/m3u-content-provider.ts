@@ -2,9 +2,10 @@
  * The M3U provider: a playlist from an address (downloaded once per run, then served from the
  * in-memory playlist cache) or from a file the user picks, parsed with frame yields.
  */
+
+import { type PlaylistSource, SourceType } from '../../model';
 import type { FilePicker } from '../../platform';
 import { parseM3uText } from '../m3u-parser';
-import { type PlaylistSource, SourceType } from '../model';
 import type { ContentProvider, LoadProgressCallback, LoadRequest, LoadResult } from './content-provider';
 import type { DownloadService } from './download-service';
 import { normalizePlaylistUrl } from './playlist-address';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setAccessToken, setStreamServiceEnvironment } from '../../playback';
+import { setAccessToken, setStreamServiceEnvironment } from '../../stream-service';
 import {
   BROWSER_NETWORK_MESSAGE,
   buildPlaylistProxyAddress,

@@ -2,7 +2,7 @@
  * Address rules of playlist downloads: the provider `get.php` rewrite, routing through the stream
  * service relay, masking credentials for messages and logs, and the user-readable failure texts.
  */
-import { appendAccessToken, streamServiceBase } from '../../playback';
+import { appendAccessToken, streamServiceBase } from '../../stream-service';
 
 function parseAbsolute(address: string): URL | undefined {
   try {

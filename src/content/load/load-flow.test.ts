@@ -1,11 +1,11 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
+import type { Channel } from '../../model';
+import { AppStore, initialAppFields, runPlaylistLoad } from '../../state';
 import { DatabasePlaylistRepository, PlaylistDatabase, RecentPlaylistsRepository } from '../../storage';
 import { ContentProviderRegistry } from '../acquisition/content-provider';
 import { M3uContentProvider } from '../acquisition/m3u-content-provider';
-import type { Channel } from '../model';
-import { AppStore, initialAppFields } from './app-store';
 import {
   finalizePlaylist,
   type LoadDependencies,
@@ -15,7 +15,6 @@ import {
   playlistIdFor,
 } from './load-flow';
 import { describeLoadError, isFlatPlaylist, needsRefetch } from './load-rules';
-import { runPlaylistLoad } from './run-load';
 
 function m3u(count: number, group = 'G'): string {
   const lines = ['#EXTM3U'];

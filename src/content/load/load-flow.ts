@@ -12,13 +12,13 @@ import {
   type WallClock,
   yieldToNextFrame,
 } from '../../core';
+import type { Category, Channel, Playlist, PlaylistSource, RecentPlaylist } from '../../model';
 import type { FilePicker, NetworkClient } from '../../platform';
 import type { ContentProviderRegistry, LoadProgressCallback } from '../acquisition/content-provider';
 import { extractNameFromUrl, PARSE_YIELD_EVERY_LINES } from '../acquisition/m3u-content-provider';
 import { normalizePlaylistUrl } from '../acquisition/playlist-address';
 import { playlistIdOf } from '../identity';
 import { parseM3uText } from '../m3u-parser';
-import type { Category, Channel, Playlist, PlaylistSource, RecentPlaylist } from '../model';
 
 /** Above this the token index is skipped: tokenising every name would hold up the load. */
 export const SEARCH_INDEX_CHANNEL_LIMIT = 15_000;

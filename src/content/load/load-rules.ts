@@ -1,6 +1,7 @@
 /** Rules of the load flow that need no services: failure texts and the stale-playlist test. */
+
+import type { Channel, Playlist, PlaylistSource } from '../../model';
 import { needsUrlNormalization } from '../acquisition/playlist-address';
-import type { Channel, Playlist, PlaylistSource } from '../model';
 
 export const LOAD_TIMEOUT_TEXT = 'Playlist indirme zaman aşımı';
 export const LOAD_FAILED_TEXT = 'Playlist yüklenemedi';

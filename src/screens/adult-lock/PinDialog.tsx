@@ -4,8 +4,8 @@
  * of where the PIN is kept: its submit action answers whether the digits were right.
  */
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
-import { useTranslator } from '../../i18n';
 import { applyFocus, Focusable } from '../../navigation';
+import { useTranslator } from '../../state';
 import { PIN_LENGTH, sanitizePinInput } from './pin';
 import { type PinDialogMode, type PinEntryProblem, type PinSubmitAnswer, pinEntryProblem } from './pin-entry';
 import './pin-dialog.css';

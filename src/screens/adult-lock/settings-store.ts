@@ -1,6 +1,7 @@
 // Where the screens that change the PIN store the settings: the registered repositories' settings
 // repository, or one over the platform's key-value store (it keeps no state, so both see one record).
-import { type ServiceResolver, ServiceTokens } from '../../core';
+import type { ServiceResolver } from '../../core';
+import { ServiceTokens } from '../../services';
 import { SettingsRepository } from '../../settings';
 import type { Repositories } from '../../storage';
 

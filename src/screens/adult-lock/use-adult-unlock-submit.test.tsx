@@ -3,15 +3,10 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import { AppStore } from '../../content';
-import {
-  type RegisteredPlatformContext,
-  ServiceContainer,
-  ServiceResolver,
-  ServicesProvider,
-  ServiceTokens,
-} from '../../core';
+import { ServiceContainer, ServiceResolver } from '../../core';
+import { type RegisteredPlatformContext, ServicesProvider, ServiceTokens } from '../../services';
 import { defaultSettings, SETTINGS_STORAGE_KEY } from '../../settings';
+import { AppStore } from '../../state';
 import { matchesPin } from './pin';
 import { adultUnlockState } from './unlock-state';
 import { useAdultUnlockSubmit } from './use-adult-unlock-submit';

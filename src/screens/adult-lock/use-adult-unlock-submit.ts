@@ -1,7 +1,7 @@
 // The channel browser's unlock submit, bound to the application state and the settings store.
 import { useCallback } from 'react';
-import { AppStore } from '../../content';
-import { ServiceTokens, useServices } from '../../core';
+import { ServiceTokens, useServices } from '../../services';
+import { AppStore } from '../../state';
 import { submitAdultUnlock } from './adult-unlock';
 import type { PinSubmitAnswer } from './pin-entry';
 import { settingsStoreFrom } from './settings-store';

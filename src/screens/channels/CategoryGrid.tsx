@@ -1,8 +1,10 @@
 // The category grid of a large playlist in the two-pane view: one tile per visible category of the
 // section, three to a row, and the adult-lock tile last while adult categories are hidden.
-import type { ContentSection, SectionCategory } from '../../content';
-import { fillPlaceholder, formatCount, useLanguage, useTranslator } from '../../i18n';
+
+import { fillPlaceholder, formatCount } from '../../i18n';
+import type { ContentSection, SectionCategory } from '../../model';
 import { Focusable } from '../../navigation';
+import { useLanguage, useTranslator } from '../../state';
 import { categoryBadge, cleanCategoryName, withoutAdultEmoji } from './category-names';
 
 /** The first tile holds the screen's highest priority, so the grid receives the default focus. */

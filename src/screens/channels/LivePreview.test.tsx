@@ -3,11 +3,13 @@
 // cover over the stage in each state. The timing rules are tested on the controller.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStore, type Channel } from '../../content';
-import { ServiceContainer, ServiceResolver, ServicesProvider, ServiceTokens } from '../../core';
+import { ServiceContainer, ServiceResolver } from '../../core';
 import { translate } from '../../i18n';
-import type { PlatformPlayerFactory, VideoPlayer } from '../../playback';
+import type { Channel, VideoPlayer } from '../../model';
+import type { PlatformPlayerFactory } from '../../playback';
+import { ServicesProvider, ServiceTokens } from '../../services';
 import { defaultSettings } from '../../settings';
+import { AppStore } from '../../state';
 import { LivePreview } from './LivePreview';
 import { PREVIEW_START_DELAY_MS } from './live-preview';
 

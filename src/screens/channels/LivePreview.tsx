@@ -3,10 +3,9 @@
  * the channel's logo (or the wordmark) until the picture plays. The rules live in live-preview.ts.
  */
 import { useEffect, useRef, useState } from 'react';
-import type { Channel } from '../../content';
-import { useAppStore } from '../../content';
-import { ServiceTokens, useServices } from '../../core';
-import { useTranslator } from '../../i18n';
+import type { Channel } from '../../model';
+import { ServiceTokens, useServices } from '../../services';
+import { useAppStore, useTranslator } from '../../state';
 import { LogoAvatar } from '../components';
 import { LivePreviewController, type PreviewState } from './live-preview';
 import './live-preview.css';

@@ -3,9 +3,11 @@
  * (or the seasons of an open show), the main list or poster grid, and in Live TV the preview pane.
  */
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { type Channel, groupSeries, type SeriesShow } from '../../content';
-import { fillPlaceholder, formatCount, useLanguage, useTranslator } from '../../i18n';
+import { groupSeries, type SeriesShow } from '../../content';
+import { fillPlaceholder, formatCount } from '../../i18n';
+import type { Channel } from '../../model';
 import { applyFocus, Focusable, useNavListScope } from '../../navigation';
+import { useLanguage, useTranslator } from '../../state';
 import {
   CHANNEL_ROW_PREFIX,
   ChannelList,
@@ -14,7 +16,7 @@ import {
   PosterGrid,
   type PosterItem,
 } from '../components';
-import { IconRail, type IconRailItem, TopBar } from '../shell';
+import { IconRail, type IconRailItem, TopBar } from '../frame';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';

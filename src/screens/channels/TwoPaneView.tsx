@@ -3,10 +3,11 @@
  * and the categories, and a right pane with the channel list or, for a large playlist, the category grid.
  */
 import { useEffect, useRef } from 'react';
-import { formatCount, useLanguage, useTranslator } from '../../i18n';
+import { formatCount } from '../../i18n';
 import { Focusable } from '../../navigation';
+import { useLanguage, useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
-import { PRODUCT_NAME } from '../shell';
+import { PRODUCT_NAME } from '../frame';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { cleanCategoryName } from './category-names';

@@ -1,6 +1,6 @@
 // What the channel browser asks of the process-wide channel catalog: entries by position, the section
 // catalog, the three collections, and the entry and zapping order handed to the player.
-import type { Channel, ContentSection, SectionCatalog } from '../../content';
+import type { Channel, ContentSection, SectionCatalog } from '../../model';
 
 /** Playlist positions, in the catalog's own form (a typed array) or a plain list. */
 export type PositionList = ArrayLike<number>;

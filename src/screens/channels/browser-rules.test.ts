@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SectionCategory } from '../../content';
+import type { SectionCategory } from '../../model';
 import {
   automaticCategory,
   isCategoryGridMode,

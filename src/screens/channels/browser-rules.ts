@@ -3,8 +3,9 @@
  * categories are shown while the adult lock holds, whether the screen lists entries or shows the
  * category grid, what the n-th listed entry is, the automatic category and the zap context.
  */
-import type { ContentSection, SectionCatalog, SectionCategory, SectionCounts } from '../../content';
+
 import type { TranslationKey } from '../../i18n';
+import type { ContentSection, SectionCatalog, SectionCategory, SectionCounts } from '../../model';
 import type { PositionList } from './browser-catalog';
 
 /** Above this many entries the browser starts on categories instead of listing everything. */

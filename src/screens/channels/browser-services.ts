@@ -3,9 +3,12 @@
  * the favourites and settings repositories (over the platform's key-value store when the registry
  * holds no bundle), the address load flow for the repair reload, and the platform's exit.
  */
-import { channelCatalog, type LoadProgress, loadPlaylistFromUrl, type Playlist } from '../../content';
-import { type ServiceResolver, ServiceTokens } from '../../core';
-import { type Settings, SettingsRepository } from '../../settings';
+import { loadPlaylistFromUrl } from '../../content';
+import type { ServiceResolver } from '../../core';
+import type { LoadProgress, Playlist, Settings } from '../../model';
+import { ServiceTokens } from '../../services';
+import { SettingsRepository } from '../../settings';
+import { channelCatalog } from '../../state';
 import { FavoritesRepository, type Repositories } from '../../storage';
 import { loadDependenciesFrom } from '../load-dependencies';
 import type { BrowserCatalog } from './browser-catalog';

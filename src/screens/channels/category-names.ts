@@ -2,7 +2,7 @@
  * How the channel browser writes playlist texts: category names without their country codes and
  * decorations, the badge of a category tile, a film's year and an episode's season and number.
  */
-import type { ContentSection } from '../../content';
+import type { ContentSection } from '../../model';
 
 /** Everything up to the first bar, and the spaces after it ("TR | Ulusal"). */
 const UP_TO_FIRST_BAR = /^[^|]*\|\s*/;

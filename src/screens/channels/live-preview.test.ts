@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Channel } from '../../content';
-import type { PlayerEventHandlers, VideoPlayer } from '../../playback';
+import type { Channel, PlayerEventHandlers, VideoPlayer } from '../../model';
 import { LivePreviewController, PREVIEW_START_DELAY_MS, type PreviewState } from './live-preview';
 
 function channel(n: number): Channel {

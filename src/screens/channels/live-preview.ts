@@ -3,8 +3,7 @@
  * the focus has rested on it for 700 ms, on one player kept for later channels. Every restart, hiding
  * and closing raises the generation, so a start that is overtaken changes nothing and never reports.
  */
-import type { Channel } from '../../content';
-import type { VideoPlayer } from '../../playback';
+import type { Channel, VideoPlayer } from '../../model';
 
 export type PreviewState = 'idle' | 'loading' | 'playing' | 'failed';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  AppStore,
   type Channel,
   emptySectionCatalog,
   type Playlist,
   type PlaylistSummary,
   type SectionCatalog,
-} from '../../content';
+} from '../../model';
+import { AppStore } from '../../state';
 import type { BrowserCatalog } from './browser-catalog';
 import { needsRepair, type OpenBrowserDependencies, openBrowser, sectionToShow } from './open-browser';
 

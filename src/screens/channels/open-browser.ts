@@ -4,20 +4,12 @@
  * address playlist that arrived flat or under an outdated provider address, then the section catalog.
  * Every step after a wait first checks that this run is still the current one.
  */
-import {
-  type AppState,
-  type ContentSection,
-  isFlatPlaylist,
-  type LoadProgress,
-  needsUrlNormalization,
-  type Playlist,
-  type PlaylistSummary,
-  type SectionCatalog,
-} from '../../content';
+import { isFlatPlaylist, needsUrlNormalization } from '../../content';
+import type { ContentSection, LoadProgress, Playlist, PlaylistSummary, SectionCatalog } from '../../model';
+import type { AppState } from '../../state';
+import { HOME_PATH } from '../routes';
 import type { BrowserCatalog } from './browser-catalog';
 import { offeredSections } from './browser-rules';
-
-export const HOME_PATH = '/';
 
 export interface OpenBrowserScreen {
   setPreparing(preparing: boolean): void;

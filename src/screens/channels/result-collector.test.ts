@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Channel, SectionCategory } from '../../content';
+import type { Channel, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS } from './browser-rules';
 import { type CollectionInputs, collectionPlan, ResultCollector } from './result-collector';

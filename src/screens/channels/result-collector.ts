@@ -4,7 +4,8 @@
  * or nothing (the whole playlist, or the category grid of a large one). A change cancels the wait,
  * and a collection whose inputs changed before it finished is dropped.
  */
-import { type ContentSection, isAdultGroup, type SectionCategory } from '../../content';
+import { isAdultGroup } from '../../content';
+import type { ContentSection, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS, SEARCH_RESULT_LIMIT } from './browser-rules';
 

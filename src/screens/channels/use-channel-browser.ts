@@ -5,19 +5,18 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { yieldToNextFrame } from '../../core';
 import {
-  AppStore,
   type Channel,
   type ContentSection,
   emptySectionCatalog,
-  PlaybackStore,
   type PlaylistSummary,
   type SectionCatalog,
   type SectionCategory,
-  useAppStore,
-} from '../../content';
-import { useServices, yieldToNextFrame } from '../../core';
+} from '../../model';
 import { runOnNextFrame, useNavigation } from '../../navigation';
+import { useServices } from '../../services';
+import { AppStore, PlaybackStore, useAppStore } from '../../state';
 import {
   hasStoredPin,
   PIN_DIALOG_ID,
@@ -27,7 +26,7 @@ import {
   submitAdultUnlock,
   useAdultUnlocked,
 } from '../adult-lock';
-import { playerPath } from '../shell';
+import { playerPath } from '../routes';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import {
   automaticCategory,

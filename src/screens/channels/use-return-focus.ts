@@ -5,7 +5,7 @@
  * this the focus fell to the rail.
  */
 import { useEffect, useRef, useState } from 'react';
-import { PlaybackStore } from '../../content';
+import { PlaybackStore } from '../../state';
 
 /** The entry played from the browser, kept until the browser opens again. */
 let playedChannelId: string | null = null;

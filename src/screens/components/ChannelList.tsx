@@ -3,7 +3,7 @@
  * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
  */
 import { useMemo } from 'react';
-import type { Channel } from '../../content';
+import type { Channel } from '../../model';
 import { Focusable } from '../../navigation';
 import { isTouchLayout } from '../../platform';
 import { ListPager, type PagerTexts } from './ListPager';

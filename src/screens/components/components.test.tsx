@@ -3,7 +3,7 @@
 // in Chromium (e2e/components.e2e.ts).
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Channel } from '../../content';
+import type { Channel } from '../../model';
 import { ChannelList } from './ChannelList';
 import { LogoAvatar } from './LogoAvatar';
 import { PosterGrid, type PosterItem } from './PosterGrid';

@@ -1,10 +1,10 @@
 // The favourites screen: the starred channels of the open playlist, every row with its star.
 import { useNavigate } from 'react-router';
-import { AppStore, useAppStore } from '../../content';
-import { countWith, useLanguage, useTranslator } from '../../i18n';
+import { countWith } from '../../i18n';
+import { AppStore, useAppStore, useLanguage, useTranslator } from '../../state';
+import { CHANNELS_PATH, HOME_PATH } from '../routes';
 import { ListScreen } from './ListScreen';
 import type { ListScreenServices } from './list-screen-services';
-import { CHANNELS_PATH, HOME_PATH } from './paths';
 import { useListScreen } from './use-list-screen';
 
 export const FAVORITES_BACK_ID = 'fav-back';

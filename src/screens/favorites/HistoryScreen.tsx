@@ -1,10 +1,9 @@
 // The history screen: the recently watched channels of the open playlist, newest first.
 import { useNavigate } from 'react-router';
-import { AppStore, useAppStore } from '../../content';
-import { useTranslator } from '../../i18n';
+import { AppStore, useAppStore, useTranslator } from '../../state';
+import { CHANNELS_PATH, HOME_PATH } from '../routes';
 import { ListScreen } from './ListScreen';
 import type { ListScreenServices } from './list-screen-services';
-import { CHANNELS_PATH, HOME_PATH } from './paths';
 import { useListScreen } from './use-list-screen';
 
 export const HISTORY_BACK_ID = 'hist-back';

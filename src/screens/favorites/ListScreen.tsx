@@ -3,8 +3,7 @@
  * and a body that is the channel list or a state that says why there is nothing to list.
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
-import type { Channel } from '../../content';
-import { useTranslator } from '../../i18n';
+import type { Channel } from '../../model';
 import {
   FOCUSED_ATTR,
   Focusable,
@@ -13,6 +12,7 @@ import {
   useScreenFocusScope,
   useScreenGraphScope,
 } from '../../navigation';
+import { useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList } from '../components';
 import type { ListBody } from './use-list-screen';
 import './list-screens.css';

@@ -1,6 +1,6 @@
 // What the favourites and history screens use beyond the application state: the channel catalog of
 // the open playlist and the two repositories, taken from the registry in one place.
-import type { Channel, HistoryEntry } from '../../content';
+import type { Channel, HistoryEntry } from '../../model';
 import type { ChannelLookup } from './listed-channels';
 
 export interface ListScreenCatalog extends ChannelLookup {

@@ -4,10 +4,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStore, type Channel, type HistoryEntry, PlaybackStore } from '../../content';
 import { translate } from '../../i18n';
+import type { Channel, HistoryEntry } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import { defaultSettings } from '../../settings';
+import { AppStore, PlaybackStore } from '../../state';
 import { adultUnlockState } from '../adult-lock';
 import { FavoritesScreen } from './FavoritesScreen';
 import { HistoryScreen } from './HistoryScreen';

@@ -1,6 +1,7 @@
 // Which channels the favourites and history screens list: the stored ids in stored order, looked up in
 // the open playlist; ids the playlist does not hold are skipped, and so are adult groups while locked.
-import { type Channel, isAdultGroup } from '../../content';
+import { isAdultGroup } from '../../content';
+import type { Channel } from '../../model';
 
 /** What the screens read from the channel catalog. */
 export interface ChannelLookup {

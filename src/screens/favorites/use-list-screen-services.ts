@@ -1,8 +1,9 @@
 // The list screens' services from the registry: the process-wide channel catalog and the favourites
 // and history repositories of the repositories bundle.
 import { useMemo } from 'react';
-import { channelCatalog } from '../../content';
-import { type ServiceResolver, ServiceTokens, useServices } from '../../core';
+import type { ServiceResolver } from '../../core';
+import { ServiceTokens, useServices } from '../../services';
+import { channelCatalog } from '../../state';
 import type { ListScreenServices } from './list-screen-services';
 
 const LOG_CONTEXT = 'ListScreens';

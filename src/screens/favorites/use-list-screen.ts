@@ -2,11 +2,12 @@
 // state when the screen opens, resolved through the catalog, and what choosing an entry does.
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppStore, type Channel, PlaybackStore, useAppStore } from '../../content';
+import type { Channel } from '../../model';
+import { AppStore, PlaybackStore, useAppStore } from '../../state';
 import { useAdultUnlocked } from '../adult-lock';
+import { playerPath } from '../routes';
 import { HISTORY_SHOWN, type ListScreenServices } from './list-screen-services';
 import { listedChannels } from './listed-channels';
-import { playerPath } from './paths';
 
 export type ListScreenKind = 'favorites' | 'history';
 

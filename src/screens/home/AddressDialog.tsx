@@ -1,8 +1,8 @@
 // The playlist address dialog: one address field (focused on opening), Load and Cancel.
 import { useEffect, useRef } from 'react';
-import { useTranslator } from '../../i18n';
 import { applyFocus, Focusable } from '../../navigation';
-import { ModalFrame } from '../shell';
+import { useTranslator } from '../../state';
+import { ModalFrame } from '../frame';
 import { URL_DIALOG_ID } from './use-home';
 
 /** The field is a control of the dialog like its buttons, so Up from them comes back to it. */

@@ -1,6 +1,6 @@
 // Shown while files are dragged over the window.
-import { useTranslator } from '../../i18n';
-import { GlyphIcon } from '../shell';
+import { useTranslator } from '../../state';
+import { GlyphIcon } from '../frame';
 
 export function DropOverlay() {
   const t = useTranslator();

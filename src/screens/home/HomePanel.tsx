@@ -1,10 +1,11 @@
 // The compact home on every platform but webOS: brand, load state, three section tiles and a line of
 // utility buttons, drawn as one fixed design scaled down to fit the window.
 import { useRef } from 'react';
-import type { ContentSection } from '../../content';
-import { appVersion, countWith, type TranslationKey, useLanguage, useTranslator } from '../../i18n';
+import { appVersion, countWith, type TranslationKey } from '../../i18n';
+import type { ContentSection } from '../../model';
 import { Focusable } from '../../navigation';
-import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../shell';
+import { useLanguage, useTranslator } from '../../state';
+import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';

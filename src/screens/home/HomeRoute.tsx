@@ -1,9 +1,9 @@
 // The home screen (route `/`): the full page on webOS, the compact panel elsewhere; both share the
 // flows, the address dialog and the drop overlay.
 import { useState } from 'react';
-import { ServiceTokens, useServices } from '../../core';
 import { useScreenFocusScope, useScreenGraphScope } from '../../navigation';
 import { isNotWebOs } from '../../platform';
+import { ServiceTokens, useServices } from '../../services';
 import { AddressDialog } from './AddressDialog';
 import { DropOverlay } from './DropOverlay';
 import { HomePanel } from './HomePanel';

@@ -1,8 +1,9 @@
 // The full home page on webOS: header, load state, the quick-action cards and the recent playlists.
-import { maskUrlCredentials, type RecentPlaylist } from '../../content';
-import { useTranslator } from '../../i18n';
+import { maskUrlCredentials } from '../../content';
+import type { RecentPlaylist } from '../../model';
 import { Focusable } from '../../navigation';
-import { GlyphIcon, PRODUCT_NAME } from '../shell';
+import { useTranslator } from '../../state';
+import { GlyphIcon, PRODUCT_NAME } from '../frame';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,

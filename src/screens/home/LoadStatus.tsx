@@ -1,5 +1,6 @@
 // The load state on home: the loading line with the count so far, or the last failure's text.
-import { formatCount, useLanguage, useTranslator } from '../../i18n';
+import { formatCount } from '../../i18n';
+import { useLanguage, useTranslator } from '../../state';
 
 export function LoadStatus({
   isLoading,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppStore, type Channel, type Playlist, type RecentPlaylist } from '../../content';
+import type { Channel, Playlist, RecentPlaylist } from '../../model';
+import { AppStore } from '../../state';
 import {
   addressToLoad,
   autoOpen,

@@ -4,26 +4,18 @@
  * recent playlist, refresh and the section tiles. Every service comes in through `HomeDependencies`.
  */
 import {
-  AppStore,
-  type ContentSection,
   describeLoadError,
   isFlatPlaylist,
   type LoadProgressCallback,
   needsRefetch,
   needsUrlNormalization,
-  type Playlist,
-  RECENT_SHOWN,
-  type RecentPlaylist,
-  runPlaylistLoad,
 } from '../../content';
+import type { ContentSection, Playlist, RecentPlaylist } from '../../model';
+import { AppStore, RECENT_SHOWN, runPlaylistLoad } from '../../state';
+import { CHANNELS_PATH } from '../routes';
 
 /** A stored address playlist older than this is reloaded in the background after it has opened. */
 export const BACKGROUND_RELOAD_AGE_MS = 86_400_000;
-
-export const CHANNELS_PATH = '/channels';
-export const FAVORITES_PATH = '/favorites';
-export const HISTORY_PATH = '/history';
-export const SETTINGS_PATH = '/settings';
 
 /** Shown when the desktop host hands over a launch file it cannot read. */
 export const LAUNCH_FILE_UNREADABLE = 'Playlist yüklenemedi';

@@ -2,8 +2,9 @@
 // dependencies, the repositories, and the desktop host's two commands.
 
 import { loadPlaylistFromContent, loadPlaylistFromFile, loadPlaylistFromUrl } from '../../content';
-import { type ServiceResolver, ServiceTokens, systemWallClock, yieldToNextFrame } from '../../core';
+import { type ServiceResolver, systemWallClock, yieldToNextFrame } from '../../core';
 import { invokeHost, isDesktopHost } from '../../platform';
+import { ServiceTokens } from '../../services';
 import type { Repositories } from '../../storage';
 import { loadDependenciesFrom } from '../load-dependencies';
 import type { HomeDependencies, LaunchFileHost } from './home-flows';

@@ -2,14 +2,15 @@
 // graph, the flows started from the controls, the drop overlay and the start-up steps.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { AppStore, type ContentSection, describeLoadError, useAppStore } from '../../content';
-import { ServiceTokens, useServices } from '../../core';
+import { describeLoadError } from '../../content';
+import type { ContentSection } from '../../model';
 import { runOnNextFrame, useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
+import { ServiceTokens, useServices } from '../../services';
+import { AppStore, useAppStore } from '../../state';
+import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
 import {
   addressToLoad,
-  FAVORITES_PATH,
-  HISTORY_PATH,
   type HomeDependencies,
   loadAddress,
   loadDroppedFile,
@@ -17,7 +18,6 @@ import {
   openRecent,
   openSection,
   refreshCurrent,
-  SETTINGS_PATH,
   startHome,
 } from './home-flows';
 import type { MenuItemId } from './home-menu';

@@ -1,7 +1,7 @@
 // The state of playback as a coloured pill: success while playing, warning while waiting, error on failure.
 
 import type { TranslationKey } from '../../i18n';
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../state';
 
 const KNOWN_STATES = ['playing', 'loading', 'buffering', 'reconnecting', 'error', 'paused', 'idle'];
 

@@ -1,7 +1,7 @@
 // The route `/player/:channelId`: the player screen for the channel of the address.
 import { useMemo } from 'react';
 import { useParams } from 'react-router';
-import { useServices } from '../../core';
+import { useServices } from '../../services';
 import { PlayerScreen } from './PlayerScreen';
 import { playerServicesFrom } from './player-services';
 

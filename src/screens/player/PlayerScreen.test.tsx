@@ -5,12 +5,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import { AppStore, type Channel, PlaybackStore } from '../../content';
 import type { EventPublisher, PerformanceMonitor } from '../../core';
+import type { Channel, ObjectFit, PlayerEventHandlers, VideoPlayer } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import type { PlatformContext } from '../../platform';
-import type { ObjectFit, PlatformPlayerFactory, PlayerEventHandlers, VideoPlayer } from '../../playback';
+import type { PlatformPlayerFactory } from '../../playback';
 import { defaultSettings } from '../../settings';
+import { AppStore, PlaybackStore } from '../../state';
 import { FavoritesRepository, HistoryRepository } from '../../storage';
 import { PlayerScreen } from './PlayerScreen';
 import type { PlayerServices } from './player-services';

@@ -4,8 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import { maskUrlCredentials } from '../../content';
-import { useTranslator } from '../../i18n';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
+import { useTranslator } from '../../state';
 import { LogoAvatar } from '../components';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';

@@ -1,5 +1,5 @@
 // Position and duration with the timeline, or the live badge; optionally its own transport buttons.
-import { useTranslator } from '../../i18n';
+import { useTranslator } from '../../state';
 import { formatPlaybackTime } from './format-playback-time';
 import { PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers, flushMicrotasks } from '../../../tests/helpers/core-fake-timers';
-import type { Channel, HistoryEntry } from '../../content';
-import type { PlaybackCallbacks, PlaybackState, PlayerError } from '../../playback';
+import type { Channel, HistoryEntry, PlaybackState, PlayerError } from '../../model';
+import type { PlaybackCallbacks } from '../../playback';
 import { ChannelStart, type ChannelStartDeps } from './channel-start';
 import type { PlayerControl } from './player-control';
 

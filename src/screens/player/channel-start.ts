@@ -3,15 +3,10 @@
  * start loop with its automatic retries, the history entry and the cleanup. Everything the start touches
  * comes in through `ChannelStartDeps`, so the sequence runs under fake timers without a page.
  */
-import type { Channel, ContentSection, HistoryEntry } from '../../content';
+
 import type { TimerHandle, Timers } from '../../core';
-import {
-  failureMessage,
-  isRetryableMessage,
-  type PlaybackCallbacks,
-  type PlaybackState,
-  type PlayerError,
-} from '../../playback';
+import type { Channel, ContentSection, HistoryEntry, PlaybackState, PlayerError } from '../../model';
+import { failureMessage, isRetryableMessage, type PlaybackCallbacks } from '../../playback';
 import type { PlayerControl } from './player-control';
 import { autoRetryDelay, FAILED_TO_START_TEXT, MAX_AUTO_RETRIES } from './player-rules';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../../tests/helpers/core-fake-timers';
-import type { PlaybackState } from '../../playback';
+import type { PlaybackState } from '../../model';
 import { OverlayTimer } from './overlay-timer';
 
 function setUp(tvLike: boolean, initial: PlaybackState) {

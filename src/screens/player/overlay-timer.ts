@@ -3,7 +3,7 @@
  * that moment and hides only when the rule allows, starting no second timer when it does not.
  */
 import type { TimerHandle, Timers } from '../../core';
-import type { PlaybackState } from '../../playback';
+import type { PlaybackState } from '../../model';
 import { overlayHideDelay, shouldHideOverlay } from './player-rules';
 
 export interface OverlayTimerDeps {

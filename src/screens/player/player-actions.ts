@@ -2,42 +2,17 @@
  * The player screen's actions: what the controls, the keyboard and the remote ask for. Each one also
  * shows the overlay (restarting its hide timer), except zapping, which starts another channel instead.
  */
-import { AppStore, type Channel, PlaybackStore, type PlaylistSummary } from '../../content';
-import type { ObjectFit } from '../../playback';
+
+import type { Channel, ObjectFit, PlaylistSummary } from '../../model';
+import { AppStore, PlaybackStore } from '../../state';
 import { toggleFavorite } from '../../storage';
+import { playerPath } from '../routes';
 import { enterFullscreen, exitFullscreen, fullscreenElement } from './fullscreen';
 import type { OverlayTimer } from './overlay-timer';
+import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
 import { clampVolume, nextFit, skipTarget, usableDuration } from './player-rules';
 import type { PlayerServices } from './player-services';
-
-export const CHANNELS_PATH = '/channels';
-
-export function playerPathOf(channelId: string): string {
-  return `/player/${encodeURIComponent(channelId)}`;
-}
-
-export interface PlayerActions {
-  seekTo(seconds: number): void;
-  skipBy(seconds: number): void;
-  togglePlay(): void;
-  play(): void;
-  pause(): void;
-  stop(): void;
-  toggleMute(): void;
-  stepVolume(step: number): void;
-  setVolumeTo(volume: number): void;
-  cycleFit(): void;
-  toggleFullscreen(): void;
-  zap(step: -1 | 1): void;
-  toggleFavorite(): void;
-  retry(): void;
-  toggleInfo(): void;
-  showOverlay(): void;
-  hideOverlay(): void;
-  back(): void;
-  escape(): void;
-}
 
 /** What the actions read at the moment they run. */
 export interface ActionSnapshot {
@@ -149,7 +124,7 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       services.catalog.remember(neighbor);
       PlaybackStore.setActiveChannel(neighbor);
       // Replacing the entry keeps Back leading out of the player, not to the previous channel.
-      navigate(playerPathOf(neighbor.id), { replace: true });
+      navigate(playerPath(neighbor.id), { replace: true });
     },
     toggleFavorite: () => {
       show();

@@ -1,5 +1,5 @@
 /** The part of `PlaybackController` the player screen drives; tests stand in for it with a fake. */
-import type { LoadOptions, ObjectFit } from '../../playback';
+import type { LoadOptions, ObjectFit } from '../../model';
 
 export interface PlayerControl {
   attach(container: HTMLElement): void;

@@ -2,8 +2,7 @@
  * The player screen's rules as pure functions: seeking limits, volume steps, the picture fit cycle,
  * when the overlay hides, what the keyboard and the remote do. The screen only acts on their results.
  */
-import type { ContentSection } from '../../content';
-import type { ObjectFit, PlaybackState } from '../../playback';
+import type { ContentSection, ObjectFit, PlaybackState } from '../../model';
 
 /** The wait before a channel starts, so quick zapping does not build a player per key press. */
 export const START_DELAY_MS = 280;

@@ -2,15 +2,13 @@
  * What the player screen takes from the rest of the application, gathered from the service registry
  * in one place: the channel catalog, the player factory, the personal lists, events and measurements.
  */
-import { type Channel, channelCatalog } from '../../content';
-import {
-  type EventPublisher,
-  type PerformanceMonitor,
-  type ServiceResolver,
-  ServiceTokens,
-} from '../../core';
+
+import type { EventPublisher, PerformanceMonitor, ServiceResolver } from '../../core';
+import type { Channel } from '../../model';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
+import { ServiceTokens } from '../../services';
+import { channelCatalog } from '../../state';
 import { FavoritesRepository, HistoryRepository, type Repositories } from '../../storage';
 
 /** The catalog operations the player uses: lookup by id, remembering the playing channel, zapping. */

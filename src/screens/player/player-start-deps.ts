@@ -1,10 +1,11 @@
 /** The dependencies of a channel start on the player screen: the stores, the services and the screen's view. */
-import { PlaybackStore } from '../../content';
+
 import { systemTimers, systemWallClock } from '../../core';
+import type { ObjectFit, Settings } from '../../model';
 import { runOnNextFrame } from '../../navigation';
 import { isWebOs } from '../../platform';
-import { controllerOptionsFromSettings, type ObjectFit, PlaybackController } from '../../playback';
-import type { Settings } from '../../settings';
+import { controllerOptionsFromSettings, PlaybackController } from '../../playback';
+import { PlaybackStore } from '../../state';
 import { recordWatch } from '../../storage';
 import { type ChannelStartDeps, PLAYER_START_MARK, PLAYER_STARTUP_METRIC } from './channel-start';
 import type { OverlayTimer } from './overlay-timer';

@@ -5,11 +5,11 @@
  * placed the focus for this key; while the overlay is hidden no control is on screen to take it.
  */
 import { type RefObject, useEffect, useRef } from 'react';
-import { PlaybackStore } from '../../content';
 import { applyFocus, findByFocusId, findFocusedControl, isNavigable, runOnNextFrame } from '../../navigation';
 import { isEditableTextTarget, isKeyKeptByTextField, type RemoteControl } from '../../platform';
+import { PlaybackStore } from '../../state';
+import type { PlayerActions } from './player-actions-contract';
 import { keyboardAction, type PlayerAction, remoteAction } from './player-rules';
-import type { PlayerActions } from './use-player-screen';
 
 export const PLAYPAUSE_FOCUS_ID = 'player-playpause';
 

@@ -5,29 +5,25 @@
  */
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import {
-  type Channel,
-  type ContentSection,
-  channelSection,
-  PlaybackStore,
-  useAppStore,
-  usePlaybackStore,
-} from '../../content';
+import { channelSection } from '../../content';
 import { systemTimers } from '../../core';
+import type { Channel, ContentSection, ObjectFit, PlaybackState, PlayerError } from '../../model';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
-import type { ObjectFit, PlaybackState, PlayerError } from '../../playback';
+import { PlaybackStore, useAppStore, usePlaybackStore } from '../../state';
 import { routerCanGoBack } from '../components';
+import { CHANNELS_PATH } from '../routes';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
 import { OverlayTimer } from './overlay-timer';
-import { CHANNELS_PATH, createPlayerActions, type PlayerActions } from './player-actions';
+import { createPlayerActions } from './player-actions';
+import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
 import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
 import { usePlayerKeys } from './use-player-keys';
 
-export type { PlayerActions } from './player-actions';
+export type { PlayerActions } from './player-actions-contract';
 
 export interface PlayerLayout {
   /** webOS, or Android on a television. */

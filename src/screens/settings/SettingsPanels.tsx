@@ -1,7 +1,9 @@
 // The side panels of the settings screen: language, adult PIN and theme.
 import type { ReactNode } from 'react';
-import { LANGUAGE_NAMES, LANGUAGES, type Language, useTranslator } from '../../i18n';
+import { LANGUAGE_NAMES, LANGUAGES } from '../../i18n';
+import type { Language } from '../../model';
 import { Focusable } from '../../navigation';
+import { useTranslator } from '../../state';
 import type { Theme } from '../../theme';
 
 function Panel({ title, id, children }: { title: string; id: string; children?: ReactNode }) {

@@ -3,19 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import { AppStore } from '../../content';
-import {
-  EventBus,
-  EventPublisher,
-  type RegisteredPlatformContext,
-  ServiceContainer,
-  ServiceResolver,
-  ServicesProvider,
-  ServiceTokens,
-} from '../../core';
+import { EventBus, EventPublisher, ServiceContainer, ServiceResolver } from '../../core';
 import { translate } from '../../i18n';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
+import { type RegisteredPlatformContext, ServicesProvider, ServiceTokens } from '../../services';
 import { defaultSettings, SETTINGS_STORAGE_KEY } from '../../settings';
+import { AppStore } from '../../state';
 import { HISTORY_KEY } from '../../storage';
 import { ThemeService } from '../../theme';
 import { adultUnlockState, hashPin } from '../adult-lock';

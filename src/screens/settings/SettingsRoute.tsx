@@ -6,7 +6,6 @@
  */
 import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
-import { useTranslator } from '../../i18n';
 import {
   applyFocus,
   Focusable,
@@ -19,14 +18,15 @@ import {
   useScreenFocusScope,
 } from '../../navigation';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
+import { useTranslator } from '../../state';
 import { PIN_DIALOG_ID, PinDialog } from '../adult-lock';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import './settings.css';
+import { HOME_PATH } from '../routes';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
 
 export const SETTINGS_ROUTE_KEY = 'settings';
-const HOME_PATH = '/';
 /** Where the focus goes after a PIN dialog when the control that opened it is gone (a removed PIN). */
 const PIN_PANEL_FALLBACK_FOCUS = 'adult-pin-change';
 

@@ -1,15 +1,16 @@
 // The option rows: a switch for each flag, − value + for each number. Every control is in the
 // `settings` group, the first row's with the highest priority, so the default focus lands there.
-import { useTranslator } from '../../i18n';
+
+import type { Settings } from '../../model';
 import { Focusable } from '../../navigation';
 import {
   type BooleanSettingId,
   type NumberSettingId,
   rowFocusPriority,
   SETTINGS_ROWS,
-  type Settings,
   type StepDirection,
 } from '../../settings';
+import { useTranslator } from '../../state';
 
 export const ROWS_FOCUS_GROUP = 'settings';
 

@@ -1,8 +1,10 @@
 // Fills the settings screen's collaborators from the service registry: the settings and history
 // repositories, the application state, the event publisher, the PIN rules and the unlock state.
-import { AppStore } from '../../content';
-import { type ServiceResolver, ServiceTokens } from '../../core';
+
+import type { ServiceResolver } from '../../core';
+import { ServiceTokens } from '../../services';
 import type { SettingsScreenDependencies } from '../../settings';
+import { AppStore } from '../../state';
 import { HistoryRepository, type Repositories } from '../../storage';
 import { adultUnlockState, checkPinAndUpgrade, hashPin, isStoredPin, settingsStoreFrom } from '../adult-lock';
 

@@ -1,7 +1,7 @@
 // The settings screen's model for the component: built once per visit from the registry, opened on
 // mount, and read as React state.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ServiceTokens, useServices } from '../../core';
+import { ServiceTokens, useServices } from '../../services';
 import { SettingsScreenModel, type SettingsScreenState } from '../../settings';
 import type { Theme, ThemeService } from '../../theme';
 import { settingsScreenDependencies } from './settings-services';

@@ -4,12 +4,14 @@
  */
 import { type ComponentType, useCallback, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { DeveloperOverlay, ServiceTokens, useServices } from '../../core';
+import { DeveloperOverlay } from '../../diagnostics';
 import { NavigationProvider, runOnNextFrame, useNavigation } from '../../navigation';
 import { detectPlatform } from '../../platform';
+import { ServiceTokens, useServices } from '../../services';
 import './app.css';
 import { routerCanGoBack } from '../components';
-import { decideBack, HOME_PATH } from './back-rule';
+import { HOME_PATH } from '../routes';
+import { decideBack } from './back-rule';
 import { EXIT_DIALOG_ID, ExitConfirmDialog } from './ExitConfirmDialog';
 import { AppRoutes } from './routes';
 import { UpdateDialogSlot } from './UpdateDialogSlot';

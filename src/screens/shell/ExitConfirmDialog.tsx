@@ -1,9 +1,9 @@
 // Asks before leaving the application from the home screen. Cancel takes the focus as the dialog opens,
 // so an accidental OK does not exit.
 import { useEffect, useRef } from 'react';
-import { useTranslator } from '../../i18n';
 import { applyFocus, Focusable } from '../../navigation';
-import { ModalFrame } from './ModalFrame';
+import { useTranslator } from '../../state';
+import { ModalFrame } from '../frame';
 
 export const EXIT_DIALOG_ID = 'exit-dialog';
 

@@ -1,9 +1,8 @@
 // What the remote's Back does when no dialog is open and no text field holds input focus.
 import type { PlatformType } from '../../platform';
+import { HOME_PATH } from '../routes';
 
 export type BackAction = 'confirm-exit' | 'nothing' | 'go-back' | 'go-home';
-
-export const HOME_PATH = '/';
 
 export interface BackSituation {
   path: string;

@@ -5,22 +5,8 @@ import { ChannelsRoute } from '../channels';
 import { FavoritesRoute, HistoryRoute } from '../favorites';
 import { HomeRoute } from '../home';
 import { PlayerRoute } from '../player';
+import { HOME_PATH, ROUTE_PATHS } from '../routes';
 import { SettingsRoute } from '../settings';
-import { HOME_PATH } from './back-rule';
-
-export const ROUTE_PATHS = {
-  home: HOME_PATH,
-  channels: '/channels',
-  player: '/player/:channelId',
-  settings: '/settings',
-  favorites: '/favorites',
-  history: '/history',
-} as const;
-
-/** The player's path for one channel. */
-export function playerPath(channelId: string): string {
-  return `/player/${encodeURIComponent(channelId)}`;
-}
 
 export function AppRoutes() {
   return (

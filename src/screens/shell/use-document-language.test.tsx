@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppStore } from '../../content';
 import { defaultSettings } from '../../settings';
+import { AppStore } from '../../state';
 import { useDocumentLanguage } from './use-document-language';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

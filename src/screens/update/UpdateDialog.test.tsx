@@ -8,17 +8,12 @@ import {
   createFakeDesktopHost,
   type FakeAndroidShellOptions,
 } from '../../../tests/helpers/fake-bridges';
-import {
-  type AvailableUpdate,
-  checkForUpdate,
-  ServiceContainer,
-  ServiceResolver,
-  ServicesProvider,
-  ServiceTokens,
-} from '../../core';
+import { ServiceContainer, ServiceResolver } from '../../core';
 import { translate } from '../../i18n';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import type { PlatformType, RemoteKeyHandler } from '../../platform';
+import { type AvailableUpdate, checkForUpdate } from '../../platform';
+import { ServicesProvider, ServiceTokens } from '../../services';
 import { UpdateDialog } from './UpdateDialog';
 import { UPDATE_CHECK_DELAY_MS } from './use-update-dialog';
 

@@ -4,9 +4,11 @@
  */
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
-import { type AvailableUpdate, ServiceTokens, systemTimers, type Timers, useServices } from '../../core';
-import { useTranslator } from '../../i18n';
+import { systemTimers, type Timers } from '../../core';
 import { applyFocus, Focusable, findFocusedControl, isNavigable, runOnNextFrame } from '../../navigation';
+import type { AvailableUpdate } from '../../platform';
+import { ServiceTokens, useServices } from '../../services';
+import { useTranslator } from '../../state';
 import './update-dialog.css';
 import { checkPageForUpdate } from './update-sources';
 import { UPDATE_DIALOG_ID, useUpdateDialog } from './use-update-dialog';

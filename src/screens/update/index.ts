@@ -3,7 +3,6 @@ export { UpdateDialog, type UpdateDialogProps } from './UpdateDialog';
 export { checkPageForUpdate, pageUpdateSources } from './update-sources';
 export {
   installStatusKey,
-  PLAYER_PATH_PART,
   UPDATE_CHECK_DELAY_MS,
   UPDATE_DIALOG_ID,
   type UpdateDialogSources,

@@ -1,7 +1,15 @@
 // The update check's sources in the running application: the build settings, the detected platform,
 // the desktop host bridge and the Android shell's updater plugin.
-import { type AvailableUpdate, buildSettings, checkForUpdate, type UpdateCheckSources } from '../../core';
-import { detectPlatform, getAndroidShell, invokeHost, isDesktopHost } from '../../platform';
+import { buildSettings } from '../../core';
+import {
+  type AvailableUpdate,
+  checkForUpdate,
+  detectPlatform,
+  getAndroidShell,
+  invokeHost,
+  isDesktopHost,
+  type UpdateCheckSources,
+} from '../../platform';
 
 export function pageUpdateSources(): UpdateCheckSources {
   return {

@@ -3,17 +3,16 @@
  * while an update is offered, and the installation with its status.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { AvailableUpdate, Timers } from '../../core';
+import type { Timers } from '../../core';
 import type { TranslationKey } from '../../i18n';
 import type { NavigationGraphManager } from '../../navigation';
+import type { AvailableUpdate } from '../../platform';
+import { PLAYER_PATH_PART } from '../routes';
 
 export const UPDATE_DIALOG_ID = 'update-dialog';
 
 /** Leaves the first screen time to settle before a host or the network is asked anything. */
 export const UPDATE_CHECK_DELAY_MS = 4000;
-
-/** Paths of the player screen contain this: nobody watching a stream is interrupted. */
-export const PLAYER_PATH_PART = '/player/';
 
 /** The status line after the installation answered. */
 export function installStatusKey(status: string): TranslationKey {

@@ -1,5 +1,5 @@
 /** Watch history, newest first, one entry per channel. */
-import type { HistoryEntry } from '../../content';
+import type { HistoryEntry } from '../../model';
 import type { KeyValueStorage } from '../../platform';
 import type { StorageWarn } from '../playlists/playlist-repository';
 import { JsonValue } from './json-value';

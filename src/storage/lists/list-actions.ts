@@ -1,6 +1,7 @@
 /** Changes of the personal lists that are also announced on the event bus. */
-import type { HistoryEntry } from '../../content';
+
 import type { AppEventPayloads } from '../../core';
+import type { HistoryEntry } from '../../model';
 import type { FavoritesRepository } from './favorites-repository';
 import { HISTORY_LIMIT, type HistoryRepository } from './history-repository';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import type { HistoryEntry, RecentPlaylist } from '../../content';
+import type { HistoryEntry, RecentPlaylist } from '../../model';
 import type { StorageWarn } from '../playlists/playlist-repository';
 import { FAVORITES_KEY, FavoritesRepository } from './favorites-repository';
 import { HISTORY_KEY, HistoryRepository } from './history-repository';

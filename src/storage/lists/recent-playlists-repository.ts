@@ -1,5 +1,5 @@
 /** Recently opened playlists, newest first, one entry per playlist id. */
-import type { RecentPlaylist } from '../../content';
+import type { RecentPlaylist } from '../../model';
 import type { KeyValueStorage } from '../../platform';
 import type { StorageWarn } from '../playlists/playlist-repository';
 import { JsonValue } from './json-value';

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import type { Channel, Playlist } from '../../content';
+import type { Channel, Playlist } from '../../model';
 import { DatabasePlaylistRepository } from './database-playlist-repository';
 import { CHANNEL_STORE, type ChannelChunk, PLAYLIST_ID_INDEX, PlaylistDatabase } from './playlist-database';
 import { LEGACY_PLAYLISTS_KEY } from './playlist-repository';

@@ -3,7 +3,7 @@
  * save (the same address loaded twice quickly) never interleaves its chunk writes with the first;
  * only the last save's chunks remain.
  */
-import { type Playlist, type PlaylistMeta, playlistFromMeta, toPlaylistMeta } from '../../content';
+import { type Playlist, type PlaylistMeta, playlistFromMeta, toPlaylistMeta } from '../../model';
 import type { KeyValueStorage } from '../../platform';
 import { META_STORE, type PlaylistDatabase } from './playlist-database';
 import {

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import type { Playlist } from '../../content';
+import type { Playlist } from '../../model';
 import { createRepositories } from '../repositories';
 import { createPlaylistRepository } from './create-playlist-repository';
 import { DatabasePlaylistRepository } from './database-playlist-repository';

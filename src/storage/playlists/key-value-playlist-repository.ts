@@ -2,8 +2,13 @@
  * The fallback where the platform has no indexed database: descriptions in the key-value store,
  * channels in memory for the current run only.
  */
-import type { Channel, Playlist, PlaylistMeta } from '../../content';
-import { playlistFromMeta, toPlaylistMeta } from '../../content';
+import {
+  type Channel,
+  type Playlist,
+  type PlaylistMeta,
+  playlistFromMeta,
+  toPlaylistMeta,
+} from '../../model';
 import type { KeyValueStorage } from '../../platform';
 import {
   consoleWarn,

@@ -2,8 +2,9 @@
  * The indexed object database that keeps loaded playlists: one small description per playlist and
  * its channels in chunks of 2,000, written one chunk per frame so that saving never freezes the screen.
  */
-import type { Channel } from '../../content';
+
 import { yieldToNextFrame } from '../../core';
+import type { Channel } from '../../model';
 
 export const PLAYLIST_DATABASE_NAME = 'korvita-tv';
 export const PLAYLIST_DATABASE_VERSION = 1;

@@ -1,5 +1,5 @@
 /** What every playlist repository offers, and the legacy key both implementations know. */
-import type { Playlist } from '../../content';
+import type { Playlist } from '../../model';
 
 export interface PlaylistRepository {
   /** Completes when the description is stored (large playlists finish their channels in the background). */

@@ -1,0 +1,86 @@
+/**
+ * The registrations of every long-lived service, in one table. Each one is a singleton built on
+ * first resolution; the table itself creates nothing.
+ */
+import {
+  ChannelIndex,
+  ChannelRepository,
+  ContentProviderRegistry,
+  DownloadService,
+  M3uContentProvider,
+} from '../content';
+import {
+  APP_LOGGER_CONTEXT,
+  BackgroundTaskScheduler,
+  CrashManager,
+  EventBus,
+  EventPublisher,
+  EventSubscriber,
+  LoggerFactory,
+  PerformanceMonitor,
+  ServiceContainer,
+} from '../core';
+import { DeveloperModeService } from '../diagnostics';
+import { NavigationGraphManager } from '../navigation';
+import { detectPlatform } from '../platform';
+import { PlatformPlayerFactory, VideoPlayerWrapper } from '../playback';
+import { type RegisteredPlatformContext, ServiceTokens } from '../services';
+import { SettingsRepository } from '../settings';
+import { CacheService, createRepositories } from '../storage';
+import { ThemeService } from '../theme';
+import { appPlatformContext } from './platform-setup';
+
+/** The detected platform's context with its player replaced by one of the platform's player factory. */
+export function registeredPlatformContext(): RegisteredPlatformContext {
+  const player = new PlatformPlayerFactory(detectPlatform()).create();
+  return {
+    ...appPlatformContext(),
+    videoPlayer: new VideoPlayerWrapper(player),
+    _videoPlayerImpl: player,
+    _playerType: player.playerType,
+  };
+}
+
+export function buildServiceContainer(): ServiceContainer {
+  return new ServiceContainer()
+    .register(ServiceTokens.platformContext, registeredPlatformContext)
+    .register(ServiceTokens.channelIndex, () => new ChannelIndex())
+    .register(ServiceTokens.repositories, (r) => {
+      const { storage } = r.resolve(ServiceTokens.platformContext);
+      return createRepositories({
+        storage,
+        // The application logger records an unreadable stored settings value being kept aside.
+        settings: new SettingsRepository(storage, r.resolve(ServiceTokens.logger)),
+        channels: new ChannelRepository(r.resolve(ServiceTokens.channelIndex)),
+      });
+    })
+    .register(ServiceTokens.eventBus, () => new EventBus())
+    .register(ServiceTokens.eventPublisher, (r) => new EventPublisher(r.resolve(ServiceTokens.eventBus)))
+    .register(ServiceTokens.eventSubscriber, (r) => new EventSubscriber(r.resolve(ServiceTokens.eventBus)))
+    .register(ServiceTokens.loggerFactory, () => new LoggerFactory())
+    .register(ServiceTokens.logger, (r) => r.resolve(ServiceTokens.loggerFactory).create(APP_LOGGER_CONTEXT))
+    .register(ServiceTokens.cacheService, () => new CacheService())
+    .register(ServiceTokens.downloadService, () => new DownloadService({ platform: () => detectPlatform() }))
+    .register(
+      ServiceTokens.crashManager,
+      (r) => new CrashManager(r.resolve(ServiceTokens.logger), r.resolve(ServiceTokens.eventPublisher)),
+    )
+    .register(ServiceTokens.taskScheduler, () => new BackgroundTaskScheduler())
+    .register(ServiceTokens.performanceMonitor, () => new PerformanceMonitor())
+    .register(ServiceTokens.themeService, () => new ThemeService())
+    .register(ServiceTokens.developerMode, () => new DeveloperModeService())
+    .register(ServiceTokens.navigationGraph, () => new NavigationGraphManager())
+    .register(ServiceTokens.contentProviderRegistry, (r) => {
+      const registry = new ContentProviderRegistry();
+      registry.register(
+        new M3uContentProvider(
+          r.resolve(ServiceTokens.platformContext).filePicker,
+          r.resolve(ServiceTokens.downloadService),
+          r.resolve(ServiceTokens.cacheService),
+          r.resolve(ServiceTokens.logger),
+        ),
+      );
+      return registry;
+    })
+    .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()));
+}

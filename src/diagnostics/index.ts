@@ -1,0 +1,5 @@
+export { CrashScreen } from './CrashScreen';
+export * from './DeveloperOverlay';
+export * from './developer-mode';
+export * from './developer-mode-view';
+export { ErrorBoundary } from './ErrorBoundary';

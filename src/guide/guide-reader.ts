@@ -1,0 +1,102 @@
+/**
+ * What the screens read of the guide: the programmes of one entry, now and next, and the state of the
+ * import. The guide service implements it over its store; tests and harness pages use the in-memory
+ * guide below.
+ */
+import type { Channel, Programme } from '../model';
+
+export type GuideImportState = 'idle' | 'loading' | 'ready' | 'failed';
+
+export interface GuideStatus {
+  state: GuideImportState;
+  /** Bytes of guide data read in the import under way (or the last one). */
+  bytesRead: number;
+  /** Programmes read so far in the import under way (or the last one). */
+  programmesRead: number;
+  /** Why the last import or refresh failed, naming the address; null when it did not. */
+  error: string | null;
+  /** When the guide on hand was read, milliseconds since the epoch; null when there is none. */
+  updatedAt: number | null;
+}
+
+export interface NowAndNext {
+  /** The programme on at the given time; null in a gap or without a guide. */
+  now: Programme | null;
+  /** The next one by start time, also after a gap. */
+  next: Programme | null;
+}
+
+export interface GuideReader {
+  /** Whether the entry has any programme in the guide on hand. */
+  hasGuide(channel: Channel): boolean;
+  nowAndNext(channel: Channel, at: number): NowAndNext;
+  /** Programmes of the entry that overlap [from, to), by start time. */
+  programmes(channel: Channel, from: number, to: number): Programme[];
+  status(): GuideStatus;
+  /** Called whenever programmes or the status change; answers its own unsubscribe. */
+  subscribe(listener: () => void): () => void;
+}
+
+export const IDLE_GUIDE_STATUS: GuideStatus = Object.freeze({
+  state: 'idle',
+  bytesRead: 0,
+  programmesRead: 0,
+  error: null,
+  updatedAt: null,
+});
+
+/** A guide held in memory, keyed by entry id: for tests and harness pages. */
+export class InMemoryGuide implements GuideReader {
+  private readonly byChannel = new Map<string, Programme[]>();
+  private readonly listeners = new Set<() => void>();
+  private currentStatus: GuideStatus = IDLE_GUIDE_STATUS;
+
+  /** Replaces the entry's programmes; they are kept sorted by start. */
+  setProgrammes(channelId: string, programmes: Programme[]): void {
+    this.byChannel.set(
+      channelId,
+      programmes.slice().sort((a, b) => a.start - b.start),
+    );
+    this.emit();
+  }
+
+  setStatus(status: GuideStatus): void {
+    this.currentStatus = status;
+    this.emit();
+  }
+
+  hasGuide(channel: Channel): boolean {
+    return (this.byChannel.get(channel.id)?.length ?? 0) > 0;
+  }
+
+  nowAndNext(channel: Channel, at: number): NowAndNext {
+    const list = this.byChannel.get(channel.id) ?? [];
+    let now: Programme | null = null;
+    let next: Programme | null = null;
+    for (const programme of list) {
+      if (programme.start <= at && at < programme.end) now = programme;
+      else if (programme.start > at) {
+        next = programme;
+        break;
+      }
+    }
+    return { now, next };
+  }
+
+  programmes(channel: Channel, from: number, to: number): Programme[] {
+    return (this.byChannel.get(channel.id) ?? []).filter((p) => p.end > from && p.start < to);
+  }
+
+  status(): GuideStatus {
+    return this.currentStatus;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(): void {
+    for (const listener of Array.from(this.listeners)) listener();
+  }
+}

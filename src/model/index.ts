@@ -1,0 +1,13 @@
+export type { CatchupInfo, CatchupMode, ChannelExtras, Programme } from './channel-extras';
+export type { EngineKind, PlayerType } from './engine-kind';
+export type { HistoryEntry } from './history-entry';
+export * from './records';
+export type { Language, Settings } from './settings';
+export type {
+  LoadOptions,
+  ObjectFit,
+  PlaybackState,
+  PlayerError,
+  PlayerEventHandlers,
+  VideoPlayer,
+} from './video-player';

@@ -1,0 +1,2 @@
+// The screens' public surface: the shell that hosts every route.
+export { AppShell, type AppShellProps } from './shell';

@@ -1,0 +1,22 @@
+/** What the player screen's controls and keys can ask for; the actions module carries it out. */
+export interface PlayerActions {
+  seekTo(seconds: number): void;
+  skipBy(seconds: number): void;
+  togglePlay(): void;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  toggleMute(): void;
+  stepVolume(step: number): void;
+  setVolumeTo(volume: number): void;
+  cycleFit(): void;
+  toggleFullscreen(): void;
+  zap(step: -1 | 1): void;
+  toggleFavorite(): void;
+  retry(): void;
+  toggleInfo(): void;
+  showOverlay(): void;
+  hideOverlay(): void;
+  back(): void;
+  escape(): void;
+}

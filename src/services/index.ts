@@ -1,0 +1,2 @@
+export * from './service-tokens';
+export * from './services-context';

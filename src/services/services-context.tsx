@@ -1,0 +1,31 @@
+/**
+ * Hands the service resolver to the component tree, so screens resolve services without
+ * reaching for the composition root.
+ */
+import { createContext, type ReactNode, useContext } from 'react';
+import type { ServiceResolver, ServiceToken } from '../core';
+
+const ServicesContext = createContext<ServiceResolver | null>(null);
+
+export const SERVICES_PROVIDER_MISSING = 'useServices needs a ServicesProvider above it';
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: ServiceResolver;
+  children?: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): ServiceResolver {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error(SERVICES_PROVIDER_MISSING);
+  return services;
+}
+
+/** Resolves one service; services are singletons, so the same instance comes back on every render. */
+export function useService<T>(token: ServiceToken<T>): T {
+  return useServices().resolve(token);
+}
