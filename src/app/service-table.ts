@@ -21,6 +21,7 @@ import {
   ServiceContainer,
 } from '../core';
 import { DeveloperModeService } from '../diagnostics';
+import { InMemoryGuide } from '../guide';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
 import { PlatformPlayerFactory, VideoPlayerWrapper } from '../playback';
@@ -82,5 +83,6 @@ export function buildServiceContainer(): ServiceContainer {
       );
       return registry;
     })
-    .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()));
+    .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
+    .register(ServiceTokens.guide, () => new InMemoryGuide());
 }

@@ -15,6 +15,7 @@ import type {
 } from '../core';
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
+import type { GuideReader } from '../guide';
 import type { PlayerType, VideoPlayer } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
@@ -54,6 +55,7 @@ export const ServiceTokens = {
   navigationGraph: createServiceToken<NavigationGraphManager>('NavigationGraphManager'),
   contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
   videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
+  guide: createServiceToken<GuideReader>('Guide'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;
