@@ -26,11 +26,14 @@ describe.skipIf(!browserAvailable())('the adult PIN on the settings screen', () 
   const app = useAppBrowser();
   const watchErrors = usePageErrors();
 
-  async function openSettings(stored?: Record<string, unknown>): Promise<Page> {
+  async function openSettings(
+    stored?: Record<string, unknown>,
+    more?: Record<string, string>,
+  ): Promise<Page> {
     return openAppPage(app, '/settings', {
       ready: SCREEN,
       listen: watchErrors,
-      storage: stored && { [SETTINGS_KEY]: JSON.stringify(stored) },
+      storage: stored && { [SETTINGS_KEY]: JSON.stringify(stored), ...more },
     });
   }
 
@@ -170,5 +173,45 @@ describe.skipIf(!browserAvailable())('the adult PIN on the settings screen', () 
     await page.locator(DIALOG).waitFor({ state: 'detached', timeout: SETTLE_MS });
     expect(new URL(page.url()).pathname).toBe('/settings');
     expect(await storedPin(page)).toBeNull();
+  });
+
+  it('five wrong PINs start a wait shown as a countdown, which a reload does not end', async () => {
+    const page = await openSettings({ adultPin: await hashPin('4444') });
+    await page.locator('[data-focus-id="adult-pin-change"]').click();
+    await page.locator('[data-pin-dialog="enter"]').waitFor();
+    for (let attempt = 1; attempt <= 5; attempt++) {
+      await page.locator('[data-focus-id="adult-pin-input"]:not([disabled])').waitFor({ timeout: SETTLE_MS });
+      await page.keyboard.type('1234');
+      await page.waitForFunction(
+        (n) => JSON.parse(localStorage.getItem('korvita:adult-pin-attempts') ?? '{}').failures === n,
+        attempt,
+        { timeout: SETTLE_MS },
+      );
+    }
+    const wait = page.locator('[data-pin-wait]');
+    await wait.waitFor({ timeout: SETTLE_MS });
+    expect(Number(await wait.getAttribute('data-pin-wait'))).toBeGreaterThan(20);
+    expect(await wait.innerText()).toContain(tr['adultPin.wait'].split('{s}')[0]!);
+    expect(await page.locator('[data-focus-id="adult-pin-input"]').isDisabled()).toBe(true);
+
+    await page.reload();
+    await page.locator(SCREEN).waitFor();
+    await page.locator('[data-focus-id="adult-pin-change"]').click();
+    await page.locator('[data-pin-wait]').waitFor({ timeout: SETTLE_MS });
+    expect(await page.locator('[data-focus-id="adult-pin-input"]').isDisabled()).toBe(true);
+  });
+
+  it('once the wait is over the right PIN is taken and the count starts again', async () => {
+    const ended = JSON.stringify({ failures: 5, lockedUntil: Date.now() - 1000 });
+    const page = await openSettings(
+      { adultPin: await hashPin('5555') },
+      { 'korvita:adult-pin-attempts': ended },
+    );
+    await page.locator('[data-focus-id="adult-pin-remove"]').click();
+    await page.locator('[data-pin-dialog="enter"]').waitFor();
+    expect(await page.locator('[data-pin-wait]').count()).toBe(0);
+    await page.keyboard.type('5555');
+    await page.locator(DIALOG).waitFor({ state: 'detached', timeout: SETTLE_MS });
+    expect(await page.evaluate(() => localStorage.getItem('korvita:adult-pin-attempts'))).toBeNull();
   });
 });

@@ -74,6 +74,9 @@ export const en = {
   'adultPin.create': 'Save PIN',
   'adultPin.cancel': 'Cancel',
   'adultPin.wrong': 'Wrong PIN',
+  'adultPin.wait': 'Too many wrong tries. Try again in {s}.',
+  'adultPin.waitSeconds': '{n} s',
+  'adultPin.waitMinutes': '{s} min',
   'adultPin.mismatch': 'The PINs do not match',
   'adultPin.tooShort': 'Enter a PIN of at least 4 digits',
 

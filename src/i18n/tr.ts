@@ -76,6 +76,9 @@ export const tr: Record<TranslationKey, string> = {
   'adultPin.create': 'Şifreyi kaydet',
   'adultPin.cancel': 'Vazgeç',
   'adultPin.wrong': 'Şifre yanlış',
+  'adultPin.wait': 'Çok fazla yanlış deneme. {s} sonra yeniden deneyin.',
+  'adultPin.waitSeconds': '{n} sn',
+  'adultPin.waitMinutes': '{s} dk',
   'adultPin.mismatch': 'Şifreler eşleşmiyor',
   'adultPin.tooShort': 'En az 4 haneli bir şifre girin',
 

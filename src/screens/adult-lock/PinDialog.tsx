@@ -4,6 +4,7 @@
  * of where the PIN is kept: its submit action answers whether the digits were right.
  */
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
+import { fillPlaceholder } from '../../i18n';
 import { applyFocus, Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import { PIN_LENGTH, sanitizePinInput } from './pin';
@@ -19,15 +20,30 @@ export interface PinDialogProps {
   onSubmit: (digits: string) => PinSubmitAnswer | Promise<PinSubmitAnswer>;
   /** In place of the mode's own subtitle. */
   subtitle?: string | undefined;
+  /** Seconds left of a wait after too many wrong PINs; the fields take nothing while it runs. */
+  waitSeconds?: number | undefined;
 }
 
 type PinError = PinEntryProblem | 'adultPin.wrong';
+
+/** "30 sn" under a minute, "9:56 dk" above. */
+function waitText(
+  seconds: number,
+  t: (key: 'adultPin.waitSeconds' | 'adultPin.waitMinutes') => string,
+): string {
+  if (seconds < 60) return fillPlaceholder(t('adultPin.waitSeconds'), seconds);
+  const rest = seconds % 60;
+  return fillPlaceholder(
+    t('adultPin.waitMinutes'),
+    `${Math.floor(seconds / 60)}:${rest < 10 ? '0' : ''}${rest}`,
+  );
+}
 
 function focusField(field: RefObject<HTMLInputElement | null>): void {
   if (field.current) applyFocus(field.current);
 }
 
-export function PinDialog({ mode, onCancel, onSubmit, subtitle }: PinDialogProps) {
+export function PinDialog({ mode, onCancel, onSubmit, subtitle, waitSeconds = 0 }: PinDialogProps) {
   const t = useTranslator();
   const [pin, setPin] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -38,9 +54,17 @@ export function PinDialog({ mode, onCancel, onSubmit, subtitle }: PinDialogProps
   const latestSubmit = useRef(onSubmit);
   latestSubmit.current = onSubmit;
 
+  const waiting = waitSeconds > 0;
+
   useEffect(() => focusField(pinField), []);
 
+  // The field takes the focus back as soon as the wait is over.
+  useEffect(() => {
+    if (!waiting) focusField(pinField);
+  }, [waiting]);
+
   const submit = async (first: string, second: string) => {
+    if (waiting) return;
     const problem = pinEntryProblem(mode, first, second);
     if (problem) {
       setError(problem);
@@ -124,6 +148,7 @@ export function PinDialog({ mode, onCancel, onSubmit, subtitle }: PinDialogProps
             value={pin}
             placeholder={t('adultPin.placeholder')}
             invalid={error !== null}
+            disabled={waiting}
             onChange={changePin}
             onKeyDown={submitOnEnter}
           />
@@ -134,6 +159,7 @@ export function PinDialog({ mode, onCancel, onSubmit, subtitle }: PinDialogProps
               value={confirmation}
               placeholder={t('adultPin.confirmPlaceholder')}
               invalid={error === 'adultPin.mismatch'}
+              disabled={waiting}
               onChange={changeConfirmation}
               onKeyDown={submitOnEnter}
             />
@@ -142,12 +168,18 @@ export function PinDialog({ mode, onCancel, onSubmit, subtitle }: PinDialogProps
         <p className="nv-pin-dialog__error" role="alert" data-pin-error={error ?? undefined}>
           {error ? t(error) : ''}
         </p>
+        {waiting ? (
+          <p className="nv-pin-dialog__wait" role="status" data-pin-wait={waitSeconds}>
+            {fillPlaceholder(t('adultPin.wait'), waitText(waitSeconds, t))}
+          </p>
+        ) : null}
         <div className="nv-modal__actions nv-pin-dialog__actions">
           <Focusable
             className="nv-button nv-button--primary"
             focusId="adult-pin-submit"
             focusGroup={PIN_DIALOG_ID}
             focusPriority={2}
+            disabled={waiting}
             onActivate={() => void submit(pin, confirmation)}
           >
             {mode === 'set' ? t('adultPin.create') : t('adultPin.submit')}
@@ -174,6 +206,7 @@ function PinField({
   value,
   placeholder,
   invalid,
+  disabled,
   onChange,
   onKeyDown,
 }: {
@@ -182,6 +215,7 @@ function PinField({
   value: string;
   placeholder: string;
   invalid: boolean;
+  disabled: boolean;
   onChange: (text: string) => void;
   onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => void;
 }) {
@@ -196,6 +230,7 @@ function PinField({
       maxLength={PIN_LENGTH}
       aria-label={placeholder}
       aria-invalid={invalid}
+      disabled={disabled}
       placeholder={placeholder}
       value={value}
       data-focusable="true"

@@ -16,6 +16,8 @@ export interface AdultUnlockDependencies<S extends PinHolder> {
   save(settings: S): Promise<void>;
   warn?(message: string, data?: Record<string, unknown>): void;
   randomBytes?: RandomBytes;
+  /** Limits wrong tries; every check goes through it when given. */
+  attempts?: { guard(check: () => Promise<boolean>): Promise<boolean> };
 }
 
 /** Whether the settings hold a PIN the dialog can check (else the dialog creates one). */
@@ -42,7 +44,9 @@ export async function submitAdultUnlock<S extends PinHolder>(
   };
   const stored = deps.settings().adultPin;
   if (isStoredPin(stored)) {
-    if (!(await checkPinAndUpgrade(stored, digits, storePin, randomBytes))) return 'wrong';
+    const check = () => checkPinAndUpgrade(stored, digits, storePin, randomBytes);
+    const matches = deps.attempts ? await deps.attempts.guard(check) : await check();
+    if (!matches) return 'wrong';
   } else {
     await storePin(await hashPin(digits, randomBytes));
   }

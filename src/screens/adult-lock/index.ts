@@ -14,6 +14,16 @@ export {
   secureRandomBytes,
 } from './pin';
 export {
+  afterWrongPin,
+  FIRST_PIN_WAIT_MS,
+  FREE_PIN_ATTEMPTS,
+  PIN_ATTEMPTS_KEY,
+  type PinAttemptState,
+  PinAttempts,
+  pinAttemptsFor,
+  pinWaitSeconds,
+} from './pin-attempts';
+export {
   type PinDialogMode,
   type PinEntryProblem,
   type PinSubmitAnswer,
@@ -25,3 +35,4 @@ export { sha256Hex } from './sha256';
 export { adultUnlockState, isAdultLocked } from './unlock-state';
 export { useAdultUnlockSubmit } from './use-adult-unlock-submit';
 export { useAdultUnlocked } from './use-adult-unlocked';
+export { usePinWaitSeconds } from './use-pin-wait';

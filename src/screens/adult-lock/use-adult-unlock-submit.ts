@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ServiceTokens, useServices } from '../../services';
 import { AppStore } from '../../state';
 import { submitAdultUnlock } from './adult-unlock';
+import { pinAttemptsFor } from './pin-attempts';
 import type { PinSubmitAnswer } from './pin-entry';
 import { settingsStoreFrom } from './settings-store';
 
@@ -19,6 +20,7 @@ export function useAdultUnlockSubmit(): (digits: string) => Promise<PinSubmitAns
         setSettings: (settings) => AppStore.getState().setSettings(settings),
         save: (settings) => store.save(settings),
         warn: (message, data) => logger.warn(message, LOG_CONTEXT, data),
+        attempts: pinAttemptsFor(services.resolve(ServiceTokens.platformContext).storage),
       });
     },
     [services],

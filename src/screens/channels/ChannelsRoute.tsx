@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { useScreenFocusScope } from '../../navigation';
 import { isNotWebOs } from '../../platform';
-import { PinDialog } from '../adult-lock';
+import { PinDialog, usePinWaitSeconds } from '../adult-lock';
 import './channels.css';
 import { SectionView } from './SectionView';
 import { TwoPaneView } from './TwoPaneView';
@@ -16,6 +16,7 @@ export function ChannelsRoute() {
   // The platform does not change during a run.
   const [sections] = useState(() => isNotWebOs());
   const browser = useChannelBrowser({ automaticCategory: sections });
+  const pinWait = usePinWaitSeconds();
 
   if (!browser.playlist) return <div className="nv-browser-screen" data-screen={CHANNELS_SCREEN_ID} />;
 
@@ -32,6 +33,7 @@ export function ChannelsRoute() {
           mode={browser.pinDialog}
           onCancel={browser.cancelUnlock}
           onSubmit={browser.submitUnlock}
+          waitSeconds={pinWait}
         />
       ) : null}
     </div>

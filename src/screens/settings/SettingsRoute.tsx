@@ -19,7 +19,7 @@ import {
 } from '../../navigation';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
-import { PIN_DIALOG_ID, PinDialog } from '../adult-lock';
+import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import './settings.css';
@@ -139,6 +139,7 @@ export function SettingsRoute() {
 
 function SettingsPinDialog({ model, pin }: { model: SettingsScreenModel; pin: PinFlow }) {
   const t = useTranslator();
+  const pinWait = usePinWaitSeconds();
   if (pin.step === 'idle') return null;
   if (pin.step === 'set') {
     return (
@@ -155,6 +156,7 @@ function SettingsPinDialog({ model, pin }: { model: SettingsScreenModel; pin: Pi
       key={`verify-${pin.purpose}`}
       mode="enter"
       subtitle={t('adultPin.subtitleVerify')}
+      waitSeconds={pinWait}
       onCancel={() => model.cancelPin()}
       onSubmit={(digits) => model.submitVerify(digits)}
     />

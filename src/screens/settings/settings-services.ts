@@ -6,7 +6,14 @@ import { ServiceTokens } from '../../services';
 import type { SettingsScreenDependencies } from '../../settings';
 import { AppStore } from '../../state';
 import { HistoryRepository, type Repositories } from '../../storage';
-import { adultUnlockState, checkPinAndUpgrade, hashPin, isStoredPin, settingsStoreFrom } from '../adult-lock';
+import {
+  adultUnlockState,
+  checkPinAndUpgrade,
+  hashPin,
+  isStoredPin,
+  pinAttemptsFor,
+  settingsStoreFrom,
+} from '../adult-lock';
 
 /** The logger context of the screen's warnings. */
 const LOG_CONTEXT = 'SettingsScreen';
@@ -25,6 +32,7 @@ export function settingsScreenDependencies(services: ServiceResolver): SettingsS
   const logger = services.resolve(ServiceTokens.logger);
   const publisher = services.resolve(ServiceTokens.eventPublisher);
   const history = historyStoreFrom(services);
+  const attempts = pinAttemptsFor(services.resolve(ServiceTokens.platformContext).storage);
   return {
     repository: settingsStoreFrom(services),
     appSettings: () => ({ ...AppStore.getState().settings }),
@@ -38,7 +46,8 @@ export function settingsScreenDependencies(services: ServiceResolver): SettingsS
     pins: {
       isStored: isStoredPin,
       hash: (digits) => hashPin(digits),
-      check: (stored, digits, saveHashed) => checkPinAndUpgrade(stored, digits, saveHashed),
+      check: (stored, digits, saveHashed) =>
+        attempts.guard(() => checkPinAndUpgrade(stored, digits, saveHashed)),
     },
     lockAdultContent: () => adultUnlockState.lock(),
     warn: (message, data) => logger.warn(message, LOG_CONTEXT, data),
