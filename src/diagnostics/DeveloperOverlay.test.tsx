@@ -41,9 +41,17 @@ afterEach(() => {
 });
 
 describe('DeveloperOverlay', () => {
-  it('draws nothing while off, but still refreshes the state every second', () => {
+  /** One refresh, with the promise of the cache statistics settled. */
+  async function tick() {
+    await act(async () => {
+      vi.advanceTimersByTime(OVERLAY_REFRESH_MS);
+      await Promise.resolve();
+    });
+  }
+
+  it('draws nothing while off, but still refreshes the state every second', async () => {
     const { service, performanceMonitor, events, container } = setUp();
-    act(() => vi.advanceTimersByTime(OVERLAY_REFRESH_MS));
+    await tick();
     expect(container).toBeEmptyDOMElement();
     expect(performanceMonitor.recordCacheHitRatio).toHaveBeenCalledWith(0.5);
     expect(events.getHistory).toHaveBeenCalledWith(10);
@@ -56,10 +64,34 @@ describe('DeveloperOverlay', () => {
     });
   });
 
-  it('shows the panel while on, and stops refreshing when unmounted', () => {
+  it.each([
+    ['answers its statistics later', { getStats: async () => [{ hitRatio: 1 }] }, 1],
+    [
+      'cannot answer',
+      {
+        getStats: () => {
+          throw new Error('no statistics');
+        },
+      },
+      undefined,
+    ],
+  ])('every field refreshes when the cache %s', async (_case, cache, ratio) => {
+    const { service, performanceMonitor } = setUp({ cache, playerType: 'html5' });
+    await tick();
+    expect(service.getState()).toMatchObject({
+      focusedElementId: 'rail-live',
+      activeProvider: 'M3U Playlist',
+      activePlayer: 'html5',
+      performance: { fps: 60, uptimeMs: 4200 },
+    });
+    if (ratio === undefined) expect(performanceMonitor.recordCacheHitRatio).not.toHaveBeenCalled();
+    else expect(performanceMonitor.recordCacheHitRatio).toHaveBeenCalledWith(ratio);
+  });
+
+  it('shows the panel while on, and stops refreshing when unmounted', async () => {
     const { service, performanceMonitor, unmount } = setUp({ playerType: 'html5', cache: undefined });
     act(() => service.toggle());
-    act(() => vi.advanceTimersByTime(OVERLAY_REFRESH_MS));
+    await tick();
     expect(screen.getByText('Developer Mode')).toBeInTheDocument();
     expect(screen.getByText('N/A')).toBeInTheDocument();
     expect(screen.getByText('html5')).toBeInTheDocument();
@@ -70,7 +102,8 @@ describe('DeveloperOverlay', () => {
 
     unmount();
     const calls = performanceMonitor.recordCacheHitRatio.mock.calls.length;
-    act(() => vi.advanceTimersByTime(3 * OVERLAY_REFRESH_MS));
+    await tick();
+    await tick();
     expect(performanceMonitor.recordCacheHitRatio).toHaveBeenCalledTimes(calls);
   });
 });

@@ -20,7 +20,10 @@ export interface DeveloperOverlayProps {
     recordCacheHitRatio(ratio: number): void;
   };
   events: { getHistory(count: number): AppEvent[] };
-  cache?: { getStats(): readonly { hitRatio: number }[] } | undefined;
+  /** The cache service answers its statistics asynchronously. */
+  cache?:
+    | { getStats(): readonly { hitRatio: number }[] | Promise<readonly { hitRatio: number }[]> }
+    | undefined;
   contentProviders?: { getAll(): readonly { displayName: string }[] } | undefined;
   /** The platform context's `_playerType`. */
   playerType?: string | undefined;
@@ -75,8 +78,15 @@ export function DeveloperOverlay(props: DeveloperOverlayProps) {
     const timers = sources.current.timers ?? systemTimers;
     const handle = timers.setInterval(() => {
       const current = sources.current;
+      // The hit ratio arrives later; a cache that cannot answer leaves the other fields to refresh.
       try {
-        current.performanceMonitor.recordCacheHitRatio(meanHitRatio(current.cache?.getStats() ?? []));
+        Promise.resolve(current.cache?.getStats() ?? [])
+          .then((stats) => current.performanceMonitor.recordCacheHitRatio(meanHitRatio(stats)))
+          .catch(() => undefined);
+      } catch {
+        // as above
+      }
+      try {
         current.service.updateState({
           performance: current.performanceMonitor.getSnapshot(),
           focusedElementId: (current.readFocusedId ?? focusedIdFromPage)(),
