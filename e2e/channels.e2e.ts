@@ -120,7 +120,7 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
     expect(await first.locator('.nv-cat__count').innerText()).toBe(`${tr['channels.total']}: 600`);
     expect(await page.locator('.nv-topbar__crumb').innerText()).toBe('▸ TR | Ulusal');
     expect(await page.locator(ROWS).count()).toBe(40);
-    expect(await page.locator(`${MAIN} [data-pager-text]`).first().innerText()).toBe('Page 1 / 15');
+    expect(await page.locator(`${MAIN} [data-pager-text]`).first().innerText()).toBe('Sayfa 1 / 15');
     // Live TV shows its preview pane; the top bar offers all three sections.
     expect(await page.locator('[data-preview-pane]').count()).toBe(1);
     expect(await texts(page, '[data-focus-group="and-sections"]')).toEqual([

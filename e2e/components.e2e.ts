@@ -44,21 +44,21 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
     const page = await open('list', 95);
     expect(await focusedId(page)).toBe('channel-row-0');
     expect(await rowCount(page, 'channel-row-')).toBe(40);
-    expect(await pagerText(page)).toBe('Page 1 / 3');
+    expect(await pagerText(page)).toBe('Sayfa 1 / 3');
 
-    // Down from the last row reaches the pager: "← Prev" is disabled, so "Next →" takes the focus.
+    // Down from the last row reaches the pager: "← Önceki" is disabled, so "Sonraki →" takes the focus.
     await press(page, 'ArrowDown', 40);
     expect(await focusedId(page)).toBe('channel-page-next');
     await press(page, 'ArrowLeft');
     expect(await focusedId(page)).toBe('channel-page-next');
 
     await press(page, 'Enter');
-    expect(await pagerText(page)).toBe('Page 2 / 3');
+    expect(await pagerText(page)).toBe('Sayfa 2 / 3');
     expect(await focusedId(page)).toBe('channel-page-next');
     await press(page, 'Enter');
-    expect(await pagerText(page)).toBe('Page 3 / 3');
+    expect(await pagerText(page)).toBe('Sayfa 3 / 3');
     expect(await rowCount(page, 'channel-row-')).toBe(15);
-    // "Next →" went dead under the focus and handed it to "← Prev".
+    // "Sonraki →" went dead under the focus and handed it to "← Önceki".
     expect(await focusedId(page)).toBe('channel-page-prev');
     expect(await page.isDisabled('[data-focus-id="channel-page-next"]')).toBe(true);
 

@@ -37,7 +37,7 @@ describe.skipIf(!browserAvailable())('the shell', () => {
 
     await page.evaluate(() => window.__pressHardwareBack?.());
     await page.locator(EXIT_DIALOG).waitFor();
-    expect(await page.locator('#exit-dialog-title').textContent()).toBe('Nuvelo’den çıkılsın mı?');
+    expect(await page.locator('#exit-dialog-title').textContent()).toBe('Nuvelo’dan çıkılsın mı?');
     expect(await focusedControl(page)).toEqual({ marked: 'exit-cancel', active: 'exit-cancel' });
 
     await page.keyboard.press('Escape');

@@ -128,8 +128,8 @@ export const tr: Record<TranslationKey, string> = {
 
   'player.back': 'Geri',
   'player.type': 'Tür',
-  'player.remoteHint': 'Kumanda: OK kontroller · ↑/↓ kanal · ←/→ seek · Back geri',
-  'player.retry': 'Tekrar dene',
+  'player.remoteHint': 'Kumanda: OK kontroller · ↑/↓ kanal · ←/→ sar · Geri çıkış',
+  'player.retry': 'Yeniden dene',
   'player.prevChannel': 'Önceki kanal',
   'player.nextChannel': 'Sonraki kanal',
   'player.seekBack': '30 saniye geri',
@@ -155,7 +155,8 @@ export const tr: Record<TranslationKey, string> = {
   'player.hideControls': 'Kontrolleri gizle',
   'player.showControls': 'Kontrolleri göster',
   'player.hintLive': ' · Canlı · ↑/↓ kanal',
-  'player.hintVod': ' · ←/→ 30 sn · Space oynat',
+  'player.hintVod': ' · ←/→ 30 sn · OK oynat/duraklat',
+  'player.hintVodKeyboard': ' · ←/→ 30 sn · Boşluk oynat/duraklat',
   'player.live': 'CANLI',
   'player.timeline': 'Zaman çizelgesi',
   'player.state.playing': 'Oynatılıyor',
@@ -168,9 +169,17 @@ export const tr: Record<TranslationKey, string> = {
 
   'common.back': 'Geri',
 
-  'exit.title': 'Nuvelo’den çıkılsın mı?',
+  'exit.title': 'Nuvelo’dan çıkılsın mı?',
   'exit.confirm': 'Çıkış',
   'exit.cancel': 'İptal',
+  'list.prev': '← Önceki',
+  'list.next': 'Sonraki →',
+  'list.page': 'Sayfa {s}',
+  'theme.dark': 'Koyu',
+  'theme.oled-black': 'OLED Siyah',
+  'theme.classic': 'Klasik',
+  'theme.blue': 'Mavi',
+  'theme.purple': 'Mor',
 
   'update.title': 'Yeni sürüm hazır',
   'update.install': 'Güncelle',
@@ -178,6 +187,6 @@ export const tr: Record<TranslationKey, string> = {
   'update.installing': 'İndiriliyor…',
   'update.permission': 'Açılan ekranda bu uygulamaya izin verin, sonra tekrar “Güncelle”ye basın.',
   'update.permissionManual':
-    'Ayarlar › Güvenlik bölümünden Nuvelo’ye bilinmeyen kaynaklardan yükleme izni verin, sonra tekrar deneyin.',
+    'Ayarlar › Güvenlik bölümünden Nuvelo’ya bilinmeyen kaynaklardan yükleme izni verin, sonra tekrar deneyin.',
   'update.failed': 'Güncelleme indirilemedi. Daha sonra tekrar deneyin.',
 };

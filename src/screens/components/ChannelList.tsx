@@ -3,9 +3,11 @@
  * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
  */
 import { useMemo } from 'react';
+import { fillPlaceholder } from '../../i18n';
 import type { Channel } from '../../model';
 import { Focusable } from '../../navigation';
 import { isTouchLayout } from '../../platform';
+import { useTranslator } from '../../state';
 import { ListPager, type PagerTexts } from './ListPager';
 import { type AvatarSize, LogoAvatar } from './LogoAvatar';
 import { logosAllowed } from './logo-rules';
@@ -34,14 +36,19 @@ export const CHANNEL_ROW_PREFIX = 'channel-row-';
 export const CHANNEL_PAGE_PREV = 'channel-page-prev';
 export const CHANNEL_PAGE_NEXT = 'channel-page-next';
 
-/** The same in both languages. */
-const PAGER_TEXTS: PagerTexts = {
-  prevId: CHANNEL_PAGE_PREV,
-  nextId: CHANNEL_PAGE_NEXT,
-  prevLabel: '← Prev',
-  nextLabel: 'Next →',
-  pageText: (page, pageCount) => `Page ${page} / ${pageCount}`,
-};
+function usePagerTexts(): PagerTexts {
+  const t = useTranslator();
+  return useMemo(
+    () => ({
+      prevId: CHANNEL_PAGE_PREV,
+      nextId: CHANNEL_PAGE_NEXT,
+      prevLabel: t('list.prev'),
+      nextLabel: t('list.next'),
+      pageText: (page, pageCount) => fillPlaceholder(t('list.page'), `${page} / ${pageCount}`),
+    }),
+    [t],
+  );
+}
 
 const NO_FAVORITES: ReadonlySet<string> = new Set();
 
@@ -61,6 +68,7 @@ export function ChannelList({
   density = 'default',
 }: ChannelListProps) {
   const paging = usePage(count);
+  const pagerTexts = usePagerTexts();
   const { page, start, end } = paging;
   const rowsRef = useScrollTopOnPage(page);
   const favorites = useMemo(() => toIdSet(favoriteIds), [favoriteIds]);
@@ -104,7 +112,7 @@ export function ChannelList({
       <div ref={rowsRef} className="nv-channel-list__rows" data-page={page + 1}>
         {rows}
       </div>
-      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} />
+      <ListPager paging={paging} listGroup={focusGroup} texts={pagerTexts} />
     </div>
   );
 }

@@ -3,6 +3,7 @@
  * sizes show the logo contained on a neutral tile; the poster size fills its box and crops.
  */
 import { useState } from 'react';
+import { useLanguage } from '../../state';
 import { failedLogos } from './failed-logos';
 import { initialsOf, logoAddressOf } from './logo-rules';
 
@@ -25,6 +26,7 @@ export interface LogoAvatarProps {
 }
 
 export function LogoAvatar({ name, logoUrl, size = 'md', className }: LogoAvatarProps) {
+  const language = useLanguage();
   const address = logoAddressOf(logoUrl);
   // The address that failed while this avatar showed it; another address is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
@@ -51,7 +53,7 @@ export function LogoAvatar({ name, logoUrl, size = 'md', className }: LogoAvatar
           }}
         />
       ) : (
-        <span className="nv-avatar__initials">{initialsOf(name)}</span>
+        <span className="nv-avatar__initials">{initialsOf(name, language)}</span>
       )}
     </span>
   );

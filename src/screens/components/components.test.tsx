@@ -34,17 +34,17 @@ describe('ChannelList', () => {
     render(<ChannelList count={81} getEntry={channel} onSelect={() => undefined} />);
     expect(rowIds()).toHaveLength(40);
     expect(rowIds()[0]).toBe('channel-row-0');
-    expect(pagerText()).toBe('Page 1 / 3');
+    expect(pagerText()).toBe('Sayfa 1 / 3');
     expect(byFocusId('channel-page-prev')).toBeDisabled();
-    expect(byFocusId('channel-page-prev')).toHaveTextContent('← Prev');
+    expect(byFocusId('channel-page-prev')).toHaveTextContent('← Önceki');
     expect(byFocusId('channel-page-next')).toHaveAttribute('data-focus-group', 'channels-pager');
 
     fireEvent.click(byFocusId('channel-page-next'));
     fireEvent.click(byFocusId('channel-page-next'));
-    expect(pagerText()).toBe('Page 3 / 3');
+    expect(pagerText()).toBe('Sayfa 3 / 3');
     expect(rowIds()).toEqual(['channel-row-80']);
     expect(byFocusId('channel-page-next')).toBeDisabled();
-    expect(byFocusId('channel-page-next')).toHaveTextContent('Next →');
+    expect(byFocusId('channel-page-next')).toHaveTextContent('Sonraki →');
     expect(screen.getByText('81')).toBeInTheDocument();
   });
 
@@ -52,9 +52,9 @@ describe('ChannelList', () => {
     const props = { getEntry: channel, onSelect: () => undefined };
     const { rerender } = render(<ChannelList count={120} {...props} />);
     fireEvent.click(byFocusId('channel-page-next'));
-    expect(pagerText()).toBe('Page 2 / 3');
+    expect(pagerText()).toBe('Sayfa 2 / 3');
     rerender(<ChannelList count={100} {...props} />);
-    expect(pagerText()).toBe('Page 1 / 3');
+    expect(pagerText()).toBe('Sayfa 1 / 3');
     rerender(<ChannelList count={12} {...props} />);
     expect(pagerText()).toBeUndefined();
     expect(rowIds()).toHaveLength(12);

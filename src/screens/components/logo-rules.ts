@@ -34,13 +34,14 @@ export function logoAddressOf(logoUrl: string | null | undefined): string | null
 const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
 
 /** The first characters of the first two words that begin with a letter or digit; "?" when none do. */
-export function initialsOf(name: string): string {
+/** Upper-cased by the rules of the interface language (Turkish i becomes İ). */
+export function initialsOf(name: string, language = 'tr'): string {
   const letters: string[] = [];
   for (const word of name.split(/\s+/)) {
     const first = Array.from(word)[0];
     if (first === undefined || !LETTER_OR_DIGIT.test(first)) continue;
     // One character per word, even where upper-casing makes two (ß → SS).
-    letters.push(Array.from(first.toUpperCase())[0] ?? first);
+    letters.push(Array.from(first.toLocaleUpperCase(language))[0] ?? first);
     if (letters.length === 2) break;
   }
   return letters.length === 0 ? '?' : letters.join('');

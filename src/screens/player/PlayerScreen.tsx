@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { maskUrlCredentials } from '../../content';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
+import { isDesktopOrBrowser } from '../../platform';
 import { useTranslator } from '../../state';
 import { LogoAvatar } from '../components';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
@@ -196,7 +197,13 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
           {layout.phone ? null : (
             <p className="nv-player__hint" data-player-hint="">
               {t(FIT_LABELS[view.fit])}
-              {t(view.live ? 'player.hintLive' : 'player.hintVod')}
+              {t(
+                view.live
+                  ? 'player.hintLive'
+                  : isDesktopOrBrowser()
+                    ? 'player.hintVodKeyboard'
+                    : 'player.hintVod',
+              )}
             </p>
           )}
         </footer>

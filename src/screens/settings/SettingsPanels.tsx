@@ -17,6 +17,13 @@ function Panel({ title, id, children }: { title: string; id: string; children?: 
   );
 }
 
+/** Theme names in the interface language; a theme without a text of its own keeps its name. */
+function themeName(theme: Theme, t: ReturnType<typeof useTranslator>): string {
+  const key = `theme.${theme.id}`;
+  const text = t(key as Parameters<typeof t>[0]);
+  return text === key ? theme.name : text;
+}
+
 function CheckMark() {
   return (
     <svg className="nv-choice__check" viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
@@ -140,7 +147,7 @@ export function ThemePanel({
                 <span className="nv-theme-swatch__accent" style={{ background: theme.tokens.accent500 }} />
                 <span className="nv-theme-swatch__text" style={{ background: theme.tokens.textPrimary }} />
               </span>
-              <span className="nv-choice__label">{theme.name}</span>
+              <span className="nv-choice__label">{themeName(theme, t)}</span>
               {selected ? <CheckMark /> : null}
             </Focusable>
           );
