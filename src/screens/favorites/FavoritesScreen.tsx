@@ -21,7 +21,8 @@ export function FavoritesScreen({ services }: { services: ListScreenServices }) 
       ? { focusId: 'fav-empty-home', label: t('channels.home'), onActivate: () => navigate(HOME_PATH) }
       : {
           focusId: 'fav-empty-live',
-          label: `📺 ${t('home.openLive')}`,
+          label: t('home.openLive'),
+          glyph: '📺',
           onActivate: () => {
             AppStore.setContentSection('live');
             navigate(CHANNELS_PATH);

@@ -19,7 +19,8 @@ export function HistoryScreen({ services }: { services: ListScreenServices }) {
       ? { focusId: 'hist-empty-home', label: t('channels.home'), onActivate: () => navigate(HOME_PATH) }
       : {
           focusId: 'hist-empty-live',
-          label: `📺 ${t('home.openLive')}`,
+          label: t('home.openLive'),
+          glyph: '📺',
           onActivate: () => {
             AppStore.setContentSection('live');
             navigate(CHANNELS_PATH);

@@ -14,6 +14,7 @@ import {
 } from '../../navigation';
 import { useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList } from '../components';
+import { GlyphIcon } from '../frame';
 import type { ListBody } from './use-list-screen';
 import './list-screens.css';
 
@@ -43,6 +44,8 @@ export interface ListScreenProps {
 export interface EmptyAction {
   focusId: string;
   label: string;
+  /** A glyph drawn as a line icon before the label. */
+  glyph?: string;
   onActivate: () => void;
 }
 
@@ -141,6 +144,7 @@ function renderBody({
         focusPriority={EMPTY_ACTION_PRIORITY}
         onActivate={emptyAction.onActivate}
       >
+        {emptyAction.glyph ? <GlyphIcon glyph={emptyAction.glyph} className="nv-button__icon" /> : null}
         {emptyAction.label}
       </Focusable>
     </div>
