@@ -31,6 +31,11 @@ export interface RelayOptions {
   log?: (line: string) => void;
   /** Name resolution used for upstream connections (the system's by default). */
   lookup?: LookupFunction;
+  /**
+   * Pair phones even though the relay listens on loopback only (a phone emulator on this machine);
+   * otherwise pairing asks for a home-network bind, since a phone cannot reach loopback.
+   */
+  pairingOnLoopback?: boolean;
 }
 
 export type ResolvedRelayOptions = Required<Omit<RelayOptions, 'token' | 'lookup'>> & {
@@ -97,6 +102,7 @@ export function resolveRelayOptions(options: RelayOptions): ConfigResult {
       ffprobePath: options.ffprobePath ?? 'ffprobe',
       log: options.log ?? (() => {}),
       lookup: options.lookup,
+      pairingOnLoopback: options.pairingOnLoopback ?? false,
     },
   };
 }
@@ -124,6 +130,7 @@ export function relayOptionsFromEnv(env: Record<string, string | undefined>, dis
     port: integer(env.NUVELO_RELAY_PORT, 'NUVELO_RELAY_PORT'),
     allowPrivateTargets: flag(env.NUVELO_RELAY_ALLOW_PRIVATE_TARGETS, 'NUVELO_RELAY_ALLOW_PRIVATE_TARGETS'),
     demo: flag(env.NUVELO_RELAY_DEMO, 'NUVELO_RELAY_DEMO'),
+    pairingOnLoopback: flag(env.NUVELO_RELAY_PAIRING_ON_LOOPBACK, 'NUVELO_RELAY_PAIRING_ON_LOOPBACK'),
     maxStreams: integer(env.NUVELO_RELAY_MAX_STREAMS, 'NUVELO_RELAY_MAX_STREAMS'),
     connectTimeoutMs: integer(env.NUVELO_RELAY_CONNECT_TIMEOUT_MS, 'NUVELO_RELAY_CONNECT_TIMEOUT_MS'),
     idleTimeoutMs: integer(env.NUVELO_RELAY_IDLE_TIMEOUT_MS, 'NUVELO_RELAY_IDLE_TIMEOUT_MS'),
@@ -135,6 +142,7 @@ export function relayOptionsFromEnv(env: Record<string, string | undefined>, dis
     port?: number;
     allowPrivateTargets?: boolean;
     demo?: boolean;
+    pairingOnLoopback?: boolean;
     maxStreams?: number;
     connectTimeoutMs?: number;
     idleTimeoutMs?: number;
@@ -148,6 +156,7 @@ export function relayOptionsFromEnv(env: Record<string, string | undefined>, dis
       token: env.NUVELO_RELAY_TOKEN,
       allowPrivateTargets: values.allowPrivateTargets,
       demo: values.demo ?? true,
+      pairingOnLoopback: values.pairingOnLoopback,
       maxStreams: values.maxStreams,
       connectTimeoutMs: values.connectTimeoutMs,
       idleTimeoutMs: values.idleTimeoutMs,

@@ -8,6 +8,8 @@ import { type DemoService, startDemo } from './demo/demo-service.js';
 import { createChildRegistry } from './ffmpeg.js';
 import { PREFLIGHT_HEADERS, sendError, sendJson } from './http-util.js';
 import { isLoopbackHost } from './ip-ranges.js';
+import { createPairingRoutes } from './pairing/pairing-routes.js';
+import { pairingPhoneOrigin } from './pairing/phone-origin.js';
 import { type RelayOptions, type ResolvedRelayOptions, resolveRelayOptions } from './relay-config.js';
 import { serveStatic } from './static-files.js';
 import { handleStreamProxy, proxyAddressBuilder } from './stream-proxy.js';
@@ -131,12 +133,30 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     return handleRemuxProbe(req, res, url, remuxContext);
   };
 
+  const pairing = createPairingRoutes({
+    phoneOrigin: (req) =>
+      pairingPhoneOrigin({
+        host: config.host,
+        port: boundPort,
+        hostHeader: req.headers.host,
+        onLoopback: config.pairingOnLoopback,
+      }),
+    authorized: (url) => !config.token || tokensMatch(url.searchParams.get('t'), config.token),
+    log,
+  });
+  let boundPort = 0;
+
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if ((req.url ?? '').length > config.maxUrlLength) {
       sendError(res, 414, 'url_too_long', `request address longer than ${config.maxUrlLength} characters`);
       return;
     }
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
+    // Pairing takes uploads from phones, so it answers before the no-body rule below.
+    if (pairing.handles(url.pathname)) {
+      await pairing.handle(req, res, url);
+      return;
+    }
     const isStream = url.pathname.startsWith('/v1/');
     if (req.method === 'OPTIONS' && isStream) {
       res.writeHead(204, PREFLIGHT_HEADERS).end();
@@ -188,6 +208,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   });
   const address = server.address() as AddressInfo;
   const port = address.port;
+  boundPort = port;
   ownUrl = `http://${urlHost(config.host)}:${port}`;
   const internalHost =
     address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
@@ -205,6 +226,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     server,
     stats: () => ({ streams: activeStreams, processes: children.size() }),
     close: async () => {
+      pairing.close();
       await Promise.all([children.stopAll(), demo?.stop()]);
       agents.destroy();
       server.closeAllConnections();
