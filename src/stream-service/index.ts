@@ -7,6 +7,15 @@ export {
   stemOf,
 } from './address-parts';
 export {
+  offerToPhone,
+  openPairing,
+  type PairingDelivery,
+  PairingError,
+  type PairingFailure,
+  type PairingSession,
+  waitForDelivery,
+} from './pairing-client';
+export {
   appendAccessToken,
   appOrigin,
   buildProxyAddress,

@@ -1,8 +1,11 @@
-// The playlist address dialog: one address field (focused on opening), Load and Cancel.
-import { useEffect, useRef } from 'react';
+// The playlist address dialog: one address field (focused on opening), Load and Cancel, and the way to
+// send the playlist from a phone instead.
+import { useEffect, useRef, useState } from 'react';
 import { applyFocus, Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
-import { ModalFrame } from '../frame';
+import type { PairingDelivery } from '../../stream-service';
+import { GlyphIcon, ModalFrame } from '../frame';
+import { PhonePairingPanel } from './PhonePairingPanel';
 import { URL_DIALOG_ID } from './use-home';
 
 /** The field is a control of the dialog like its buttons, so Up from them comes back to it. */
@@ -12,23 +15,60 @@ const ADDRESS_INPUT_PRIORITY = 3;
 
 /** An example of the kind of address people paste in. */
 export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
+export const SEND_FROM_PHONE_ID = 'url-send-from-phone';
+const PHONE_BACK_ID = 'url-type-instead';
 
 export function AddressDialog({
   address,
   onAddressChange,
   onSubmit,
   onCancel,
+  onPhoneDelivery,
 }: {
   address: string;
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
   onCancel: () => void;
+  /** What a phone sent; the dialog offers "send from phone" only when this is given. */
+  onPhoneDelivery?: ((delivery: PairingDelivery) => void) | undefined;
 }) {
   const t = useTranslator();
   const input = useRef<HTMLInputElement>(null);
+  const [fromPhone, setFromPhone] = useState(false);
   useEffect(() => {
-    if (input.current) applyFocus(input.current);
-  }, []);
+    if (!fromPhone && input.current) applyFocus(input.current);
+  }, [fromPhone]);
+  if (fromPhone && onPhoneDelivery) {
+    return (
+      <ModalFrame
+        title={t('pairing.open')}
+        titleId="url-dialog-title"
+        className="nv-address nv-address--phone"
+      >
+        <PhonePairingPanel focusGroup={URL_DIALOG_ID} onDelivered={onPhoneDelivery} />
+        <div className="nv-modal__actions">
+          <Focusable
+            className="nv-button"
+            focusId="url-cancel"
+            focusGroup={URL_DIALOG_ID}
+            focusPriority={1}
+            onActivate={onCancel}
+          >
+            {t('url.cancel')}
+          </Focusable>
+          <Focusable
+            className="nv-button"
+            focusId={PHONE_BACK_ID}
+            focusGroup={URL_DIALOG_ID}
+            focusPriority={2}
+            onActivate={() => setFromPhone(false)}
+          >
+            {t('pairing.typeInstead')}
+          </Focusable>
+        </div>
+      </ModalFrame>
+    );
+  }
   return (
     <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
       <input
@@ -76,6 +116,18 @@ export function AddressDialog({
           {t('url.load')}
         </Focusable>
       </div>
+      {onPhoneDelivery ? (
+        <Focusable
+          className="nv-button nv-address__phone"
+          focusId={SEND_FROM_PHONE_ID}
+          focusGroup={URL_DIALOG_ID}
+          focusPriority={0}
+          onActivate={() => setFromPhone(true)}
+        >
+          <GlyphIcon glyph="📱" className="nv-button__icon" />
+          {t('pairing.open')}
+        </Focusable>
+      ) : null}
     </ModalFrame>
   );
 }

@@ -39,6 +39,7 @@ export function HomeRoute() {
           onAddressChange={home.setAddress}
           onSubmit={home.submitAddress}
           onCancel={home.cancelAddressDialog}
+          onPhoneDelivery={home.receiveFromPhone}
         />
       ) : null}
       {home.dropOverlayShown ? <DropOverlay /> : null}

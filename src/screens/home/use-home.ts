@@ -8,6 +8,7 @@ import { runOnNextFrame, useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
 import { AppStore, useAppStore } from '../../state';
+import type { PairingDelivery } from '../../stream-service';
 import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
 import {
   addressToLoad,
@@ -24,6 +25,12 @@ import type { MenuItemId } from './home-menu';
 import { homeDependenciesFrom } from './home-services';
 import { useFileDrop } from './use-file-drop';
 
+/** An account sent from a phone opens as its provider's playlist address. */
+function accountPlaylistAddress(account: { server: string; username: string; password: string }): string {
+  const query = `username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}`;
+  return `${account.server.replace(/\/+$/, '')}/get.php?${query}&type=m3u_plus&output=ts`;
+}
+
 export const URL_DIALOG_ID = 'url-dialog';
 
 export interface HomeController {
@@ -33,6 +40,8 @@ export interface HomeController {
   openAddressDialog(): void;
   cancelAddressDialog(): void;
   submitAddress(): void;
+  /** Loads what a phone sent through the pairing dialog. */
+  receiveFromPhone(delivery: PairingDelivery): void;
   dropOverlayShown: boolean;
   refreshing: boolean;
   refresh(): void;
@@ -99,6 +108,19 @@ export function useHomeController(): HomeController {
     runOnNextFrame(() => navigation.focusDefault());
   }, [graph, hideAddressDialog, navigation]);
 
+  const receiveFromPhone = useCallback(
+    (delivery: PairingDelivery) => {
+      closeAddressDialog();
+      if (delivery.kind === 'file') {
+        void run((d) => loadDroppedFile(d, delivery.name, async () => delivery.text));
+        return;
+      }
+      const target = addressToLoad(delivery.kind === 'url' ? delivery.url : accountPlaylistAddress(delivery));
+      if (target !== null) void run((d) => loadAddress(d, target));
+    },
+    [closeAddressDialog, run],
+  );
+
   const submitAddress = useCallback(() => {
     const target = addressToLoad(address);
     if (target === null) return;
@@ -163,6 +185,7 @@ export function useHomeController(): HomeController {
     openAddressDialog,
     cancelAddressDialog: closeAddressDialog,
     submitAddress,
+    receiveFromPhone,
     dropOverlayShown,
     refreshing,
     refresh,
