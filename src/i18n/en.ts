@@ -39,8 +39,10 @@ export const en = {
   'pairing.received': 'Received, opening…',
   'pairing.expired': 'The code has expired. Get a new one.',
   'pairing.newCode': 'New code',
-  'pairing.noRelay': 'Sending from a phone needs a stream relay. Add the relay on your home network in Settings.',
-  'pairing.loopbackOnly': 'The relay can only be reached from this device, so a phone cannot reach it. Start it for the home network: NUVELO_RELAY_HOST=0.0.0.0 NUVELO_RELAY_TOKEN=<key> npm start',
+  'pairing.noRelay':
+    'Sending from a phone needs a stream relay. Add the relay on your home network in Settings.',
+  'pairing.loopbackOnly':
+    'The relay can only be reached from this device, so a phone cannot reach it. Start it for the home network: NUVELO_RELAY_HOST=0.0.0.0 NUVELO_RELAY_TOKEN=<key> npm start',
   'pairing.unauthorized': 'The relay did not accept the access key. Check the key in Settings.',
   'pairing.unreachable': 'The relay could not be reached. Check the connection and get a new code.',
   'url.cancel': 'Cancel',

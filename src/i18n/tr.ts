@@ -41,8 +41,10 @@ export const tr: Record<TranslationKey, string> = {
   'pairing.received': 'Alındı, açılıyor…',
   'pairing.expired': 'Kodun süresi doldu. Yeni bir kod alın.',
   'pairing.newCode': 'Yeni kod',
-  'pairing.noRelay': 'Telefondan göndermek için bir yayın aktarıcısı gerekir. Ayarlar’dan ev ağınızdaki aktarıcıyı ekleyin.',
-  'pairing.loopbackOnly': 'Aktarıcı yalnızca bu cihazdan erişilebiliyor, telefon ona ulaşamaz. Ev ağı için şöyle başlatın: NUVELO_RELAY_HOST=0.0.0.0 NUVELO_RELAY_TOKEN=<anahtar> npm start',
+  'pairing.noRelay':
+    'Telefondan göndermek için bir yayın aktarıcısı gerekir. Ayarlar’dan ev ağınızdaki aktarıcıyı ekleyin.',
+  'pairing.loopbackOnly':
+    'Aktarıcı yalnızca bu cihazdan erişilebiliyor, telefon ona ulaşamaz. Ev ağı için şöyle başlatın: NUVELO_RELAY_HOST=0.0.0.0 NUVELO_RELAY_TOKEN=<anahtar> npm start',
   'pairing.unauthorized': 'Aktarıcı erişim anahtarını kabul etmedi. Ayarlar’daki anahtarı kontrol edin.',
   'pairing.unreachable': 'Aktarıcıya ulaşılamadı. Bağlantıyı kontrol edip yeni bir kod alın.',
   'url.cancel': 'Vazgeç',
