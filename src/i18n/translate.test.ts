@@ -80,6 +80,18 @@ describe('placeholders and numbers', () => {
     expect(formatCount(12345, language)).toBe(expected);
   });
 
+  it.each([0, 7, 999, 1000, 12_345, 999_999, 1_000_000, 123_456_789, -4321, 2 ** 40])(
+    'groups %i as Intl does in both languages',
+    (count) => {
+      for (const [language, locale] of [
+        ['tr', 'tr-TR'],
+        ['en', 'en-US'],
+      ] as const) {
+        expect(formatCount(count, language)).toBe(new Intl.NumberFormat(locale).format(count));
+      }
+    },
+  );
+
   it('writes the word after the formatted number', () => {
     expect(countWith(1234, 'tr', 'channels.results')).toBe('1.234 sonuç');
     expect(countWith(1234, 'en', 'favorites.count')).toBe('1,234 starred channels');

@@ -52,8 +52,25 @@ export function fillPlaceholder(text: string, value: string | number): string {
   return text.slice(0, match.index) + String(value) + text.slice(match.index + match[0].length);
 }
 
+/** The thousands separator of each formatting locale. */
+const GROUP_SEPARATORS: Record<ReturnType<typeof formattingLocale>, string> = { 'tr-TR': '.', 'en-US': ',' };
+
+/**
+ * A whole count with its thousands grouped ("12.345" in Turkish, "12,345" in English). Written out
+ * rather than through Intl: the first number format of a locale costs more than a frame on a TV, and
+ * the loading line formats a count on every progress step.
+ */
 export function formatCount(count: number, language: string): string {
-  return count.toLocaleString(formattingLocale(language));
+  const locale = formattingLocale(language);
+  if (!Number.isSafeInteger(count)) return count.toLocaleString(locale);
+  const digits = String(Math.abs(count));
+  const separator = GROUP_SEPARATORS[locale];
+  let grouped = '';
+  for (let end = digits.length; end > 0; end -= 3) {
+    const part = digits.slice(Math.max(0, end - 3), end);
+    grouped = grouped ? `${part}${separator}${grouped}` : part;
+  }
+  return count < 0 ? `-${grouped}` : grouped;
 }
 
 /** A count followed by its word, for texts that follow a number ("1.234 sonuç"). */

@@ -6,6 +6,18 @@ export const CLOCK_REFRESH_MS = 30_000;
 
 const TWO_DIGITS = 2;
 
+/** One formatter per locale: making one costs more than a frame on a TV; formatting is cheap. */
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+function clockFormat(locale: string): Intl.DateTimeFormat {
+  let format = clockFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', hour12: false });
+    clockFormats.set(locale, format);
+  }
+  return format;
+}
+
 function pad(value: string): string {
   return value.length >= TWO_DIGITS ? value : `0${value}`.slice(-TWO_DIGITS);
 }
@@ -15,11 +27,7 @@ function pad(value: string): string {
  * the hour is normalised because some engines write midnight as 24 and drop the leading zero.
  */
 export function currentClockText(now: Date, language: string): string {
-  const format = new Intl.DateTimeFormat(formattingLocale(language), {
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: false,
-  });
+  const format = clockFormat(formattingLocale(language));
   let hour = '';
   let minute = '';
   let separator = ':';
