@@ -6,17 +6,13 @@ import { type RelayOptions, type RunningRelay, startRelay } from '../index.js';
 import {
   bodyOf,
   endless,
+  errorCodeOf as errorOf,
   proxyUrl,
   sendBytes,
   startUpstream,
   type Upstream,
   waitFor,
 } from './testing/upstream-server.js';
-
-/** The stable error code of a relay answer. */
-async function errorOf(response: Response): Promise<string> {
-  return ((await response.json()) as { error: string }).error;
-}
 
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
@@ -50,7 +46,8 @@ describe('the stream proxy', () => {
     expect(response.headers.get('content-length')).toBe(String(big.length));
     expect(response.headers.get('content-type')).toBe('video/mp4');
     expect(response.headers.get('accept-ranges')).toBe('bytes');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    // No page asked, so there is no origin to let read it.
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     const body = await bodyOf(response);
     expect(body.length).toBe(big.length);
     expect(sha256(body)).toBe(sha256(big));
@@ -84,7 +81,7 @@ describe('the stream proxy', () => {
     const r = await relay({ connectTimeoutMs: 300 });
     const response = await fetch(proxyUrl(r.url, `${upstream.url}/silent`));
     expect(response.status).toBe(504);
-    expect(await errorOf(response)).toBe('upstream_timeout');
+    expect(await errorOf(response)).toBe('timeout');
   });
 
   it('cuts a body whose upstream goes silent in the middle', async () => {
@@ -151,14 +148,17 @@ describe('the stream proxy', () => {
     expect([five.status, await five.text()]).toEqual([200, 'arrived']);
     const six = await fetch(proxyUrl(r.url, `${upstream.url}/hop6`));
     expect(six.status).toBe(502);
-    expect(await errorOf(six)).toBe('too_many_redirects');
+    expect(await errorOf(six)).toBe('redirect-loop');
   });
 
-  it('sets CORS headers and answers preflights', async () => {
-    const r = await relay();
-    const preflight = await fetch(`${r.url}/v1/stream-proxy?url=x`, { method: 'OPTIONS' });
+  it('sets CORS headers for an allowed origin and answers its preflights', async () => {
+    const r = await relay({ allowedOrigins: ['http://app.example'] });
+    const preflight = await fetch(`${r.url}/v1/stream-proxy?url=x`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://app.example' },
+    });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://app.example');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('range');
   });
 });
@@ -305,7 +305,7 @@ describe('safety rules', () => {
     const r = await relay({ allowPrivateTargets: false, lookup: toLoopback });
     const response = await fetch(proxyUrl(r.url, source()));
     expect(response.status).toBe(403);
-    expect(await errorOf(response)).toBe('target_blocked');
+    expect(await errorOf(response)).toBe('private-target');
     expect(upstream.hits('/private')).toBe(hitsBefore);
   });
 
@@ -369,7 +369,7 @@ describe('safety rules', () => {
     const r = await relay({ maxUpstreamHeaderBytes: 16 * 1024 });
     const response = await fetch(proxyUrl(r.url, `${upstream.url}/fat-headers`));
     expect(response.status).toBe(502);
-    expect(await errorOf(response)).toBe('upstream_headers_too_large');
+    expect(await errorOf(response)).toBe('upstream-headers-too-large');
   });
 
   it('passes source credentials on but logs them masked', async () => {

@@ -93,6 +93,15 @@ export function endless(contentType = 'video/mp2t', intervalMs = 10): Handler {
   };
 }
 
+/** The stable error code of a relay answer; the header and the body must agree on it. */
+export async function errorCodeOf(response: Response): Promise<string> {
+  const body = (await response.json()) as { error: { code: string; message: string } };
+  if (response.headers.get('x-nuvelo-error') !== body.error.code) {
+    throw new Error(`header ${response.headers.get('x-nuvelo-error')} and body ${body.error.code} disagree`);
+  }
+  return body.error.code;
+}
+
 /** Reads a whole response body into one buffer. */
 export async function bodyOf(response: Response): Promise<Buffer> {
   return Buffer.from(await response.arrayBuffer());
