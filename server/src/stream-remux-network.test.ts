@@ -166,7 +166,7 @@ describe.skipIf(!ffmpegAvailable())('what the remux tools reach', () => {
         'a key on a loopback name',
         () =>
           `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="http://localhost:${upstream.port}/secret.ts"\n` +
-          `#EXTINF:2,\n${publicUrl(upstream, '/vod/' + hlsSegments[0])}\n#EXT-X-ENDLIST\n`,
+          `#EXTINF:2,\n${publicUrl(upstream, `/vod/${hlsSegments[0]}`)}\n#EXT-X-ENDLIST\n`,
         {},
       ],
     ] as const)('the tools never reach a private segment host: %s', async (_name, text, extra) => {
@@ -216,13 +216,17 @@ describe.skipIf(!ffmpegAvailable())('what the remux tools reach', () => {
   });
 
   it.each([
-    ['a name that does not resolve', () => `http://${UNRESOLVABLE_HOST}/film.mkv`, 'name-not-resolved'],
+    [
+      'a name that does not resolve',
+      (): string => `http://${UNRESOLVABLE_HOST}/film.mkv`,
+      'name-not-resolved',
+    ],
     [
       'a refused connection',
-      async () => `http://127.0.0.1:${await closedPort()}/film.mkv`,
+      async (): Promise<string> => `http://127.0.0.1:${await closedPort()}/film.mkv`,
       'connection-refused',
     ],
-    ['a source that answers 404', () => `${upstream.url}/missing.mkv`, 'not-found'],
+    ['a source that answers 404', (): string => `${upstream.url}/missing.mkv`, 'not-found'],
   ] as const)('says why the tools failed: %s', async (_name, source, code) => {
     const r = await relay({ lookup: standInLookup });
     const address = await source();
