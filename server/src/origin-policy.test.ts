@@ -17,6 +17,12 @@ describe('originVerdict', () => {
     ['another site', { origin: 'http://evil.example' }, 'foreign'],
     ['the same host on another port', { origin: 'http://127.0.0.1:9999' }, 'foreign'],
     ['a media element of another site', { 'sec-fetch-site': 'cross-site' }, 'foreign'],
+    ['a media element on another port of this host', { 'sec-fetch-site': 'same-site' }, 'foreign'],
+    [
+      'a media element of an allowed origin on another port',
+      { 'sec-fetch-site': 'same-site', referer: 'http://app.example:8000/' },
+      'own',
+    ],
     [
       'a media element of an allowed origin',
       { 'sec-fetch-site': 'cross-site', referer: 'http://app.example:8000/player' },

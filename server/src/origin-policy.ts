@@ -53,8 +53,9 @@ function refererOrigin(referer: string | undefined): string | undefined {
 
 /**
  * Classifies a request by the page that sent it. `Origin` decides when present; otherwise
- * `Sec-Fetch-Site: cross-site` marks a request of another site's page (a media element, an image),
- * which a listed origin may still make: its `Referer` then names it, and no page can forge that.
+ * `Sec-Fetch-Site: cross-site` or `same-site` marks a request of another origin's page (a media
+ * element, an image; same-site covers other ports of the same host, where other local services
+ * live), which a listed origin may still make: its `Referer` then names it, and no page can forge that.
  */
 export function originVerdict(
   headers: IncomingHttpHeaders,
@@ -66,7 +67,8 @@ export function originVerdict(
       return { kind: 'own' };
     return allowedOrigins.includes(origin) ? { kind: 'allowed', origin } : { kind: 'foreign', origin };
   }
-  if (headers['sec-fetch-site'] === 'cross-site') {
+  const site = headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') {
     const from = refererOrigin(headers.referer);
     return from !== undefined && allowedOrigins.includes(from)
       ? { kind: 'own' }

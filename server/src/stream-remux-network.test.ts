@@ -227,6 +227,15 @@ describe.skipIf(!ffmpegAvailable())('what the remux tools reach', () => {
       'connection-refused',
     ],
     ['a source that answers 404', (): string => `${upstream.url}/missing.mkv`, 'not-found'],
+    [
+      'a redirect loop',
+      (): string => {
+        upstream.route('/rloop-a.mkv', (_req, res) => res.writeHead(302, { location: '/rloop-b.mkv' }).end());
+        upstream.route('/rloop-b.mkv', (_req, res) => res.writeHead(302, { location: '/rloop-a.mkv' }).end());
+        return `${upstream.url}/rloop-a.mkv`;
+      },
+      'redirect-loop',
+    ],
   ] as const)('says why the tools failed: %s', async (_name, source, code) => {
     const r = await relay({ lookup: standInLookup });
     const address = await source();

@@ -67,6 +67,21 @@ export interface ToolProxy {
 
 interface RunState extends ToolRunOptions {
   firstFailure: RelayError | undefined;
+  /** Where each address redirected to in this run, to see a loop at its first repeat. */
+  redirects: Map<string, string>;
+}
+
+/** Redirect statuses the tools follow by themselves. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** True when following `to` through the run's earlier redirects comes back to `from`. */
+function closesLoop(run: RunState, from: string, to: string): boolean {
+  let next: string | undefined = to;
+  for (let hop = 0; next !== undefined && hop <= run.redirects.size; hop += 1) {
+    if (next === from) return true;
+    next = run.redirects.get(next);
+  }
+  return false;
 }
 
 function secretOf(header: string | undefined): string | undefined {
@@ -139,6 +154,23 @@ export async function startToolProxy(settings: ToolProxySettings): Promise<ToolP
     }
     const upstream = opened.response;
     const status = upstream.statusCode ?? 502;
+    const location = upstream.headers.location;
+    if (REDIRECT_STATUSES.has(status) && location) {
+      let to: string | undefined;
+      try {
+        to = new URL(location, target).href;
+      } catch {
+        to = undefined;
+      }
+      if (to !== undefined && closesLoop(run, target.href, to)) {
+        upstream.destroy();
+        const error = relayError('redirect-loop', 'redirect back to an address already visited');
+        note(run, error);
+        sendError(res, error);
+        return;
+      }
+      if (to !== undefined) run.redirects.set(target.href, to);
+    }
     if (status >= 400) note(run, statusFailure(status));
     const passed: Record<string, string | string[]> = {};
     for (const [name, value] of Object.entries(upstream.headers)) {
@@ -263,7 +295,7 @@ export async function startToolProxy(settings: ToolProxySettings): Promise<ToolP
     port,
     openRun(options) {
       const secret = randomBytes(24).toString('base64url');
-      const state: RunState = { ...options, firstFailure: undefined };
+      const state: RunState = { ...options, firstFailure: undefined, redirects: new Map() };
       runs.set(secret, state);
       return {
         proxyUrl: `http://${RUN_USER}:${secret}@127.0.0.1:${port}/`,
