@@ -1,12 +1,71 @@
 // Argument lists for ffmpeg and ffprobe, and running them. They are always spawned with an argument
-// list (never a shell), read only network protocols, and their input is the relay's own proxy
-// address, so every request they make passes the relay's target checks.
-import { type ChildProcess, spawn } from 'node:child_process';
+// list (never a shell), read only network protocols and only the formats remux needs, and reach the
+// network only through the relay's tools' proxy (its address is their `http_proxy`), so every
+// connection they make, segments and keys included, passes the relay's target checks.
+import { type ChildProcess, type SpawnOptions, spawn } from 'node:child_process';
+import type { StreamHeaders } from './request-headers.js';
 
-/** The protocols ffmpeg may open: no file:, concat:, subfile: or pipe: reads of this machine. */
-export const PROTOCOL_WHITELIST = 'http,https,tcp,tls,crypto';
+/**
+ * The protocols ffmpeg may open: no file:, concat:, subfile:, data: or pipe: reads of this machine.
+ * tcp is only ever opened by http itself, towards the tools' proxy; httpproxy carries https there.
+ */
+export const PROTOCOL_WHITELIST = 'http,https,tcp,tls,crypto,httpproxy';
+/**
+ * The demuxers ffmpeg may use: the containers played through remux, HLS with its segment formats,
+ * and raw audio and video streams. Nothing that opens further files by itself (concat, image
+ * sequences, DASH and other manifests) is among them; HLS is, as every connection it makes goes
+ * through the tools' proxy.
+ */
+export const FORMAT_WHITELIST = [
+  'hls',
+  'mpegts',
+  'mov',
+  'matroska',
+  'avi',
+  'mpeg',
+  'mpegvideo',
+  'asf',
+  'flv',
+  'live_flv',
+  'aac',
+  'mp3',
+  'ac3',
+  'eac3',
+  'h264',
+  'hevc',
+  'webvtt',
+  'wav',
+  'flac',
+  'ogg',
+].join(',');
 /** AAC bitrate for converted audio: transparent for stereo at a tiny share of a video stream. */
 const AAC_BITRATE = '160k';
+
+/** The proxy variables a tool reads; all of them are taken from the relay's own environment. */
+const PROXY_VARIABLE = /^(?:http|https|all|no|ftp)_proxy$/i;
+
+/** The environment a tool runs in: the relay's, with the tools' proxy as its only way out. */
+export function toolEnvironment(proxyUrl: string, base: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [name, value] of Object.entries(base)) {
+    if (!PROXY_VARIABLE.test(name)) env[name] = value;
+  }
+  env.http_proxy = proxyUrl;
+  return env;
+}
+
+/** Options that keep a tool to the network protocols and formats above, with the stream's headers. */
+function confinedInputArgs(headers: StreamHeaders): string[] {
+  return [
+    '-protocol_whitelist',
+    PROTOCOL_WHITELIST,
+    '-format_whitelist',
+    FORMAT_WHITELIST,
+    '-user_agent',
+    headers.userAgent,
+    ...(headers.referer ? ['-referer', headers.referer] : []),
+  ];
+}
 
 function checkedInput(input: string): string {
   // The input is built by the relay; anything else would be a bug that could turn into an option.
@@ -14,12 +73,11 @@ function checkedInput(input: string): string {
   return input;
 }
 
-export function probeArgs(input: string): string[] {
+export function probeArgs(input: string, headers: StreamHeaders): string[] {
   return [
     '-v',
     'error',
-    '-protocol_whitelist',
-    PROTOCOL_WHITELIST,
+    ...confinedInputArgs(headers),
     '-show_entries',
     'format=duration,format_name:stream=codec_type,codec_name',
     '-of',
@@ -36,6 +94,7 @@ export interface RemuxPlan {
   audioCodec: string | undefined;
   /** How long ffmpeg's network reads may stall, in microseconds. */
   readTimeoutUs: number;
+  headers: StreamHeaders;
 }
 
 export function remuxArgs(plan: RemuxPlan): string[] {
@@ -48,8 +107,7 @@ export function remuxArgs(plan: RemuxPlan): string[] {
     '-nostdin',
     '-loglevel',
     'error',
-    '-protocol_whitelist',
-    PROTOCOL_WHITELIST,
+    ...confinedInputArgs(plan.headers),
     '-rw_timeout',
     String(plan.readTimeoutUs),
     ...(plan.startSeconds > 0 ? ['-ss', String(plan.startSeconds)] : []),
@@ -99,7 +157,12 @@ export function parseProbeOutput(text: string): ProbeInfo | undefined {
   };
 }
 
-export type ToolFailure = { kind: 'missing' } | { kind: 'failed'; message: string } | { kind: 'timeout' };
+export type ToolFailure =
+  | { kind: 'missing' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'timeout' }
+  /** The relay already runs as many tools as it allows. */
+  | { kind: 'busy' };
 
 /** Keeps the end of a child's error output, where ffmpeg puts the reason it stopped. */
 export function tailCollector(limit = 2000): { add(chunk: Buffer): void; text(): string } {
@@ -141,18 +204,22 @@ export async function stopChildren(children: readonly ChildProcess[], graceMs?: 
 }
 
 export interface ChildRegistry {
-  add(child: ChildProcess): void;
+  /** Spawns a tool and counts it until it exits; undefined when `limit` tools already run. */
+  start(command: string, args: string[], options: SpawnOptions): ChildProcess | undefined;
   size(): number;
   stopAll(): Promise<void>;
 }
 
-export function createChildRegistry(): ChildRegistry {
+export function createChildRegistry(limit: number): ChildRegistry {
   const children = new Set<ChildProcess>();
   return {
-    add(child) {
+    start(command, args, options) {
+      if (children.size >= limit) return undefined;
+      const child = spawn(command, args, options);
       children.add(child);
       child.once('exit', () => children.delete(child));
       child.once('error', () => children.delete(child));
+      return child;
     },
     size: () => children.size,
     async stopAll() {
@@ -161,16 +228,30 @@ export function createChildRegistry(): ChildRegistry {
   };
 }
 
+export interface ProbeRun {
+  ffprobePath: string;
+  input: string;
+  headers: StreamHeaders;
+  /** The tools' proxy address of this run. */
+  proxyUrl: string;
+  timeoutMs: number;
+  registry: ChildRegistry;
+  signal: AbortSignal;
+}
+
 export function runProbe(
-  ffprobePath: string,
-  input: string,
-  timeoutMs: number,
-  registry: ChildRegistry,
-  signal: AbortSignal,
+  run: ProbeRun,
 ): Promise<{ ok: true; info: ProbeInfo } | { ok: false; failure: ToolFailure }> {
+  const { timeoutMs, signal } = run;
   return new Promise((resolve) => {
-    const child = spawn(ffprobePath, probeArgs(input), { stdio: ['ignore', 'pipe', 'pipe'] });
-    registry.add(child);
+    const child = run.registry.start(run.ffprobePath, probeArgs(run.input, run.headers), {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: toolEnvironment(run.proxyUrl),
+    });
+    if (!child) {
+      resolve({ ok: false, failure: { kind: 'busy' } });
+      return;
+    }
     let output = '';
     const errors = tailCollector();
     let settled = false;
@@ -185,16 +266,16 @@ export function runProbe(
     const onAbort = () => settle({ ok: false, failure: { kind: 'failed', message: 'client went away' } });
     const timer = setTimeout(() => settle({ ok: false, failure: { kind: 'timeout' } }), timeoutMs);
     signal.addEventListener('abort', onAbort);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-    });
-    child.stderr.on('data', (chunk: Buffer) => errors.add(chunk));
     child.on('error', (error: NodeJS.ErrnoException) =>
       settle({
         ok: false,
         failure: error.code === 'ENOENT' ? { kind: 'missing' } : { kind: 'failed', message: error.message },
       }),
     );
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+    });
+    child.stderr!.on('data', (chunk: Buffer) => errors.add(chunk));
     child.on('close', (code) => {
       const info = code === 0 ? parseProbeOutput(output) : undefined;
       settle(

@@ -1,32 +1,27 @@
-// Small helpers shared by the relay's handlers: CORS headers, error answers, one log line per stream.
+// Small helpers shared by the relay's handlers: error answers and JSON answers. Which origins may
+// read an answer is decided once per request (origin-policy.ts), before any handler runs.
 import type { ServerResponse } from 'node:http';
+import { ERROR_HEADER, type RelayError, statusOf } from './error-codes.js';
 
-/** The app reads relay answers from whatever origin it is served on. */
-export const CORS_HEADERS: Record<string, string> = {
-  'access-control-allow-origin': '*',
-  'access-control-expose-headers': 'content-length, content-range, accept-ranges, content-type',
-};
+/** Response headers a page on another allowed origin may read. */
+export const EXPOSED_HEADERS = `content-length, content-range, accept-ranges, content-type, ${ERROR_HEADER}`;
 
-export const PREFLIGHT_HEADERS: Record<string, string> = {
-  ...CORS_HEADERS,
-  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': 'range, if-range, content-type',
-  'access-control-max-age': '600',
-};
-
-/** Answers with a JSON error `{error, message}`; a response already under way is cut instead. */
-export function sendError(res: ServerResponse, status: number, code: string, message: string): void {
+/**
+ * Answers with the JSON error body and its code header; a response already under way is cut instead
+ * (its status went out long ago, so nothing better can be said).
+ */
+export function sendError(res: ServerResponse, error: RelayError): void {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  sendJson(res, status, { error: code, message });
+  res.setHeader(ERROR_HEADER, error.code);
+  sendJson(res, statusOf(error.code), { error: { code: error.code, message: error.message } });
 }
 
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
-    ...CORS_HEADERS,
     'content-type': 'application/json; charset=utf-8',
     'content-length': String(Buffer.byteLength(body)),
     'cache-control': 'no-store',

@@ -15,6 +15,32 @@ describe('maskUrl', () => {
     expect(maskUrl(input)).toBe(expected);
   });
 
+  it.each([
+    ['http://h.example:8080/live/alice/pa55/1234.ts', 'http://h.example:8080/live/***/***/1234.ts'],
+    ['http://h.example/live/alice/pa55/1234.m3u8?x=1', 'http://h.example/live/***/***/1234.m3u8?x=1'],
+    ['http://h.example/movie/alice/pa55/77.mkv', 'http://h.example/movie/***/***/77.mkv'],
+    ['http://h.example/series/alice/pa55/900.mp4', 'http://h.example/series/***/***/900.mp4'],
+    [
+      'http://h.example/timeshift/alice/pa55/120/2024-05-01:20-00/5.ts',
+      'http://h.example/timeshift/***/***/120/2024-05-01:20-00/5.ts',
+    ],
+    ['http://h.example/Movie/alice/pa55/77', 'http://h.example/Movie/***/***/77'],
+    // Paths that only look alike keep their words: nothing follows the would-be password.
+    ['http://relay/demo/live/hls/index.m3u8', 'http://relay/demo/live/hls/index.m3u8'],
+    ['http://relay/demo/series/show/s01e01.mp4', 'http://relay/demo/series/show/s01e01.mp4'],
+  ])('masks path credentials of %s', (input, expected) => {
+    expect(maskUrl(input)).toBe(expected);
+  });
+
+  it('masks path credentials of a source nested in url= and quoted in a message', () => {
+    const source = 'http://h.example/live/alice/pa55/1.ts';
+    const relayed = `http://relay/v1/stream-remux?url=${encodeURIComponent(source)}`;
+    expect(decodeURIComponent(maskUrl(relayed))).toContain('/live/***/***/1.ts');
+    const message = maskUrlsInText(`${source}: Server returned 404 Not Found`);
+    expect(message).not.toMatch(/alice|pa55/);
+    expect(message).toContain('Server returned 404');
+  });
+
   it('masks an address nested in url=', () => {
     const nested = `http://relay/v1/stream-remux?url=${encodeURIComponent('http://bob:pw@host/f.mkv?key=k1')}`;
     const masked = maskUrl(nested);

@@ -5,6 +5,11 @@ const SECRET_PARAM = /pass|pwd|token|key|auth|secret|sig|session|user|login|emai
 /** Short names that relays and providers use for tokens (`t`, `u`, `p`, `k`, `s`). */
 const SHORT_SECRET_PARAMS = new Set(['t', 'u', 'p', 'k', 's']);
 const MASK = '***';
+/**
+ * Xtream-style addresses carry the user name and password as the two path segments after the kind:
+ * /live/<u>/<p>/1.ts, /movie/<u>/<p>/2.mkv, /series/<u>/<p>/3.mp4, /timeshift/<u>/<p>/60/…/4.ts.
+ */
+const PATH_CREDENTIALS = /\/(live|movie|series|timeshift)\/[^/]+\/[^/]+\//gi;
 
 function isSecretParam(name: string): boolean {
   return SHORT_SECRET_PARAMS.has(name.toLowerCase()) || SECRET_PARAM.test(name);
@@ -23,6 +28,7 @@ export function maskUrl(text: string): string {
   }
   if (url.username) url.username = MASK;
   if (url.password) url.password = '';
+  url.pathname = url.pathname.replace(PATH_CREDENTIALS, (_all, kind: string) => `/${kind}/${MASK}/${MASK}/`);
   const masked = new URLSearchParams();
   for (const [name, value] of url.searchParams) {
     if (name.toLowerCase() === 'url') masked.append(name, maskUrl(value));

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -166,5 +167,73 @@ describe.skipIf(!ffmpegAvailable())('the demo with ffmpeg', () => {
       `${relay.url}/v1/stream-remux-probe?url=${encodeURIComponent(`${relay.url}/demo/movie/color-bars.mkv`)}`,
     );
     expect(((await probe.json()) as { duration: number }).duration).toBeGreaterThan(60);
+  });
+
+  it('remuxes its live HLS channel into MPEG-TS with H.264 and AAC', { timeout: 60_000 }, async () => {
+    const playlist = `${relay.url}/demo/live/hls/index.m3u8`;
+    const deadline = Date.now() + 30_000;
+    while (((await (await fetch(playlist)).text()).match(/\.ts$/gm) ?? []).length < 2) {
+      if (Date.now() > deadline) throw new Error('the demo live channel produced no segments');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+    const abort = new AbortController();
+    const response = await fetch(`${relay.url}/v1/stream-remux?url=${encodeURIComponent(playlist)}`, {
+      signal: abort.signal,
+    });
+    expect(response.status).toBe(200);
+    const reader = response.body!.getReader();
+    const chunks: Uint8Array[] = [];
+    let bytes = 0;
+    while (bytes < 256 * 1024) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      bytes += value.length;
+    }
+    abort.abort();
+    const dir = await mkdtemp(path.join(tmpdir(), 'nuvelo-demo-remux-'));
+    try {
+      const file = path.join(dir, 'live.ts');
+      await writeFile(file, Buffer.concat(chunks));
+      const codecs = await new Promise<string>((resolve, reject) =>
+        execFile(
+          'ffprobe',
+          ['-v', 'error', '-show_entries', 'stream=codec_name', '-of', 'csv=p=0', file],
+          (error, stdout) => (error ? reject(error) : resolve(stdout)),
+        ),
+      );
+      // Streams are listed once for their program and once on their own.
+      expect([...new Set(codecs.split('\n').filter(Boolean))].sort()).toEqual(['aac', 'h264']);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('starting from the environment', () => {
+  const tsx = path.resolve('node_modules/.bin/tsx');
+  it.each([
+    ['NUVELO_RELAY_IDLE_TIMEOUT_MS', '3000000000'],
+    ['NUVELO_RELAY_CONNECT_TIMEOUT_MS', '-1'],
+    ['NUVELO_RELAY_PORT', '99999'],
+  ])('stops at once with a message naming %s=%s', async (name, value) => {
+    const result = await new Promise<{ code: number | null; stderr: string }>((resolve) => {
+      const child = execFile(
+        tsx,
+        ['server/main.ts'],
+        {
+          env: {
+            ...process.env,
+            [name]: value,
+            NUVELO_RELAY_PORT: name === 'NUVELO_RELAY_PORT' ? value : '0',
+            NUVELO_RELAY_DEMO: '0',
+          },
+          timeout: 20_000,
+        },
+        (_error, _stdout, stderr) => resolve({ code: child.exitCode, stderr }),
+      );
+    });
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(name);
   });
 });

@@ -1,25 +1,30 @@
 // The relay: serves the built app, the stream service requests and the demo, with the safety rules
-// applied in one place before any handler runs (limits, access token, no request bodies).
-import { randomBytes } from 'node:crypto';
+// applied in one place before any handler runs (limits, access token, which pages may ask, no
+// request bodies).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tokensMatch } from './access-token.js';
 import { type DemoService, startDemo } from './demo/demo-service.js';
+import { relayError } from './error-codes.js';
 import { createChildRegistry } from './ffmpeg.js';
-import { PREFLIGHT_HEADERS, sendError, sendJson } from './http-util.js';
+import { EXPOSED_HEADERS, sendError, sendJson } from './http-util.js';
 import { isLoopbackHost } from './ip-ranges.js';
-import { createPairingRoutes } from './pairing/pairing-routes.js';
+import { type OriginVerdict, originVerdict } from './origin-policy.js';
+import { createPairingRoutes, PAIR_PAGE_PATH } from './pairing/pairing-routes.js';
 import { pairingPhoneOrigin } from './pairing/phone-origin.js';
 import { type RelayOptions, type ResolvedRelayOptions, resolveRelayOptions } from './relay-config.js';
+import { streamHeaderParams, streamHeadersOf } from './request-headers.js';
+import { createSelfCheck, hostPortKey } from './self-target.js';
 import { serveStatic } from './static-files.js';
 import { handleStreamProxy, proxyAddressBuilder } from './stream-proxy.js';
-import { createProbeCache, handleRemuxProbe, handleStreamRemux, type RemuxContext } from './stream-remux.js';
-import { createUpstreamAgents } from './upstream.js';
+import { createProbeCache, handleRemuxProbe, handleStreamRemux } from './stream-remux.js';
+import { startToolProxy } from './tool-proxy.js';
+import { createUpstreamAgents, type TargetPolicy } from './upstream.js';
 
 export type { RelayOptions } from './relay-config.js';
 
 export interface RelayStats {
-  /** Proxy, remux and probe requests under way (the relay's own requests for ffmpeg not counted). */
+  /** Proxy, remux and probe requests under way. */
   streams: number;
   /** ffmpeg and ffprobe processes alive. */
   processes: number;
@@ -37,6 +42,20 @@ export interface RunningRelay {
 const HOST_HEADER = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 const STREAM_ROUTES = new Set(['/v1/stream-proxy', '/v1/stream-remux', '/v1/stream-remux-probe']);
+/** Requests that pages on other origins may make at all (the rest is the app and its demo). */
+const GUARDED_ROUTES = new Set([...STREAM_ROUTES, '/health']);
+
+const PREFLIGHT_HEADERS: Record<string, string> = {
+  'access-control-allow-methods': 'GET, HEAD, OPTIONS',
+  'access-control-allow-headers': 'range, if-range, content-type',
+  'access-control-max-age': '600',
+};
+
+/** Pairing also takes the phone's uploads and the TV's offers. */
+const PAIRING_PREFLIGHT_HEADERS: Record<string, string> = {
+  ...PREFLIGHT_HEADERS,
+  'access-control-allow-methods': 'GET, HEAD, POST, OPTIONS',
+};
 
 function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
@@ -47,88 +66,128 @@ function hasBody(req: IncomingMessage): boolean {
   return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
+/** The host and port of a Host header; undefined when it is not one. */
+function splitHostHeader(host: string | undefined): { host: string; port: number | undefined } | undefined {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d{1,5}))?$/.exec(host ?? '');
+  if (!match) return undefined;
+  return { host: match[1]!.replace(/^\[|\]$/g, ''), port: match[2] ? Number(match[2]) : undefined };
+}
+
+/** The `host:port` keys the client's Host header names; without a port, either default port. */
+function namesOf(req: IncomingMessage): string[] {
+  const parsed = splitHostHeader(req.headers.host);
+  if (!parsed) return [];
+  const ports = parsed.port === undefined ? [80, 443] : [parsed.port];
+  return ports.map((port) => hostPortKey(parsed.host, port));
+}
+
+/** Lets the page on `origin` read this answer. */
+function allowOrigin(res: ServerResponse, origin: string): void {
+  res.setHeader('access-control-allow-origin', origin);
+  res.setHeader('access-control-expose-headers', EXPOSED_HEADERS);
+  res.setHeader('vary', 'Origin');
+}
+
 export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   const resolved = resolveRelayOptions(options);
   if (!resolved.ok) throw new Error(resolved.error);
   const config: ResolvedRelayOptions = resolved.options;
   const log = config.log;
   const agents = createUpstreamAgents();
-  const children = createChildRegistry();
+  const children = createChildRegistry(config.maxProcesses);
   const probeCache = createProbeCache();
-  // Lets ffmpeg, reading through the relay's own proxy, pass the token check without the real token
-  // appearing in its command line; it is new on every start and only accepted from this machine.
-  const internalKey = randomBytes(24).toString('base64url');
+  const toolProxy = await startToolProxy({
+    connectTimeoutMs: config.connectTimeoutMs,
+    idleTimeoutMs: config.idleTimeoutMs,
+    maxUpstreamHeaderBytes: config.maxUpstreamHeaderBytes,
+    agents,
+    log,
+  });
   let activeStreams = 0;
+  let port = 0;
   let ownUrl = '';
   let internalOrigin = '';
   let demo: DemoService | undefined;
+  const selfCheck = createSelfCheck(() => [port, toolProxy.port]);
 
   const relayOrigin = (req: IncomingMessage): string => {
     const host = req.headers.host;
     return host && HOST_HEADER.test(host) ? `http://${host}` : ownUrl;
   };
 
-  const isInternal = (req: IncomingMessage, t: string | null): boolean => {
-    const remote = req.socket.remoteAddress ?? '';
-    const local = isLoopbackHost(remote) || remote === req.socket.localAddress;
-    return local && t !== null && tokensMatch(t, internalKey);
+  /** Without a token, only loopback names: a page whose own name was pointed at 127.0.0.1 gets nothing. */
+  const hostTrusted = (req: IncomingMessage): boolean => {
+    if (config.token) return true;
+    const parsed = splitHostHeader(req.headers.host);
+    return req.headers.host === undefined || (parsed !== undefined && isLoopbackHost(parsed.host));
   };
 
-  const remuxContext: RemuxContext = {
-    ffmpegPath: config.ffmpegPath,
-    ffprobePath: config.ffprobePath,
+  const policyFor = (req: IncomingMessage): TargetPolicy => ({
     allowPrivateTargets: config.allowPrivateTargets,
-    connectTimeoutMs: config.connectTimeoutMs,
-    idleTimeoutMs: config.idleTimeoutMs,
-    children,
-    probeCache,
-    log,
-    internalInput: (source) => proxyAddressBuilder(internalOrigin, internalKey)(source),
+    lookup: config.lookup,
+    dial: config.dial,
+    self: selfCheck,
+    selfNames: namesOf(req),
+    // The demo is made to be played through the relay; it never leads back into /v1/.
+    selfPathAllowed: (pathname) => demo !== undefined && pathname.startsWith('/demo/'),
+  });
+
+  const isRelayAddress = (req: IncomingMessage) => {
+    const origins = new Set([relayOrigin(req), internalOrigin, ownUrl]);
+    return (address: string): boolean => {
+      try {
+        const parsed = new URL(address);
+        return origins.has(parsed.origin) && parsed.pathname.startsWith('/v1/');
+      } catch {
+        return false;
+      }
+    };
   };
 
   const handleStream = (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    const t = url.searchParams.get('t');
-    const internal = isInternal(req, t);
-    if (config.token && !internal && !tokensMatch(t, config.token)) {
-      log(`refused ${url.pathname}: missing or wrong access token`);
-      sendError(res, 401, 'unauthorized', 'missing or wrong access token');
+    const headers = streamHeadersOf(url.searchParams, config.userAgent);
+    if (!headers.ok) {
+      sendError(res, headers.error);
       return Promise.resolve();
     }
-    if (!internal) {
-      if (activeStreams >= config.maxStreams) {
-        sendError(res, 429, 'too_many_streams', `at most ${config.maxStreams} streams at once`);
-        return Promise.resolve();
-      }
-      activeStreams += 1;
-      res.once('close', () => {
-        activeStreams -= 1;
-      });
+    if (activeStreams >= config.maxStreams) {
+      sendError(res, relayError('too-many-streams', `at most ${config.maxStreams} streams at once`));
+      return Promise.resolve();
     }
+    activeStreams += 1;
+    res.once('close', () => {
+      activeStreams -= 1;
+    });
+    const policy = policyFor(req);
     if (url.pathname === '/v1/stream-proxy') {
-      const origin = internal ? internalOrigin : relayOrigin(req);
       return handleStreamProxy(req, res, url, {
-        allowPrivateTargets: config.allowPrivateTargets,
+        policy,
         connectTimeoutMs: config.connectTimeoutMs,
         idleTimeoutMs: config.idleTimeoutMs,
         maxUpstreamHeaderBytes: config.maxUpstreamHeaderBytes,
         agents,
-        lookup: config.lookup,
         log,
-        token: t ?? undefined,
-        relayOrigin: origin,
-        isRelayAddress: (address) => {
-          try {
-            const parsed = new URL(address);
-            return (
-              (parsed.origin === origin || parsed.origin === internalOrigin || parsed.origin === ownUrl) &&
-              parsed.pathname.startsWith('/v1/')
-            );
-          } catch {
-            return false;
-          }
-        },
+        streamHeaders: headers.headers,
+        proxyAddress: proxyAddressBuilder(
+          relayOrigin(req),
+          url.searchParams.get('t') ?? undefined,
+          streamHeaderParams(url.searchParams),
+        ),
+        isRelayAddress: isRelayAddress(req),
       });
     }
+    const remuxContext = {
+      ffmpegPath: config.ffmpegPath,
+      ffprobePath: config.ffprobePath,
+      connectTimeoutMs: config.connectTimeoutMs,
+      idleTimeoutMs: config.idleTimeoutMs,
+      children,
+      probeCache,
+      log,
+      policy,
+      streamHeaders: headers.headers,
+      toolProxy,
+    };
     if (url.pathname === '/v1/stream-remux') return handleStreamRemux(req, res, url, remuxContext);
     return handleRemuxProbe(req, res, url, remuxContext);
   };
@@ -137,50 +196,95 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     phoneOrigin: (req) =>
       pairingPhoneOrigin({
         host: config.host,
-        port: boundPort,
+        port,
         hostHeader: req.headers.host,
         onLoopback: config.pairingOnLoopback,
       }),
-    authorized: (url) => !config.token || tokensMatch(url.searchParams.get('t'), config.token),
     log,
   });
-  let boundPort = 0;
+
+  /**
+   * Applies the token and the page rules to a stream or health request; false when it was answered
+   * (refused). Pages of other origins may ask with the token; `/health` tells them a wrong token
+   * in words they can read, so that a settings screen can test its relay address.
+   */
+  const admit = (req: IncomingMessage, res: ServerResponse, url: URL, verdict: OriginVerdict): boolean => {
+    const t = url.searchParams.get('t');
+    const isHealth = url.pathname === '/health';
+    const tokenGiven = config.token !== undefined && tokensMatch(t, config.token);
+    if (verdict.kind === 'foreign' && verdict.origin && (tokenGiven || (isHealth && config.token))) {
+      allowOrigin(res, verdict.origin);
+    }
+    const tokenNeeded = config.token !== undefined && (!isHealth || t !== null || verdict.kind === 'foreign');
+    if (tokenNeeded && !tokenGiven) {
+      log(`refused ${url.pathname}: missing or wrong access token`);
+      sendError(res, relayError('unauthorized', 'missing or wrong access token'));
+      return false;
+    }
+    if (!hostTrusted(req) || (verdict.kind === 'foreign' && !tokenGiven)) {
+      log(
+        `refused ${url.pathname}: a page of another site (${verdict.kind === 'foreign' ? (verdict.origin ?? 'no origin') : `host ${req.headers.host}`})`,
+      );
+      sendError(
+        res,
+        relayError('cross-origin', 'pages of other sites need the access token or an allowed origin'),
+      );
+      return false;
+    }
+    return true;
+  };
 
   const route = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if ((req.url ?? '').length > config.maxUrlLength) {
-      sendError(res, 414, 'url_too_long', `request address longer than ${config.maxUrlLength} characters`);
+      sendError(
+        res,
+        relayError('url-too-long', `request address longer than ${config.maxUrlLength} characters`),
+      );
       return;
     }
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
-    // Pairing takes uploads from phones, so it answers before the no-body rule below.
-    if (pairing.handles(url.pathname)) {
-      await pairing.handle(req, res, url);
+    const verdict = originVerdict(req.headers, config.allowedOrigins);
+    if (verdict.kind === 'allowed') allowOrigin(res, verdict.origin);
+    const guarded = GUARDED_ROUTES.has(url.pathname);
+    if (req.method === 'OPTIONS' && (guarded || url.pathname.startsWith('/v1/'))) {
+      if (!admit(req, res, url, verdict)) return;
+      // Chromium asks before a public page may reach a private address; the rules above already decided.
+      if (
+        req.headers['access-control-request-private-network'] === 'true' &&
+        res.hasHeader('access-control-allow-origin')
+      ) {
+        res.setHeader('access-control-allow-private-network', 'true');
+      }
+      res.writeHead(204, pairing.handles(url.pathname) ? PAIRING_PREFLIGHT_HEADERS : PREFLIGHT_HEADERS).end();
       return;
     }
-    const isStream = url.pathname.startsWith('/v1/');
-    if (req.method === 'OPTIONS' && isStream) {
-      res.writeHead(204, PREFLIGHT_HEADERS).end();
+    // Pairing takes uploads from phones, so it answers before the no-body rule below; the phone's
+    // page itself is open to anyone, its requests follow the token and page rules.
+    if (pairing.handles(url.pathname)) {
+      if (url.pathname !== PAIR_PAGE_PATH && !admit(req, res, url, verdict)) return;
+      await pairing.handle(req, res, url);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.setHeader('allow', 'GET, HEAD');
-      sendError(res, 405, 'method_not_allowed', 'only GET and HEAD are served');
+      sendError(res, relayError('method-not-allowed', 'only GET and HEAD are served'));
       return;
     }
     if (hasBody(req)) {
       res.setHeader('connection', 'close');
-      sendError(res, 413, 'body_not_accepted', 'requests with a body are not accepted');
+      sendError(res, relayError('body-not-accepted', 'requests with a body are not accepted'));
       return;
     }
+    if (url.pathname.startsWith('/v1/') && !guarded) {
+      sendError(res, relayError('not-found', 'no such stream service request'));
+      return;
+    }
+    if (guarded && !admit(req, res, url, verdict)) return;
     if (url.pathname === '/health') {
       sendJson(res, 200, { status: 'ok', streams: activeStreams, processes: children.size() });
       return;
     }
-    if (isStream) {
-      if (!STREAM_ROUTES.has(url.pathname)) {
-        sendError(res, 404, 'not_found', 'no such stream service request');
-        return;
-      }
+    if (guarded) {
       await handleStream(req, res, url);
       return;
     }
@@ -195,20 +299,25 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
       log(`internal error: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) sendError(res, 500, 'internal_error', 'internal error');
+      if (!res.headersSent) sendError(res, relayError('internal', 'internal error'));
       else res.destroy();
     });
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(config.port, config.host, () => {
-      server.off('error', reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  } catch (error) {
+    await toolProxy.close();
+    agents.destroy();
+    throw error;
+  }
   const address = server.address() as AddressInfo;
-  const port = address.port;
-  boundPort = port;
+  port = address.port;
   ownUrl = `http://${urlHost(config.host)}:${port}`;
   const internalHost =
     address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
@@ -228,6 +337,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     close: async () => {
       pairing.close();
       await Promise.all([children.stopAll(), demo?.stop()]);
+      await toolProxy.close();
       agents.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -3,20 +3,21 @@ import { get, type IncomingMessage, request } from 'node:http';
 import type { LookupFunction } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type RelayOptions, type RunningRelay, startRelay } from '../index.js';
+import { DEFAULT_USER_AGENT } from './request-headers.js';
 import {
   bodyOf,
+  closedPort,
   endless,
+  errorCodeOf as errorOf,
   proxyUrl,
+  rawGet,
   sendBytes,
+  standInLookup,
   startUpstream,
+  UNRESOLVABLE_HOST,
   type Upstream,
   waitFor,
 } from './testing/upstream-server.js';
-
-/** The stable error code of a relay answer. */
-async function errorOf(response: Response): Promise<string> {
-  return ((await response.json()) as { error: string }).error;
-}
 
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
@@ -50,7 +51,8 @@ describe('the stream proxy', () => {
     expect(response.headers.get('content-length')).toBe(String(big.length));
     expect(response.headers.get('content-type')).toBe('video/mp4');
     expect(response.headers.get('accept-ranges')).toBe('bytes');
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    // No page asked, so there is no origin to let read it.
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
     const body = await bodyOf(response);
     expect(body.length).toBe(big.length);
     expect(sha256(body)).toBe(sha256(big));
@@ -84,7 +86,7 @@ describe('the stream proxy', () => {
     const r = await relay({ connectTimeoutMs: 300 });
     const response = await fetch(proxyUrl(r.url, `${upstream.url}/silent`));
     expect(response.status).toBe(504);
-    expect(await errorOf(response)).toBe('upstream_timeout');
+    expect(await errorOf(response)).toBe('timeout');
   });
 
   it('cuts a body whose upstream goes silent in the middle', async () => {
@@ -151,14 +153,17 @@ describe('the stream proxy', () => {
     expect([five.status, await five.text()]).toEqual([200, 'arrived']);
     const six = await fetch(proxyUrl(r.url, `${upstream.url}/hop6`));
     expect(six.status).toBe(502);
-    expect(await errorOf(six)).toBe('too_many_redirects');
+    expect(await errorOf(six)).toBe('redirect-loop');
   });
 
-  it('sets CORS headers and answers preflights', async () => {
-    const r = await relay();
-    const preflight = await fetch(`${r.url}/v1/stream-proxy?url=x`, { method: 'OPTIONS' });
+  it('sets CORS headers for an allowed origin and answers its preflights', async () => {
+    const r = await relay({ allowedOrigins: ['http://app.example'] });
+    const preflight = await fetch(`${r.url}/v1/stream-proxy?url=x`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://app.example' },
+    });
     expect(preflight.status).toBe(204);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://app.example');
     expect(preflight.headers.get('access-control-allow-headers')).toContain('range');
   });
 });
@@ -305,7 +310,7 @@ describe('safety rules', () => {
     const r = await relay({ allowPrivateTargets: false, lookup: toLoopback });
     const response = await fetch(proxyUrl(r.url, source()));
     expect(response.status).toBe(403);
-    expect(await errorOf(response)).toBe('target_blocked');
+    expect(await errorOf(response)).toBe('private-target');
     expect(upstream.hits('/private')).toBe(hitsBefore);
   });
 
@@ -369,7 +374,7 @@ describe('safety rules', () => {
     const r = await relay({ maxUpstreamHeaderBytes: 16 * 1024 });
     const response = await fetch(proxyUrl(r.url, `${upstream.url}/fat-headers`));
     expect(response.status).toBe(502);
-    expect(await errorOf(response)).toBe('upstream_headers_too_large');
+    expect(await errorOf(response)).toBe('upstream-headers-too-large');
   });
 
   it('passes source credentials on but logs them masked', async () => {
@@ -386,5 +391,195 @@ describe('safety rules', () => {
     const log = lines.join('\n');
     expect(lines.length).toBeGreaterThan(0);
     expect(log).not.toMatch(/alice|pa55word|tk123|relay-secret|guess/);
+  });
+});
+
+describe('the relay itself as a target', () => {
+  it('refuses a redirect back into its own proxy at the first hop', async () => {
+    const r = await relay();
+    upstream.route('/back-in', (_req, res) =>
+      res.writeHead(302, { location: proxyUrl(r.url, `${upstream.url}/back-in`) }).end(),
+    );
+    let most = 0;
+    const sampler = setInterval(() => {
+      most = Math.max(most, r.stats().streams);
+    }, 2);
+    const before = upstream.hits('/back-in');
+    try {
+      const response = await fetch(proxyUrl(r.url, `${upstream.url}/back-in`));
+      expect(response.status).toBe(403);
+      expect(await errorOf(response)).toBe('self-target');
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(upstream.hits('/back-in')).toBe(before + 1);
+    expect(most).toBeLessThanOrEqual(1);
+  });
+
+  /** Resolves `relay-alias.example.test` to loopback, as a name for this machine would. */
+  const aliasLookup: LookupFunction = ((
+    host: string,
+    options: { all?: boolean },
+    callback: (...args: unknown[]) => void,
+  ) => {
+    if (host !== 'relay-alias.example.test') {
+      callback(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' }));
+      return;
+    }
+    if (options.all) callback(null, [{ address: '127.0.0.1', family: 4 }]);
+    else callback(null, '127.0.0.1', 4);
+  }) as unknown as LookupFunction;
+
+  it.each([
+    ['its own address', (port: number) => `http://127.0.0.1:${port}/v1/stream-proxy?url=x`],
+    ['another loopback address', (port: number) => `http://127.0.0.2:${port}/health`],
+    ['the unspecified address', (port: number) => `http://0.0.0.0:${port}/health`],
+    ['localhost', (port: number) => `http://localhost:${port}/`],
+    ['a name that resolves to it', (port: number) => `http://relay-alias.example.test:${port}/health`],
+  ])('refuses %s, private targets allowed or not', async (_name, target) => {
+    for (const allowPrivateTargets of [true, false]) {
+      const r = await relay({ allowPrivateTargets, lookup: aliasLookup });
+      const response = await fetch(proxyUrl(r.url, target(r.port)));
+      expect(await errorOf(response)).toBe('self-target');
+    }
+  });
+
+  it('refuses the name the client reached it by, before resolving it', async () => {
+    const r = await relay({ token: 'named' });
+    const answer = await rawGet(
+      proxyUrl(r.url, `http://nuvelo.lan:${r.port}/v1/stream-proxy?url=x`, 'named'),
+      { host: `nuvelo.lan:${r.port}` },
+    );
+    expect(answer.status).toBe(403);
+    expect(answer.headers['x-nuvelo-error']).toBe('self-target');
+  });
+
+  it('still relays its own demo files and another service on the same machine', async () => {
+    const r = await relay({ demo: true, ffmpegPath: '/nonexistent/ffmpeg' });
+    const demo = await fetch(proxyUrl(r.url, `${r.url}/demo/playlist.m3u`));
+    expect(demo.status).toBe(200);
+    upstream.route('/neighbour', (_req, res) => res.writeHead(200).end('next door'));
+    expect(await (await fetch(proxyUrl(r.url, `${upstream.url}/neighbour`))).text()).toBe('next door');
+  });
+});
+
+describe('reasons for a failed source', () => {
+  it.each([
+    [
+      'a redirect loop',
+      () => {
+        upstream.route('/loop-a', (_req, res) => res.writeHead(302, { location: '/loop-b' }).end());
+        upstream.route('/loop-b', (_req, res) => res.writeHead(302, { location: '/loop-a' }).end());
+        return Promise.resolve(`${upstream.url}/loop-a`);
+      },
+      502,
+      'redirect-loop',
+    ],
+    [
+      'a refused connection',
+      async () => `http://127.0.0.1:${await closedPort()}/x`,
+      502,
+      'connection-refused',
+    ],
+    [
+      'a name that does not resolve',
+      () => Promise.resolve(`http://${UNRESOLVABLE_HOST}/x`),
+      502,
+      'name-not-resolved',
+    ],
+    [
+      'a redirect to a file',
+      () => {
+        upstream.route('/to-file-2', (_req, res) =>
+          res.writeHead(302, { location: 'file:///etc/passwd' }).end(),
+        );
+        return Promise.resolve(`${upstream.url}/to-file-2`);
+      },
+      502,
+      'bad-redirect',
+    ],
+    ['a source that is no address', () => Promise.resolve('not a url'), 400, 'bad-target'],
+  ])('%s has its own code', async (_name, source, status, code) => {
+    const r = await relay({ lookup: standInLookup });
+    const response = await fetch(proxyUrl(r.url, await source()));
+    expect(response.status).toBe(status);
+    expect(await errorOf(response)).toBe(code);
+  });
+
+  it('names a refused private target, and an unknown request', async () => {
+    const r = await relay({ allowPrivateTargets: false });
+    const refused = await fetch(proxyUrl(r.url, `${upstream.url}/x`));
+    expect(await errorOf(refused)).toBe('private-target');
+    const unknown = await fetch(`${r.url}/v1/stream-elsewhere?url=x`);
+    expect([unknown.status, await errorOf(unknown)]).toEqual([404, 'not-found']);
+  });
+});
+
+describe('per-stream request headers', () => {
+  const ua = 'Mozilla/5.0 (SMART-TV; Linux; Tizen 6.0) KanalKutusu/2.4';
+  const referer = 'http://portal.example/live?id=7';
+  const headerParams = `&ua=${encodeURIComponent(ua)}&referer=${encodeURIComponent(referer)}`;
+
+  it('sends ua= and referer= to the source instead of the browser user agent', async () => {
+    upstream.route('/with-headers', (_req, res) => res.writeHead(200).end('ok'));
+    const r = await relay();
+    const response = await fetch(`${proxyUrl(r.url, `${upstream.url}/with-headers`)}${headerParams}`, {
+      headers: { 'user-agent': 'BrowserItself/1.0' },
+    });
+    expect(await response.text()).toBe('ok');
+    expect(upstream.lastHeaders('/with-headers')?.['user-agent']).toBe(ua);
+    expect(upstream.lastHeaders('/with-headers')?.referer).toBe(referer);
+  });
+
+  it('uses the configured user agent, else the default, and no referrer, when the request names none', async () => {
+    upstream.route('/default-ua', (_req, res) => res.writeHead(200).end('ok'));
+    const plain = await relay();
+    await (await fetch(proxyUrl(plain.url, `${upstream.url}/default-ua`))).text();
+    expect(upstream.lastHeaders('/default-ua')?.['user-agent']).toBe(DEFAULT_USER_AGENT);
+    expect(upstream.lastHeaders('/default-ua')?.referer).toBeUndefined();
+    const configured = await relay({ userAgent: 'NuveloEvi/1.0' });
+    await (await fetch(proxyUrl(configured.url, `${upstream.url}/default-ua`))).text();
+    expect(upstream.lastHeaders('/default-ua')?.['user-agent']).toBe('NuveloEvi/1.0');
+  });
+
+  it('carries them into rewritten playlist addresses, whose segments are then asked with them', async () => {
+    upstream.route('/ua-hls/index.m3u8', (_req, res) =>
+      res
+        .writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' })
+        .end('#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-KEY:METHOD=AES-128,URI="k.key"\n#EXTINF:2,\ns.ts\n'),
+    );
+    upstream.route('/ua-hls/s.ts', (_req, res) => res.writeHead(200).end('segment'));
+    upstream.route('/ua-hls/k.key', (_req, res) => res.writeHead(200).end('0123456789abcdef'));
+    const r = await relay({ token: 'tk' });
+    const playlist = await (
+      await fetch(`${proxyUrl(r.url, `${upstream.url}/ua-hls/index.m3u8`, 'tk')}${headerParams}`)
+    ).text();
+    const lines = playlist.split('\n');
+    expect(lines[4]).toBe(`${proxyUrl(r.url, `${upstream.url}/ua-hls/s.ts`, 'tk')}${headerParams}`);
+    expect(await (await fetch(lines[4]!)).text()).toBe('segment');
+    const key = /URI="([^"]+)"/.exec(lines[2]!)![1]!;
+    await (await fetch(key)).text();
+    for (const path of ['/ua-hls/s.ts', '/ua-hls/k.key']) {
+      expect(upstream.lastHeaders(path)?.['user-agent']).toBe(ua);
+      expect(upstream.lastHeaders(path)?.referer).toBe(referer);
+    }
+  });
+
+  it.each([
+    ['ua', 'Agent\r\nX-Injected: 1'],
+    ['ua', 'Agent\nX-Injected: 1'],
+    ['referer', 'http://p.example/\rX: 1'],
+    ['referer', 'http://p.example/\u0000'],
+    ['ua', 'Ajan Türkçe'],
+    ['ua', 'a'.repeat(1025)],
+  ])('refuses %s=%j before asking the source', async (name, value) => {
+    upstream.route('/refused-header', (_req, res) => res.writeHead(200).end('ok'));
+    const r = await relay();
+    const before = upstream.hits('/refused-header');
+    const response = await fetch(
+      `${proxyUrl(r.url, `${upstream.url}/refused-header`)}&${name}=${encodeURIComponent(value)}`,
+    );
+    expect([response.status, await errorOf(response)]).toEqual([400, 'bad-header-value']);
+    expect(upstream.hits('/refused-header')).toBe(before);
   });
 });

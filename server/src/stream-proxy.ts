@@ -1,18 +1,19 @@
 // GET /v1/stream-proxy?url=SRC: the source's bytes, status and range headers, passed on as they
 // arrive. HLS playlists are the one exception: their addresses are rewritten to proxy addresses.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { LookupFunction } from 'node:net';
 import { collect, pump } from './body-pump.js';
+import { relayError } from './error-codes.js';
 import { HLS_SNIFF_BYTES, isHlsPlaylist, mayBePlaylist, rewriteHlsPlaylist } from './hls-rewrite.js';
-import { CORS_HEADERS, sendError } from './http-util.js';
+import { sendError } from './http-util.js';
 import { maskUrl } from './log-mask.js';
-import { openUpstream, parseTarget, type UpstreamAgents } from './upstream.js';
+import type { StreamHeaders } from './request-headers.js';
+import { openUpstream, parseTarget, type TargetPolicy, type UpstreamAgents } from './upstream.js';
 
 /** HLS playlists above this size are passed on unchanged rather than held in memory to rewrite. */
 export const MAX_REWRITTEN_PLAYLIST_BYTES = 8 * 1024 * 1024;
 
-/** Client request headers passed on to the source; cookies, origin and the like stay behind. */
-const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'user-agent', 'accept', 'accept-language'];
+/** Client request headers passed on to the source; cookies, origin, user agent and the like stay behind. */
+const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'accept', 'accept-language'];
 /** Source response headers passed back to the client. */
 const FORWARDED_RESPONSE_HEADERS = [
   'content-type',
@@ -25,22 +26,22 @@ const FORWARDED_RESPONSE_HEADERS = [
 ];
 
 export interface ProxyContext {
-  allowPrivateTargets: boolean;
+  policy: TargetPolicy;
   connectTimeoutMs: number;
   idleTimeoutMs: number;
   maxUpstreamHeaderBytes: number;
   agents: UpstreamAgents;
-  lookup: LookupFunction | undefined;
   log: (line: string) => void;
-  /** The token the request carried (repeated in rewritten addresses), or undefined. */
-  token: string | undefined;
-  /** The relay's origin as the client reached it, for rewritten playlist addresses. */
-  relayOrigin: string;
+  /** The User-Agent and Referer the source is asked with. */
+  streamHeaders: StreamHeaders;
+  /** Builds the proxy address of a source for rewritten playlists (token and per-stream headers included). */
+  proxyAddress(source: string): string;
   isRelayAddress(address: string): boolean;
 }
 
-function upstreamHeaders(req: IncomingMessage): Record<string, string> {
-  const headers: Record<string, string> = { 'accept-encoding': 'identity' };
+function upstreamHeaders(req: IncomingMessage, stream: StreamHeaders): Record<string, string> {
+  const headers: Record<string, string> = { 'accept-encoding': 'identity', 'user-agent': stream.userAgent };
+  if (stream.referer) headers.referer = stream.referer;
   for (const name of FORWARDED_REQUEST_HEADERS) {
     const value = req.headers[name];
     if (typeof value === 'string') headers[name] = value;
@@ -49,7 +50,7 @@ function upstreamHeaders(req: IncomingMessage): Record<string, string> {
 }
 
 function responseHeaders(upstream: IncomingMessage): Record<string, string> {
-  const headers: Record<string, string> = { ...CORS_HEADERS };
+  const headers: Record<string, string> = {};
   for (const name of FORWARDED_RESPONSE_HEADERS) {
     const value = upstream.headers[name];
     if (typeof value === 'string') headers[name] = value;
@@ -66,9 +67,14 @@ function isWholeBodyRange(status: number, contentRange: string | undefined): boo
   return match !== null && Number(match[1]) + 1 === Number(match[2]);
 }
 
-export function proxyAddressBuilder(origin: string, token: string | undefined): (source: string) => string {
+/** The proxy address of a source on `origin`, with the token and any per-stream header parameters. */
+export function proxyAddressBuilder(
+  origin: string,
+  token: string | undefined,
+  headerParams = '',
+): (source: string) => string {
   const tokenPart = token ? `&t=${encodeURIComponent(token)}` : '';
-  return (source) => `${origin}/v1/stream-proxy?url=${encodeURIComponent(source)}${tokenPart}`;
+  return (source) => `${origin}/v1/stream-proxy?url=${encodeURIComponent(source)}${tokenPart}${headerParams}`;
 }
 
 export async function handleStreamProxy(
@@ -80,7 +86,7 @@ export async function handleStreamProxy(
   const startedAt = Date.now();
   const target = parseTarget(requestUrl.searchParams.get('url'));
   if (!target.ok) {
-    sendError(res, target.error.status, target.error.code, target.error.message);
+    sendError(res, target.error);
     return;
   }
   const masked = maskUrl(target.url.href);
@@ -90,18 +96,17 @@ export async function handleStreamProxy(
   const opened = await openUpstream({
     url: target.url,
     method: req.method === 'HEAD' ? 'HEAD' : 'GET',
-    headers: upstreamHeaders(req),
-    allowPrivateTargets: context.allowPrivateTargets,
+    headers: upstreamHeaders(req, context.streamHeaders),
+    policy: context.policy,
     connectTimeoutMs: context.connectTimeoutMs,
     maxHeaderBytes: context.maxUpstreamHeaderBytes,
     signal: abort.signal,
     agents: context.agents,
-    lookup: context.lookup,
   });
   if (!opened.ok) {
-    if (opened.error.code !== 'aborted') {
-      context.log(`proxy ${opened.error.status} ${opened.error.code} ${masked}`);
-      sendError(res, opened.error.status, opened.error.code, opened.error.message);
+    if (!opened.aborted) {
+      context.log(`proxy ${opened.error.code} ${masked}`);
+      sendError(res, opened.error);
     }
     return;
   }
@@ -127,7 +132,7 @@ export async function handleStreamProxy(
   const first = await collect(upstream, 1, context.idleTimeoutMs);
   if (first.failed && first.bytes === 0) {
     upstream.destroy();
-    sendError(res, 504, 'upstream_timeout', 'upstream sent no body');
+    sendError(res, relayError('timeout', 'upstream sent no body'));
     done('no body');
     return;
   }
@@ -159,7 +164,7 @@ export async function handleStreamProxy(
     if (held.ended) {
       const text = rewriteHlsPlaylist(Buffer.concat(held.chunks).toString('utf8'), {
         playlistUrl: finalUrl,
-        proxyAddress: proxyAddressBuilder(context.relayOrigin, context.token),
+        proxyAddress: context.proxyAddress,
         isRelayAddress: context.isRelayAddress,
       });
       const body = Buffer.from(text, 'utf8');
@@ -174,7 +179,7 @@ export async function handleStreamProxy(
   if (held.failed && !held.ended) {
     // The source went silent or failed while its beginning was being read.
     upstream.destroy();
-    if (held.bytes === 0) sendError(res, 504, 'upstream_timeout', 'upstream sent no body');
+    if (held.bytes === 0) sendError(res, relayError('timeout', 'upstream sent no body'));
     else {
       res.writeHead(status, headers);
       for (const chunk of held.chunks) res.write(chunk);

@@ -73,9 +73,9 @@ describe('remux requests without ffmpeg', () => {
         `${r.url}${route}?url=${encodeURIComponent('http://127.0.0.1:9/film.mkv')}`,
       );
       expect(response.status).toBe(503);
-      const body = (await response.json()) as { error: string; message: string };
-      expect(body.error).toBe('remux_unavailable');
-      expect(body.message).toMatch(/not installed/);
+      const body = (await response.json()) as { error: { code: string; message: string } };
+      expect(body.error.code).toBe('remux-unavailable');
+      expect(body.error.message).toMatch(/not installed/);
     },
   );
 

@@ -1,9 +1,11 @@
 // GET /v1/stream-remux?url=SRC[&start=S]: the source re-packaged by ffmpeg as one continuous
 // MPEG-TS stream (video copied, audio converted to AAC unless it already is), from S seconds on.
 // GET /v1/stream-remux-probe?url=SRC: the source's duration as {"duration": seconds}.
-import { spawn } from 'node:child_process';
+// One request runs at most two tools, one after the other: the probe (unless its answer is cached)
+// and the remux.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pump } from './body-pump.js';
+import { type RelayError, relayError } from './error-codes.js';
 import {
   type ChildRegistry,
   type ProbeInfo,
@@ -12,30 +14,35 @@ import {
   stopChild,
   type ToolFailure,
   tailCollector,
+  toolEnvironment,
 } from './ffmpeg.js';
-import { CORS_HEADERS, sendError, sendJson } from './http-util.js';
+import { sendError, sendJson } from './http-util.js';
 import { maskUrl, maskUrlsInText } from './log-mask.js';
-import { checkTarget, parseTarget } from './upstream.js';
+import { MAX_TIMER_MS } from './relay-config.js';
+import type { StreamHeaders } from './request-headers.js';
+import type { ToolProxy, ToolRun } from './tool-proxy.js';
+import { checkTarget, parseTarget, type TargetPolicy } from './upstream.js';
 
 /** Probe answers are reused for this long: the player probes, then starts and seeks the same source. */
 const PROBE_CACHE_MS = 60_000;
 const PROBE_CACHE_ENTRIES = 200;
 /** Seek positions beyond a few days are typing errors, not films. */
 const MAX_START_SECONDS = 7 * 24 * 3600;
-
-export const REMUX_UNAVAILABLE_MESSAGE = 'remux_unavailable: ffmpeg is not installed on the relay';
+/** ffmpeg's words for a format outside its whitelist. */
+const FORMAT_REFUSED = /Format not on whitelist/;
 
 export interface RemuxContext {
   ffmpegPath: string;
   ffprobePath: string;
-  allowPrivateTargets: boolean;
   connectTimeoutMs: number;
   idleTimeoutMs: number;
   children: ChildRegistry;
   probeCache: ProbeCache;
   log: (line: string) => void;
-  /** The relay's own proxy address of a source, for ffmpeg to read through. */
-  internalInput(source: string): string;
+  /** The checks every connection of the tools passes. */
+  policy: TargetPolicy;
+  streamHeaders: StreamHeaders;
+  toolProxy: ToolProxy;
 }
 
 export interface ProbeCache {
@@ -70,48 +77,66 @@ export function createProbeCache(now: () => number = Date.now): ProbeCache {
 function validSource(requestUrl: URL, context: RemuxContext, res: ServerResponse): URL | undefined {
   const target = parseTarget(requestUrl.searchParams.get('url'));
   if (!target.ok) {
-    sendError(res, target.error.status, target.error.code, target.error.message);
+    sendError(res, target.error);
     return undefined;
   }
-  const refused = checkTarget(target.url, context.allowPrivateTargets);
+  const refused = checkTarget(target.url, context.policy);
   if (refused) {
-    sendError(res, refused.status, refused.code, refused.message);
+    sendError(res, refused);
     return undefined;
   }
   return target.url;
 }
 
-function sendToolFailure(res: ServerResponse, failure: ToolFailure, tool: string): void {
-  if (failure.kind === 'missing') {
-    sendError(res, 503, 'remux_unavailable', REMUX_UNAVAILABLE_MESSAGE.replace('ffmpeg', tool));
-  } else if (failure.kind === 'timeout') {
-    sendError(res, 504, 'upstream_timeout', `${tool} could not read the source in time`);
-  } else {
-    sendError(
-      res,
-      502,
-      'remux_failed',
-      `${tool} could not read the source: ${maskUrlsInText(failure.message)}`,
-    );
+/**
+ * The reason a tool run failed. What the tools' proxy saw (a refused target, a source that does not
+ * resolve or answered 404) says more than ffmpeg's own message, and comes first.
+ */
+function toolError(failure: ToolFailure, tool: string, run: ToolRun | undefined): RelayError {
+  if (failure.kind === 'busy')
+    return relayError('too-many-processes', 'the relay runs as many tools as it may');
+  if (failure.kind === 'missing')
+    return relayError('remux-unavailable', `${tool} is not installed on the relay`);
+  const seen = run?.failure();
+  if (seen) return relayError(seen.code, `${tool}: ${seen.message}`);
+  if (failure.kind === 'timeout') return relayError('timeout', `${tool} could not read the source in time`);
+  const message = maskUrlsInText(failure.message);
+  if (FORMAT_REFUSED.test(message)) {
+    return relayError('unsupported-format', `${tool} does not open this format: ${message}`);
   }
+  return relayError('remux-failed', `${tool} could not read the source: ${message}`);
+}
+
+/** Twice the connect time: a tool connects, then reads enough to say something. */
+function toolTimeoutMs(context: RemuxContext): number {
+  return Math.min(MAX_TIMER_MS, context.connectTimeoutMs * 2);
 }
 
 async function probe(
   source: URL,
   context: RemuxContext,
   signal: AbortSignal,
-): Promise<{ ok: true; info: ProbeInfo } | { ok: false; failure: ToolFailure }> {
-  const cached = context.probeCache.get(source.href);
+): Promise<{ ok: true; info: ProbeInfo } | { ok: false; error: RelayError }> {
+  const key = JSON.stringify([source.href, context.streamHeaders.userAgent, context.streamHeaders.referer]);
+  const cached = context.probeCache.get(key);
   if (cached) return { ok: true, info: cached };
-  const result = await runProbe(
-    context.ffprobePath,
-    context.internalInput(source.href),
-    context.connectTimeoutMs * 2,
-    context.children,
-    signal,
-  );
-  if (result.ok) context.probeCache.set(source.href, result.info);
-  return result;
+  const run = context.toolProxy.openRun({ policy: context.policy, streamHeaders: context.streamHeaders });
+  try {
+    const result = await runProbe({
+      ffprobePath: context.ffprobePath,
+      input: source.href,
+      headers: context.streamHeaders,
+      proxyUrl: run.proxyUrl,
+      timeoutMs: toolTimeoutMs(context),
+      registry: context.children,
+      signal,
+    });
+    if (!result.ok) return { ok: false, error: toolError(result.failure, 'ffprobe', run) };
+    context.probeCache.set(key, result.info);
+    return result;
+  } finally {
+    run.close();
+  }
 }
 
 export async function handleRemuxProbe(
@@ -127,8 +152,8 @@ export async function handleRemuxProbe(
   const result = await probe(source, context, abort.signal);
   if (abort.signal.aborted) return;
   if (!result.ok) {
-    context.log(`probe failed ${maskUrl(source.href)}`);
-    sendToolFailure(res, result.failure, 'ffprobe');
+    context.log(`probe ${result.error.code} ${maskUrl(source.href)}`);
+    sendError(res, result.error);
     return;
   }
   sendJson(res, 200, { duration: result.info.duration });
@@ -151,12 +176,12 @@ export async function handleStreamRemux(
   if (!source) return;
   const startSeconds = parseStart(requestUrl.searchParams.get('start'));
   if (startSeconds === undefined) {
-    sendError(res, 400, 'bad_start', 'start must be a number of seconds');
+    sendError(res, relayError('bad-start', 'start must be a number of seconds'));
     return;
   }
   if (req.method === 'HEAD') {
     // Nothing to say about a stream that has not been made; no ffmpeg for a HEAD.
-    res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'video/mp2t', 'cache-control': 'no-store' }).end();
+    res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' }).end();
     return;
   }
   const masked = maskUrl(source.href);
@@ -165,63 +190,69 @@ export async function handleStreamRemux(
   const probed = await probe(source, context, abort.signal);
   if (abort.signal.aborted) return;
   if (!probed.ok) {
-    context.log(`remux probe failed ${masked}`);
-    sendToolFailure(res, probed.failure, 'ffprobe');
+    context.log(`remux probe ${probed.error.code} ${masked}`);
+    sendError(res, probed.error);
     return;
   }
-  const child = spawn(
+  const run = context.toolProxy.openRun({ policy: context.policy, streamHeaders: context.streamHeaders });
+  const child = context.children.start(
     context.ffmpegPath,
     remuxArgs({
-      input: context.internalInput(source.href),
+      input: source.href,
       startSeconds,
       audioCodec: probed.info.audioCodec,
       readTimeoutUs: context.idleTimeoutMs * 1000,
+      headers: context.streamHeaders,
     }),
-    { stdio: ['ignore', 'pipe', 'pipe'] },
+    { stdio: ['ignore', 'pipe', 'pipe'], env: toolEnvironment(run.proxyUrl) },
   );
-  context.children.add(child);
+  if (!child) {
+    run.close();
+    sendError(res, toolError({ kind: 'busy' }, 'ffmpeg', run));
+    return;
+  }
+  child.once('exit', () => run.close());
+  child.once('error', () => run.close());
+  const stdout = child.stdout!;
   const errors = tailCollector();
-  child.stderr.on('data', (chunk: Buffer) => errors.add(chunk));
+  child.stderr!.on('data', (chunk: Buffer) => errors.add(chunk));
   // Whatever happens from here, the child never outlives the client's request.
   res.on('close', () => stopChild(child));
   const startedAt = Date.now();
 
   const firstOutput = await new Promise<'data' | 'exit' | 'missing' | 'timeout' | 'closed'>((resolve) => {
-    const timer = setTimeout(() => resolve('timeout'), context.connectTimeoutMs * 2);
+    const timer = setTimeout(() => resolve('timeout'), toolTimeoutMs(context));
     const done = (outcome: 'data' | 'exit' | 'missing' | 'timeout' | 'closed') => {
       clearTimeout(timer);
       resolve(outcome);
     };
-    child.stdout.once('readable', () => done('data'));
+    stdout.once('readable', () => done('data'));
     child.once('close', () => done('exit'));
     child.once('error', (error: NodeJS.ErrnoException) => done(error.code === 'ENOENT' ? 'missing' : 'exit'));
     res.once('close', () => done('closed'));
   });
   if (firstOutput === 'closed') return;
   if (firstOutput === 'missing') {
-    sendToolFailure(res, { kind: 'missing' }, 'ffmpeg');
+    sendError(res, toolError({ kind: 'missing' }, 'ffmpeg', run));
     return;
   }
   if (firstOutput === 'timeout') {
     stopChild(child);
-    sendToolFailure(res, { kind: 'timeout' }, 'ffmpeg');
+    sendError(res, toolError({ kind: 'timeout' }, 'ffmpeg', run));
     return;
   }
-  if (child.stdout.readableLength === 0) {
+  if (stdout.readableLength === 0) {
     // No byte came out: ffmpeg stopped (its 'readable' at the end of output says nothing more).
     if (child.exitCode === null && child.signalCode === null) {
       await new Promise((resolve) => child.once('close', resolve));
     }
-    context.log(`remux failed ${masked}`);
-    sendToolFailure(res, { kind: 'failed', message: errors.text() || 'no output' }, 'ffmpeg');
+    const error = toolError({ kind: 'failed', message: errors.text() || 'no output' }, 'ffmpeg', run);
+    context.log(`remux ${error.code} ${masked}`);
+    sendError(res, error);
     return;
   }
-  res.writeHead(200, {
-    ...CORS_HEADERS,
-    'content-type': 'video/mp2t',
-    'cache-control': 'no-store',
-  });
-  const outcome = await pump(child.stdout, res, context.idleTimeoutMs);
+  res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+  const outcome = await pump(stdout, res, context.idleTimeoutMs);
   stopChild(child);
   context.log(
     `remux ${masked} start=${startSeconds} audio=${probed.info.audioCodec ?? 'none'} ${outcome} ${Date.now() - startedAt} ms`,

@@ -46,12 +46,8 @@ function pairingAddress(action: string, query: Record<string, string> = {}): str
 async function failureOf(response: Response): Promise<PairingFailure> {
   if (response.status === 401) return 'unauthorized';
   if (response.status === 410) return 'expired';
-  try {
-    const body = (await response.json()) as { error?: unknown };
-    if (body.error === 'loopback-only') return 'loopback-only';
-  } catch {
-    // not the relay's JSON
-  }
+  // The relay names its reason in a header; anything else (a page, another server) is unreachable.
+  if (response.headers.get('x-nuvelo-error') === 'loopback-only') return 'loopback-only';
   return 'unreachable';
 }
 

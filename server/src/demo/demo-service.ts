@@ -9,8 +9,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { relayError } from '../error-codes.js';
 import { stopChild, stopChildren } from '../ffmpeg.js';
-import { CORS_HEADERS, sendError } from '../http-util.js';
+import { sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
 import { demoEntries, demoPlaylistText } from './demo-playlist.js';
 
@@ -248,13 +249,11 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     if (viewers.size >= MAX_LIVE_TS_VIEWERS) {
       sendError(
         res,
-        429,
-        'too_many_viewers',
-        `the demo channel serves ${MAX_LIVE_TS_VIEWERS} viewers at once`,
+        relayError('too-many-viewers', `the demo channel serves ${MAX_LIVE_TS_VIEWERS} viewers at once`),
       );
       return;
     }
-    res.writeHead(200, { ...CORS_HEADERS, 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
+    res.writeHead(200, { 'content-type': 'video/mp2t', 'cache-control': 'no-store' });
     if (req.method === 'HEAD') {
       res.end();
       return;
@@ -273,10 +272,10 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
   const serveFile = async (req: IncomingMessage, res: ServerResponse, file: string, cache: string) => {
     const size = await fileSize(file);
     if (size === undefined) {
-      sendError(res, 404, 'not_found', 'not ready yet');
+      sendError(res, relayError('not-found', 'not ready yet'));
       return;
     }
-    sendFile(req, res, file, size, { ...CORS_HEADERS, 'cache-control': cache });
+    sendFile(req, res, file, size, { 'cache-control': cache });
   };
 
   return {
@@ -285,7 +284,6 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
       if (rest === '' || rest === 'playlist.m3u') {
         const body = Buffer.from(demoPlaylistText(origin, entries), 'utf8');
         res.writeHead(200, {
-          ...CORS_HEADERS,
           'content-type': 'audio/x-mpegurl; charset=utf-8',
           'content-length': String(body.length),
           'cache-control': 'no-cache',
@@ -310,7 +308,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
         await serveFile(req, res, file, 'public, max-age=3600');
         return;
       }
-      sendError(res, 404, 'not_found', 'no such demo file');
+      sendError(res, relayError('not-found', 'no such demo file'));
     },
     async stop() {
       stopping = true;

@@ -9,6 +9,7 @@ import { createReadStream, createWriteStream, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { type ErrorCode, relayError } from '../error-codes.js';
 import { sendError, sendJson } from '../http-util.js';
 import { type CodeCheck, type PairingSession, PairingSessions } from './pairing-sessions.js';
 import { phonePage } from './phone-page.js';
@@ -29,8 +30,6 @@ const PAIR_PREFIX = '/v1/pair/';
 export interface PairingContext {
   /** The address a phone on the home network opens; null when the relay listens on loopback only. */
   phoneOrigin(req: IncomingMessage): string | null;
-  /** Whether the request carries the relay's token, or none is required. */
-  authorized(url: URL): boolean;
   log(line: string): void;
 }
 
@@ -40,12 +39,16 @@ export interface PairingRoutes {
   close(): void;
 }
 
-const REASON_STATUS: Record<Exclude<CodeCheck, { ok: true }>['reason'], number> = {
-  'wrong-code': 404,
-  expired: 410,
-  used: 410,
-  'too-many-tries': 429,
+const REASON_CODES: Record<Exclude<CodeCheck, { ok: true }>['reason'], ErrorCode> = {
+  'wrong-code': 'wrong-code',
+  expired: 'expired',
+  used: 'expired',
+  'too-many-tries': 'too-many-tries',
 };
+
+function refuse(res: ServerResponse, code: ErrorCode, message: string): void {
+  sendError(res, relayError(code, message));
+}
 
 function discard(file: string): void {
   rmSync(file, { force: true });
@@ -138,7 +141,6 @@ function sendFile(
     'content-length': String(size),
     'content-disposition': `attachment; filename="${name.replace(/"/g, '')}"`,
     'cache-control': 'no-store',
-    'access-control-allow-origin': '*',
   });
   const stream = createReadStream(file);
   stream.pipe(res);
@@ -157,18 +159,18 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
   const phoneCheck = (req: IncomingMessage, res: ServerResponse, url: URL): PairingSession | null => {
     const check = sessions.checkCode(url.searchParams.get('code') ?? '', req.socket.remoteAddress ?? '');
     if (check.ok) return check.session;
-    sendError(res, REASON_STATUS[check.reason], check.reason, check.reason);
+    refuse(res, REASON_CODES[check.reason], check.reason);
     return null;
   };
 
   const tvSession = (res: ServerResponse, url: URL): PairingSession | null => {
     const found = sessions.forTv(url.searchParams.get('code') ?? '', url.searchParams.get('secret') ?? '');
     if (found === null) {
-      sendError(res, 404, 'no-session', 'no such pairing session');
+      refuse(res, 'no-session', 'no such pairing session');
       return null;
     }
     if (found === 'expired') {
-      sendError(res, 410, 'expired', 'the pairing session has ended');
+      refuse(res, 'expired', 'the pairing session has ended');
       return null;
     }
     return found;
@@ -186,12 +188,12 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
     'POST open': async (req, res, requestUrl) => {
       const phoneOrigin = context.phoneOrigin(req);
       if (phoneOrigin === null) {
-        sendError(res, 409, 'loopback-only', 'the relay listens on this machine only');
+        refuse(res, 'loopback-only', 'the relay listens on this machine only');
         return;
       }
       const session = sessions.open();
       if (!session) {
-        sendError(res, 429, 'too-many', 'too many pairing sessions are open');
+        refuse(res, 'too-many-sessions', 'too many pairing sessions are open');
         return;
       }
       const token = requestUrl.searchParams.get('t');
@@ -225,7 +227,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
         answer = deliveryAnswer(session);
       }
       if (!answer) {
-        res.writeHead(204, { 'cache-control': 'no-store', 'access-control-allow-origin': '*' }).end();
+        res.writeHead(204, { 'cache-control': 'no-store' }).end();
         return;
       }
       // Addresses and accounts are handed over once; a file once the TV has taken it.
@@ -237,7 +239,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
       if (!session) return;
       const delivery = session.delivery;
       if (delivery?.kind !== 'file') {
-        sendError(res, 404, 'no-file', 'no file was sent');
+        refuse(res, 'nothing-sent', 'no file was sent');
         return;
       }
       sendFile(res, delivery.path, delivery.size, delivery.name, 'application/octet-stream', () =>
@@ -249,7 +251,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
       if (!session) return;
       const received = await receiveFile(req, MAX_OFFER_BYTES);
       if (!received) {
-        sendError(res, 413, 'too-large', 'the file is too large');
+        refuse(res, 'too-large', 'the file is too large');
         return;
       }
       sessions.offer(session, { name: safeName(url.searchParams.get('name')), ...received });
@@ -283,7 +285,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
       } else if (value?.kind === 'account' && server && username && password && isHttpAddress(server)) {
         sessions.deliver(session, { kind: 'account', server, username, password });
       } else {
-        sendError(res, 400, 'bad-request', 'an http(s) address, or a server, user name and password');
+        refuse(res, 'pairing-bad-request', 'an http(s) address, or a server, user name and password');
         return;
       }
       context.log(`pairing ${session.code}: ${String(value.kind)} received`);
@@ -295,7 +297,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
       if (!session) return;
       const received = await receiveFile(req, MAX_UPLOAD_BYTES);
       if (!received) {
-        sendError(res, 413, 'too-large', 'the file is larger than 200 MB');
+        refuse(res, 'too-large', 'the file is larger than 200 MB');
         return;
       }
       sessions.deliver(session, { kind: 'file', name: safeName(url.searchParams.get('name')), ...received });
@@ -307,7 +309,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
       const session = phoneCheck(req, res, url);
       if (!session) return;
       if (!session.offer) {
-        sendError(res, 404, 'no-offer', 'nothing to download');
+        refuse(res, 'nothing-sent', 'nothing to download');
         return;
       }
       sendFile(
@@ -326,7 +328,7 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
     async handle(req, res, requestUrl) {
       if (requestUrl.pathname === PAIR_PAGE_PATH) {
         if (req.method !== 'GET' && req.method !== 'HEAD') {
-          sendError(res, 405, 'method_not_allowed', 'only GET is served');
+          refuse(res, 'method-not-allowed', 'only GET is served');
           return;
         }
         const body = phonePage();
@@ -341,13 +343,9 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
         res.end(req.method === 'HEAD' ? undefined : body);
         return;
       }
-      if (!context.authorized(requestUrl)) {
-        sendError(res, 401, 'unauthorized', 'missing or wrong access token');
-        return;
-      }
       const handler = routes[`${req.method} ${requestUrl.pathname.slice(PAIR_PREFIX.length)}`];
       if (!handler) {
-        sendError(res, 404, 'not_found', 'no such pairing request');
+        refuse(res, 'not-found', 'no such pairing request');
         return;
       }
       await handler(req, res, requestUrl);

@@ -51,7 +51,7 @@ describe('pairing a phone through the relay', () => {
     expect(await delivered.json()).toEqual({ kind: 'url', url: 'http://x.test/a.m3u' });
     const again = await phone(relay, 'check', session.code);
     expect(again.status).toBe(410);
-    expect(((await again.json()) as { error: string }).error).toBe('expired');
+    expect(((await again.json()) as { error: { code: string } }).error.code).toBe('expired');
   });
 
   it('carries an account, and refuses what is neither an http address nor a whole account', async () => {
@@ -145,7 +145,7 @@ describe('pairing and the relay settings', () => {
     try {
       const answer = await fetch(`${relay.url}/v1/pair/open`, { method: 'POST' });
       expect(answer.status).toBe(409);
-      expect(((await answer.json()) as { error: string }).error).toBe('loopback-only');
+      expect(answer.headers.get('x-nuvelo-error')).toBe('loopback-only');
     } finally {
       await relay.close();
     }

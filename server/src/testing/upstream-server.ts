@@ -1,7 +1,15 @@
 // A scriptable upstream for the relay's tests, on 127.0.0.1 at a free port: routes answer with
 // handlers, every request and connection is counted, so a test can tell what reached the source.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { lookup as dnsLookup } from 'node:dns';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  request,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo, LookupFunction, Socket } from 'node:net';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -93,6 +101,15 @@ export function endless(contentType = 'video/mp2t', intervalMs = 10): Handler {
   };
 }
 
+/** The stable error code of a relay answer; the header and the body must agree on it. */
+export async function errorCodeOf(response: Response): Promise<string> {
+  const body = (await response.json()) as { error: { code: string; message: string } };
+  if (response.headers.get('x-nuvelo-error') !== body.error.code) {
+    throw new Error(`header ${response.headers.get('x-nuvelo-error')} and body ${body.error.code} disagree`);
+  }
+  return body.error.code;
+}
+
 /** Reads a whole response body into one buffer. */
 export async function bodyOf(response: Response): Promise<Buffer> {
   return Buffer.from(await response.arrayBuffer());
@@ -108,4 +125,70 @@ export async function waitFor(check: () => boolean, timeoutMs = 10_000, what = '
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/**
+ * A documentation address that stands for a public source: the relay checks it as public, and
+ * `dialStandIn` then connects it to this machine, where the test's upstream listens.
+ */
+export const PUBLIC_STAND_IN = '203.0.113.10';
+/** Names under this suffix resolve to the stand-in; `nowhere.example.test` resolves to nothing. */
+export const PUBLIC_SUFFIX = '.example.test';
+export const UNRESOLVABLE_HOST = 'nowhere.example.test';
+
+export const standInLookup: LookupFunction = ((
+  host: string,
+  options: { all?: boolean },
+  callback: (...args: unknown[]) => void,
+) => {
+  if (host === UNRESOLVABLE_HOST) {
+    callback(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' }));
+    return;
+  }
+  if (!host.endsWith(PUBLIC_SUFFIX)) {
+    dnsLookup(host, options as never, callback as never);
+    return;
+  }
+  if (options.all) callback(null, [{ address: PUBLIC_STAND_IN, family: 4 }]);
+  else callback(null, PUBLIC_STAND_IN, 4);
+}) as unknown as LookupFunction;
+
+export function dialStandIn(address: string): string {
+  return address === PUBLIC_STAND_IN ? '127.0.0.1' : address;
+}
+
+/** The upstream's address under a public-looking name (resolved by `standInLookup`). */
+export function publicUrl(upstream: Upstream, path: string, name = `media${PUBLIC_SUFFIX}`): string {
+  return `http://${name}:${upstream.port}${path}`;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A GET with headers fetch() will not send as given (Host, among others). */
+export function rawGet(url: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, headers });
+    req.on('response', (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => {
+        body += chunk.toString('utf8');
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** A port on 127.0.0.1 where nothing listens (it was free a moment ago). */
+export async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
 }
