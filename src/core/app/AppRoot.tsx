@@ -1,5 +1,8 @@
-import { BrowserRouter } from 'react-router';
+import type { ReactNode } from 'react';
+import { BrowserRouter, HashRouter } from 'react-router';
+import { routeHistoryKind } from '../../platform';
 import { AppShell } from '../../screens/shell';
+import { buildSettings } from '../build-settings';
 import { CrashScreen } from '../CrashScreen';
 import { ErrorBoundary } from '../ErrorBoundary';
 import type { ServiceResolver } from '../service-registry';
@@ -7,8 +10,17 @@ import { ServiceTokens } from '../service-tokens';
 import { ServicesProvider } from '../services-context';
 import { AppProviders, type AppServicesFactory } from './AppProviders';
 
-/** The router's base path: the application is served from the root of its origin. */
+/** The router's base path: the relay serves the application from the root of its origin. */
 export const ROUTER_BASE = '/';
+
+/** Path routes on the relay's origin; routes in the hash for a packaged app or a page opened from a file. */
+function AppRouter({ children }: { children: ReactNode }) {
+  return routeHistoryKind(buildSettings.packaged) === 'path' ? (
+    <BrowserRouter basename={ROUTER_BASE}>{children}</BrowserRouter>
+  ) : (
+    <HashRouter>{children}</HashRouter>
+  );
+}
 
 /**
  * The root composition mounted into the page: the error boundary outermost, then services, running
@@ -37,9 +49,9 @@ export function AppRoot({
     >
       <ServicesProvider services={services}>
         <AppProviders collaborators={appServices}>
-          <BrowserRouter basename={ROUTER_BASE}>
+          <AppRouter>
             <AppShell />
-          </BrowserRouter>
+          </AppRouter>
         </AppProviders>
       </ServicesProvider>
     </ErrorBoundary>
