@@ -54,6 +54,7 @@ export {
   buildRemuxProbeAddress,
   canUseDirectAddress,
   getAccessToken,
+  hasBuiltStreamService,
   isRemuxAddress,
   isSecureOrigin,
   isStreamServiceEnabled,
