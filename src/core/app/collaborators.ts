@@ -4,6 +4,7 @@
  */
 import { AppStore } from '../../content';
 import { initializePlatform, isDesktopOrBrowser } from '../../platform';
+import { applyStoredStreamRelay, StreamRelayRepository } from '../../settings';
 import type { ServiceResolver } from '../service-registry';
 import { ServiceTokens } from '../service-tokens';
 import type { AppServicesCollaborators } from './app-services';
@@ -20,7 +21,16 @@ export function realBootstrapCollaborators(
       services.resolve(ServiceTokens.crashManager).onCrash(listener);
     },
     // An unreadable stored record is kept aside and logged by the repository, which then answers the defaults.
-    loadSettings: () => services.resolve(ServiceTokens.repositories).settings.get(),
+    // The relay the user set up is in use before any playlist is fetched.
+    loadSettings: async () => {
+      await applyStoredStreamRelay(
+        new StreamRelayRepository(
+          services.resolve(ServiceTokens.platformContext).storage,
+          services.resolve(ServiceTokens.logger),
+        ),
+      );
+      return services.resolve(ServiceTokens.repositories).settings.get();
+    },
     storeSettings: (settings) => AppStore.getState().setSettings({ ...settings }),
     isDesktopOrBrowser: () => isDesktopOrBrowser(),
     windowTarget: () => (typeof window !== 'undefined' ? window : undefined),
