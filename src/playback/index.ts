@@ -55,6 +55,7 @@ export {
   canUseDirectAddress,
   getAccessToken,
   hasBuiltStreamService,
+  isRelaySettingOffered,
   isRemuxAddress,
   isSecureOrigin,
   isStreamServiceEnabled,

@@ -4,7 +4,12 @@
  * user set up on the home network; the access token goes with the service in use.
  */
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
-import { type ChosenStreamService, chooseStreamService, streamRelay } from '../stream-service';
+import {
+  type ChosenStreamService,
+  chooseStreamService,
+  offersRelaySetting,
+  streamRelay,
+} from '../stream-service';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
 
 /** Containers the TV engines cannot open; on demand they go through the remux service. */
@@ -101,6 +106,11 @@ function chosenService(): ChosenStreamService | undefined {
 /** True when the build itself names a service (its own origin included), whatever the user set up. */
 export function hasBuiltStreamService(): boolean {
   return builtServiceBase() !== undefined;
+}
+
+/** Whether the user may set up a relay: always in a packaged app, else only where the build names no service. */
+export function isRelaySettingOffered(): boolean {
+  return offersRelaySetting(hasBuiltStreamService(), environment.packaged);
 }
 
 /** The service base in use (trimmed, one trailing `/` removed), or undefined when the service is disabled. */

@@ -7,6 +7,7 @@ import {
   maskUrlCredentials,
   needsUrlNormalization,
   normalizePlaylistUrl,
+  isUnansweredLoadMessage,
   toPlaylistLoadError,
 } from './playlist-address';
 
@@ -169,5 +170,16 @@ describe('toPlaylistLoadError', () => {
   it('passes the cancellation failure itself on', () => {
     const cancelled = new Error('Download cancelled');
     expect(toPlaylistLoadError(cancelled, A)).toBe(cancelled);
+  });
+});
+
+describe('isUnansweredLoadMessage', () => {
+  it.each([
+    [new TypeError('Failed to fetch'), 'webos', true],
+    [new TypeError('Failed to fetch'), 'browser', true],
+    [new Error('HTTP 404'), 'webos', false],
+    [Object.assign(new Error('aborted'), { name: 'AbortError' }), 'webos', false],
+  ])('the message of %o on %s: %j', (failure, platform, expected) => {
+    expect(isUnansweredLoadMessage(toPlaylistLoadError(failure, 'http://h/a.m3u', platform).message)).toBe(expected);
   });
 });

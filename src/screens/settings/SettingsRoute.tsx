@@ -18,6 +18,7 @@ import {
   useNavigation,
   useScreenFocusScope,
 } from '../../navigation';
+import { isRelaySettingOffered } from '../../playback';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { PIN_DIALOG_ID, PinDialog } from '../adult-lock';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
@@ -25,7 +26,6 @@ import { SettingsRows } from './SettingsRows';
 import { StreamRelaySetting } from './StreamRelaySetting';
 import './settings.css';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
-import { relaySettingOffered } from './use-stream-relay';
 
 export const SETTINGS_ROUTE_KEY = 'settings';
 const HOME_PATH = '/';
@@ -57,7 +57,7 @@ export function SettingsRoute() {
           <h1 className="nv-settings__title">{t('settings.title')}</h1>
           <p className="nv-settings__subtitle">{t('settings.subtitle')}</p>
         </div>
-        {relaySettingOffered() ? <StreamRelaySetting /> : null}
+        {isRelaySettingOffered() ? <StreamRelaySetting /> : null}
       </header>
 
       <div className="nv-settings__body">

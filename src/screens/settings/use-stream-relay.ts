@@ -1,17 +1,11 @@
 // The stream relay editor for the settings screen: built once per visit from the registry, opened on mount,
-// read as React state. Whether the screen offers it at all depends on the build, not on the user.
+// read as React state.
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { buildSettings, ServiceTokens, useServices } from '../../core';
-import { hasBuiltStreamService } from '../../playback';
+import { ServiceTokens, useServices } from '../../core';
 import { StreamRelayEditor, type StreamRelayEditorState, StreamRelayRepository } from '../../settings';
-import { checkRelayHealth, offersRelaySetting, setStreamRelay } from '../../stream-service';
+import { checkRelayHealth, setStreamRelay } from '../../stream-service';
 
 const LOG_CONTEXT = 'StreamRelaySetting';
-
-/** A packaged app always offers it; a served app only when no relay came with the page. */
-export function relaySettingOffered(): boolean {
-  return offersRelaySetting(hasBuiltStreamService(), buildSettings.packaged);
-}
 
 export function useStreamRelayEditor(): { editor: StreamRelayEditor; state: StreamRelayEditorState } {
   const services = useServices();
