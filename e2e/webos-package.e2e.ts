@@ -11,13 +11,12 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningRelay, startRelay } from '../server/index.js';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { startRelay } from '../server/index.js';
 import { ffmpegAvailable, generateHlsVod, makeMediaDir, removeMediaDir } from '../tests/helpers/media';
 import { submitAddress } from './helpers/address-dialog.js';
-import { useAppBrowser } from './helpers/app-browser.js';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
 import { installHost } from './helpers/hosts.js';
 import { pngSize, readArArchive, readTarGz, type TarEntry } from './helpers/ipk.js';
 import { legacySyntaxProblems } from './helpers/legacy-syntax.js';
@@ -179,32 +178,23 @@ describe('the webOS package', () => {
         }),
       );
       const pageErrors: string[] = [];
-      let files: TestFileServer;
-      let mediaDir: string;
-      let entries: TestEntry[];
+      const files = useFileServer();
 
-      beforeAll(async () => {
-        mediaDir = await makeMediaDir();
+      /** One HLS film, and a playlist of it that carries no CORS headers: no page can read it by itself. */
+      async function serveMedia(): Promise<{ playlistUrl: string; entries: TestEntry[] }> {
+        const mediaDir = await makeMediaDir();
+        onTestFinished(() => removeMediaDir(mediaDir));
         await generateHlsVod(mediaDir, 12);
-        files = await startFileServer();
-        // The playlist carries no CORS headers: a page without a relay cannot read it.
-        const withoutCors = (res: { removeHeader(name: string): void }) => {
-          for (const name of ['access-control-allow-origin', 'access-control-allow-headers'])
-            res.removeHeader(name);
-        };
-        entries = [{ name: 'Yerel Kanal', group: 'Yerel', url: `${files.url}/live/vod/index.m3u8` }];
+        files.serveDirectory('/live/', mediaDir);
+        const entries = [{ name: 'Yerel Kanal', group: 'Yerel', url: `${files.url}/live/vod/index.m3u8` }];
         const playlist = playlistOf(entries);
         files.setHandler('/list.m3u', (_req, res) => {
-          withoutCors(res);
+          for (const name of ['access-control-allow-origin', 'access-control-allow-headers'])
+            res.removeHeader(name);
           res.writeHead(200, { 'content-type': 'audio/x-mpegurl' }).end(playlist);
         });
-        files.serveDirectory('/live/', mediaDir);
-      }, PACKAGING_TIMEOUT_MS);
-
-      afterAll(async () => {
-        await files?.close();
-        if (mediaDir) await removeMediaDir(mediaDir);
-      });
+        return { playlistUrl: `${files.url}/list.m3u`, entries };
+      }
 
       async function openFromFolder(): Promise<Page> {
         const context = await app.newContext('tv');
@@ -223,9 +213,9 @@ describe('the webOS package', () => {
       }
 
       it('boots to home, takes a relay in settings, loads a playlist through it and plays', async () => {
+        const { playlistUrl, entries } = await serveMedia();
         const page = await openFromFolder();
         expect(await page.locator('[data-boot-guard]').count()).toBe(0);
-        const playlistUrl = `${files.url}/list.m3u`;
 
         // No relay yet: the playlist is out of reach, and the screen says a relay would fetch it.
         await openFromHome(page, 'open-url');
