@@ -44,10 +44,9 @@ describe('StreamRelayRepository', () => {
     const { repository } = repositoryOver({ [STREAM_RELAY_STORAGE_KEY]: JSON.stringify(HOME) });
     await applyStoredStreamRelay(repository);
     expect(streamRelay()).toEqual(HOME);
-    const broken = new StreamRelayRepository(
-      { ...new MemoryKeyValueStorage(), getItem: () => Promise.reject(new Error('blocked')) },
-      { warn: vi.fn() },
-    );
+    const blocked = new MemoryKeyValueStorage();
+    blocked.getItem = () => Promise.reject(new Error('blocked'));
+    const broken = new StreamRelayRepository(blocked, { warn: vi.fn() });
     await applyStoredStreamRelay(broken);
     expect(streamRelay()).toBeUndefined();
   });

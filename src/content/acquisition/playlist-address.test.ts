@@ -4,10 +4,10 @@ import {
   BROWSER_NETWORK_MESSAGE,
   buildPlaylistProxyAddress,
   DOWNLOAD_TIMEOUT_MESSAGE,
+  isUnansweredLoadMessage,
   maskUrlCredentials,
   needsUrlNormalization,
   normalizePlaylistUrl,
-  isUnansweredLoadMessage,
   toPlaylistLoadError,
 } from './playlist-address';
 
@@ -180,6 +180,8 @@ describe('isUnansweredLoadMessage', () => {
     [new Error('HTTP 404'), 'webos', false],
     [Object.assign(new Error('aborted'), { name: 'AbortError' }), 'webos', false],
   ])('the message of %o on %s: %j', (failure, platform, expected) => {
-    expect(isUnansweredLoadMessage(toPlaylistLoadError(failure, 'http://h/a.m3u', platform).message)).toBe(expected);
+    expect(isUnansweredLoadMessage(toPlaylistLoadError(failure, 'http://h/a.m3u', platform).message)).toBe(
+      expected,
+    );
   });
 });
