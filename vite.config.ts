@@ -1,15 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { type BuildTarget, isPackagedTarget } from './src/core/build-settings';
+import { readBuildSettings } from './src/core/build-settings';
 import { packagedBuildConfig } from './vite.packaged';
 
 // Television engines are old (webOS 5 runs Chromium 68): the bundle's syntax is lowered to that level,
 // and a browser test parses the built files at that language level to keep it so.
 export const LEGACY_BROWSER_TARGET = 'chrome68';
 
-const packaged = isPackagedTarget((process.env.NUVELO_BUILD_TARGET?.trim() || 'android') as BuildTarget)
-  ? packagedBuildConfig()
-  : undefined;
+const isPackaged = readBuildSettings(process.env).packaged;
+// The bundle is told the same decision its form follows (its routes, its relay), whatever the default was.
+process.env.NUVELO_PACKAGED = String(isPackaged);
+const packaged = isPackaged ? packagedBuildConfig() : undefined;
 
 export default defineConfig({
   base: packaged?.base ?? '/',

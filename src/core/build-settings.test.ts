@@ -26,6 +26,9 @@ describe('readBuildSettings', () => {
     [{ NUVELO_BUILD_TARGET: 'browser' }, 'packaged', false],
     [{ NUVELO_BUILD_TARGET: 'webos' }, 'packaged', true],
     [{ NUVELO_BUILD_TARGET: 'windows' }, 'packaged', true],
+    [{ NUVELO_BUILD_TARGET: 'android', NUVELO_PACKAGED: 'false' }, 'packaged', false],
+    [{ NUVELO_BUILD_TARGET: 'browser', NUVELO_PACKAGED: 'true' }, 'packaged', true],
+    [{ NUVELO_BUILD_TARGET: 'browser', NUVELO_PACKAGED: 'yes' }, 'packaged', false],
   ] as const)('%o sets %s to %o', (env, field, expected) => {
     expect(readBuildSettings(env)[field]).toBe(expected);
   });

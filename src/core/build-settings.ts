@@ -21,7 +21,10 @@ export interface BuildSettings {
   /** Store distribution: the store updates the app, so no update check runs. */
   storeBuild: boolean;
   updateManifestUrl: string;
-  /** Installed as a folder on the device (webOS, the Android and Windows shells), not served by the relay. */
+  /**
+   * Installed as a folder on the device (webOS, the Android and Windows shells), not served by the relay.
+   * The build's form and the bundle both follow it; by default every target but `browser`.
+   */
   packaged: boolean;
 }
 
@@ -42,6 +45,10 @@ export function readBuildSettings(env: EnvRecord | undefined): BuildSettings {
     const value = env?.[key];
     return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
   };
+  const flag = (key: string): boolean | undefined => {
+    const value = text(key);
+    return value === 'true' ? true : value === 'false' ? false : undefined;
+  };
   const named = text('NUVELO_BUILD_TARGET') as BuildTarget | undefined;
   const target: BuildTarget = named && BUILD_TARGETS.includes(named) ? named : 'android';
   return {
@@ -49,7 +56,7 @@ export function readBuildSettings(env: EnvRecord | undefined): BuildSettings {
     streamServiceBase: text('NUVELO_STREAM_SERVICE_BASE') ?? UNCONFIGURED_STREAM_SERVICE_BASE,
     storeBuild: text('NUVELO_STORE_BUILD') === 'true',
     updateManifestUrl: text('NUVELO_UPDATE_MANIFEST_URL') ?? DEFAULT_UPDATE_MANIFEST_URL,
-    packaged: isPackagedTarget(target),
+    packaged: flag('NUVELO_PACKAGED') ?? isPackagedTarget(target),
   };
 }
 
