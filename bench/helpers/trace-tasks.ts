@@ -91,9 +91,10 @@ export async function traceTasks(
   await browser.startTracing(page, { categories: CATEGORIES });
   try {
     await work();
-  } finally {
-    const buffer = await browser.stopTracing();
-    // biome-ignore lint/correctness/noUnsafeFinallyClause: the trace is read whatever the work did
-    return tasksOfTrace(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, thresholdMs);
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
   }
+  const buffer = await browser.stopTracing();
+  return tasksOfTrace(JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }, thresholdMs);
 }

@@ -1,12 +1,23 @@
-import { BrowserRouter } from 'react-router';
-import type { ServiceResolver } from '../core';
+import type { ReactNode } from 'react';
+import { BrowserRouter, HashRouter } from 'react-router';
+import { buildSettings, type ServiceResolver } from '../core';
 import { CrashScreen, ErrorBoundary } from '../diagnostics';
+import { routeHistoryKind } from '../platform';
 import { AppShell } from '../screens';
 import { ServicesProvider, ServiceTokens } from '../services';
 import { AppProviders, type AppServicesFactory } from './AppProviders';
 
-/** The router's base path: the application is served from the root of its origin. */
+/** The router's base path: the relay serves the application from the root of its origin. */
 export const ROUTER_BASE = '/';
+
+/** Path routes on the relay's origin; routes in the hash for a packaged app or a page opened from a file. */
+function AppRouter({ children }: { children: ReactNode }) {
+  return routeHistoryKind(buildSettings.packaged) === 'path' ? (
+    <BrowserRouter basename={ROUTER_BASE}>{children}</BrowserRouter>
+  ) : (
+    <HashRouter>{children}</HashRouter>
+  );
+}
 
 /**
  * The root composition mounted into the page: the error boundary outermost, then services, running
@@ -35,9 +46,9 @@ export function AppRoot({
     >
       <ServicesProvider services={services}>
         <AppProviders collaborators={appServices}>
-          <BrowserRouter basename={ROUTER_BASE}>
+          <AppRouter>
             <AppShell />
-          </BrowserRouter>
+          </AppRouter>
         </AppProviders>
       </ServicesProvider>
     </ErrorBoundary>

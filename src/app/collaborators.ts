@@ -6,6 +6,7 @@
 import type { ServiceResolver } from '../core';
 import { isDesktopOrBrowser } from '../platform';
 import { ServiceTokens } from '../services';
+import { applyStoredStreamRelay, StreamRelayRepository } from '../settings';
 import { AppStore } from '../state';
 import type { AppServicesCollaborators } from './app-services';
 import type { BootstrapCollaborators } from './bootstrap';
@@ -22,7 +23,16 @@ export function realBootstrapCollaborators(
       services.resolve(ServiceTokens.crashManager).onCrash(listener);
     },
     // An unreadable stored record is kept aside and logged by the repository, which then answers the defaults.
-    loadSettings: () => services.resolve(ServiceTokens.repositories).settings.get(),
+    // The relay the user set up is in use before any playlist is fetched.
+    loadSettings: async () => {
+      await applyStoredStreamRelay(
+        new StreamRelayRepository(
+          services.resolve(ServiceTokens.platformContext).storage,
+          services.resolve(ServiceTokens.logger),
+        ),
+      );
+      return services.resolve(ServiceTokens.repositories).settings.get();
+    },
     storeSettings: (settings) => AppStore.getState().setSettings({ ...settings }),
     isDesktopOrBrowser: () => isDesktopOrBrowser(),
     windowTarget: () => (typeof window !== 'undefined' ? window : undefined),

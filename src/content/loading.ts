@@ -32,6 +32,7 @@ export {
   buildPlaylistProxyAddress,
   DOWNLOAD_CANCELLED_MESSAGE,
   DOWNLOAD_TIMEOUT_MESSAGE,
+  isUnansweredLoadMessage,
   maskUrlCredentials,
   needsUrlNormalization,
   normalizePlaylistUrl,

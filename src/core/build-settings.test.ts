@@ -12,6 +12,7 @@ describe('readBuildSettings', () => {
       streamServiceBase: UNCONFIGURED_STREAM_SERVICE_BASE,
       storeBuild: false,
       updateManifestUrl: DEFAULT_UPDATE_MANIFEST_URL,
+      packaged: true,
     });
   });
 
@@ -22,6 +23,12 @@ describe('readBuildSettings', () => {
     [{ NUVELO_STREAM_SERVICE_BASE: '' }, 'streamServiceBase', UNCONFIGURED_STREAM_SERVICE_BASE],
     [{ NUVELO_STORE_BUILD: 'true' }, 'storeBuild', true],
     [{ NUVELO_STORE_BUILD: 'yes' }, 'storeBuild', false],
+    [{ NUVELO_BUILD_TARGET: 'browser' }, 'packaged', false],
+    [{ NUVELO_BUILD_TARGET: 'webos' }, 'packaged', true],
+    [{ NUVELO_BUILD_TARGET: 'windows' }, 'packaged', true],
+    [{ NUVELO_BUILD_TARGET: 'android', NUVELO_PACKAGED: 'false' }, 'packaged', false],
+    [{ NUVELO_BUILD_TARGET: 'browser', NUVELO_PACKAGED: 'true' }, 'packaged', true],
+    [{ NUVELO_BUILD_TARGET: 'browser', NUVELO_PACKAGED: 'yes' }, 'packaged', false],
   ] as const)('%o sets %s to %o', (env, field, expected) => {
     expect(readBuildSettings(env)[field]).toBe(expected);
   });

@@ -38,11 +38,11 @@ interface Timer {
   run: () => void;
 }
 
-function openPage(options: { modules?: boolean; userAgent?: string } = {}) {
+function openPage(options: { modules?: boolean; userAgent?: string; url?: string } = {}) {
   const timers: Timer[] = [];
   let now = 0;
   const page = new JSDOM(PAGE_HTML, {
-    url: PAGE_URL,
+    url: options.url ?? PAGE_URL,
     runScripts: 'dangerously',
     beforeParse(window) {
       window.setTimeout = (callback, delay = 0) => timers.push({ at: now + delay, run: callback });
@@ -131,6 +131,14 @@ describe('boot guard', () => {
   it('an error from a file of this origin shows its message, file, line and column', () => {
     const page = openPage();
     page.throwError({ message: 'Boom', filename: `${PAGE_URL}assets/index-abc.js?v=1`, lineno: 3, colno: 7 });
+    page.advance(0);
+    expect(page.detail()).toBe(`Boom @ index-abc.js:3:7${CHROME_UA}`);
+  });
+
+  it('in a packaged app opened from a file, an error from its own files shows at once', () => {
+    const folder = 'file:///media/developer/apps/usr/palm/applications/com.nuvelo.player/';
+    const page = openPage({ url: `${folder}index.html` });
+    page.throwError({ message: 'Boom', filename: `${folder}assets/index-abc.js`, lineno: 3, colno: 7 });
     page.advance(0);
     expect(page.detail()).toBe(`Boom @ index-abc.js:3:7${CHROME_UA}`);
   });

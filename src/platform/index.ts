@@ -49,6 +49,7 @@ export {
   StandardNetworkClient,
   WebOsNetworkClient,
 } from './network/network-client';
+export { isServedOverHttp, type PageLocation, type RouteHistoryKind, routeHistoryKind } from './page-origin';
 export {
   isAndroid,
   isAndroidTv,

@@ -84,6 +84,14 @@ describe('describeLoadFailure', () => {
   ])('%s', (_label, address, reason, text) => {
     expect(describeLoadFailure(address, reason)).toBe(text);
   });
+
+  it('without any relay, a file only the remux opens says a relay is needed instead of a failed remux', () => {
+    setStreamServiceEnvironment({ configuredBase: '', pageOrigin: () => undefined });
+    const needsRelay =
+      'Bu dosya (MKV/AVI gibi) yalnızca yayın aktarıcısı üzerinden açılabilir. Ayarlar → Yayın aktarıcısı bölümünden evinizdeki aktarıcının adresini girin.';
+    expect(describeLoadFailure(`${H}/movie/a.mkv`, 'aborted')).toBe(needsRelay);
+    expect(describeLoadFailure(`${H}/live/1.ts`, 'aborted')).toBe('Oynatma başarısız: aborted');
+  });
 });
 
 describe('media element errors', () => {

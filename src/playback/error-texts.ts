@@ -5,7 +5,12 @@
  */
 
 import type { PlayerError } from '../model';
-import { hasExtensionAtEndOrBeforeQuery, isRemuxAddress, needsRemux } from '../stream-service';
+import {
+  hasExtensionAtEndOrBeforeQuery,
+  isRemuxAddress,
+  isStreamServiceEnabled,
+  needsRemux,
+} from '../stream-service';
 import { detectEngineKind, isWebPageAddress } from './engine-plan';
 import { containsAny } from './text-match';
 
@@ -19,6 +24,9 @@ const CANNOT_OPEN_PREFIX = 'Bu video tarayıcıda açılamıyor (';
 const REMUX_FAILED_SUFFIX = '). Kaynak MKV/HEVC olabilir — remux başarısız veya codec desteklenmiyor.';
 const TRY_ON_TV_SUFFIX = '). Kaynak MKV/HEVC olabilir — webOS TV’de deneyin veya başka bir yayın seçin.';
 const PLAYBACK_FAILED_PREFIX = 'Oynatma başarısız: ';
+/** A container only the remux service opens, with no relay to run it: no remux was tried, so none failed. */
+export const NEEDS_RELAY_TEXT =
+  'Bu dosya (MKV/AVI gibi) yalnızca yayın aktarıcısı üzerinden açılabilir. Ayarlar → Yayın aktarıcısı bölümünden evinizdeki aktarıcının adresini girin.';
 
 export const HEVC_TEXT =
   'Bu kanal HEVC (H.265) olabilir. Emulator / MSE açamayabilir — H.264 kanal deneyin veya gerçek TV’de test edin.';
@@ -48,6 +56,7 @@ export function describeLoadFailure(address: string, reason: string): string {
   if (isWebPageAddress(address)) return WEB_PAGE_TEXT;
   if (BAD_GATEWAY.test(reason)) return CONNECTION_LIMIT_TEXT;
   if (FORBIDDEN_STATUS.test(reason) || containsAny(reason, ['forbidden'])) return GEO_BLOCKED_TEXT;
+  if (!isRemuxAddress(address) && needsRemux(address) && !isStreamServiceEnabled()) return NEEDS_RELAY_TEXT;
   if (isRemuxAddress(address) || needsRemux(address))
     return CANNOT_OPEN_PREFIX + reason + REMUX_FAILED_SUFFIX;
   if (

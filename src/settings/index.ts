@@ -29,3 +29,14 @@ export {
   SettingsScreenModel,
   type SettingsScreenState,
 } from './settings-screen-model';
+export {
+  type RelayCheck,
+  StreamRelayEditor,
+  type StreamRelayEditorDependencies,
+  type StreamRelayEditorState,
+} from './stream-relay-editor';
+export {
+  applyStoredStreamRelay,
+  STREAM_RELAY_STORAGE_KEY,
+  StreamRelayRepository,
+} from './stream-relay-repository';

@@ -1,3 +1,5 @@
+// The stream service: the relay's addresses and access token, the relay the user sets up on the home
+// network and its test, and pairing a phone through the relay.
 export {
   containsIgnoreCase,
   endsWithIgnoreCase,
@@ -16,6 +18,26 @@ export {
   waitForDelivery,
 } from './pairing-client';
 export {
+  checkRelayHealth,
+  type HealthResponse,
+  RELAY_HEALTH_TIMEOUT_MS,
+  type RelayHealth,
+  type RelayHealthDependencies,
+  relayHealthAddress,
+} from './relay-health';
+export {
+  type ChosenStreamService,
+  chooseStreamService,
+  offersRelaySetting,
+  type RelayAddressCheck,
+  type RelayAddressProblem,
+  readRelayAddress,
+  readStreamRelay,
+  type StreamRelay,
+  setStreamRelay,
+  streamRelay,
+} from './relay-setting';
+export {
   appendAccessToken,
   appOrigin,
   buildProxyAddress,
@@ -23,6 +45,8 @@ export {
   buildRemuxProbeAddress,
   canUseDirectAddress,
   getAccessToken,
+  hasBuiltStreamService,
+  isRelaySettingOffered,
   isRemuxAddress,
   isSecureOrigin,
   isStreamServiceEnabled,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setStreamRelay } from '../stream-service';
 import {
   appendAccessToken,
   buildProxyAddress,
@@ -26,6 +27,7 @@ beforeEach(() => useService(S));
 afterEach(() => {
   setStreamServiceEnvironment(undefined);
   setAccessToken(undefined);
+  setStreamRelay(undefined);
 });
 
 describe('stream service base', () => {
@@ -45,6 +47,32 @@ describe('stream service base', () => {
     setStreamServiceEnvironment(undefined);
     setStreamServiceEnvironment({ configuredBase: 'origin' });
     expect(streamServiceBase()).toBeUndefined();
+  });
+});
+
+describe('the relay the user set up', () => {
+  const HOME = 'http://192.168.1.20:8080';
+  it.each([
+    // configured base, page origin, packaged, relay token → proxy address of SRC
+    ['origin', 'http://127.0.0.1:5000', false, 'r', `http://127.0.0.1:5000/v1/stream-proxy?url=${ENC}&t=own`],
+    ['', undefined, false, 'r', `${HOME}/v1/stream-proxy?url=${ENC}&t=r`],
+    ['origin', undefined, true, '', `${HOME}/v1/stream-proxy?url=${ENC}`],
+    [S, undefined, true, 'r', `${HOME}/v1/stream-proxy?url=${ENC}&t=r`],
+    [S, undefined, false, 'r', `${S}/v1/stream-proxy?url=${ENC}&t=own`],
+  ])('base %j, origin %j, packaged %j, relay token %j: %s', (base, origin, packaged, token, expected) => {
+    setStreamServiceEnvironment({ configuredBase: base, pageOrigin: () => origin, packaged });
+    setAccessToken('own');
+    setStreamRelay({ address: HOME, token });
+    expect(buildProxyAddress(SRC)).toBe(expected);
+  });
+
+  it('taking the relay away goes back to the build and then to no service', () => {
+    setStreamServiceEnvironment({ configuredBase: '', packaged: true });
+    setStreamRelay({ address: HOME, token: '' });
+    expect(buildRemuxAddress(SRC)).toBe(`${HOME}/v1/stream-remux?url=${ENC}`);
+    setStreamRelay(undefined);
+    expect(streamServiceBase()).toBeUndefined();
+    expect(buildProxyAddress(SRC)).toBe(SRC);
   });
 });
 

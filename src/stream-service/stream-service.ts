@@ -1,10 +1,16 @@
 /**
  * Addresses of the stream service: a relay that fetches a stream on the player's behalf, and a remux service
- * that re-packages container files a TV cannot open. The base address is a build setting; the access token
- * is the only run-time state.
+ * that re-packages container files a TV cannot open. The base address is a build setting, or the relay the
+ * user set up on the home network; the access token goes with the service in use.
  */
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
+import {
+  type ChosenStreamService,
+  chooseStreamService,
+  offersRelaySetting,
+  streamRelay,
+} from './relay-setting';
 
 /** Containers the TV engines cannot open; on demand they go through the remux service. */
 export const remuxExtensions: readonly string[] = [
@@ -31,6 +37,8 @@ export interface StreamServiceEnvironment {
   configuredBase: string;
   /** The scheme, host and port the application was loaded from; undefined where there is no page origin. */
   pageOrigin: () => string | undefined;
+  /** A packaged app prefers the relay the user set up to the base it was built with. */
+  packaged: boolean;
 }
 
 function readPageOrigin(): string | undefined {
@@ -47,6 +55,7 @@ function readPageOrigin(): string | undefined {
 const defaultEnvironment: StreamServiceEnvironment = {
   configuredBase: buildSettings.streamServiceBase,
   pageOrigin: readPageOrigin,
+  packaged: buildSettings.packaged,
 };
 
 let environment: StreamServiceEnvironment = defaultEnvironment;
@@ -75,13 +84,38 @@ export function isSecureOrigin(): boolean {
   return origin !== undefined && /^https:/i.test(origin);
 }
 
-/** The service base in use (trimmed, one trailing `/` removed), or undefined when the service is disabled. */
-export function streamServiceBase(): string | undefined {
+/** The base the build names (trimmed, one trailing `/` removed), or undefined when it names none. */
+function builtServiceBase(): string | undefined {
   let base = environment.configuredBase.trim();
   if (base.toLowerCase() === ORIGIN_STREAM_SERVICE_BASE) base = appOrigin() ?? '';
   if (base.endsWith('/')) base = base.slice(0, -1);
   if (base === '' || base.toLowerCase().indexOf(UNCONFIGURED_MARKER) >= 0) return undefined;
   return base;
+}
+
+/** The service in use: the build's own or the relay the user set up, with the token that goes with it. */
+function chosenService(): ChosenStreamService | undefined {
+  const own = builtServiceBase();
+  return chooseStreamService(
+    own === undefined ? undefined : { base: own, token: accessToken },
+    streamRelay(),
+    environment.packaged,
+  );
+}
+
+/** True when the build itself names a service (its own origin included), whatever the user set up. */
+export function hasBuiltStreamService(): boolean {
+  return builtServiceBase() !== undefined;
+}
+
+/** Whether the user may set up a relay: always in a packaged app, else only where the build names no service. */
+export function isRelaySettingOffered(): boolean {
+  return offersRelaySetting(hasBuiltStreamService(), environment.packaged);
+}
+
+/** The service base in use (trimmed, one trailing `/` removed), or undefined when the service is disabled. */
+export function streamServiceBase(): string | undefined {
+  return chosenService()?.base;
 }
 
 export function isStreamServiceEnabled(): boolean {
@@ -93,13 +127,15 @@ export function setAccessToken(token: string | null | undefined): void {
   accessToken = typeof token === 'string' ? token.trim() : '';
 }
 
+/** The token of the service in use: the user's relay carries its own. */
 export function getAccessToken(): string {
-  return accessToken;
+  return chosenService()?.token ?? accessToken;
 }
 
 /** Adds `&t=` and the token when one is set (service addresses always have a query already). */
 export function appendAccessToken(address: string): string {
-  return accessToken === '' ? address : `${address}&t=${encodeComponent(accessToken)}`;
+  const token = getAccessToken();
+  return token === '' ? address : `${address}&t=${encodeComponent(token)}`;
 }
 
 /** A remux (or remux probe) address of the service, built or legacy `/api/` form. */

@@ -4,6 +4,7 @@ import {
   BROWSER_NETWORK_MESSAGE,
   buildPlaylistProxyAddress,
   DOWNLOAD_TIMEOUT_MESSAGE,
+  isUnansweredLoadMessage,
   maskUrlCredentials,
   needsUrlNormalization,
   normalizePlaylistUrl,
@@ -169,5 +170,18 @@ describe('toPlaylistLoadError', () => {
   it('passes the cancellation failure itself on', () => {
     const cancelled = new Error('Download cancelled');
     expect(toPlaylistLoadError(cancelled, A)).toBe(cancelled);
+  });
+});
+
+describe('isUnansweredLoadMessage', () => {
+  it.each([
+    [new TypeError('Failed to fetch'), 'webos', true],
+    [new TypeError('Failed to fetch'), 'browser', true],
+    [new Error('HTTP 404'), 'webos', false],
+    [Object.assign(new Error('aborted'), { name: 'AbortError' }), 'webos', false],
+  ])('the message of %o on %s: %j', (failure, platform, expected) => {
+    expect(isUnansweredLoadMessage(toPlaylistLoadError(failure, 'http://h/a.m3u', platform).message)).toBe(
+      expected,
+    );
   });
 });

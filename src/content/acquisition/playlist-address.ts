@@ -103,6 +103,13 @@ export const DOWNLOAD_CANCELLED_MESSAGE = 'Download cancelled';
 export const BROWSER_NETWORK_MESSAGE =
   'Network request blocked (CORS). In browser dev mode, restart the dev server and retry. Alternatively, download the M3U file and use "Open M3U File". On LG webOS TV, direct URL loading works.';
 
+const NETWORK_FAILURE_PREFIX = 'Ağ isteği başarısız: ';
+
+/** A load failure's message says the request was never answered (no CORS, no route, nothing listening). */
+export function isUnansweredLoadMessage(message: string): boolean {
+  return message === BROWSER_NETWORK_MESSAGE || message.startsWith(NETWORK_FAILURE_PREFIX);
+}
+
 interface FailureRecord {
   name?: unknown;
   message?: unknown;
@@ -141,7 +148,7 @@ export function toPlaylistLoadError(failure: unknown, requestedAddress: string, 
   if (isNetworkFailure(failure)) {
     if (platform === 'browser') return new Error(BROWSER_NETWORK_MESSAGE);
     const detail = textOf(record?.message).trim();
-    return new Error(`Ağ isteği başarısız: ${detail || 'bağlantı kurulamadı'}`);
+    return new Error(`${NETWORK_FAILURE_PREFIX}${detail || 'bağlantı kurulamadı'}`);
   }
   if (record && typeof record.message === 'string') {
     if (record.message === DOWNLOAD_CANCELLED_MESSAGE) {

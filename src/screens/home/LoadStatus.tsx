@@ -1,6 +1,14 @@
-// The load state on home: the loading line with the count so far, or the last failure's text.
+// The load state on home: the loading line with the count so far, or the last failure's text, with a
+// pointer to the stream relay setting when the playlist was out of reach and no relay is set up.
+import { isUnansweredLoadMessage } from '../../content';
 import { formatCount } from '../../i18n';
 import { useLanguage, useTranslator } from '../../state';
+import { isRelaySettingOffered, isStreamServiceEnabled } from '../../stream-service';
+
+/** A relay could have fetched it: the request went unanswered, and the user can set one up. */
+function relayWouldHelp(loadError: string): boolean {
+  return isUnansweredLoadMessage(loadError) && !isStreamServiceEnabled() && isRelaySettingOffered();
+}
 
 export function LoadStatus({
   isLoading,
@@ -32,7 +40,14 @@ export function LoadStatus({
         <span className="nv-status__icon" aria-hidden="true">
           !
         </span>
-        <span className="nv-status__text">{loadError}</span>
+        <span className="nv-status__text">
+          {loadError}
+          {relayWouldHelp(loadError) ? (
+            <span className="nv-status__hint" data-relay-hint="">
+              {t('relay.neededForPlaylist')}
+            </span>
+          ) : null}
+        </span>
       </div>
     );
   }

@@ -19,9 +19,11 @@ import {
 } from '../../navigation';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
+import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
+import { StreamRelaySetting } from './StreamRelaySetting';
 import './settings.css';
 import { HOME_PATH } from '../routes';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
@@ -55,6 +57,7 @@ export function SettingsRoute() {
           <h1 className="nv-settings__title">{t('settings.title')}</h1>
           <p className="nv-settings__subtitle">{t('settings.subtitle')}</p>
         </div>
+        {isRelaySettingOffered() ? <StreamRelaySetting /> : null}
       </header>
 
       <div className="nv-settings__body">
