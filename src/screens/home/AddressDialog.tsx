@@ -71,6 +71,18 @@ export function AddressDialog({
   }
   return (
     <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
+      {onPhoneDelivery ? (
+        <Focusable
+          className="nv-button nv-address__phone"
+          focusId={SEND_FROM_PHONE_ID}
+          focusGroup={URL_DIALOG_ID}
+          focusPriority={0}
+          onActivate={() => setFromPhone(true)}
+        >
+          <GlyphIcon glyph="📱" className="nv-button__icon" />
+          {t('pairing.open')}
+        </Focusable>
+      ) : null}
       <input
         ref={input}
         className="nv-input"
@@ -116,18 +128,6 @@ export function AddressDialog({
           {t('url.load')}
         </Focusable>
       </div>
-      {onPhoneDelivery ? (
-        <Focusable
-          className="nv-button nv-address__phone"
-          focusId={SEND_FROM_PHONE_ID}
-          focusGroup={URL_DIALOG_ID}
-          focusPriority={0}
-          onActivate={() => setFromPhone(true)}
-        >
-          <GlyphIcon glyph="📱" className="nv-button__icon" />
-          {t('pairing.open')}
-        </Focusable>
-      ) : null}
     </ModalFrame>
   );
 }
