@@ -7,6 +7,19 @@ export {
   stemOf,
 } from './address-parts';
 export {
+  MAX_RELAY_ERROR_BODY_BYTES,
+  RELAY_ERROR_CODES,
+  RELAY_ERROR_HEADER,
+  type RelayErrorCode,
+  type RelayErrorReason,
+  type RelayErrorResponse,
+  type RelayErrorTextKey,
+  readRelayError,
+  relayErrorCodeInBody,
+  relayErrorReasonOf,
+  relayErrorTextKey,
+} from './relay-error';
+export {
   appendAccessToken,
   appOrigin,
   buildProxyAddress,

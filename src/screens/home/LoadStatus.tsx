@@ -1,15 +1,18 @@
-// The load state on home: the loading line with the count so far, or the last failure's text.
-import { formatCount } from '../../i18n';
+// The load state on home: the loading line with the count so far, the last failure's text, or a
+// notice on a load that succeeded (an empty playlist).
+import { formatCount, type TranslationKey } from '../../i18n';
 import { useLanguage, useTranslator } from '../../state';
 
 export function LoadStatus({
   isLoading,
   loadProgress,
   loadError,
+  loadNotice = null,
 }: {
   isLoading: boolean;
   loadProgress: number;
   loadError: string | null;
+  loadNotice?: TranslationKey | null;
 }) {
   const t = useTranslator();
   const language = useLanguage();
@@ -33,6 +36,16 @@ export function LoadStatus({
           !
         </span>
         <span className="nv-status__text">{loadError}</span>
+      </div>
+    );
+  }
+  if (loadNotice) {
+    return (
+      <div className="nv-status nv-status--notice" role="status" data-home-notice="">
+        <span className="nv-status__icon nv-status__icon--notice" aria-hidden="true">
+          i
+        </span>
+        <span className="nv-status__text">{t(loadNotice)}</span>
       </div>
     );
   }
