@@ -7,6 +7,7 @@ export {
   stemOf,
 } from './address-parts';
 export {
+  isFinalRelayReason,
   MAX_RELAY_ERROR_BODY_BYTES,
   RELAY_ERROR_CODES,
   RELAY_ERROR_HEADER,

@@ -57,6 +57,20 @@ export function relayErrorCodeInBody(text: string): string | null {
   return typeof error === 'object' && typeof code === 'string' ? code : null;
 }
 
+/** Refusals the relay decides by its own checks: asking again gets the same answer. */
+const FINAL_REASONS = new Set<RelayErrorReason>([
+  'private-target',
+  'self-target',
+  'redirect-loop',
+  'bad-request',
+  'unauthorized',
+]);
+
+/** True for a reason a retry cannot change; the source's own failures (time-outs, errors, 404) may pass. */
+export function isFinalRelayReason(reason: RelayErrorReason): boolean {
+  return FINAL_REASONS.has(reason);
+}
+
 export function relayErrorTextKey(reason: RelayErrorReason): RelayErrorTextKey {
   return `relayError.${reason}`;
 }

@@ -259,23 +259,29 @@ describe('DownloadService relay reasons', () => {
     };
 
   it.each([
-    ['redirect-loop', 508, true],
-    ['connection-refused', 502, true],
-    ['name-not-resolved', 502, false],
-    ['private-target', 403, true],
-    ['too-many', 429, true],
-  ])('%s: the failure carries the reason and its own text, not the status', async (code, status, header) => {
-    routes.set('/v1/stream-proxy', relayAnswer(status, code, header));
-    setStreamServiceEnvironment({ configuredBase: base });
-    const failure = await new DownloadService({ timers: recordingTimers() })
-      .download('http://provider.example/list.m3u')
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(LoadFailure);
-    expect((failure as LoadFailure).reason).toBe(`relay:${code}`);
-    expect(describeLoadError(failure, 'tr')).toBe(translate('tr', `relayError.${code}`));
-    expect(describeLoadError(failure, 'en')).toBe(translate('en', `relayError.${code}`));
-    expect(describeLoadError(failure)).not.toMatch(/HTTP/);
-  });
+    ['redirect-loop', 508, true, 1],
+    ['private-target', 403, true, 1],
+    ['unauthorized', 401, false, 1],
+    ['connection-refused', 502, true, 3],
+    ['name-not-resolved', 502, false, 3],
+    ['too-many', 429, true, 3],
+  ])(
+    '%s: the failure carries the reason and its own text, not the status (%s, header %s, %i attempts)',
+    async (code, status, header, attempts) => {
+      routes.set('/v1/stream-proxy', relayAnswer(status, code, header));
+      setStreamServiceEnvironment({ configuredBase: base });
+      const failure = await new DownloadService({ timers: recordingTimers() })
+        .download('http://provider.example/list.m3u')
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(LoadFailure);
+      expect((failure as LoadFailure).reason).toBe(`relay:${code}`);
+      expect(describeLoadError(failure, 'tr')).toBe(translate('tr', `relayError.${code}`));
+      expect(describeLoadError(failure, 'en')).toBe(translate('en', `relayError.${code}`));
+      expect(describeLoadError(failure)).not.toMatch(/HTTP/);
+      // The relay's own refusals cannot change on asking again; the source's failures are retried.
+      expect(hits).toHaveLength(attempts);
+    },
+  );
 
   it('a code this build does not know gives the general relay text', async () => {
     routes.set('/v1/stream-proxy', relayAnswer(502, 'quantum-flux'));

@@ -4,7 +4,7 @@
  * while the body streams in, and cancellation of one or all downloads.
  */
 import { readRelayError } from '../../stream-service';
-import { relayFailure } from './load-failure';
+import { isLoadFailure, relayFailure } from './load-failure';
 import {
   buildPlaylistProxyAddress,
   DOWNLOAD_CANCELLED_MESSAGE,
@@ -131,8 +131,10 @@ export class DownloadService {
           return await this.attempt(target, options, controller);
         } catch (failure) {
           lastFailure = toPlaylistLoadError(failure, address, this.platform());
-          // A time-out or a cancel aborted the shared handle: never retried.
+          // A time-out or a cancel aborted the shared handle, or the relay refused by its own rules:
+          // never retried.
           if (controller.signal.aborted) throw lastFailure;
+          if (isLoadFailure(lastFailure) && lastFailure.final) throw lastFailure;
         }
         if (attempt + 1 < attempts) await this.wait(delayMs * (attempt + 1), controller.signal);
       }

@@ -4,7 +4,7 @@
  * and events; screens show the text of the user's language.
  */
 import { en, type TranslationKey } from '../../i18n';
-import { type RelayErrorReason, relayErrorTextKey } from '../../stream-service';
+import { isFinalRelayReason, type RelayErrorReason, relayErrorTextKey } from '../../stream-service';
 import type { PlaylistRejection } from './playlist-body-check';
 
 export type LoadFailureOrigin = 'address' | 'file';
@@ -14,6 +14,8 @@ export class LoadFailure extends Error {
     readonly textKey: TranslationKey,
     /** A stable name of the cause, for tests and logs. */
     readonly reason: string,
+    /** Asking again cannot change the answer: a download does not retry it. */
+    readonly final = false,
   ) {
     super(en[textKey]);
     this.name = 'LoadFailure';
@@ -44,5 +46,5 @@ export function rejectedPlaylistFailure(
 
 export function relayFailure(reason: RelayErrorReason): LoadFailure {
   const key: TranslationKey = relayErrorTextKey(reason);
-  return new LoadFailure(key, `relay:${reason}`);
+  return new LoadFailure(key, `relay:${reason}`, isFinalRelayReason(reason));
 }
