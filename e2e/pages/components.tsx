@@ -216,8 +216,8 @@ function listServices(): ListScreenServices {
       remember: () => undefined,
       setZapContext: () => undefined,
     },
-    favorites: { getAll: async () => stored },
-    history: { getRecent: async (n) => history.slice(0, n) },
+    favorites: { getAll: async () => stored, takeUnreadableNotice: async () => false },
+    history: { getRecent: async (n) => history.slice(0, n), takeUnreadableNotice: async () => false },
     warn: () => undefined,
   };
 }

@@ -19,6 +19,14 @@ export {
   type DownloadTimers,
 } from './acquisition/download-service';
 export {
+  isLoadFailure,
+  LoadFailure,
+  type LoadFailureOrigin,
+  notAnAddressFailure,
+  rejectedPlaylistFailure,
+  relayFailure,
+} from './acquisition/load-failure';
+export {
   extractNameFromUrl,
   M3uContentProvider,
   MAX_CACHED_PLAYLIST_CHARS,
@@ -32,6 +40,7 @@ export {
   buildPlaylistProxyAddress,
   DOWNLOAD_CANCELLED_MESSAGE,
   DOWNLOAD_TIMEOUT_MESSAGE,
+  isHttpAddress,
   isUnansweredLoadMessage,
   maskUrlCredentials,
   needsUrlNormalization,
@@ -39,7 +48,19 @@ export {
   toPlaylistLoadError,
 } from './acquisition/playlist-address';
 export {
-  FALLBACK_FETCH_TIMEOUT_MS,
+  judgeEmptyParse,
+  type PlaylistRejection,
+  sniffPlaylistText,
+} from './acquisition/playlist-body-check';
+export { parsePlaylistText } from './acquisition/playlist-reading';
+export {
+  byteOrderMarkEncoding,
+  charsetOf,
+  type DecodedText,
+  decodePlaylistBytes,
+  FALLBACK_ENCODING,
+} from './acquisition/text-encoding';
+export {
   finalizePlaylist,
   LOAD_START_MARK,
   type LoadDependencies,

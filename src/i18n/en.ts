@@ -14,6 +14,40 @@ export const en = {
   'home.openMovies': 'Movies',
   'home.openSeries': 'Series',
   'home.dropHint': 'Drop your M3U / M3U8 file here',
+  'home.emptyPlaylist': 'The playlist was loaded but has no entries.',
+  'home.recentUnreadable': 'Your recent playlists could not be read; a copy was kept.',
+
+  'load.address.not-an-address':
+    'This is not a web address. Enter an address that begins with http:// or https://.',
+  'load.address.web-page':
+    'This address returned a web page, not a playlist. It may be the provider’s login or error page.',
+  'load.address.markup': 'This address returned an XML or other document, not a playlist.',
+  'load.address.empty': 'This address returned an empty answer, not a playlist.',
+  'load.address.binary': 'This address returned binary data, not a playlist.',
+  'load.address.compressed':
+    'This address returned compressed data without saying so; it cannot be read as a playlist.',
+  'load.address.not-playlist':
+    'This address did not return a playlist: no #EXTM3U or #EXTINF lines and no stream addresses.',
+  'load.file.web-page': 'This file is a web page, not a playlist.',
+  'load.file.markup': 'This file is an XML or other document, not a playlist.',
+  'load.file.empty': 'This file is empty.',
+  'load.file.binary': 'This file holds binary data, not a playlist.',
+  'load.file.compressed': 'This file is compressed; unpack it first and open the playlist inside.',
+  'load.file.not-playlist':
+    'This file is not a playlist: no #EXTM3U or #EXTINF lines and no stream addresses.',
+
+  'relayError.redirect-loop': 'The address keeps redirecting in a loop.',
+  'relayError.connection-refused': 'The server at this address refused the connection.',
+  'relayError.name-not-resolved': 'The server name of this address could not be found. Check the address.',
+  'relayError.private-target': 'The relay does not open addresses on this device or the local network.',
+  'relayError.self-target': 'This address points back at the relay itself.',
+  'relayError.timeout': 'The server at this address did not answer in time.',
+  'relayError.not-found': 'Nothing was found at this address (404).',
+  'relayError.upstream-error': 'The server at this address answered with an error.',
+  'relayError.too-many': 'The relay is busy. Try again in a moment.',
+  'relayError.bad-request': 'The relay could not use this address.',
+  'relayError.unauthorized': 'The relay refused the request: its access key is missing or wrong.',
+  'relayError.other': 'The relay could not fetch this address.',
 
   'menu.openFile': 'Open M3U File',
   'menu.openFileSub': 'Load a playlist from this device',
@@ -101,11 +135,13 @@ export const en = {
   'favorites.count': 'starred channels',
   'favorites.emptyPlaylist': 'Open a playlist to see its favorites.',
   'favorites.empty': 'No favorites yet. Press the star while watching to add one.',
+  'favorites.unreadable': 'Your favorites could not be read; a copy was kept.',
 
   'history.title': 'History',
   'history.subtitle': 'Recently watched channels',
   'history.emptyPlaylist': 'Open a playlist to see what you watched.',
   'history.empty': 'Nothing watched yet.',
+  'history.unreadable': 'Your watch history could not be read; a copy was kept.',
 
   'settings.title': 'Settings',
   'settings.subtitle': 'Playback, lists, language and theme',

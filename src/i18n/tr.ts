@@ -16,6 +16,39 @@ export const tr: Record<TranslationKey, string> = {
   'home.openMovies': 'Filmler',
   'home.openSeries': 'Diziler',
   'home.dropHint': 'M3U / M3U8 dosyasını buraya bırakın',
+  'home.emptyPlaylist': 'Liste yüklendi, ancak içinde hiç kayıt yok.',
+  'home.recentUnreadable': 'Son listeleriniz okunamadı; bir kopyası saklandı.',
+
+  'load.address.not-an-address':
+    'Bu bir web adresi değil. http:// veya https:// ile başlayan bir adres girin.',
+  'load.address.web-page':
+    'Bu adres bir liste değil, bir web sayfası döndürdü. Sağlayıcının giriş ya da hata sayfası olabilir.',
+  'load.address.markup': 'Bu adres bir liste değil, XML ya da başka bir belge döndürdü.',
+  'load.address.empty': 'Bu adres boş bir yanıt döndürdü; liste gelmedi.',
+  'load.address.binary': 'Bu adres bir liste değil, ikili (binary) veri döndürdü.',
+  'load.address.compressed':
+    'Bu adres, sıkıştırıldığını bildirmeden sıkıştırılmış veri döndürdü; liste olarak okunamıyor.',
+  'load.address.not-playlist':
+    'Bu adres bir liste döndürmedi: #EXTM3U ya da #EXTINF satırı ve yayın adresi yok.',
+  'load.file.web-page': 'Bu dosya bir liste değil, bir web sayfası.',
+  'load.file.markup': 'Bu dosya bir liste değil, XML ya da başka bir belge.',
+  'load.file.empty': 'Bu dosya boş.',
+  'load.file.binary': 'Bu dosya bir liste değil, ikili (binary) veri içeriyor.',
+  'load.file.compressed': 'Bu dosya sıkıştırılmış; önce açın ve içindeki listeyi seçin.',
+  'load.file.not-playlist': 'Bu dosya bir liste değil: #EXTM3U ya da #EXTINF satırı ve yayın adresi yok.',
+
+  'relayError.redirect-loop': 'Adres sürekli kendine yönlendiriyor (yönlendirme döngüsü).',
+  'relayError.connection-refused': 'Bu adresteki sunucu bağlantıyı reddetti.',
+  'relayError.name-not-resolved': 'Bu adresteki sunucu adı bulunamadı. Adresi kontrol edin.',
+  'relayError.private-target': 'Aktarma sunucusu bu cihazdaki veya yerel ağdaki adresleri açmıyor.',
+  'relayError.self-target': 'Bu adres aktarma sunucusunun kendisini gösteriyor.',
+  'relayError.timeout': 'Bu adresteki sunucu zamanında yanıt vermedi.',
+  'relayError.not-found': 'Bu adreste bir şey bulunamadı (404).',
+  'relayError.upstream-error': 'Bu adresteki sunucu bir hatayla yanıt verdi.',
+  'relayError.too-many': 'Aktarma sunucusu şu an meşgul. Biraz sonra tekrar deneyin.',
+  'relayError.bad-request': 'Aktarma sunucusu bu adresi kullanamadı.',
+  'relayError.unauthorized': 'Aktarma sunucusu isteği reddetti: erişim anahtarı eksik ya da yanlış.',
+  'relayError.other': 'Aktarma sunucusu bu adresi getiremedi.',
 
   'menu.openFile': 'M3U Dosyası Aç',
   'menu.openFileSub': 'Bu cihazdaki bir listeyi yükleyin',
@@ -103,11 +136,13 @@ export const tr: Record<TranslationKey, string> = {
   'favorites.count': 'yıldızlı kanal',
   'favorites.emptyPlaylist': 'Favorileri görmek için bir liste açın.',
   'favorites.empty': 'Henüz favori yok. İzlerken yıldıza basarak ekleyebilirsiniz.',
+  'favorites.unreadable': 'Favorileriniz okunamadı; bir kopyası saklandı.',
 
   'history.title': 'Geçmiş',
   'history.subtitle': 'Son izlenen kanallar',
   'history.emptyPlaylist': 'İzlediklerinizi görmek için bir liste açın.',
   'history.empty': 'Henüz bir şey izlenmedi.',
+  'history.unreadable': 'İzleme geçmişiniz okunamadı; bir kopyası saklandı.',
 
   'settings.title': 'Ayarlar',
   'settings.subtitle': 'Oynatma, listeler, dil ve tema',

@@ -5,6 +5,7 @@
  * them to the channel catalog and keeps a summary.
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import type { TranslationKey } from '../i18n';
 import type {
   Channel,
   ContentSection,
@@ -39,6 +40,8 @@ export interface AppStateFields {
   isLoading: boolean;
   loadProgress: number;
   loadError: string | null;
+  /** A note on the last load that succeeded but needs saying (an empty playlist); the text's key. */
+  loadNotice: TranslationKey | null;
   recentPlaylists: RecentPlaylist[];
   favorites: string[];
   history: HistoryEntry[];
@@ -53,6 +56,7 @@ export interface AppStateActions {
   setLoading(isLoading: boolean): void;
   setLoadProgress(loadProgress: number): void;
   setLoadError(loadError: string | null): void;
+  setLoadNotice(loadNotice: TranslationKey | null): void;
   setRecentPlaylists(recentPlaylists: RecentPlaylist[]): void;
   setFavorites(favorites: string[]): void;
   setHistory(history: HistoryEntry[]): void;
@@ -70,6 +74,7 @@ export function initialAppFields(): AppStateFields {
     isLoading: false,
     loadProgress: 0,
     loadError: null,
+    loadNotice: null,
     recentPlaylists: [],
     favorites: [],
     history: [],
@@ -116,6 +121,7 @@ function createAppStore(): StoreApi<AppState> {
     setLoading: (isLoading) => set({ isLoading }),
     setLoadProgress: (loadProgress) => set({ loadProgress }),
     setLoadError: (loadError) => set({ loadError }),
+    setLoadNotice: (loadNotice) => set({ loadNotice }),
     setRecentPlaylists: (recentPlaylists) => set({ recentPlaylists }),
     setFavorites: (favorites) => set({ favorites }),
     setHistory: (history) => set({ history }),
@@ -191,6 +197,7 @@ const APP_ACTION_NAMES: ReadonlyArray<keyof AppStateActions> = [
   'setLoading',
   'setLoadProgress',
   'setLoadError',
+  'setLoadNotice',
   'setRecentPlaylists',
   'setFavorites',
   'setHistory',

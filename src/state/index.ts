@@ -15,6 +15,12 @@ export {
   toPlaylistSummary,
 } from './app-store';
 export * from './catalog-instance';
-export { RECENT_SHOWN, type RunLoadOptions, runPlaylistLoad } from './run-load';
+export {
+  describeLoadFailure,
+  isEmptyPlaylist,
+  RECENT_SHOWN,
+  type RunLoadOptions,
+  runPlaylistLoad,
+} from './run-load';
 export { useAppStore, usePlaybackStore } from './use-stores';
 export { useLanguage, useTranslator } from './use-translator';

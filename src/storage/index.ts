@@ -6,9 +6,16 @@ export * from './cache';
 // --- playlist database, favourites, history, recents ---
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
-export { backupKeyOf, UnreadableValueError } from './lists/json-value';
+export {
+  BACKUPS_KEPT,
+  backupKeyOf,
+  backupPrefixOf,
+  UnreadableValueError,
+  unreadableNoticeKeyOf,
+} from './lists/json-value';
 export { type ListEventPublisher, recordWatch, toggleFavorite } from './lists/list-actions';
 export {
+  isUsableRecent,
   RECENT_PLAYLISTS_KEY,
   RECENT_PLAYLISTS_LIMIT,
   RecentPlaylistsRepository,

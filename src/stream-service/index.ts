@@ -18,6 +18,20 @@ export {
   waitForDelivery,
 } from './pairing-client';
 export {
+  isFinalRelayReason,
+  MAX_RELAY_ERROR_BODY_BYTES,
+  RELAY_ERROR_CODES,
+  RELAY_ERROR_HEADER,
+  type RelayErrorCode,
+  type RelayErrorReason,
+  type RelayErrorResponse,
+  type RelayErrorTextKey,
+  readRelayError,
+  relayErrorCodeInBody,
+  relayErrorReasonOf,
+  relayErrorTextKey,
+} from './relay-error';
+export {
   checkRelayHealth,
   type HealthResponse,
   RELAY_HEALTH_TIMEOUT_MS,

@@ -4,6 +4,7 @@ import {
   BROWSER_NETWORK_MESSAGE,
   buildPlaylistProxyAddress,
   DOWNLOAD_TIMEOUT_MESSAGE,
+  isHttpAddress,
   isUnansweredLoadMessage,
   maskUrlCredentials,
   needsUrlNormalization,
@@ -70,6 +71,21 @@ describe('normalizePlaylistUrl', () => {
   ])('leaves %s unchanged', (_case, input) => {
     expect(normalizePlaylistUrl(input)).toBe(input);
     expect(needsUrlNormalization(input)).toBe(false);
+  });
+});
+
+describe('isHttpAddress', () => {
+  it.each([
+    ['http://h/list.m3u', true],
+    ['  HTTPS://Provider.example:8080/get.php?username=u  ', true],
+    ['http://127.0.0.1/a.m3u', true],
+    ['not a url at all', false],
+    ['file:///tmp/list.m3u', false],
+    ['data:text/plain,#EXTM3U', false],
+    ['www.example.org/list.m3u', false],
+    ['', false],
+  ])('%s → %s', (address, accepted) => {
+    expect(isHttpAddress(address)).toBe(accepted);
   });
 });
 

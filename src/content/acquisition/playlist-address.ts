@@ -3,6 +3,7 @@
  * service relay, masking credentials for messages and logs, and the user-readable failure texts.
  */
 import { appendAccessToken, streamServiceBase } from '../../stream-service';
+import { isLoadFailure } from './load-failure';
 
 function parseAbsolute(address: string): URL | undefined {
   try {
@@ -10,6 +11,16 @@ function parseAbsolute(address: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * True for an absolute `http:` or `https:` address with a host: the only kind a playlist is
+ * downloaded from. Anything else ("not a url at all" would be fetched relative to the app, `file:`
+ * is out of a page's reach) is refused before a request is made.
+ */
+export function isHttpAddress(address: string): boolean {
+  const url = parseAbsolute(address.trim());
+  return url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
 }
 
 /** Provider types that already carry group titles. */
@@ -150,6 +161,8 @@ export function toPlaylistLoadError(failure: unknown, requestedAddress: string, 
     const detail = textOf(record?.message).trim();
     return new Error(`${NETWORK_FAILURE_PREFIX}${detail || 'bağlantı kurulamadı'}`);
   }
+  // A failure that carries its own text (a reason the relay named) stands as it is.
+  if (isLoadFailure(failure)) return failure;
   if (record && typeof record.message === 'string') {
     if (record.message === DOWNLOAD_CANCELLED_MESSAGE) {
       return failure instanceof Error ? failure : new Error(DOWNLOAD_CANCELLED_MESSAGE);

@@ -13,7 +13,7 @@ import {
   useScreenGraphScope,
 } from '../../navigation';
 import { useTranslator } from '../../state';
-import { CHANNEL_ROW_PREFIX, ChannelList } from '../components';
+import { CHANNEL_ROW_PREFIX, ChannelList, StoredListNotice } from '../components';
 import { GlyphIcon } from '../frame';
 import type { ListBody } from './use-list-screen';
 import './list-screens.css';
@@ -28,6 +28,8 @@ export interface ListScreenProps {
   backGroup: string;
   onBack: () => void;
   body: ListBody;
+  /** The stored list could not be read and was set aside; a notice says so above the body. */
+  unreadable?: boolean;
   /** The text of the `no-playlist` and `empty` bodies. */
   emptyText: string;
   /** A glyph drawn above the empty text. */
@@ -101,6 +103,7 @@ export function ListScreen(props: ListScreenProps) {
           </div>
         ) : null}
       </header>
+      {props.unreadable ? <StoredListNotice list={screenKey} /> : null}
       <main className="nv-list-screen__body">{renderBody(props)}</main>
     </div>
   );

@@ -9,10 +9,15 @@ export interface ListScreenCatalog extends ChannelLookup {
   setZapContext(positions?: readonly number[] | null): void;
 }
 
+/** A stored list that says, once, that it could not be read and was set aside. */
+export interface UnreadableNotice {
+  takeUnreadableNotice(): Promise<boolean>;
+}
+
 export interface ListScreenServices {
   catalog: ListScreenCatalog;
-  favorites: { getAll(): Promise<string[]> };
-  history: { getRecent(count: number): Promise<HistoryEntry[]> };
+  favorites: { getAll(): Promise<string[]> } & UnreadableNotice;
+  history: { getRecent(count: number): Promise<HistoryEntry[]> } & UnreadableNotice;
   warn(message: string, data?: Record<string, unknown>): void;
 }
 

@@ -4,11 +4,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import { translate } from '../../i18n';
 import type { Channel, HistoryEntry } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import { defaultSettings } from '../../settings';
 import { AppStore, PlaybackStore } from '../../state';
+import { FAVORITES_KEY, FavoritesRepository, HISTORY_KEY, HistoryRepository } from '../../storage';
 import { adultUnlockState } from '../adult-lock';
 import { FavoritesScreen } from './FavoritesScreen';
 import { HistoryScreen } from './HistoryScreen';
@@ -44,8 +46,11 @@ function fakeServices(favorites: string[], history: string[] = []) {
   }));
   const services: ListScreenServices = {
     catalog,
-    favorites: { getAll: vi.fn(async () => favorites) },
-    history: { getRecent: vi.fn(async (n: number) => entries.slice(0, n)) },
+    favorites: { getAll: vi.fn(async () => favorites), takeUnreadableNotice: vi.fn(async () => false) },
+    history: {
+      getRecent: vi.fn(async (n: number) => entries.slice(0, n)),
+      takeUnreadableNotice: vi.fn(async () => false),
+    },
     warn: vi.fn(),
   };
   return { services, catalog };
@@ -199,5 +204,25 @@ describe('history screen', () => {
     const { services } = fakeServices([], []);
     await mount('history', services);
     expect(screen.getByText(translate('tr', key))).toBeInTheDocument();
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  it.each([
+    ['favorites', FAVORITES_KEY, 'favorites.unreadable'],
+    ['history', HISTORY_KEY, 'history.unreadable'],
+  ] as const)('%s: the screen says once that a copy was kept', async (kind, key, textKey) => {
+    const storage = new MemoryKeyValueStorage({ [key]: '{"broken' });
+    const { services } = fakeServices([]);
+    services.favorites = new FavoritesRepository(storage, vi.fn());
+    services.history = new HistoryRepository(storage, vi.fn());
+    await mount(kind, services);
+    expect(document.querySelector(`[data-list-notice="${kind}"]`)).toHaveTextContent(
+      translate('tr', textKey),
+    );
+    expect(screen.getByText(translate('tr', `${kind}.empty`))).toBeInTheDocument();
+    cleanup();
+    await mount(kind, services);
+    expect(document.querySelector('[data-list-notice]')).toBeNull();
   });
 });

@@ -5,6 +5,7 @@ import { appVersion, countWith, type TranslationKey } from '../../i18n';
 import type { ContentSection } from '../../model';
 import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
+import { StoredListNotice } from '../components';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
@@ -51,7 +52,7 @@ const UTILS_GROUP = 'home-utils';
 export function HomePanel({ home }: { home: HomeController }) {
   const t = useTranslator();
   const language = useLanguage();
-  const { currentPlaylist, isLoading, loadProgress, loadError } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice } = useHomeLoadState();
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scale = useFitScale(box, content);
@@ -79,7 +80,13 @@ export function HomePanel({ home }: { home: HomeController }) {
         </header>
 
         <div className="nv-panel__status">
-          <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+          <LoadStatus
+            isLoading={isLoading}
+            loadProgress={loadProgress}
+            loadError={loadError}
+            loadNotice={loadNotice}
+          />
+          {home.recentsUnreadable ? <StoredListNotice list="recents" /> : null}
         </div>
 
         <div className="nv-panel__tiles">

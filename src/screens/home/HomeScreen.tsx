@@ -3,6 +3,7 @@ import { maskUrlCredentials } from '../../content';
 import type { RecentPlaylist } from '../../model';
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
+import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
 import {
   MENU_FOCUS_GROUP,
@@ -27,7 +28,7 @@ export function recentSubtitle(entry: RecentPlaylist): string {
 
 export function HomeScreen({ home, platformName }: { home: HomeController; platformName: string }) {
   const t = useTranslator();
-  const { isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
+  const { isLoading, loadProgress, loadError, loadNotice, recentPlaylists } = useHomeLoadState();
   const recents = recentPlaylists.slice(0, RECENT_CARD_LIMIT);
 
   return (
@@ -40,7 +41,13 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         <span className="nv-page__platform">{platformName.toUpperCase()}</span>
       </header>
 
-      <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+      <LoadStatus
+        isLoading={isLoading}
+        loadProgress={loadProgress}
+        loadError={loadError}
+        loadNotice={loadNotice}
+      />
+      {home.recentsUnreadable ? <StoredListNotice list="recents" /> : null}
 
       <section className="nv-page__section">
         <h2 className="nv-page__heading">{t('home.quickActions')}</h2>

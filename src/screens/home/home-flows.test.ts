@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import type { Channel, Playlist, RecentPlaylist } from '../../model';
 import { AppStore } from '../../state';
+import { RECENT_PLAYLISTS_KEY, RecentPlaylistsRepository } from '../../storage';
 import {
   addressToLoad,
   autoOpen,
@@ -12,6 +14,7 @@ import {
   openSection,
   refreshCurrent,
   startHome,
+  takeRecentsNotice,
 } from './home-flows';
 
 const NOW = 1_800_000_000_000;
@@ -73,7 +76,7 @@ function fake(
   const deps: HomeDependencies = {
     flows: { fromUrl, fromFile: vi.fn(), fromContent },
     playlists: { getById: async (id) => stored.get(id) ?? null },
-    recents: { getRecent: async (count) => recents.slice(0, count) },
+    recents: { getRecent: async (count) => recents.slice(0, count), takeUnreadableNotice: async () => false },
     host: {
       isPresent: () => options.host ?? false,
       getLaunchFile: async () => {
@@ -101,6 +104,7 @@ function resetStore() {
   AppStore.setCurrentPlaylist(null);
   AppStore.setLoading(false);
   AppStore.setLoadError(null);
+  AppStore.setLoadNotice(null);
   AppStore.setLoadProgress(0);
   AppStore.setRecentPlaylists([]);
 }
@@ -210,6 +214,31 @@ describe('auto-open at start', () => {
     await expect(autoOpen(f.deps)).resolves.toBeUndefined();
     expect(state().loadError).toBeNull();
   });
+
+  it('a stored recent entry without a source is dropped with a log line and the next one opens', async () => {
+    const f = fake();
+    const stored = playlist();
+    f.stored.set(stored.id, stored);
+    const storage = new MemoryKeyValueStorage({
+      [RECENT_PLAYLISTS_KEY]: JSON.stringify([{ id: 'pl_broken', name: 'Broken' }, recentOf(stored)]),
+    });
+    const warn = vi.fn();
+    f.deps.recents = new RecentPlaylistsRepository(storage, warn);
+    await autoOpen(f.deps);
+    expect(state().currentPlaylist?.name).toBe('List A');
+    expect(state().recentPlaylists.map((entry) => entry.id)).toEqual(['pl_a']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]?.[0]).toMatch(/entry 0 .*dropped/);
+  });
+
+  it('an empty playlist fetched again is opened with the empty notice', async () => {
+    const f = fake();
+    f.recents.push(recentOf(playlist({ channels: [] })));
+    f.fromUrl.mockResolvedValueOnce(playlist({ channels: [], categories: [] }));
+    await autoOpen(f.deps);
+    expect(state().currentPlaylist?.channelCount).toBe(0);
+    expect(state().loadNotice).toBe('home.emptyPlaylist');
+  });
 });
 
 describe('launch file on the desktop host', () => {
@@ -271,6 +300,18 @@ describe('entry points', () => {
     expect(await loadAddress(f.deps, ADDRESS)).toBe(true);
     expect(state().currentPlaylist?.name).toBe(`fetched ${ADDRESS}`);
     expect(state().recentPlaylists).toHaveLength(1);
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('an empty playlist becomes current with a notice and home stays; the next load clears the notice', async () => {
+    const f = fake();
+    f.fromUrl.mockResolvedValueOnce(playlist({ name: 'Empty', channels: [], categories: [] }));
+    expect(await loadAddress(f.deps, ADDRESS)).toBe(true);
+    expect(state().currentPlaylist).toMatchObject({ name: 'Empty', channelCount: 0 });
+    expect(state().loadNotice).toBe('home.emptyPlaylist');
+    expect(f.navigate).not.toHaveBeenCalled();
+    expect(await loadAddress(f.deps, ADDRESS)).toBe(true);
+    expect(state().loadNotice).toBeNull();
     expect(f.navigate).toHaveBeenCalledWith('/channels');
   });
 
@@ -357,5 +398,18 @@ describe('opening a recent playlist', () => {
     expect(f.fromUrl).not.toHaveBeenCalled();
     expect(state().currentPlaylist?.channelCount).toBe(0);
     expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+});
+
+describe('the notice of an unreadable recent list', () => {
+  it('is given once after the stored list was set aside, and a failing store gives none', async () => {
+    const storage = new MemoryKeyValueStorage({ [RECENT_PLAYLISTS_KEY]: '{broken' });
+    const recents = new RecentPlaylistsRepository(storage, vi.fn());
+    expect(await takeRecentsNotice({ recents })).toBe(false);
+    expect(await recents.getRecent(10)).toEqual([]);
+    expect(await takeRecentsNotice({ recents })).toBe(true);
+    expect(await takeRecentsNotice({ recents })).toBe(false);
+    const failing = { getRecent: async () => [], takeUnreadableNotice: () => Promise.reject(new Error('x')) };
+    expect(await takeRecentsNotice({ recents: failing })).toBe(false);
   });
 });

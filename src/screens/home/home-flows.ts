@@ -4,14 +4,13 @@
  * recent playlist, refresh and the section tiles. Every service comes in through `HomeDependencies`.
  */
 import {
-  describeLoadError,
   isFlatPlaylist,
   type LoadProgressCallback,
   needsRefetch,
   needsUrlNormalization,
 } from '../../content';
 import type { ContentSection, Playlist, RecentPlaylist } from '../../model';
-import { AppStore, RECENT_SHOWN, runPlaylistLoad } from '../../state';
+import { AppStore, describeLoadFailure, isEmptyPlaylist, RECENT_SHOWN, runPlaylistLoad } from '../../state';
 import { CHANNELS_PATH } from '../routes';
 
 /** A stored address playlist older than this is reloaded in the background after it has opened. */
@@ -37,7 +36,11 @@ export interface LaunchFileHost {
 export interface HomeDependencies {
   flows: HomeLoadFlows;
   playlists: { getById(id: string): Promise<Playlist | null> };
-  recents: { getRecent(count: number): Promise<RecentPlaylist[]> };
+  recents: {
+    getRecent(count: number): Promise<RecentPlaylist[]>;
+    /** True once after an unreadable stored list was set aside. */
+    takeUnreadableNotice(): Promise<boolean>;
+  };
   host: LaunchFileHost;
   navigate(path: string): void;
   /** Wall-clock milliseconds since the epoch. */
@@ -49,8 +52,8 @@ const noProgress: LoadProgressCallback = () => undefined;
 
 /**
  * The load sequence of every entry point: loading state and progress, the playlist made current, the
- * recent list read again; then the channel browser, unless the caller stays on home. Answers whether
- * the load succeeded (a failure's text is in `loadError`).
+ * recent list read again; then the channel browser, unless the caller stays on home or the playlist
+ * is empty (home then says so). Answers whether the load succeeded (a failure's text is in `loadError`).
  */
 export async function runHomeLoad(
   deps: HomeDependencies,
@@ -59,7 +62,7 @@ export async function runHomeLoad(
 ): Promise<boolean> {
   const playlist = await runPlaylistLoad(flow, { recentRepo: deps.recents, yieldFrame: deps.yieldFrame });
   if (!playlist) return false;
-  if (destination !== null) {
+  if (destination !== null && !isEmptyPlaylist(playlist)) {
     await deps.yieldFrame();
     deps.navigate(destination);
   }
@@ -158,7 +161,7 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
         );
         fetched = true;
       } catch (failure) {
-        store.setLoadError(describeLoadError(failure));
+        store.setLoadError(describeLoadFailure(failure));
         if (stored && stored.channels.length > 0) store.setCurrentPlaylist(stored);
         return;
       } finally {
@@ -167,6 +170,7 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
     }
     if (!playlist) return;
     store.setCurrentPlaylist(playlist);
+    if (fetched && isEmptyPlaylist(playlist)) store.setLoadNotice('home.emptyPlaylist');
     if (
       !fetched &&
       playlist.source.type === 'url' &&
@@ -186,6 +190,18 @@ function reloadInBackground(deps: HomeDependencies, address: string, openedId: s
     },
     () => undefined,
   );
+}
+
+/**
+ * Whether home should say that the stored recent list could not be read (it was set aside and the
+ * list started empty); true once. A failing store says nothing.
+ */
+export async function takeRecentsNotice(deps: Pick<HomeDependencies, 'recents'>): Promise<boolean> {
+  try {
+    return await deps.recents.takeUnreadableNotice();
+  } catch {
+    return false;
+  }
 }
 
 /** Start-up of the screen: the desktop host's launch file, else the auto-open. */

@@ -2,12 +2,11 @@
 // graph, the flows started from the controls, the drop overlay and the start-up steps.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { describeLoadError } from '../../content';
 import type { ContentSection } from '../../model';
 import { runOnNextFrame, useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
-import { AppStore, useAppStore } from '../../state';
+import { AppStore, describeLoadFailure, useAppStore } from '../../state';
 import type { PairingDelivery } from '../../stream-service';
 import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
 import {
@@ -20,6 +19,7 @@ import {
   openSection,
   refreshCurrent,
   startHome,
+  takeRecentsNotice,
 } from './home-flows';
 import type { MenuItemId } from './home-menu';
 import { homeDependenciesFrom } from './home-services';
@@ -43,6 +43,8 @@ export interface HomeController {
   /** Loads what a phone sent through the pairing dialog. */
   receiveFromPhone(delivery: PairingDelivery): void;
   dropOverlayShown: boolean;
+  /** The stored recent list could not be read and was set aside; said once. */
+  recentsUnreadable: boolean;
   refreshing: boolean;
   refresh(): void;
   openFile(): void;
@@ -77,7 +79,7 @@ export function useHomeController(): HomeController {
         .then(
           () => undefined,
           (failure: unknown) => {
-            if (!quiet) AppStore.setLoadError(describeLoadError(failure));
+            if (!quiet) AppStore.setLoadError(describeLoadFailure(failure));
           },
         ),
     [deps],
@@ -139,9 +141,18 @@ export function useHomeController(): HomeController {
     [graph],
   );
 
-  // The start-up steps hide their own failures.
+  // The start-up steps hide their own failures. Once they have read the recent list, home says
+  // whether it had to be set aside.
+  const [recentsUnreadable, setRecentsUnreadable] = useState(false);
   useEffect(() => {
-    void run(startHome, true);
+    let open = true;
+    void run(async (d) => {
+      await startHome(d);
+      if ((await takeRecentsNotice(d)) && open) setRecentsUnreadable(true);
+    }, true);
+    return () => {
+      open = false;
+    };
   }, [run]);
 
   const dropOverlayShown = useFileDrop(isDesktopOrBrowser(), (name, readText) => {
@@ -187,6 +198,7 @@ export function useHomeController(): HomeController {
     submitAddress,
     receiveFromPhone,
     dropOverlayShown,
+    recentsUnreadable,
     refreshing,
     refresh,
     openFile,
@@ -204,6 +216,7 @@ export function useHomeLoadState() {
   const isLoading = useAppStore((state) => state.isLoading);
   const loadProgress = useAppStore((state) => state.loadProgress);
   const loadError = useAppStore((state) => state.loadError);
+  const loadNotice = useAppStore((state) => state.loadNotice);
   const recentPlaylists = useAppStore((state) => state.recentPlaylists);
-  return { currentPlaylist, isLoading, loadProgress, loadError, recentPlaylists };
+  return { currentPlaylist, isLoading, loadProgress, loadError, loadNotice, recentPlaylists };
 }

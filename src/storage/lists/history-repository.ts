@@ -15,8 +15,8 @@ function isEntryList(value: unknown): value is HistoryEntry[] {
 export class HistoryRepository {
   private readonly value: JsonValue<HistoryEntry[]>;
 
-  constructor(storage: KeyValueStorage, warn?: StorageWarn) {
-    this.value = new JsonValue(storage, HISTORY_KEY, () => [], isEntryList, warn);
+  constructor(storage: KeyValueStorage, warn?: StorageWarn, now?: () => number) {
+    this.value = new JsonValue(storage, HISTORY_KEY, () => [], isEntryList, { warn, now });
   }
 
   /** Puts the entry first and drops an older entry of the same channel. */
@@ -37,5 +37,10 @@ export class HistoryRepository {
 
   getList(): Promise<HistoryEntry[]> {
     return this.value.read();
+  }
+
+  /** True once after an unreadable stored list was set aside; the screen showing the list says so. */
+  takeUnreadableNotice(): Promise<boolean> {
+    return this.value.takeUnreadableNotice();
   }
 }
