@@ -100,11 +100,12 @@ describe('ServiceResolver', () => {
 });
 
 describe('ServiceTokens', () => {
-  it('has eighteen distinct tokens whose descriptions are the service names', () => {
+  it('has nineteen distinct tokens whose descriptions are the service names', () => {
     const tokens = Object.values(ServiceTokens);
-    expect(new Set(tokens).size).toBe(18);
+    expect(new Set(tokens).size).toBe(19);
     expect(ServiceTokens.taskScheduler.description).toBe('BackgroundTaskScheduler');
     expect(ServiceTokens.developerMode.description).toBe('DeveloperModeService');
     expect(ServiceTokens.navigationGraph.description).toBe('NavigationGraphManager');
+    expect(ServiceTokens.guide.description).toBe('Guide');
   });
 });
