@@ -2,6 +2,8 @@ export {
   containsIgnoreCase,
   endsWithIgnoreCase,
   hasExtensionAtEndOrBeforeQuery,
+  hasLivePath,
+  hasOnDemandPath,
   queryLess,
   queryPart,
   stemOf,
