@@ -29,7 +29,6 @@ export {
 } from './acquisition/m3u-content-provider';
 export {
   BROWSER_NETWORK_MESSAGE,
-  buildPlaylistProxyAddress,
   DOWNLOAD_CANCELLED_MESSAGE,
   DOWNLOAD_TIMEOUT_MESSAGE,
   maskUrlCredentials,

@@ -18,6 +18,7 @@ export {
   getAccessToken,
   isRemuxAddress,
   isSecureOrigin,
+  isServiceAddress,
   isStreamServiceEnabled,
   needsRemux,
   proxyThenDirectAddresses,
