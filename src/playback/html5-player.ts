@@ -1,9 +1,9 @@
 /**
  * The player that actually plays streams. It owns one media element in a container and walks the engine
  * plan (candidate addresses, and per candidate an order of engines) until one engine attempt starts (the
- * attempts live in native-attempt, hls-attempt and mpegts-attempt). Between attempts the element is thrown
- * away and a fresh one made after a short pause. A load generation makes every asynchronous step of an
- * older load or remux seek end without effect.
+ * attempts live in native-attempt, hls-attempt and mpegts-attempt; play requests in play-requests).
+ * Between attempts the element is thrown away and a fresh one made after a short pause. A load generation
+ * makes every asynchronous step of an older load or remux seek end without effect.
  */
 
 import type {
@@ -44,15 +44,15 @@ import {
 } from './media-element';
 import { type MpegTsAttempt, startMpegTsAttempt } from './mpegts-attempt';
 import { startNativeAttempt } from './native-attempt';
+import { PlayRequests } from './play-requests';
 import { abortedFailure, notAttachedFailure, PlaybackFailure, toPlaybackFailure } from './playback-failure';
-import { byMode, byPlatform, PLAYBACK_TIMINGS } from './playback-timings';
+import { byPlatform, PLAYBACK_TIMINGS } from './playback-timings';
 import { probeRemuxDuration } from './remux-probe';
 import { type RemuxStream, remuxSeekTarget } from './remux-seek';
 
 export type { PlayerTimers } from './engine-attempt';
 
-/** Ready state from which the picture's first frame is there. */
-const HAVE_CURRENT_DATA = 2;
+/** The element error of a fetch the platform itself aborted: a swap or reset, never reported. */
 const MEDIA_ERR_ABORTED = 1;
 
 export interface Html5PlayerOptions {
@@ -90,7 +90,6 @@ export class Html5Player implements VideoPlayer {
   protected loadGeneration = 0;
   protected suppressErrors = false;
   protected switching = false;
-  protected playPromise: Promise<void> | null = null;
   protected liveMode = false;
   protected muted = false;
   protected remux: RemuxStream | null = null;
@@ -105,8 +104,8 @@ export class Html5Player implements VideoPlayer {
   private mpegTs: MpegTsAttempt | null = null;
   /** Elements that have been given a source or an engine: only those hold a decoder worth waiting for. */
   private readonly usedElements = new WeakSet<HTMLVideoElement>();
-  /** Counts pauses asked for: a play retry or keep-alive try never overrides a later pause. */
-  private pauseRequests = 0;
+  /** Play requests with their retries, and the element's pending request. */
+  private readonly playRequests: PlayRequests;
   private readonly engines: EngineLoaders;
   private readonly timers: PlayerTimers;
   private readonly nextFrame: (action: () => void) => void;
@@ -119,6 +118,16 @@ export class Html5Player implements VideoPlayer {
     this.nextFrame = options.nextFrame ?? defaultNextFrame;
     this.probeDuration = options.probeRemuxDuration ?? ((address) => probeRemuxDuration(address));
     this.onWebOs = options.isWebOs ?? isWebOs;
+    this.playRequests = new PlayRequests(
+      {
+        element: () => this.video,
+        engine: () => this.runningMpegTsEngine(),
+        live: () => this.liveMode,
+        generation: () => this.loadGeneration,
+        reportPlaying: () => this.emitState('playing'),
+      },
+      this.timers,
+    );
   }
 
   // --- VideoPlayer ---
@@ -196,42 +205,13 @@ export class Html5Player implements VideoPlayer {
     }
   }
 
-  async play(): Promise<void> {
-    if (!this.video) return;
-    const generation = this.loadGeneration;
-    const pauses = this.pauseRequests;
-    const attempts = byMode(PLAYBACK_TIMINGS.playAttempts, this.liveMode);
-    for (let attempt = 0; attempt < attempts; attempt++) {
-      try {
-        await this.playAttempt();
-      } catch (playFailure) {
-        this.playPromise = null;
-        const refusal = toPlaybackFailure(playFailure, 'failed', 'Playback failed');
-        if (refusal.code === 'interrupted') {
-          if (attempt < attempts - 1) {
-            await this.delay(PLAYBACK_TIMINGS.playRetryBaseMs + PLAYBACK_TIMINGS.playRetryStepMs * attempt);
-            // A new load, seek or pause took over meanwhile: this request has nothing left to do.
-            if (generation !== this.loadGeneration || pauses !== this.pauseRequests || !this.video) return;
-            continue;
-          }
-          if (this.liveMode) {
-            if (pauses === this.pauseRequests) void this.keepAlivePlay();
-            return;
-          }
-        }
-        if (refusal.code === 'unsupported' || refusal.code === 'decode') {
-          throw loadFailure(this.currentSourceAddress(), refusal);
-        }
-        throw refusal;
-      }
-      this.emitState('playing');
-      return;
-    }
+  play(): Promise<void> {
+    return this.playRequests.play();
   }
 
   pause(): void {
     if (this.switching) return;
-    this.pauseRequests++;
+    this.playRequests.notePause();
     void this.awaitPlayThen(() => {
       const engine = this.runningMpegTsEngine();
       if (engine) ignoreFailure(() => engine.pause());
@@ -378,13 +358,8 @@ export class Html5Player implements VideoPlayer {
     resetElement(element);
   }
 
-  protected async awaitPlayThen<T>(action: () => T): Promise<T> {
-    const pending = this.playPromise;
-    if (pending) {
-      await this.settledWithin(pending, PLAYBACK_TIMINGS.playSettleLimitMs);
-      if (this.playPromise === pending) this.playPromise = null;
-    }
-    return action();
+  protected awaitPlayThen<T>(action: () => T): Promise<T> {
+    return this.playRequests.afterPending(action);
   }
 
   protected nudgeVideoPlane(): void {
@@ -532,86 +507,6 @@ export class Html5Player implements VideoPlayer {
     throw first ?? new PlaybackFailure('failed', 'MPEG-TS load failed');
   }
 
-  // --- playing ---
-
-  private async playAttempt(): Promise<void> {
-    const engine = this.runningMpegTsEngine();
-    if (engine) {
-      try {
-        await engine.play();
-        this.emitState('playing');
-        return;
-      } catch (engineFailure) {
-        if (toPlaybackFailure(engineFailure).code === 'autoplay-blocked')
-          return this.playWithAutoplayUnlock();
-        // any other refusal: the element itself is asked below
-      }
-    }
-    const element = this.video;
-    if (!element) return;
-    const request = element.play();
-    if (!request) return; // engines without play promises start at once
-    this.playPromise = request;
-    try {
-      await request;
-    } catch (elementFailure) {
-      if (this.playPromise === request) this.playPromise = null;
-      if (toPlaybackFailure(elementFailure).code === 'autoplay-blocked') return this.playWithAutoplayUnlock();
-      throw elementFailure;
-    }
-    if (this.playPromise === request) this.playPromise = null;
-  }
-
-  protected async playWithAutoplayUnlock(): Promise<void> {
-    const element = this.video;
-    if (!element) return;
-    const wasMuted = element.muted;
-    element.muted = true;
-    let started = false;
-    try {
-      const engine = this.runningMpegTsEngine();
-      if (engine) {
-        try {
-          await engine.play();
-        } catch {
-          await element.play();
-        }
-      } else {
-        await element.play();
-      }
-      started = true;
-    } finally {
-      element.muted = wasMuted;
-    }
-    // Browsers pause a muted autoplay that is unmuted without a user gesture: then it stays muted, playing.
-    if (started && !wasMuted && element.paused && element === this.video) {
-      element.muted = true;
-      await element.play();
-    }
-  }
-
-  protected async keepAlivePlay(): Promise<void> {
-    const generation = this.loadGeneration;
-    const pauses = this.pauseRequests;
-    for (let attempt = 0; attempt < PLAYBACK_TIMINGS.keepAliveTries; attempt++) {
-      const element = this.video;
-      if (generation !== this.loadGeneration || pauses !== this.pauseRequests || !element) return;
-      if (element.readyState >= HAVE_CURRENT_DATA && !element.paused) {
-        this.emitState('playing');
-        return;
-      }
-      try {
-        const engine = this.runningMpegTsEngine();
-        await (engine ? engine.play() : element.play());
-        if (generation !== this.loadGeneration) return;
-        this.emitState('playing');
-        return;
-      } catch {
-        await this.delay(PLAYBACK_TIMINGS.keepAliveIntervalMs);
-      }
-    }
-  }
-
   // --- remux seeking ---
 
   protected async seekRemux(): Promise<void> {
@@ -634,7 +529,7 @@ export class Html5Player implements VideoPlayer {
       if (!isCurrent()) return;
       this.nudgeVideoPlane();
       this.clearFlags();
-      if (wasPlaying) await this.play();
+      if (wasPlaying) await this.playRequests.play();
       else this.emitState('paused');
     } catch (seekFailure) {
       if (!isCurrent()) return;
@@ -722,22 +617,5 @@ export class Html5Player implements VideoPlayer {
     return new Promise((resolve) => {
       this.timers.setTimeout(resolve, ms);
     });
-  }
-
-  private settledWithin(request: Promise<unknown>, ms: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const timer = this.timers.setTimeout(resolve, ms);
-      const done = () => {
-        this.timers.clearTimeout(timer);
-        resolve();
-      };
-      request.then(done, done);
-    });
-  }
-
-  private currentSourceAddress(): string {
-    const element = this.video;
-    if (!element) return '';
-    return element.currentSrc || element.getAttribute('src') || '';
   }
 }
