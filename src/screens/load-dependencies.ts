@@ -13,7 +13,6 @@ export function loadDependenciesFrom(services: ServiceResolver): LoadDependencie
     playlistRepo: repositories.playlists,
     recentRepo: repositories.recentPlaylists,
     channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
-    channelRepo: repositories.channels,
     contentProviders: services.has(ServiceTokens.contentProviderRegistry)
       ? services.resolve(ServiceTokens.contentProviderRegistry)
       : undefined,

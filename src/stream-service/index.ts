@@ -11,6 +11,7 @@ export {
 export {
   appendAccessToken,
   appOrigin,
+  buildPlaylistDownloadAddress,
   buildProxyAddress,
   buildRemuxAddress,
   buildRemuxProbeAddress,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   appendAccessToken,
+  buildPlaylistDownloadAddress,
   buildProxyAddress,
   buildRemuxAddress,
   buildRemuxProbeAddress,
@@ -163,12 +164,19 @@ describe('buildProxyAddress', () => {
     expect(buildProxyAddress(SRC)).toBe(SRC);
   });
 
-  it('wraps a playlist download address with the token', () => {
-    useService('http://svc.local:9000/');
+  it('relays a playlist download with the token, also from the own origin', () => {
+    useService('http://svc.local:9000/', 'http://svc.local:9000');
     setAccessToken('s3 cret');
-    expect(buildProxyAddress('http://h/a b.m3u?x=1&y=2')).toBe(
+    expect(buildPlaylistDownloadAddress('http://h/a b.m3u?x=1&y=2')).toBe(
       'http://svc.local:9000/v1/stream-proxy?url=http%3A%2F%2Fh%2Fa%20b.m3u%3Fx%3D1%26y%3D2&t=s3%20cret',
     );
+    const beside = 'http://svc.local:9000/demo/playlist.m3u';
+    expect(buildPlaylistDownloadAddress(beside)).toContain('/v1/stream-proxy?url=');
+    expect(buildProxyAddress(beside)).toBe(beside);
+    expect(buildPlaylistDownloadAddress('http://svc.local:9000/v1/stream-proxy?url=x')).toBe(
+      'http://svc.local:9000/v1/stream-proxy?url=x',
+    );
+    expect(buildPlaylistDownloadAddress('/demo/playlist.m3u')).toBe('/demo/playlist.m3u');
   });
 
   it.each([

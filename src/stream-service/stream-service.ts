@@ -148,14 +148,27 @@ export function isServiceAddress(address: string): boolean {
 }
 
 /**
- * The relayed form of an address: of a stream, of every request of the HLS engine, and of a playlist
- * download. Relative addresses, other schemes, addresses on the application's own origin and the
+ * The relayed form of a stream address, and of every request of the HLS engine. Relative addresses,
+ * other schemes, addresses on the application's own origin (the page reaches those itself) and the
  * service's own addresses are returned unchanged, as is everything without a service.
  */
 export function buildProxyAddress(address: string): string {
-  if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const origin = appOrigin();
   if (origin !== undefined && isOnOrigin(address, origin)) return address;
+  return relayedAddress(address);
+}
+
+/**
+ * The download address of a playlist: through the relay even from the application's own origin, so
+ * that every playlist download is fetched, timed and logged by the relay alike. Otherwise as
+ * `buildProxyAddress`.
+ */
+export function buildPlaylistDownloadAddress(address: string): string {
+  return relayedAddress(address);
+}
+
+function relayedAddress(address: string): string {
+  if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const base = streamServiceBase();
   if (base === undefined || isServiceAddress(address)) return address;
   return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}`);

@@ -1,7 +1,7 @@
 /**
  * Address rules of playlist downloads: the provider `get.php` rewrite, masking credentials for messages
- * and logs, and the user-readable failure texts. The relayed download address is the stream service's
- * `buildProxyAddress`.
+ * and logs, and the user-readable failure texts. The relayed download address comes from the stream
+ * service (`buildPlaylistDownloadAddress`).
  */
 
 function parseAbsolute(address: string): URL | undefined {

@@ -34,8 +34,6 @@ export interface LoadDependencies {
   playlistRepo: { save(playlist: Playlist): Promise<void> };
   recentRepo: { add(entry: RecentPlaylist): Promise<void> };
   channelIndex: { build(playlistId: string, channels: Channel[]): void };
-  /** Shares the channel index; one build serves both. */
-  channelRepo?: unknown;
   contentProviders?: Pick<ContentProviderRegistry, 'getProviderFor'>;
   eventPublisher?: {
     publish(
