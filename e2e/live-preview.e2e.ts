@@ -127,7 +127,9 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
     expect(await previewState(page)).toBe('failed');
 
     await page.keyboard.press('ArrowUp'); // the live channel
-    expect(await page.$('[data-preview-message]')).toBeNull();
+    // Cleared by the move itself (the page draws it a frame or two later), long before the next start.
+    await page.waitForSelector('[data-preview-message]', { state: 'detached', timeout: 5000 });
+    expect(await previewState(page)).not.toBe('failed');
     await page.waitForSelector('[data-live-preview][data-preview-state="playing"]', { timeout: 20_000 });
     const { created, loads } = await handle(page);
     expect(created).toBe(1);
