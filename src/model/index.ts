@@ -6,6 +6,8 @@ export type { Language, Settings } from './settings';
 export type {
   LoadOptions,
   ObjectFit,
+  PlaybackFailureCode,
+  PlaybackFailureInfo,
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
