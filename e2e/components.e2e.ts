@@ -136,7 +136,7 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
         const screen = await viewportBox(page);
         expect(isInside(moved, screen)).toBe(true);
         expect(isInside(await boxOf(page, '.scene__title'), screen)).toBe(true);
-        expect(await pagerText(page)).toBe(scene === 'list' ? 'Page 1 / 3' : '1 / 3');
+        expect(await pagerText(page)).toBe(scene === 'list' ? 'Sayfa 1 / 3' : '1 / 3');
         expect(await hasNoSidewaysOverflow(page)).toBe(true);
         await page.screenshot({ path: `${SHOTS_DIR}/components-${scene}-${name}.png` });
         await page.close();

@@ -42,6 +42,15 @@ export {
   relayHealthAddress,
 } from './relay-health';
 export {
+  HEALTH_PATH,
+  PAIRING_PAGE_PATH,
+  PAIRING_PREFIX,
+  RELAY_SERVICE_PREFIX,
+  STREAM_PROXY_PATH,
+  STREAM_REMUX_PATH,
+  STREAM_REMUX_PROBE_PATH,
+} from './relay-routes';
+export {
   type ChosenStreamService,
   chooseStreamService,
   offersRelaySetting,
@@ -71,9 +80,6 @@ export {
   needsRemux,
   proxyThenDirectAddresses,
   remuxExtensions,
-  STREAM_PROXY_PATH,
-  STREAM_REMUX_PATH,
-  STREAM_REMUX_PROBE_PATH,
   type StreamServiceEnvironment,
   setAccessToken,
   setStreamServiceEnvironment,

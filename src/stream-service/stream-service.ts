@@ -6,6 +6,12 @@
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
 import {
+  RELAY_SERVICE_PREFIX,
+  STREAM_PROXY_PATH,
+  STREAM_REMUX_PATH,
+  STREAM_REMUX_PROBE_PATH,
+} from './relay-routes';
+import {
   type ChosenStreamService,
   chooseStreamService,
   offersRelaySetting,
@@ -23,10 +29,6 @@ export const remuxExtensions: readonly string[] = [
   '.flv',
   '.m4v',
 ];
-
-export const STREAM_PROXY_PATH = '/v1/stream-proxy';
-export const STREAM_REMUX_PATH = '/v1/stream-remux';
-export const STREAM_REMUX_PROBE_PATH = '/v1/stream-remux-probe';
 
 /** The host part of the unconfigured marker; a base that still contains it means "no service". */
 const UNCONFIGURED_MARKER = UNCONFIGURED_STREAM_SERVICE_BASE.replace(/^[a-z]+:\/\//i, '').toLowerCase();
@@ -169,7 +171,7 @@ export function withStartOffset(remuxAddress: string, seconds: number): string {
 }
 
 /** Paths under the base that belong to the service itself: its routes and its pages. */
-const SERVICE_OWN_PATHS = ['/v1/', '/admin'];
+const SERVICE_OWN_PATHS = [RELAY_SERVICE_PREFIX, '/admin'];
 
 /**
  * The address is one of the service's own, never to be relayed again: the base itself, one of its
