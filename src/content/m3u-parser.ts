@@ -388,10 +388,12 @@ class M3uScan {
   private sharedExtras: ChannelExtras | null = null;
   readonly guideUrls: string[] = [];
   /**
-   * The last user agent, referrer and catch-up template read: providers repeat one value over many
-   * entries, which then share one string instead of a copy each.
+   * The last user agent, referrer and catch-up template read, and where each stood in the text:
+   * providers repeat one value over many entries, which then share one string instead of a copy
+   * each. The comparison stays within the text, whose characters are read fastest.
    */
   private readonly lastTexts = ['', '', ''];
+  private readonly lastTextStarts = new Int32Array(3);
 
   constructor(private readonly text: string) {
     this.scanner = new EntryScanner(text);
@@ -698,9 +700,12 @@ class M3uScan {
 
   private sharedText(start: number, end: number, kind: number): string {
     const last = this.lastTexts[kind]!;
-    if (end - start === last.length && isTextAt(this.text, start, last)) return last;
+    const length = end - start;
+    if (length === last.length && rangesEqual(this.text, start, this.lastTextStarts[kind]!, length))
+      return last;
     const value = this.text.slice(start, end);
     this.lastTexts[kind] = value;
+    this.lastTextStarts[kind] = start;
     return value;
   }
 

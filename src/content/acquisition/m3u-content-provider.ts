@@ -103,11 +103,11 @@ export class M3uContentProvider implements ContentProvider {
     source: PlaylistSource,
     onProgress?: LoadProgressCallback,
   ): Promise<LoadResult> {
-    const { channels, categories } = await parseM3uText(text, {
+    const { channels, categories, guideUrls } = await parseM3uText(text, {
       yieldEveryLines: PARSE_YIELD_EVERY_LINES,
       onProgress: (loaded) => onProgress?.({ loaded, total: null }),
     });
     onProgress?.({ loaded: channels.length, total: channels.length });
-    return { name, channels, categories, source };
+    return { name, channels, categories, source, ...(guideUrls.length > 0 ? { guideUrls } : {}) };
   }
 }

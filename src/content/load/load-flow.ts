@@ -74,12 +74,14 @@ export async function finalizePlaylist(
   channels: Channel[],
   categories: Category[],
   onProgress?: LoadProgressCallback,
+  guideUrls?: string[],
 ): Promise<Playlist> {
   const monotonic = deps.monotonicClock ?? systemMonotonicClock;
   const wall = deps.wallClock ?? systemWallClock;
   const started = monotonic();
   const id = playlistIdFor(source);
   const playlist: Playlist = { id, name, source, channels, categories, loadedAt: wall() };
+  if (guideUrls && guideUrls.length > 0) playlist.guideUrls = guideUrls;
   try {
     await deps.playlistRepo.save(playlist);
   } catch (error) {
@@ -107,11 +109,11 @@ async function parseAndFinalize(
   source: PlaylistSource,
   onProgress?: LoadProgressCallback,
 ): Promise<Playlist> {
-  const { channels, categories } = await parseM3uText(text, {
+  const { channels, categories, guideUrls } = await parseM3uText(text, {
     yieldEveryLines: PARSE_YIELD_EVERY_LINES,
     onProgress: (loaded) => onProgress?.({ loaded, total: null }),
   });
-  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress);
+  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress, guideUrls);
 }
 
 /** The registered provider's load for the source type, or null when none is registered. */
@@ -124,7 +126,8 @@ async function loadFromProvider(
   const provider = deps.contentProviders?.getProviderFor(sourceType);
   if (!provider) return null;
   const result = await provider.load({ sourceType, location }, onProgress);
-  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress);
+  const { name, source, channels, categories, guideUrls } = result;
+  return finalizePlaylist(deps, name, source, channels, categories, onProgress, guideUrls);
 }
 
 export async function loadPlaylistFromUrl(
