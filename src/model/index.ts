@@ -9,5 +9,6 @@ export type {
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  RequestHeaders,
   VideoPlayer,
 } from './video-player';

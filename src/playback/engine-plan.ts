@@ -4,7 +4,7 @@
  * and whether the platform is webOS.
  */
 import { buildSettings } from '../core';
-import type { EngineKind, LoadOptions } from '../model';
+import type { EngineKind, LoadOptions, RequestHeaders } from '../model';
 import {
   buildRemuxAddress,
   containsIgnoreCase,
@@ -96,12 +96,15 @@ export function liveCandidates(address: string): string[] {
   return list.toArray();
 }
 
-/** Candidate addresses of an on-demand stream; a container file is tried only through the remux service. */
-export function vodCandidates(address: string): string[] {
+/**
+ * Candidate addresses of an on-demand stream; a container file is tried only through the remux service,
+ * which gets the entry's request headers.
+ */
+export function vodCandidates(address: string, headers?: RequestHeaders | null): string[] {
   const r = queryLess(address);
   const q = queryPart(address);
   const s = stemOf(address);
-  const remux = buildRemuxAddress(address);
+  const remux = buildRemuxAddress(address, headers);
   const list = new CandidateList();
 
   if (containsIgnoreCase(r, '/live/')) {

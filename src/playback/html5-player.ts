@@ -12,6 +12,7 @@ import type {
   PlaybackState,
   PlayerEventHandlers,
   PlayerType,
+  RequestHeaders,
   VideoPlayer,
 } from '../model';
 import {
@@ -151,6 +152,8 @@ export class Html5Player implements VideoPlayer {
   protected switching = false;
   protected playPromise: Promise<void> | null = null;
   protected liveMode = false;
+  /** The current load's request headers, for every relayed address it builds. */
+  protected requestHeaders: RequestHeaders | null = null;
   protected muted = false;
   protected remux: RemuxStream | null = null;
   protected pendingRemuxSeek: number | null = null;
@@ -204,6 +207,7 @@ export class Html5Player implements VideoPlayer {
     const generation = ++this.loadGeneration;
     const isCurrent = () => generation === this.loadGeneration;
     this.liveMode = decideLiveMode(url, options);
+    this.requestHeaders = options?.requestHeaders ?? null;
     this.remux = null;
     this.pendingRemuxSeek = null;
     this.remuxRecoveries = 0;
@@ -221,7 +225,7 @@ export class Html5Player implements VideoPlayer {
       if (!isCurrent()) return;
       if (isWebPageAddress(url)) throw failure(describeLoadFailure(url, 'web page'));
 
-      const candidates = this.liveMode ? liveCandidates(url) : vodCandidates(url);
+      const candidates = this.liveMode ? liveCandidates(url) : vodCandidates(url, this.requestHeaders);
       let kept: unknown;
       let attempted = false;
       for (const candidate of candidates) {
@@ -530,7 +534,7 @@ export class Html5Player implements VideoPlayer {
     if (this.liveMode) throw failure('Native engine skipped for live');
     const generation = this.loadGeneration;
     let first: unknown;
-    for (const address of proxyThenDirectAddresses(candidate)) {
+    for (const address of proxyThenDirectAddresses(candidate, this.requestHeaders)) {
       try {
         await this.loadNativeOnce(address);
         return;
@@ -574,7 +578,8 @@ export class Html5Player implements VideoPlayer {
   protected async loadHls(candidate: string): Promise<void> {
     if (!this.video) throw failure('Player not attached');
     const generation = this.loadGeneration;
-    const relayed = buildProxyAddress(candidate);
+    const headers = this.requestHeaders;
+    const relayed = buildProxyAddress(candidate, headers);
     if (canPlayHlsItself(this.video)) {
       try {
         await this.loadNativeOnce(relayed);
@@ -592,7 +597,7 @@ export class Html5Player implements VideoPlayer {
     if (generation !== this.loadGeneration || !element) throw failure(ABORTED);
 
     const live = this.liveMode;
-    const hls = module.create(hlsEngineSettings(live, buildProxyAddress));
+    const hls = module.create(hlsEngineSettings(live, (address) => buildProxyAddress(address, headers)));
     this.hls = hls;
     return new Promise<void>((resolve, reject) => {
       let settled = false;
@@ -659,7 +664,7 @@ export class Html5Player implements VideoPlayer {
       ? false
       : this.liveMode || candidate.toLowerCase().indexOf('/live/') >= 0;
     let first: unknown;
-    const addresses = proxyThenDirectAddresses(candidate);
+    const addresses = proxyThenDirectAddresses(candidate, this.requestHeaders);
     for (let index = 0; index < addresses.length; index++) {
       if (generation !== this.loadGeneration) throw failure(ABORTED);
       try {

@@ -20,6 +20,7 @@ export {
   needsRemux,
   proxyThenDirectAddresses,
   remuxExtensions,
+  requestHeaderParameters,
   STREAM_PROXY_PATH,
   STREAM_REMUX_PATH,
   STREAM_REMUX_PROBE_PATH,

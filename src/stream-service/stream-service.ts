@@ -4,6 +4,7 @@
  * is the only run-time state.
  */
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
+import type { RequestHeaders } from '../model';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
 
 /** Containers the TV engines cannot open; on demand they go through the remux service. */
@@ -97,6 +98,21 @@ export function getAccessToken(): string {
   return accessToken;
 }
 
+/**
+ * The request headers an entry asks for, as the query parameters the relay sends upstream in place of
+ * its own (`ua`, `referer`); nothing for absent or blank values.
+ */
+export function requestHeaderParameters(headers: RequestHeaders | null | undefined): string {
+  if (!headers) return '';
+  let parameters = '';
+  const { userAgent, referrer } = headers;
+  if (typeof userAgent === 'string' && userAgent.trim() !== '')
+    parameters += `&ua=${encodeComponent(userAgent)}`;
+  if (typeof referrer === 'string' && referrer.trim() !== '')
+    parameters += `&referer=${encodeComponent(referrer)}`;
+  return parameters;
+}
+
 /** Adds `&t=` and the token when one is set (service addresses always have a query already). */
 export function appendAccessToken(address: string): string {
   return accessToken === '' ? address : `${address}&t=${encodeComponent(accessToken)}`;
@@ -113,15 +129,22 @@ export function needsRemux(address: string): boolean {
   return remuxExtensions.some((extension) => endsWithIgnoreCase(path, extension));
 }
 
-/** The remux-service address of a source, or undefined (not http(s), already remuxed, or no service). */
-export function buildRemuxAddress(source: string): string | undefined {
+/**
+ * The remux-service address of a source, or undefined (not http(s), already remuxed, or no service).
+ * Request headers ride along as parameters.
+ */
+export function buildRemuxAddress(source: string, headers?: RequestHeaders | null): string | undefined {
   if (!isHttpAddress(source) || isRemuxAddress(source)) return undefined;
   const base = streamServiceBase();
   if (base === undefined) return undefined;
-  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}`);
+  const parameters = requestHeaderParameters(headers);
+  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}${parameters}`);
 }
 
-/** The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`. */
+/**
+ * The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`, so it
+ * keeps the remux address's parameters (request headers and token included).
+ */
 export function buildRemuxProbeAddress(remuxAddress: string): string {
   return remuxAddress.replace('/stream-remux?', '/stream-remux-probe?');
 }
@@ -133,16 +156,18 @@ export function withStartOffset(remuxAddress: string, seconds: number): string {
 }
 
 /**
- * The relayed form of an address. Relative addresses, other schemes, addresses on the application's own
- * origin and addresses already on the service are returned unchanged, as is everything without a service.
+ * The relayed form of an address, with the entry's request headers as parameters. Relative addresses,
+ * other schemes, addresses on the application's own origin and addresses already on the service are
+ * returned unchanged, as is everything without a service (a direct request cannot set these headers).
  */
-export function buildProxyAddress(address: string): string {
+export function buildProxyAddress(address: string, headers?: RequestHeaders | null): string {
   if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const origin = appOrigin();
   if (origin !== undefined && isOnOrigin(address, origin)) return address;
   const base = streamServiceBase();
   if (base === undefined || address.startsWith(base)) return address;
-  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}`);
+  const parameters = requestHeaderParameters(headers);
+  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}${parameters}`);
 }
 
 /** Letter for letter on the origin, and the origin ends there (`http://host:80` is not `http://host:8080`). */
@@ -161,8 +186,8 @@ export function canUseDirectAddress(address: string): boolean {
  * The addresses the native and MPEG-TS engines request for one candidate, relayed form first: the candidate
  * alone when it is not relayed, else the relayed form and, where the page may fetch it, the candidate itself.
  */
-export function proxyThenDirectAddresses(candidate: string): string[] {
-  const proxied = buildProxyAddress(candidate);
+export function proxyThenDirectAddresses(candidate: string, headers?: RequestHeaders | null): string[] {
+  const proxied = buildProxyAddress(candidate, headers);
   if (proxied === candidate) return [candidate];
   return canUseDirectAddress(candidate) ? [proxied, candidate] : [proxied];
 }
