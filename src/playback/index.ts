@@ -65,3 +65,15 @@ export type {
   MpegTsEngineSettings,
   MpegTsSource,
 } from './engine-loaders';
+
+// --- catch-up addresses ---
+export {
+  buildCatchupAddress,
+  type CatchupEntry,
+  type CatchupProgramme,
+  type CatchupTimes,
+  catchupTimes,
+  fillCatchupTemplate,
+  isReplayable,
+  zonedFields,
+} from './catchup-address';
