@@ -186,6 +186,20 @@ describe('request headers', () => {
     expect(await extrasOf(text)).toEqual([{ userAgent: 'UA' }, null, null]);
   });
 
+  it('shares one record among entries with the same option lines and nothing else', async () => {
+    const options = '#EXTVLCOPT:http-user-agent=UA\n#EXTVLCOPT:http-referrer=http://r/\n';
+    const text =
+      `#EXTINF:-1,A\n${options}http://h/1\n#EXTINF:-1,B\n${options}http://h/2\n` +
+      '#EXTINF:-1,C\n#EXTVLCOPT:http-user-agent=UA\nhttp://h/3\n' +
+      `#EXTINF:-1 tvg-chno="4",D\n${options}http://h/4\n` +
+      `#EXTM3U tvg-shift="1"\n#EXTINF:-1,E\n${options}http://h/5\n`;
+    const [a, b, c, d, e] = await extrasOf(text);
+    expect(b).toBe(a);
+    expect(c).toEqual({ userAgent: 'UA' });
+    expect(d).toEqual({ channelNumber: 4, userAgent: 'UA', referrer: 'http://r/' });
+    expect(e).toEqual({ tvgShiftHours: 1, userAgent: 'UA', referrer: 'http://r/' });
+  });
+
   it('combines every kind on one entry', async () => {
     const text =
       '#EXTM3U tvg-shift="-2" catchup-correction="1"\n' +

@@ -94,11 +94,14 @@ function isGroupPrefix(text: string, start: number, end: number): boolean {
   );
 }
 
+/** `word` at `at` in any letter case; the exact spelling, by far the usual one, is compared first. */
+function hasPrefix(text: string, at: number, end: number, word: string): boolean {
+  return end - at >= word.length && (isTextAt(text, at, word) || startsWithIgnoringCase(text, at, end, word));
+}
+
 /** `#EXTVLCOPT:` at `start` in any letter case. */
 function isOptionPrefix(text: string, start: number, end: number): boolean {
-  return (
-    (text.charCodeAt(start + 4) | 0x20) === 118 && startsWithIgnoringCase(text, start, end, OPTION_PREFIX)
-  );
+  return (text.charCodeAt(start + 4) | 0x20) === 118 && hasPrefix(text, start, end, OPTION_PREFIX);
 }
 
 /** `#EXTM3U` at `start` in any letter case, as the whole line or followed by white space. */
@@ -386,14 +389,12 @@ class M3uScan {
   private headerShiftHours: number | null = null;
   /** The extras of an entry that brings none of its own: the header's defaults, or null. */
   private sharedExtras: ChannelExtras | null = null;
-  readonly guideUrls: string[] = [];
   /**
-   * The last user agent, referrer and catch-up template read, and where each stood in the text:
-   * providers repeat one value over many entries, which then share one string instead of a copy
-   * each. The comparison stays within the text, whose characters are read fastest.
+   * The extras last built from option lines alone: providers repeat one user agent over many
+   * entries, which then share one record (channels are never changed).
    */
-  private readonly lastTexts = ['', '', ''];
-  private readonly lastTextStarts = new Int32Array(3);
+  private optionExtras: ChannelExtras | null = null;
+  readonly guideUrls: string[] = [];
 
   constructor(private readonly text: string) {
     this.scanner = new EntryScanner(text);
@@ -592,13 +593,15 @@ class M3uScan {
     const at = skipWhiteSpace(text, from, end);
     let target: number;
     let valueStart: number;
-    if (startsWithIgnoringCase(text, at, end, USER_AGENT_OPTION)) {
+    // The sixth character tells the user agent (`http-u…`) from the referrer (`http-r…`).
+    const sixth = text.charCodeAt(at + 5) | 0x20;
+    if (sixth === 117 && hasPrefix(text, at, end, USER_AGENT_OPTION)) {
       target = OPTION_USER_AGENT;
       valueStart = at + USER_AGENT_OPTION.length;
-    } else if (startsWithIgnoringCase(text, at, end, REFERRER_OPTION)) {
+    } else if (sixth === 114 && hasPrefix(text, at, end, REFERRER_OPTION)) {
       target = OPTION_REFERRER;
       valueStart = at + REFERRER_OPTION.length;
-    } else if (startsWithIgnoringCase(text, at, end, REFERER_OPTION)) {
+    } else if (sixth === 114 && hasPrefix(text, at, end, REFERER_OPTION)) {
       target = OPTION_REFERRER;
       valueStart = at + REFERER_OPTION.length;
     } else {
@@ -654,59 +657,62 @@ class M3uScan {
     this.headerCatchupInfo = this.headerCatchup ? resolveCatchup(noCatchupAttributes(), catchup) : null;
     this.headerShiftHours = shiftHours;
     this.sharedExtras = assembleExtras(null, shiftHours, this.headerCatchupInfo, null, null);
+    this.optionExtras = null;
   }
 
   /** The extras of an entry with attributes or option lines of its own, over the header's defaults. */
   private entryExtras(): ChannelExtras | null {
-    let channelNumber: number | null = null;
-    let shiftHours = this.headerShiftHours;
-    let catchup = this.headerCatchupInfo;
-    let userAgent: string | null = null;
-    let referrer: string | null = null;
-    if (this.entryExtraSlots) {
-      channelNumber = parseWholeNumber(this.slotText(TVG_CHNO));
-      const ownShift = parseHours(this.slotText(TVG_SHIFT));
-      if (ownShift !== null) shiftHours = ownShift;
-      const own: CatchupAttributes = {
-        catchup: this.slotText(CATCHUP),
-        days: this.slotText(CATCHUP_DAYS),
-        source: this.sharedSlotText(CATCHUP_SOURCE, 2),
-        correction: this.slotText(CATCHUP_CORRECTION),
-        timeshift: this.slotText(TIMESHIFT),
-      };
-      if (hasCatchupAttributes(own)) catchup = resolveCatchup(own, this.headerCatchup);
-      userAgent = this.sharedSlotText(USER_AGENT, 0);
-      referrer = this.sharedSlotText(REFERER, 1);
-    }
+    if (this.entryExtraSlots) return this.buildEntryExtras();
+    // The native comparison of two cuts beats a walk over both ranges; spare cuts die young.
+    const ranges = this.optionRanges;
+    const text = this.text;
+    const agentStart = ranges[OPTION_USER_AGENT]!;
+    const agent = agentStart < 0 ? null : text.slice(agentStart, ranges[OPTION_USER_AGENT + 1]);
+    const referrerStart = ranges[OPTION_REFERRER]!;
+    const referrer = referrerStart < 0 ? null : text.slice(referrerStart, ranges[OPTION_REFERRER + 1]);
+    const last = this.optionExtras;
+    if (last !== null && (last.userAgent ?? null) === agent && (last.referrer ?? null) === referrer)
+      return last;
+    const extras = assembleExtras(null, this.headerShiftHours, this.headerCatchupInfo, agent, referrer);
+    this.optionExtras = extras;
+    return extras;
+  }
+
+  /** The extras of an entry line with attributes of the extras, and of its option lines if any. */
+  private buildEntryExtras(): ChannelExtras | null {
+    const channelNumber = parseWholeNumber(this.slotText(TVG_CHNO));
+    const ownShift = parseHours(this.slotText(TVG_SHIFT));
+    const shiftHours = ownShift ?? this.headerShiftHours;
+    const own: CatchupAttributes = {
+      catchup: this.slotText(CATCHUP),
+      days: this.slotText(CATCHUP_DAYS),
+      source: this.trimmedSlotText(CATCHUP_SOURCE),
+      correction: this.slotText(CATCHUP_CORRECTION),
+      timeshift: this.slotText(TIMESHIFT),
+    };
+    const catchup = hasCatchupAttributes(own)
+      ? resolveCatchup(own, this.headerCatchup)
+      : this.headerCatchupInfo;
+    let userAgent = this.trimmedSlotText(USER_AGENT);
+    let referrer = this.trimmedSlotText(REFERER);
     if (this.hasOptions) {
       // An option line is the player's own instruction and wins over an attribute.
       const ranges = this.optionRanges;
       const agentStart = ranges[OPTION_USER_AGENT]!;
-      if (agentStart >= 0) userAgent = this.sharedText(agentStart, ranges[OPTION_USER_AGENT + 1]!, 0);
+      if (agentStart >= 0) userAgent = this.text.slice(agentStart, ranges[OPTION_USER_AGENT + 1]!);
       const referrerStart = ranges[OPTION_REFERRER]!;
-      if (referrerStart >= 0) referrer = this.sharedText(referrerStart, ranges[OPTION_REFERRER + 1]!, 1);
+      if (referrerStart >= 0) referrer = this.text.slice(referrerStart, ranges[OPTION_REFERRER + 1]!);
     }
     return assembleExtras(channelNumber, shiftHours, catchup, userAgent, referrer);
   }
 
-  /** The trimmed text of a slot, shared with the last equal one of its kind; null when absent or blank. */
-  private sharedSlotText(slot: number, kind: number): string | null {
+  /** The trimmed text of a slot; null when absent or blank. */
+  private trimmedSlotText(slot: number): string | null {
     const start = this.slotStart[slot]!;
     if (start < 0) return null;
     const from = skipWhiteSpace(this.text, start, this.slotEnd[slot]!);
     const to = trimEnd(this.text, from, this.slotEnd[slot]!);
-    return from === to ? null : this.sharedText(from, to, kind);
-  }
-
-  private sharedText(start: number, end: number, kind: number): string {
-    const last = this.lastTexts[kind]!;
-    const length = end - start;
-    if (length === last.length && rangesEqual(this.text, start, this.lastTextStarts[kind]!, length))
-      return last;
-    const value = this.text.slice(start, end);
-    this.lastTexts[kind] = value;
-    this.lastTextStarts[kind] = start;
-    return value;
+    return from === to ? null : this.text.slice(from, to);
   }
 
   private readGroupLine(from: number, end: number): void {
