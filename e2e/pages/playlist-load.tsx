@@ -7,7 +7,7 @@ import {
   loadPlaylistFromUrl,
   M3uContentProvider,
 } from '../../src/content';
-import type { Channel } from '../../src/model';
+import type { Channel, ChannelExtras } from '../../src/model';
 import { LocalKeyValueStorage, StandardFilePicker, StandardNetworkClient } from '../../src/platform';
 import { AppStore, bindChannelCatalog, runPlaylistLoad } from '../../src/state';
 import { createRepositories, type DatabasePlaylistRepository } from '../../src/storage';
@@ -37,6 +37,8 @@ export interface LoadOutcome {
   longestTaskMs: number;
   longTasks: number[];
   longTasksSupported: boolean;
+  /** The guide addresses of the summary in the application state. */
+  guideUrls: string[] | null;
 }
 
 export interface StoredPlaylist {
@@ -46,6 +48,9 @@ export interface StoredPlaylist {
   lastName: string | null;
   /** True when the channel names run Ch 0, Ch 1, … in order. */
   inOrder: boolean;
+  guideUrls: string[] | null;
+  /** Every channel that has extras, by position. */
+  extras: Array<[number, ChannelExtras]>;
 }
 
 export interface PlaylistLoadApi {
@@ -109,6 +114,7 @@ async function load(address: string): Promise<LoadOutcome> {
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTasks,
     longTasksSupported: !window.__longTasksUnsupported,
+    guideUrls: AppStore.getState().currentPlaylist?.guideUrls ?? null,
   };
 }
 
@@ -122,6 +128,10 @@ async function readBack(id: string): Promise<StoredPlaylist | null> {
     firstName: channels[0]?.name ?? null,
     lastName: channels[channels.length - 1]?.name ?? null,
     inOrder: channels.every((channel, i) => channel.name === `Ch ${i}`),
+    guideUrls: playlist.guideUrls ?? null,
+    extras: channels.flatMap(
+      (channel, i): Array<[number, ChannelExtras]> => (channel.extras ? [[i, channel.extras]] : []),
+    ),
   };
 }
 
