@@ -11,5 +11,6 @@ export type {
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  RequestHeaders,
   VideoPlayer,
 } from './video-player';

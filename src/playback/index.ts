@@ -63,3 +63,13 @@ export {
 export { probeRemuxDuration, type RemuxProbeDeps } from './remux-probe';
 export type { RemuxStream } from './remux-seek';
 export { WebOsHtml5Player } from './webos-html5-player';
+export {
+  buildCatchupAddress,
+  type CatchupEntry,
+  type CatchupProgramme,
+  type CatchupTimes,
+  catchupTimes,
+  fillCatchupTemplate,
+  isReplayable,
+  zonedFields,
+} from './catchup-address';

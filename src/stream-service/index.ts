@@ -80,6 +80,7 @@ export {
   needsRemux,
   proxyThenDirectAddresses,
   remuxExtensions,
+  requestHeaderParameters,
   type StreamServiceEnvironment,
   setAccessToken,
   setStreamServiceEnvironment,

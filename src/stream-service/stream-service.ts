@@ -5,6 +5,7 @@
  */
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
+import type { RequestHeaders } from '../model';
 import {
   RELAY_SERVICE_PREFIX,
   STREAM_PROXY_PATH,
@@ -151,15 +152,35 @@ export function needsRemux(address: string): boolean {
   return remuxExtensions.some((extension) => endsWithIgnoreCase(path, extension));
 }
 
-/** The remux-service address of a source, or undefined (not http(s), already remuxed, or no service). */
-export function buildRemuxAddress(source: string): string | undefined {
+/**
+ * The request headers an entry asks for, as the query parameters the relay sends upstream in place of
+ * its own (`ua`, `referer`); nothing for absent or blank values.
+ */
+export function requestHeaderParameters(headers: RequestHeaders | null | undefined): string {
+  if (!headers) return '';
+  let parameters = '';
+  const { userAgent, referrer } = headers;
+  if (typeof userAgent === 'string' && userAgent.trim() !== '') parameters += `&ua=${encodeComponent(userAgent)}`;
+  if (typeof referrer === 'string' && referrer.trim() !== '') parameters += `&referer=${encodeComponent(referrer)}`;
+  return parameters;
+}
+
+/**
+ * The remux-service address of a source, or undefined (not http(s), already remuxed, or no service).
+ * Request headers ride along as parameters.
+ */
+export function buildRemuxAddress(source: string, headers?: RequestHeaders | null): string | undefined {
   if (!isHttpAddress(source) || isRemuxAddress(source)) return undefined;
   const base = streamServiceBase();
   if (base === undefined) return undefined;
-  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}`);
+  const parameters = requestHeaderParameters(headers);
+  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}${parameters}`);
 }
 
-/** The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`. */
+/**
+ * The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`, so it
+ * keeps the remux address's parameters (request headers and token included).
+ */
 export function buildRemuxProbeAddress(remuxAddress: string): string {
   return remuxAddress.replace('/stream-remux?', '/stream-remux-probe?');
 }
@@ -190,10 +211,10 @@ export function isServiceAddress(address: string): boolean {
  * other schemes, addresses on the application's own origin (the page reaches those itself) and the
  * service's own addresses are returned unchanged, as is everything without a service.
  */
-export function buildProxyAddress(address: string): string {
+export function buildProxyAddress(address: string, headers?: RequestHeaders | null): string {
   const origin = appOrigin();
   if (origin !== undefined && isOnOrigin(address, origin)) return address;
-  return relayedAddress(address);
+  return relayedAddress(address, headers);
 }
 
 /**
@@ -205,11 +226,13 @@ export function buildPlaylistDownloadAddress(address: string): string {
   return relayedAddress(address);
 }
 
-function relayedAddress(address: string): string {
+/** With request headers as parameters; a direct request cannot set those headers, so it goes without. */
+function relayedAddress(address: string, headers?: RequestHeaders | null): string {
   if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const base = streamServiceBase();
   if (base === undefined || isServiceAddress(address)) return address;
-  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}`);
+  const parameters = requestHeaderParameters(headers);
+  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}${parameters}`);
 }
 
 /** Letter for letter on the origin, and the origin ends there (`http://host:80` is not `http://host:8080`). */
@@ -228,8 +251,8 @@ export function canUseDirectAddress(address: string): boolean {
  * The addresses the native and MPEG-TS engines request for one candidate, relayed form first: the candidate
  * alone when it is not relayed, else the relayed form and, where the page may fetch it, the candidate itself.
  */
-export function proxyThenDirectAddresses(candidate: string): string[] {
-  const proxied = buildProxyAddress(candidate);
+export function proxyThenDirectAddresses(candidate: string, headers?: RequestHeaders | null): string[] {
+  const proxied = buildProxyAddress(candidate, headers);
   if (proxied === candidate) return [candidate];
   return canUseDirectAddress(candidate) ? [proxied, candidate] : [proxied];
 }

@@ -70,12 +70,14 @@ export async function finalizePlaylist(
   channels: Channel[],
   categories: Category[],
   onProgress?: LoadProgressCallback,
+  guideUrls?: string[],
 ): Promise<Playlist> {
   const monotonic = deps.monotonicClock ?? systemMonotonicClock;
   const wall = deps.wallClock ?? systemWallClock;
   const started = monotonic();
   const id = playlistIdFor(source);
   const playlist: Playlist = { id, name, source, channels, categories, loadedAt: wall() };
+  if (guideUrls && guideUrls.length > 0) playlist.guideUrls = guideUrls;
   try {
     await deps.playlistRepo.save(playlist);
   } catch (error) {
@@ -107,7 +109,8 @@ async function loadFromProvider(
   const provider = deps.contentProviders.getProviderFor(sourceType);
   if (!provider) throw new Error(`${NO_PROVIDER_TEXT} ${sourceType}`);
   const result = await provider.load({ sourceType, location }, onProgress);
-  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress);
+  const { name, source, channels, categories, guideUrls } = result;
+  return finalizePlaylist(deps, name, source, channels, categories, onProgress, guideUrls);
 }
 
 export async function loadPlaylistFromUrl(
@@ -147,9 +150,9 @@ export async function loadPlaylistFromContent(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const source: PlaylistSource = { type: 'file', label: fileName, location: fileName };
-  const { channels, categories } = await parsePlaylistText(text, 'file', {
+  const { channels, categories, guideUrls } = await parsePlaylistText(text, 'file', {
     yieldEveryLines: PARSE_YIELD_EVERY_LINES,
     onProgress: (loaded) => onProgress?.({ loaded, total: null }),
   });
-  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress);
+  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress, guideUrls);
 }
