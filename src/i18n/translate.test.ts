@@ -12,8 +12,8 @@ import {
 } from './translate';
 
 describe('string tables', () => {
-  it('hold the same 161 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(161);
+  it('hold the same 197 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(197);
     expect(Object.keys(tr)).toEqual(Object.keys(en));
   });
 

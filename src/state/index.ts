@@ -15,6 +15,14 @@ export {
   toPlaylistSummary,
 } from './app-store';
 export * from './catalog-instance';
+export { MINUTE_MS, MinuteClock, minuteClock } from './minute-clock';
 export { RECENT_SHOWN, type RunLoadOptions, runPlaylistLoad } from './run-load';
+export {
+  sameNowAndNext,
+  useGuideStatus,
+  useGuideVersion,
+  useMinuteClock,
+  useNowAndNext,
+} from './use-guide';
 export { useAppStore, usePlaybackStore } from './use-stores';
 export { useLanguage, useTranslator } from './use-translator';

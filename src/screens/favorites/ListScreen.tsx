@@ -3,6 +3,7 @@
  * and a body that is the channel list or a state that says why there is nothing to list.
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { channelSection } from '../../content';
 import type { Channel } from '../../model';
 import {
   FOCUSED_ATTR,
@@ -14,6 +15,7 @@ import {
 } from '../../navigation';
 import { useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList } from '../components';
+import { ChannelGuideLine } from '../guide';
 import type { ListBody } from './use-list-screen';
 import './list-screens.css';
 
@@ -103,6 +105,12 @@ export function ListScreen(props: ListScreenProps) {
   );
 }
 
+/** Live channels show what is on now where the guide knows them; films and episodes their group. */
+function liveRowDetail(channel: Channel, groupLine: ReactNode): ReactNode {
+  if (channelSection(channel) !== 'live') return groupLine;
+  return <ChannelGuideLine channel={channel} fallback={groupLine} />;
+}
+
 function renderBody({
   body,
   emptyText,
@@ -124,6 +132,7 @@ function renderBody({
           onSelect={(channel) => onSelect(channel)}
           favoriteIds={favoriteIds}
           focusGroup={screenKey}
+          rowDetail={liveRowDetail}
         />
       </div>
     );

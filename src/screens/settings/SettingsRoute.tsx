@@ -20,6 +20,7 @@ import {
 import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
 import { PIN_DIALOG_ID, PinDialog } from '../adult-lock';
+import { GuideSourcesPanel } from './GuideSourcesPanel';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import './settings.css';
@@ -79,6 +80,7 @@ export function SettingsRoute() {
             currentId={themes.currentId}
             onChoose={(themeId) => themes.service.setTheme(themeId)}
           />
+          <GuideSourcesPanel />
         </div>
         <SettingsRows
           working={working}
