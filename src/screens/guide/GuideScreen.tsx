@@ -166,6 +166,8 @@ export function GuideScreen({
         </div>
       </div>
 
+      <p className="nv-guide__hint">{t('guide.hint')}</p>
+
       {details ? (
         <ProgrammeDetailsDialog
           channel={details.channel}
@@ -310,7 +312,13 @@ function GridBody({ state, rows, source, now, locked, metrics, onFocusCell, onAc
           </div>
         );
       })}
-      {line !== null ? <div className="nv-guide__now-line" style={{ left: line }} data-guide-now="" /> : null}
+      {line !== null ? (
+        <div
+          className="nv-guide__now-line"
+          style={{ left: line, height: laid.length * metrics.rowHeight }}
+          data-guide-now=""
+        />
+      ) : null}
     </>
   );
 }

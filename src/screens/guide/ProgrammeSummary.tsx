@@ -108,14 +108,14 @@ export function ProgressBar({ value, className }: { value: number; className?: s
   const percent = Math.round(Math.min(1, Math.max(0, value)) * 1000) / 10;
   return (
     <span
-      className={`nv-progress${className ? ` ${className}` : ''}`}
+      className={`nv-programme-progress${className ? ` ${className}` : ''}`}
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(percent)}
       data-progress={percent}
     >
-      <span className="nv-progress__fill" style={{ transform: `scaleX(${percent / 100})` }} />
+      <span className="nv-programme-progress__fill" style={{ transform: `scaleX(${percent / 100})` }} />
     </span>
   );
 }

@@ -105,12 +105,17 @@ export interface RulerMark {
   left: number;
 }
 
-/** The half hours inside the window. */
+/** A mark this close to the right edge would show a cut label: it is left out. */
+export const RULER_LABEL_PX = 64;
+
+/** The half hours inside the window whose labels fit. */
 export function rulerMarks(view: GridView, metrics: GridMetrics): RulerMark[] {
   const marks: RulerMark[] = [];
   const end = windowEnd(view);
+  const width = pixelsFor(view.spanMs, metrics);
   for (let at = Math.ceil(view.windowStart / HALF_HOUR_MS) * HALF_HOUR_MS; at < end; at += HALF_HOUR_MS) {
-    marks.push({ at, left: pixelsFor(at - view.windowStart, metrics) });
+    const left = pixelsFor(at - view.windowStart, metrics);
+    if (left + RULER_LABEL_PX <= width) marks.push({ at, left });
   }
   return marks;
 }
