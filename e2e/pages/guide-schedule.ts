@@ -48,7 +48,10 @@ export function scheduleFor(n: number, name: string, anchor: number): Programme[
 }
 
 /** The programme on at `at` and the next one, as the guide would answer. */
-export function nowAndNextOf(programmes: readonly Programme[], at: number): { now: Programme | null; next: Programme | null } {
+export function nowAndNextOf(
+  programmes: readonly Programme[],
+  at: number,
+): { now: Programme | null; next: Programme | null } {
   let now: Programme | null = null;
   for (const programme of programmes) {
     if (programme.start <= at && at < programme.end) now = programme;
