@@ -6,7 +6,7 @@ import { bootstrap, globalServices, processHandles } from '../../src/app';
 import type { GuideStatus, InMemoryGuide } from '../../src/guide';
 import type { Programme } from '../../src/model';
 import { ServiceTokens } from '../../src/services';
-import { AppStore, channelCatalog } from '../../src/state';
+import { AppStore, channelCatalog, PlaybackStore } from '../../src/state';
 import { scheduleFor } from './guide-schedule';
 
 export interface GuideTestApi {
@@ -18,6 +18,8 @@ export interface GuideTestApi {
   setStatus(status: GuideStatus): void;
   refreshCount(): number;
   userSources(playlistId: string): string[];
+  /** The channel the player plays (or played last). */
+  activeChannelId(): string | null;
 }
 
 declare global {
@@ -51,6 +53,7 @@ window.guideTest = {
   setStatus: (status) => guide.setStatus(status),
   refreshCount: () => guide.refreshCount,
   userSources: (playlistId) => guide.userSources(playlistId),
+  activeChannelId: () => PlaybackStore.getState().activeChannel?.id ?? null,
 };
 
 let playlistId: string | null = null;

@@ -49,8 +49,8 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
   const [loaded, setLoaded] = useState<LoadedRows | null>(null);
   // The platform does not change during a run.
   const [metrics] = useState(() => (isTouchLayout() ? TOUCH_METRICS : TV_METRICS));
-  const [focusChannelId] = useState(
-    () => guideFocusChannelOf(location.state) ?? PlaybackStore.getState().activeChannel?.id ?? null,
+  const [focusChannelId] = useState(() =>
+    guideFocusChannelOf(location.state, PlaybackStore.getState().activeChannel?.id ?? null),
   );
 
   useEffect(() => {
@@ -83,7 +83,7 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
     catalog.setZapContext(loaded.rows.positions);
     PlaybackStore.getState().setActiveChannel(channel);
     // Back from the player comes to this guide on the channel just played.
-    const state: GuideLocationState = { focusChannelId: channel.id };
+    const state: GuideLocationState = { focusChannelId: channel.id, played: true };
     navigate(location.pathname, { replace: true, state });
     navigate(playerPath(channel.id));
   };

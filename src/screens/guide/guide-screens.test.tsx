@@ -20,6 +20,11 @@ import { guideRowsOf } from './guide-rows';
 import { ChannelGuideLine } from './NowNext';
 
 const MINUTE = 60_000;
+/**
+ * Long enough for the next frames: the fake frames fall on 16 ms steps counted from the fake clock's
+ * start, which the system time set below lies before, so the first one may come after more than 16 ms.
+ */
+const FRAMES_MS = 50;
 /** 20:00 in the machine's zone, on a half hour whatever the zone. */
 const NOW = new Date(2025, 2, 12, 20, 0).getTime();
 const at = (minutes: number) => NOW + minutes * MINUTE;
@@ -214,7 +219,7 @@ describe('the guide grid', () => {
         remote,
       ),
     );
-    act(() => vi.advanceTimersByTime(20));
+    act(() => vi.advanceTimersByTime(FRAMES_MS));
     return { remote, onPlay, guide };
   }
 
@@ -258,7 +263,7 @@ describe('the guide grid', () => {
     expect(onPlay).not.toHaveBeenCalled();
     expect(screen.getByRole('dialog').textContent).toContain('Kanal 3 sonra açıklaması');
     remote.press('Back');
-    act(() => vi.advanceTimersByTime(20));
+    act(() => vi.advanceTimersByTime(FRAMES_MS));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(focusedCell()).toEqual({ channel: 'ch_3', start: 30 });
     remote.press('ArrowLeft');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDLE_GUIDE_STATUS } from '../../guide';
 import { gridMoveForKey } from './grid-keys';
+import { guideFocusChannelOf } from './guide-route-state';
 import { formatBytes, guideStatusText } from './guide-status-text';
 import { formatClock, formatDay, formatRange, minutesUntil, progressOf } from './programme-time';
 
@@ -105,5 +106,17 @@ describe('grid keys', () => {
     ['Guide', null],
   ] as const)('%s moves %s', (key, move) => {
     expect(gridMoveForKey(key)).toBe(move);
+  });
+});
+
+describe('the channel the guide opens on', () => {
+  it.each([
+    [{ focusChannelId: 'ch_previewed' }, 'ch_playing', 'ch_previewed'],
+    [null, 'ch_playing', 'ch_playing'],
+    [{ focusChannelId: '' }, null, null],
+    [{ focusChannelId: 'ch_started', played: true }, 'ch_zapped_to', 'ch_zapped_to'],
+    [{ focusChannelId: 'ch_started', played: true }, null, 'ch_started'],
+  ])('%j with %s playing opens on %s', (state, playing, expected) => {
+    expect(guideFocusChannelOf(state, playing)).toBe(expected);
   });
 });

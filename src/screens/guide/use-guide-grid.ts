@@ -5,7 +5,14 @@
  */
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { applyFocus, findByFocusId, findFocusedControl, isNavigable, useScreenKeys } from '../../navigation';
+import {
+  applyFocus,
+  findByFocusId,
+  findFocusedControl,
+  isNavigable,
+  runOnNextFrame,
+  useScreenKeys,
+} from '../../navigation';
 import { gridMoveForKey, isArrowMove } from './grid-keys';
 import { cellFocusId, fitGrid, type GridMetrics } from './grid-layout';
 import {
@@ -116,11 +123,22 @@ export function useGuideGrid({
     return () => window.removeEventListener('resize', refit);
   }, []);
 
-  // The opening focus, once the first cells are drawn.
+  // The opening focus, once the first cells are drawn, on the next frame: the navigation root puts the
+  // focus back on the control used to leave the screen closing now (a cell of the same name, coming back
+  // from the player), and this one must come after it.
   const opened = state !== null;
+  const openingFocusDone = useRef(false);
   useEffect(() => {
-    const current = stateRef.current;
-    if (opened && current) focusState(current);
+    if (!opened) return;
+    let alive = true;
+    runOnNextFrame(() => {
+      const current = stateRef.current;
+      openingFocusDone.current = true;
+      if (alive && current) focusState(current);
+    });
+    return () => {
+      alive = false;
+    };
   }, [opened, focusState]);
 
   // A changed guide may have taken the focused programme away: the focus goes to what is on at its time.
@@ -161,7 +179,8 @@ export function useGuideGrid({
 
   const noteFocus = useCallback((focus: GridFocus) => {
     const current = stateRef.current;
-    if (!current || sameFocus(current.focus, focus)) return;
+    // Until the opening focus is placed, a focus put back by the navigation root does not move the grid.
+    if (!current || !openingFocusDone.current || sameFocus(current.focus, focus)) return;
     const next = focusCell(current, focus, latest.current.source.rowCount);
     stateRef.current = next;
     setState(next);
