@@ -3,7 +3,7 @@
  * at now, the channel column, and the programmes of the rows and hours in view as cells whose widths
  * follow their durations. Only what is in view is drawn; the keys are the grid's own (use-guide-grid).
  */
-import { useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { GuideReader } from '../../guide';
 import type { Channel, Programme } from '../../model';
 import { Focusable } from '../../navigation';
@@ -81,12 +81,16 @@ export function GuideScreen({
   const clockText = useClockText(language);
   const { state } = grid;
 
-  const activate = (row: number, programme: Programme | null) => {
-    const channel = rows.channelAt(row);
+  // One function for the life of the screen, so the cells need not draw again for a new one.
+  const latest = useRef({ rows, onPlay, clock });
+  latest.current = { rows, onPlay, clock };
+  const activate = useCallback((row: number, programme: Programme | null) => {
+    const { rows: listed, onPlay: play, clock: time } = latest.current;
+    const channel = listed.channelAt(row);
     if (!channel) return;
-    if (!programme || isOnAt(programme, clock.now())) onPlay(row, channel);
+    if (!programme || isOnAt(programme, time.now())) play(row, channel);
     else setDetails({ channel, programme });
-  };
+  }, []);
 
   const focusedChannel = state ? (rows.channelAt(state.focus.row) ?? null) : null;
   const focusedProgramme = state?.focus.programme
@@ -136,15 +140,13 @@ export function GuideScreen({
                 const channel = rows.channelAt(row);
                 if (!channel) return null;
                 return (
-                  <div
-                    key={row}
-                    className={`nv-guide__channel${row === state.focus.row ? ' is-current' : ''}`}
-                    style={{ height: metrics.rowHeight }}
-                  >
-                    <span className="nv-guide__number nv-tabular">{rowNumber(rows, row)}</span>
-                    <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size="sm" />
-                    <span className="nv-guide__channel-name">{channel.name}</span>
-                  </div>
+                  <ChannelCell
+                    key={row - state.view.firstRow}
+                    channel={channel}
+                    number={rowNumber(rows, row)}
+                    current={row === state.focus.row}
+                    height={metrics.rowHeight}
+                  />
                 );
               })
             : null}
@@ -180,6 +182,26 @@ export function GuideScreen({
     </div>
   );
 }
+
+const ChannelCell = memo(function ChannelCell({
+  channel,
+  number,
+  current,
+  height,
+}: {
+  channel: Channel;
+  number: number;
+  current: boolean;
+  height: number;
+}) {
+  return (
+    <div className={`nv-guide__channel${current ? ' is-current' : ''}`} style={{ height }}>
+      <span className="nv-guide__number nv-tabular">{number}</span>
+      <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size="sm" />
+      <span className="nv-guide__channel-name">{channel.name}</span>
+    </div>
+  );
+});
 
 function rowsInView(state: GridState, rowCount: number): number[] {
   const rows: number[] = [];
@@ -267,7 +289,8 @@ function GridBody({ state, rows, source, now, locked, metrics, onFocusCell, onAc
         const top = (row - state.view.firstRow) * metrics.rowHeight;
         return (
           <div
-            key={row}
+            // Keyed by place on screen, so a page of rows reuses the same elements.
+            key={row - state.view.firstRow}
             className="nv-guide__row"
             style={{ top, height: metrics.rowHeight }}
             data-guide-row={row}
@@ -296,7 +319,7 @@ function GridBody({ state, rows, source, now, locked, metrics, onFocusCell, onAc
             ) : (
               cells.map((cell) => (
                 <GuideCell
-                  key={cell.focusId}
+                  key={cell.slot}
                   cell={cell}
                   row={row}
                   channelId={channel.id}
@@ -330,7 +353,29 @@ function clampToView(state: GridState, at: number): number {
 /** Narrower cells leave their times out; the details strip shows them for the focused one. */
 const TIME_SHOWN_FROM_PX = 150;
 
-function GuideCell({
+const GuideCell = memo(GuideCellView, (before, after) => {
+  const a = before.cell;
+  const b = after.cell;
+  return (
+    a.programme === b.programme &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.past === b.past &&
+    a.live === b.live &&
+    a.continuesBefore === b.continuesBefore &&
+    a.continuesAfter === b.continuesAfter &&
+    before.row === after.row &&
+    before.channelId === after.channelId &&
+    before.hidden === after.hidden &&
+    before.focused === after.focused &&
+    before.language === after.language &&
+    before.lockedText === after.lockedText &&
+    before.onFocusCell === after.onFocusCell &&
+    before.onActivate === after.onActivate
+  );
+});
+
+function GuideCellView({
   cell,
   row,
   channelId,

@@ -11,7 +11,7 @@ import { isOnAt, MINUTE_MS } from './programme-time';
 export const TV_PX_PER_MINUTE = 8;
 /** A phone shows about an hour and a half on its narrow width. */
 export const TOUCH_PX_PER_MINUTE = 3;
-export const TV_ROW_HEIGHT = 92;
+export const TV_ROW_HEIGHT = 88;
 export const TOUCH_ROW_HEIGHT = 64;
 /** A grid never shows less than this, whatever the size of the screen. */
 export const MIN_SPAN_MS = HALF_HOUR_MS;
@@ -46,6 +46,11 @@ export function fitGrid(
 
 export interface CellLayout {
   programme: Programme;
+  /**
+   * The cell's place in its row. The screen keys its elements by it, so moving the view changes the
+   * elements' texts and places instead of removing and making them (which cost most of a key's time).
+   */
+  slot: number;
   focusId: string;
   /** Pixels from the left edge of the time area. */
   left: number;
@@ -86,6 +91,7 @@ export function layoutRows(
       const left = pixelsFor(from - start, metrics);
       cells.push({
         programme,
+        slot: cells.length,
         focusId: cellFocusId({ row, start: programme.start, end: programme.end, programme: true }),
         left,
         width: pixelsFor(to - start, metrics) - left,

@@ -233,6 +233,7 @@ describe('layout', () => {
     const laid = layoutRows(source, state.view, at(10), metrics);
     expect(laid.map((row) => row.row)).toEqual([0, 1, 2, 3]);
     const cells = laid[0]!.cells.map((cell) => ({
+      slot: cell.slot,
       start: (cell.programme.start - T0) / MINUTE_MS,
       left: cell.left,
       width: cell.width,
@@ -242,10 +243,10 @@ describe('layout', () => {
     }));
     // The window is 0..180: the first programme is cut at 0, the fourth at 180; 240..270 is not drawn.
     expect(cells).toEqual([
-      { start: -200, left: 0, width: 30 * 8, before: true, after: false, live: true },
-      { start: 30, left: 240, width: 30 * 8, before: false, after: false, live: false },
-      { start: 60, left: 480, width: 60 * 8, before: false, after: false, live: false },
-      { start: 120, left: 960, width: 60 * 8, before: false, after: true, live: false },
+      { slot: 0, start: -200, left: 0, width: 30 * 8, before: true, after: false, live: true },
+      { slot: 1, start: 30, left: 240, width: 30 * 8, before: false, after: false, live: false },
+      { slot: 2, start: 60, left: 480, width: 60 * 8, before: false, after: false, live: false },
+      { slot: 3, start: 120, left: 960, width: 60 * 8, before: false, after: true, live: false },
     ]);
   });
 

@@ -271,6 +271,22 @@ describe('the guide grid', () => {
     expect(onPlay).toHaveBeenCalledWith(2, channels[2]);
   });
 
+  it('keeps the marker on the focused programme when a changed guide draws it in another place', () => {
+    const { remote, guide } = mountGrid(0);
+    remote.press('ArrowRight');
+    expect(focusedCell()).toEqual({ channel: 'ch_1', start: 30 });
+    act(() =>
+      guide.setProgrammes('ch_1', [
+        programme(-30, 0, 'Kısa haber'),
+        programme(0, 30, 'Hava durumu'),
+        programme(30, 90, 'Kanal 1 sonra'),
+      ]),
+    );
+    expect(focusedCell()).toEqual({ channel: 'ch_1', start: 30 });
+    expect(focused()?.textContent).toContain('Kanal 1 sonra');
+    expect(document.querySelectorAll('[data-focused]')).toHaveLength(1);
+  });
+
   it('shows no programme text of an adult channel while the lock holds', () => {
     mountGrid(4);
     const adultCells = document.querySelectorAll('[data-channel-id="ch_5"][data-focus-id^="guide-cell-"]');

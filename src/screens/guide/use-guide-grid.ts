@@ -6,10 +6,9 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import {
-  applyFocus,
-  findByFocusId,
+  FOCUS_ID_ATTR,
   findFocusedControl,
-  isNavigable,
+  markFocused,
   runOnNextFrame,
   useScreenKeys,
 } from '../../navigation';
@@ -80,9 +79,21 @@ export function useGuideGrid({
     return focused !== undefined && bodyRef.current?.contains(focused) === true;
   }, []);
 
+  /**
+   * The cell of the state takes the marker and the input focus. It was drawn inside the view just now,
+   * so neither a scroll nor a check of its layout is needed: both would cost a layout of the page per key.
+   */
   const focusState = useCallback((next: GridState) => {
-    const control = findByFocusId(cellFocusId(next.focus));
-    if (control && isNavigable(control)) applyFocus(control);
+    const id = cellFocusId(next.focus);
+    const body = bodyRef.current;
+    const cells = body ? body.querySelectorAll<HTMLElement>(`[${FOCUS_ID_ATTR}]`) : [];
+    for (let index = 0; index < cells.length; index += 1) {
+      const control = cells[index]!;
+      if (control.getAttribute(FOCUS_ID_ATTR) !== id) continue;
+      markFocused(control);
+      control.focus({ preventScroll: true });
+      return;
+    }
   }, []);
 
   /** Draws the state at once, so the focus moves within the key that asked for it. */
@@ -140,6 +151,15 @@ export function useGuideGrid({
       alive = false;
     };
   }, [opened, focusState]);
+
+  // Cells are reused by their place in the row: after a draw that no key asked for (a changed guide, the
+  // minute tick), a marked cell that now shows another programme hands the marker to the right one.
+  useLayoutEffect(() => {
+    const current = stateRef.current;
+    const marked = findFocusedControl();
+    if (!current || !marked || !bodyRef.current?.contains(marked)) return;
+    if (marked.getAttribute(FOCUS_ID_ATTR) !== cellFocusId(current.focus)) focusState(current);
+  });
 
   // A changed guide may have taken the focused programme away: the focus goes to what is on at its time.
   useEffect(() => {
