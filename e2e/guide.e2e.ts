@@ -186,11 +186,18 @@ describe.skipIf(!browserAvailable())('the programme guide in the built app', () 
     ).toBeLessThan(4 * 60 * 60_000);
     await page.keyboard.press('Home');
     const backNow = await focusedCell(page);
-    const row = ids.indexOf(backNow!.channelId);
-    expect(backNow!.start).toBe(onAt(row, NOW).now!.start);
+    expect(backNow!.channelId).toBe(paged!.channelId);
+    expect(backNow!.start).toBe(onAt(ids.indexOf(backNow!.channelId), NOW).now!.start);
+    // A page up, so a channel follows the one played.
+    await page.keyboard.press('PageUp');
+    const played = await focusedCell(page);
+    const row = ids.indexOf(played!.channelId);
+    expect(row).toBeLessThan(11);
+    expect(played!.start).toBeLessThanOrEqual(NOW);
+    expect(played!.end).toBeGreaterThan(NOW);
 
     await page.keyboard.press('Enter');
-    await page.waitForURL(`${pages.url}/player/${encodeURIComponent(backNow!.channelId!)}`);
+    await page.waitForURL(`${pages.url}/player/${encodeURIComponent(played!.channelId!)}`);
     // The next channel is the next row of the guide.
     await page.locator('[data-focus-id="player-ch-next"]').click();
     await page.waitForURL(`${pages.url}/player/${encodeURIComponent(ids[row + 1]!)}`);
