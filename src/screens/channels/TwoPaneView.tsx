@@ -186,7 +186,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               focusGroup="categories"
               onActivate={() => browser.navigate(...guideLink(null))}
             >
-              <span className="nv-cat__name">▦ {t('guide.title')}</span>
+              <span className="nv-cat__name">{t('guide.title')}</span>
             </Focusable>
           ) : null}
           <Focusable

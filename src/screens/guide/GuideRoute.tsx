@@ -88,6 +88,8 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
     navigate(playerPath(channel.id));
   };
 
+  const back = () => (routerCanGoBack() ? navigate(-1) : navigate(CHANNELS_PATH, { replace: true }));
+
   if (!loaded) {
     return (
       <div className="nv-guide nv-guide--state" data-screen={GUIDE_SCREEN_ID} data-guide-state="loading">
@@ -103,7 +105,7 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
           className="nv-button nv-button--primary"
           focusId="guide-empty-back"
           focusPriority={1}
-          onActivate={() => (routerCanGoBack() ? navigate(-1) : navigate(CHANNELS_PATH, { replace: true }))}
+          onActivate={back}
         >
           {t('common.back')}
         </Focusable>
@@ -120,6 +122,7 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
       locked={locked}
       metrics={metrics}
       onPlay={play}
+      onBack={back}
     />
   );
 }

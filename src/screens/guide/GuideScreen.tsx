@@ -50,6 +50,8 @@ export interface GuideScreenProps {
   locked: boolean;
   metrics: GridMetrics;
   onPlay(row: number, channel: Channel): void;
+  /** Back to where the guide was opened from (the remote's Back does the same). */
+  onBack(): void;
   clock?: MinuteClock;
 }
 
@@ -61,6 +63,7 @@ export function GuideScreen({
   locked,
   metrics,
   onPlay,
+  onBack,
   clock = minuteClock,
 }: GuideScreenProps) {
   const t = useTranslator();
@@ -100,6 +103,15 @@ export function GuideScreen({
   return (
     <div className="nv-guide" data-screen={GUIDE_SCREEN_ID}>
       <header className="nv-guide__header">
+        <Focusable
+          className="nv-button nv-guide__back"
+          focusId="guide-back"
+          focusGroup={STRIP_GROUP}
+          aria-label={t('common.back')}
+          onActivate={onBack}
+        >
+          ←
+        </Focusable>
         <h1 className="nv-guide__title">{t('guide.title')}</h1>
         {categoryLabel ? (
           <span className="nv-guide__category" data-guide-category="">

@@ -214,6 +214,7 @@ describe('the guide grid', () => {
           locked
           metrics={metrics}
           onPlay={onPlay}
+          onBack={() => undefined}
           clock={clock}
         />,
         remote,
