@@ -13,6 +13,7 @@ import {
   APP_LOGGER_CONTEXT,
   BackgroundTaskScheduler,
   CrashManager,
+  createServiceToken,
   EventBus,
   EventPublisher,
   EventSubscriber,
@@ -30,6 +31,9 @@ import { SettingsRepository } from '../settings';
 import { CacheService, createRepositories } from '../storage';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
+
+/** The one guide behind both guide tokens, until the guide service takes its place. */
+const inMemoryGuide = createServiceToken<InMemoryGuide>('InMemoryGuide');
 
 /** The detected platform's context with a player of the platform's player factory and that player's type. */
 export function registeredPlatformContext(): RegisteredPlatformContext {
@@ -79,5 +83,7 @@ export function buildServiceContainer(): ServiceContainer {
       return registry;
     })
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
-    .register(ServiceTokens.guide, () => new InMemoryGuide());
+    .register(inMemoryGuide, () => new InMemoryGuide())
+    .register(ServiceTokens.guide, (r) => r.resolve(inMemoryGuide))
+    .register(ServiceTokens.guideSources, (r) => r.resolve(inMemoryGuide));
 }

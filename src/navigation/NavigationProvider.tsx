@@ -90,6 +90,7 @@ export function NavigationProvider({
       focusDefault: () => controller.focusDefault(),
       registerScreenGraph: (screenGraph) => graph.registerScreen(screenGraph),
       registerList: (registration) => graph.registerList(registration),
+      addKeyHandler: (handler) => controller.addKeyHandler(handler),
       graph,
     }),
     [controller, graph],

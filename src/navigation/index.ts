@@ -19,6 +19,7 @@ export {
   NavigationController,
   type NavigationControllerOptions,
   type NavigationLogger,
+  type ScreenKeyHandler,
 } from './navigation-controller';
 export {
   type ControlLookup,
@@ -38,6 +39,7 @@ export {
   useNavListScope,
   useScreenFocusScope,
   useScreenGraphScope,
+  useScreenKeys,
 } from './scopes';
 export {
   CROSS_AXIS_WEIGHT,

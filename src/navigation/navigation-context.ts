@@ -1,5 +1,6 @@
 // The operations the navigation root hands to the screens inside it.
 import { createContext, useContext } from 'react';
+import type { ScreenKeyHandler } from './navigation-controller';
 import type { ListRegistration, NavigationGraphManager, ScreenGraph } from './navigation-graph';
 import type { FocusSnapshot } from './spatial';
 
@@ -10,6 +11,8 @@ export interface NavigationContextValue {
   focusDefault(): void;
   registerScreenGraph(graph: ScreenGraph): () => void;
   registerList(registration: ListRegistration): () => void;
+  /** A screen's own key handling, asked before spatial movement while no dialog is open. */
+  addKeyHandler(handler: ScreenKeyHandler): () => void;
   /** The graph the root consults, for dialogs that register themselves as modal. */
   graph: NavigationGraphManager;
 }

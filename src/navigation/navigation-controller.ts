@@ -29,6 +29,12 @@ export interface FocusStackEntry {
   snapshot: FocusSnapshot | undefined;
 }
 
+/**
+ * A screen's own handling of keys, asked before spatial movement while no dialog is open; true means
+ * it took the key and the root does nothing more with it.
+ */
+export type ScreenKeyHandler = (key: RemoteKey) => boolean;
+
 export interface NavigationLogger {
   error(message: string, data?: Record<string, unknown>): void;
 }
@@ -60,6 +66,8 @@ function isInside(root: SearchRoot, element: Element): boolean {
 export class NavigationController {
   private remembered: HTMLElement | undefined;
   private readonly stack: FocusStackEntry[] = [];
+  /** The latest added is asked first: a screen opened over another one speaks first. */
+  private readonly keyHandlers: ScreenKeyHandler[] = [];
   private readonly nextFrame: (callback: () => void) => void;
   private readonly isTextField: (node: Element) => boolean;
 
@@ -108,6 +116,15 @@ export class NavigationController {
         error: failureMessage(error),
       });
     }
+  }
+
+  /** Adds a screen's key handler; answers its remover. */
+  addKeyHandler(handler: ScreenKeyHandler): () => void {
+    this.keyHandlers.push(handler);
+    return () => {
+      const index = this.keyHandlers.lastIndexOf(handler);
+      if (index >= 0) this.keyHandlers.splice(index, 1);
+    };
   }
 
   focusDefault(): void {
@@ -166,6 +183,8 @@ export class NavigationController {
       return;
     }
 
+    if (!this.graph.isModalActive() && this.screenTookKey(key)) return;
+
     const root = currentSearchRoot();
     if (!root) return;
     const focusHolder = inputFocusHolder();
@@ -204,6 +223,13 @@ export class NavigationController {
 
     const next = findBestCandidate(current, direction, root);
     if (next) this.focus(next);
+  }
+
+  private screenTookKey(key: RemoteKey): boolean {
+    for (let index = this.keyHandlers.length - 1; index >= 0; index -= 1) {
+      if (this.keyHandlers[index]!(key)) return true;
+    }
+    return false;
   }
 
   private activate(control: HTMLElement, root: SearchRoot): void {

@@ -40,7 +40,20 @@ export type RemoteKey =
   | 'MediaPlayPause'
   | 'Play'
   | 'Pause'
-  | 'Stop';
+  | 'Stop'
+  /** Opens the programme guide. */
+  | 'Guide'
+  /** Details of what is on. */
+  | 'Info'
+  | 'ChannelUp'
+  | 'ChannelDown'
+  | 'PageUp'
+  | 'PageDown'
+  /** The red colour key. */
+  | 'Red'
+  | 'Home'
+  | 'FastForward'
+  | 'Rewind';
 
 export interface RemoteKeyEvent {
   key: RemoteKey;

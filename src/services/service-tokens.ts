@@ -15,7 +15,7 @@ import type {
 } from '../core';
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
-import type { GuideReader } from '../guide';
+import type { GuideReader, GuideSourceEditor } from '../guide';
 import type { PlayerType } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
@@ -55,6 +55,8 @@ export const ServiceTokens = {
   contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
   videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
   guide: createServiceToken<GuideReader>('Guide'),
+  /** The user's guide addresses of a playlist and "refresh now": the same service as `guide`. */
+  guideSources: createServiceToken<GuideSourceEditor>('GuideSources'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

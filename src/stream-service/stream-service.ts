@@ -4,8 +4,8 @@
  * user set up on the home network; the access token goes with the service in use.
  */
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
-import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
 import type { RequestHeaders } from '../model';
+import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
 import {
   RELAY_SERVICE_PREFIX,
   STREAM_PROXY_PATH,
@@ -160,8 +160,10 @@ export function requestHeaderParameters(headers: RequestHeaders | null | undefin
   if (!headers) return '';
   let parameters = '';
   const { userAgent, referrer } = headers;
-  if (typeof userAgent === 'string' && userAgent.trim() !== '') parameters += `&ua=${encodeComponent(userAgent)}`;
-  if (typeof referrer === 'string' && referrer.trim() !== '') parameters += `&referer=${encodeComponent(referrer)}`;
+  if (typeof userAgent === 'string' && userAgent.trim() !== '')
+    parameters += `&ua=${encodeComponent(userAgent)}`;
+  if (typeof referrer === 'string' && referrer.trim() !== '')
+    parameters += `&referer=${encodeComponent(referrer)}`;
   return parameters;
 }
 

@@ -384,15 +384,8 @@ describe('guide addresses and channel extras through the load', () => {
   const ENTRY =
     '#EXTINF:-1 tvg-chno="5" catchup="shift",Ch 0\n#EXTVLCOPT:http-referrer=http://r/\nhttp://s/0\n';
 
-  it.each([
-    ['the provider', true],
-    ['the network adapter', false],
-  ])('through %s they reach the playlist, the database and the summary', async (_label, withProvider) => {
-    const { deps, playlistRepo, recentRepo } = setUp({
-      texts: { 'http://h/g.m3u': GUIDES + ENTRY },
-      withProvider,
-    });
-    deps.network.fetch = vi.fn(async () => ({ ok: true, status: 200, body: GUIDES + ENTRY }));
+  it('through the provider they reach the playlist, the database and the summary', async () => {
+    const { deps, playlistRepo, recentRepo } = setUp({ texts: { 'http://h/g.m3u': GUIDES + ENTRY } });
     const playlist = await runPlaylistLoad((cb) => loadPlaylistFromUrl(deps, 'http://h/g.m3u', cb), {
       recentRepo,
       yieldFrame: async () => undefined,

@@ -2,7 +2,8 @@
  * The channel browser on every platform but webOS: the top bar and the icon rail, a category column
  * (or the seasons of an open show), the main list or poster grid, and in Live TV the preview pane.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
 import { groupSeries, type SeriesShow } from '../../content';
 import { fillPlaceholder, formatCount } from '../../i18n';
 import type { Channel } from '../../model';
@@ -17,6 +18,7 @@ import {
   type PosterItem,
 } from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../frame';
+import { ChannelGuideLine, GuideStatusLine, guideLink, PreviewGuide } from '../guide';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
@@ -51,6 +53,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [season, setSeason] = useState<number | null>(null);
   const focusSoon = usePendingFocus();
+  const navigate = useNavigate();
 
   const { section, trimmedSearch, listedCount, activeCategory, searchQuery } = browser;
   const label = t(sectionInfo(section).labelKey);
@@ -125,6 +128,12 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   const railItems: IconRailItem[] = [
     { id: 'home', icon: '⌂', label: t('channels.home'), onActivate: () => browser.navigate('/') },
     { id: 'live', icon: '📺', label: t('home.openLive'), onActivate: () => browser.chooseSection('live') },
+    {
+      id: 'guide',
+      icon: '▦',
+      label: t('guide.title'),
+      onActivate: () => navigate(...guideLink(preview?.id)),
+    },
     { id: 'fav', icon: '♡', label: t('menu.favorites'), onActivate: () => browser.navigate('/favorites') },
     {
       id: 'search',
@@ -222,6 +231,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
               </Focusable>
             ) : null}
           </div>
+          <GuideStatusLine className="nv-browser__guide-status" />
         </aside>
         <main className="nv-browser__main" data-browser-main="">
           <MainArea
@@ -242,6 +252,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
               {preview ? preview.name : t('channels.selectChannel')}
             </p>
             {preview ? <p className="nv-browser__preview-group">{preview.group}</p> : null}
+            <PreviewGuide channel={preview} />
           </aside>
         ) : null}
       </div>
@@ -356,8 +367,14 @@ function MainArea({
       focusGroup={CHANNEL_GROUP}
       onFocusEntry={onPreview}
       density="compact"
+      rowDetail={guideRowDetail}
     />
   );
+}
+
+/** Live rows show what is on now and next where the guide knows the channel, else their group. */
+function guideRowDetail(channel: Channel, groupLine: ReactNode): ReactNode {
+  return <ChannelGuideLine channel={channel} fallback={groupLine} />;
 }
 
 /** The lock entry's label with its 🔞 drawn as a badge: television fonts often have no emoji. */

@@ -8,6 +8,7 @@ import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
 import { PRODUCT_NAME } from '../frame';
+import { ChannelGuideLine, GuideStatusLine, guideLink } from '../guide';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { cleanCategoryName } from './category-names';
@@ -83,6 +84,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               {t('channels.repairing')}
             </span>
           ) : null}
+          <GuideStatusLine />
         </header>
         <div className="nv-panes__sections">
           {browser.offered.map((id) => {
@@ -177,6 +179,16 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               ) : null}
             </>
           )}
+          {section === 'live' ? (
+            <Focusable
+              className="nv-cat nv-cat--guide"
+              focusId="rail-guide"
+              focusGroup="categories"
+              onActivate={() => browser.navigate(...guideLink(null))}
+            >
+              <span className="nv-cat__name">{t('guide.title')}</span>
+            </Focusable>
+          ) : null}
           <Focusable
             className="nv-cat nv-cat--home"
             focusId="back-home"
@@ -226,6 +238,11 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               favoriteIds={browser.favorites}
               showNumbers={browser.showChannelNumbers && section === 'live'}
               focusGroup="channels"
+              rowDetail={
+                section === 'live'
+                  ? (channel, groupLine) => <ChannelGuideLine channel={channel} fallback={groupLine} />
+                  : undefined
+              }
             />
           )}
         </div>

@@ -4,7 +4,7 @@
  * rules themselves live in browser-rules.ts, result-collector.ts and open-browser.ts.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { type NavigateOptions, useNavigate } from 'react-router';
 import { yieldToNextFrame } from '../../core';
 import {
   type Channel,
@@ -89,7 +89,7 @@ export interface ChannelBrowser {
   openUnlock(): void;
   cancelUnlock(): void;
   submitUnlock(digits: string): Promise<PinSubmitAnswer>;
-  navigate(path: string): void;
+  navigate(path: string, options?: NavigateOptions): void;
   exitApp(): void;
 }
 
@@ -337,7 +337,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     openUnlock,
     cancelUnlock: closePinDialog,
     submitUnlock,
-    navigate: (path) => navigateRef.current(path),
+    navigate: (path, navigateOptions) => navigateRef.current(path, navigateOptions),
     exitApp: deps.exitApp,
   };
 }

@@ -2,7 +2,7 @@
  * A paged list of channel rows for the remote: one page of 40 rows, each a focusable control
  * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
  */
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { fillPlaceholder } from '../../i18n';
 import type { Channel } from '../../model';
 import { Focusable } from '../../navigation';
@@ -30,6 +30,11 @@ export interface ChannelListProps {
   /** Runs when a row takes the focus or a pointer enters it. */
   onFocusEntry?: ((channel: Channel, position: number) => void) | undefined;
   density?: ChannelListDensity;
+  /**
+   * The row's line under the name; it receives the group line and may show it instead (a channel the
+   * guide knows shows its programmes there).
+   */
+  rowDetail?: ((channel: Channel, groupLine: ReactNode) => ReactNode) | undefined;
 }
 
 export const CHANNEL_ROW_PREFIX = 'channel-row-';
@@ -66,6 +71,7 @@ export function ChannelList({
   focusGroup = 'channels',
   onFocusEntry,
   density = 'default',
+  rowDetail,
 }: ChannelListProps) {
   const paging = usePage(count);
   const pagerTexts = usePagerTexts();
@@ -81,6 +87,7 @@ export function ChannelList({
     const channel = getEntry(position);
     if (!channel) continue;
     const starred = favorites.has(channel.id);
+    const groupLine = <span className="nv-channel-row__group">{channel.group}</span>;
     rows.push(
       <Focusable
         key={`${position}:${channel.id}`}
@@ -96,7 +103,7 @@ export function ChannelList({
         <LogoAvatar name={channel.name} logoUrl={withLogos ? channel.logoUrl : null} size={avatarSize} />
         <span className="nv-channel-row__text">
           <span className="nv-channel-row__name">{channel.name}</span>
-          <span className="nv-channel-row__group">{channel.group}</span>
+          {rowDetail ? rowDetail(channel, groupLine) : groupLine}
         </span>
         {starred ? (
           <span className="nv-channel-row__star" data-favorite="">

@@ -72,6 +72,12 @@ const ICONS: Readonly<Record<string, ReactNode>> = {
       <path d="M19.8 3.8v4.6h-4.6" />
     </>
   ),
+  '▦': (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2.5" />
+      <path d="M3 9.5h18M3 14.8h18M9 9.5v10.5M14.5 4v5.5M16 14.8V20" />
+    </>
+  ),
   '⤓': <path d="M12 3.5v11M7 10l5 5 5-5M4.5 20h15" />,
 };
 

@@ -21,6 +21,7 @@ import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
 import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
+import { GuideSourcesPanel } from './GuideSourcesPanel';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import { StreamRelaySetting } from './StreamRelaySetting';
@@ -82,6 +83,7 @@ export function SettingsRoute() {
             currentId={themes.currentId}
             onChoose={(themeId) => themes.service.setTheme(themeId)}
           />
+          <GuideSourcesPanel />
         </div>
         <SettingsRows
           working={working}
