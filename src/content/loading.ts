@@ -42,9 +42,12 @@ export {
   finalizePlaylist,
   LOAD_START_MARK,
   type LoadDependencies,
+  loadPlaylistFromAccount,
   loadPlaylistFromContent,
   loadPlaylistFromFile,
   loadPlaylistFromUrl,
+  NO_ACCOUNT_PROVIDER_MESSAGE,
+  type PlaylistDescription,
   playlistIdFor,
   SEARCH_INDEX_CHANNEL_LIMIT,
 } from './load/load-flow';

@@ -1,3 +1,4 @@
+export { maskUrlCredentials } from './address-mask';
 export {
   containsIgnoreCase,
   endsWithIgnoreCase,

@@ -12,11 +12,21 @@ import {
   type WallClock,
   yieldToNextFrame,
 } from '../../core';
-import type { Category, Channel, Playlist, PlaylistSource, RecentPlaylist } from '../../model';
+import type {
+  AccountCredentials,
+  Category,
+  Channel,
+  LoadRequest,
+  LoadResult,
+  Playlist,
+  PlaylistSource,
+  RecentPlaylist,
+} from '../../model';
+import { SourceType } from '../../model';
 import type { FilePicker, NetworkClient } from '../../platform';
 import type { ContentProviderRegistry, LoadProgressCallback } from '../acquisition/content-provider';
 import { extractNameFromUrl, PARSE_YIELD_EVERY_LINES } from '../acquisition/m3u-content-provider';
-import { normalizePlaylistUrl } from '../acquisition/playlist-address';
+import { maskUrlCredentials, normalizePlaylistUrl } from '../acquisition/playlist-address';
 import { playlistIdOf } from '../identity';
 import { parseM3uText } from '../m3u-parser';
 
@@ -67,6 +77,9 @@ function warnSaveFailed(error: unknown): void {
   if (typeof console !== 'undefined') console.warn('[PlaylistRepository] save failed', error);
 }
 
+/** What a provider tells about a playlist beyond its entries. */
+export type PlaylistDescription = Pick<LoadResult, 'guideUrls' | 'account'>;
+
 export async function finalizePlaylist(
   deps: LoadDependencies,
   name: string,
@@ -74,12 +87,15 @@ export async function finalizePlaylist(
   channels: Channel[],
   categories: Category[],
   onProgress?: LoadProgressCallback,
+  description: PlaylistDescription = {},
 ): Promise<Playlist> {
   const monotonic = deps.monotonicClock ?? systemMonotonicClock;
   const wall = deps.wallClock ?? systemWallClock;
   const started = monotonic();
   const id = playlistIdFor(source);
   const playlist: Playlist = { id, name, source, channels, categories, loadedAt: wall() };
+  if (description.guideUrls) playlist.guideUrls = description.guideUrls;
+  if (description.account) playlist.account = description.account;
   try {
     await deps.playlistRepo.save(playlist);
   } catch (error) {
@@ -114,17 +130,19 @@ async function parseAndFinalize(
   return finalizePlaylist(deps, source.label, source, channels, categories, onProgress);
 }
 
-/** The registered provider's load for the source type, or null when none is registered. */
+/** The registered provider's load for the request's source type, or null when none is registered. */
 async function loadFromProvider(
   deps: LoadDependencies,
-  sourceType: 'm3u-url' | 'm3u-file',
-  location: string,
+  request: LoadRequest,
   onProgress?: LoadProgressCallback,
 ): Promise<Playlist | null> {
-  const provider = deps.contentProviders?.getProviderFor(sourceType);
+  const provider = deps.contentProviders?.getProviderFor(request.sourceType);
   if (!provider) return null;
-  const result = await provider.load({ sourceType, location }, onProgress);
-  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress);
+  const result = await provider.load(request, onProgress);
+  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress, {
+    guideUrls: result.guideUrls,
+    account: result.account,
+  });
 }
 
 export async function loadPlaylistFromUrl(
@@ -135,7 +153,11 @@ export async function loadPlaylistFromUrl(
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const normalized = normalizePlaylistUrl(address);
   try {
-    const provided = await loadFromProvider(deps, 'm3u-url', normalized, onProgress);
+    const provided = await loadFromProvider(
+      deps,
+      { sourceType: 'm3u-url', location: normalized },
+      onProgress,
+    );
     if (provided) return provided;
     const response = await deps.network.fetch(normalized, { timeoutMs: FALLBACK_FETCH_TIMEOUT_MS });
     if (!response.ok) throw new Error(`Failed to fetch playlist: HTTP ${response.status}`);
@@ -153,7 +175,7 @@ export async function loadPlaylistFromFile(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   try {
-    const provided = await loadFromProvider(deps, 'm3u-file', '', onProgress);
+    const provided = await loadFromProvider(deps, { sourceType: 'm3u-file', location: '' }, onProgress);
     if (provided) return provided;
     const picked = await deps.filePicker.pickM3UFile();
     if (!picked) throw new Error('No file selected');
@@ -175,4 +197,32 @@ export function loadPlaylistFromContent(
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const source: PlaylistSource = { type: 'file', label: fileName, location: fileName };
   return parseAndFinalize(deps, text, source, onProgress);
+}
+
+/** Text of the failure when no provider serves accounts (a build without one). */
+export const NO_ACCOUNT_PROVIDER_MESSAGE = 'Accounts are not supported here';
+
+/**
+ * An account's live channels, films and series through the registered account provider. A failed
+ * login or list fails the flow before anything is stored, so the open playlist and the lists stay.
+ */
+export async function loadPlaylistFromAccount(
+  deps: LoadDependencies,
+  account: AccountCredentials,
+  onProgress?: LoadProgressCallback,
+): Promise<Playlist> {
+  deps.performanceMonitor?.mark(LOAD_START_MARK);
+  const request: LoadRequest = { sourceType: SourceType.Xtream, location: account.server, account };
+  try {
+    const provided = await loadFromProvider(deps, request, onProgress);
+    if (!provided) throw new Error(NO_ACCOUNT_PROVIDER_MESSAGE);
+    return provided;
+  } catch (failure) {
+    // The server alone names the account in the event: no user name, no password.
+    deps.eventPublisher?.publish('PlaylistLoadFailed', {
+      source: maskUrlCredentials(account.server),
+      error: failureText(failure),
+    });
+    throw failure;
+  }
 }
