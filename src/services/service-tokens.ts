@@ -2,6 +2,7 @@
  * One token per long-lived service. The type parameter is what `resolve` returns; services whose
  * packages do not export them yet are typed `unknown` until they do.
  */
+import type { AccountDetails } from '../accounts';
 import type { ChannelIndex, ChannelRepository, ContentProviderRegistry, DownloadService } from '../content';
 import type {
   BackgroundTaskScheduler,
@@ -56,6 +57,7 @@ export const ServiceTokens = {
   contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
   videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
   guide: createServiceToken<GuideReader>('Guide'),
+  accountDetails: createServiceToken<AccountDetails>('AccountDetails'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;
