@@ -142,7 +142,6 @@ export function readShowDetails(answer: unknown, context: ShowContext): ShowDeta
       const number = Math.max(1, integerOf(record.episode_num) ?? episodes.length + 1);
       const info = recordOf(record.info);
       const container = textOf(record.container_extension)?.replace(/^\./, '') || DEFAULT_CONTAINER;
-      const rating = ratingOf(info.rating);
       const channel: Channel = {
         id: `${EPISODE_ID_PREFIX}${id}`,
         name:
@@ -152,11 +151,7 @@ export function readShowDetails(answer: unknown, context: ShowContext): ShowDeta
         logoUrl: textOf(info.movie_image) ?? context.showCover ?? details.posterUrl,
         tvgId: null,
         tvgName: null,
-        extras: {
-          section: 'series',
-          accountItem: { kind: 'series', id: context.seriesId },
-          ...(rating !== null ? { rating } : {}),
-        },
+        extras: { section: 'series', accountItem: { kind: 'series', id: context.seriesId } },
       };
       episodes.push({
         channel,

@@ -134,13 +134,17 @@ describe('buildListEntries reads loose answers', () => {
     ],
     ['no archive', 'live', { stream_id: 2, tv_archive: 0, tv_archive_duration: 3 }, { section: 'live' }],
     [
-      'a film rating and year',
+      'a film',
       'vod',
       { stream_id: 3, rating: '7.4', year: '2019' },
-      { section: 'movie', rating: 7.4, year: 2019, accountItem: { kind: 'vod', id: '3' } },
+      { section: 'movie', accountItem: { kind: 'vod', id: '3' } },
     ],
-    ['a five-point rating', 'vod', { stream_id: 4, rating: '', rating_5based: 4.1 }, { rating: 8.2 }],
-    ['a show', 'series', { series_id: 5, release_date: '2010' }, { section: 'series', year: 2010 }],
+    [
+      'a show',
+      'series',
+      { series_id: 5, release_date: '2010' },
+      { section: 'series', accountItem: { kind: 'series', id: '5' } },
+    ],
   ])('extras: %s', (_case, kind, stream, extras) => {
     expect(one(kind, stream).extras).toMatchObject(extras);
   });
@@ -149,7 +153,6 @@ describe('buildListEntries reads loose answers', () => {
     const extras = one('live', { stream_id: 1, num: 0, tv_archive: '1', tv_archive_duration: null }).extras;
     expect(extras?.channelNumber).toBeUndefined();
     expect(extras?.catchup).toBeUndefined();
-    expect(one('vod', { stream_id: 2, rating: '0', year: 'unknown' }).extras).not.toHaveProperty('rating');
   });
 
   it.each<[string, unknown, unknown, boolean]>([

@@ -5,8 +5,8 @@
  * worker that reads the large lists, and in tests.
  */
 import type { Category, Channel, ChannelExtras, ContentSection } from '../model';
-import { type AccountLogin, streamAddress } from './account-address';
-import { flagOf, integerOf, listOf, ratingOf, recordOf, textOf, yearOf } from './loose-json';
+import type { AccountLogin } from './account-address';
+import { flagOf, integerOf, listOf, recordOf, textOf } from './loose-json';
 
 /** The three lists of an account, by the name the API gives their kind. */
 export type ListKind = 'live' | 'vod' | 'series';
@@ -37,78 +37,156 @@ const SECTION_OF: Readonly<Record<ListKind, ContentSection>> = {
 const ID_PREFIX: Readonly<Record<ListKind, string>> = { live: 'ch_xl_', vod: 'ch_xv_', series: 'ch_xs_' };
 const PLACEHOLDER: Readonly<Record<ListKind, string>> = { live: 'Channel', vod: 'Film', series: 'Series' };
 
-interface ListedCategory {
-  name: string;
-  adult: boolean;
-  entries: Channel[];
+/** The categories of one list in the provider's order, found by their id as text or as number. */
+interface CategoryTable {
+  names: string[];
+  adult: boolean[];
+  indexOf: Map<string | number, number>;
 }
 
-/** The entry's identifier in the API, or null when it has none usable. */
+/** Identifiers that go into a path as they stand: the common case, digits. */
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+const DIGITS = /^[0-9]{1,9}$/;
+/** Numbers below this fit the number set's slots (it stores each plus one in 32 bits). */
+const MAX_NUMBER_ID = 2_000_000_000;
+
+/** The entry's identifier in the API as text, or null when it has none usable. */
 function idOf(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
   const id = textOf(value);
   return id !== null && id.length <= MAX_ID_LENGTH ? id : null;
 }
 
-/** The categories of one list by id, in the provider's order; a repeated id keeps the first. */
-function readCategories(value: unknown): Map<string, ListedCategory> {
-  const categories = new Map<string, ListedCategory>();
+/** The categories of one list; a repeated id keeps the first. */
+function readCategories(value: unknown): CategoryTable {
+  const table: CategoryTable = { names: [], adult: [], indexOf: new Map() };
   for (const item of listOf(value)) {
     const record = recordOf(item);
     const id = idOf(record.category_id);
-    if (id === null || categories.has(id)) continue;
-    const name = textOf(record.category_name) ?? `Category ${id}`;
-    categories.set(id, { name, adult: flagOf(record.is_adult), entries: [] });
+    if (id === null || table.indexOf.has(id)) continue;
+    const index = table.names.length;
+    table.names.push(textOf(record.category_name) ?? `Category ${id}`);
+    table.adult.push(flagOf(record.is_adult));
+    table.indexOf.set(id, index);
+    // Streams name their category as a number as often as as a text.
+    if (DIGITS.test(id) && !table.indexOf.has(Number(id))) table.indexOf.set(Number(id), index);
   }
-  return categories;
+  return table;
 }
 
-function categoryIdOf(record: Record<string, unknown>): string | null {
-  const id = idOf(record.category_id);
-  if (id !== null) return id;
-  // Newer servers list several categories; the first is the entry's own.
-  const ids = listOf(record.category_ids);
-  return ids.length > 0 ? idOf(ids[0]) : null;
+/** The position of the entry's category in the table, or -1 for none or an unknown one. */
+function categoryIndexOf(record: Record<string, unknown>, table: CategoryTable): number {
+  let raw = record.category_id;
+  if (raw === undefined || raw === null || raw === '') {
+    // Newer servers list several categories; the first is the entry's own.
+    const ids = record.category_ids;
+    raw = Array.isArray(ids) ? ids[0] : undefined;
+  }
+  if (typeof raw !== 'string' && typeof raw !== 'number') return -1;
+  const index =
+    table.indexOf.get(raw) ?? (typeof raw === 'string' ? table.indexOf.get(raw.trim()) : undefined);
+  return index ?? -1;
 }
 
-function nameOf(record: Record<string, unknown>, kind: ListKind, id: string): string {
-  return textOf(record.name) ?? textOf(record.title) ?? `${PLACEHOLDER[kind]} ${id}`;
-}
+/** The number set's smallest table; its size stays a power of two, so a probe is a mask. */
+const INITIAL_SLOTS = 1 << 10;
 
-function extrasOf(
-  kind: ListKind,
-  id: string,
-  record: Record<string, unknown>,
-  context: EntryContext,
-): ChannelExtras {
-  const extras: ChannelExtras = { section: SECTION_OF[kind], accountItem: { kind, id } };
-  if (kind === 'live') {
-    const number = integerOf(record.num);
-    if (number !== null && number > 0) extras.channelNumber = number;
-    const days = integerOf(record.tv_archive_duration);
-    if (flagOf(record.tv_archive) && days !== null && days > 0) {
-      extras.catchup = { mode: 'xc', days, source: null, correctionHours: 0, timeZone: context.timeZone };
+/**
+ * A set of identifiers for finding repeats. Digit identifiers (nearly all) go into an open-addressing
+ * table of numbers, several times cheaper than a Set for a list of 150,000; others into a Set.
+ */
+class SeenIds {
+  /** Each slot holds the number + 1, so 0 marks an empty slot. */
+  private slots: Int32Array;
+  private filled = 0;
+  private readonly texts = new Set<string>();
+
+  /** Sized for `expected` identifiers at most half full, so a whole list never regrows it. */
+  constructor(expected: number) {
+    let size = INITIAL_SLOTS;
+    while (size < expected * 2) size *= 2;
+    this.slots = new Int32Array(size);
+  }
+
+  /** True the first time an identifier is offered. */
+  first(raw: unknown, id: string): boolean {
+    const number = typeof raw === 'number' ? raw : DIGITS.test(id) ? Number(id) : -1;
+    if (number >= 0 && number < MAX_NUMBER_ID && Number.isInteger(number)) return this.firstNumber(number);
+    if (this.texts.has(id)) return false;
+    this.texts.add(id);
+    return true;
+  }
+
+  private firstNumber(number: number): boolean {
+    if ((this.filled + 1) * 2 > this.slots.length) this.grow();
+    const mask = this.slots.length - 1;
+    const stored = number + 1;
+    for (let slot = Math.imul(number, 0x9e3779b1) & mask; ; slot = (slot + 1) & mask) {
+      const held = this.slots[slot] as number;
+      if (held === stored) return false;
+      if (held === 0) {
+        this.slots[slot] = stored;
+        this.filled++;
+        return true;
+      }
     }
-    return extras;
   }
-  const rating = ratingOf(record.rating, record.rating_5based);
-  if (rating !== null) extras.rating = rating;
-  const year = yearOf(record.year) ?? yearOf(record.releaseDate) ?? yearOf(record.release_date);
-  if (year !== null) extras.year = year;
-  return extras;
+
+  private grow(): void {
+    const old = this.slots;
+    this.slots = new Int32Array(old.length * 2);
+    this.filled = 0;
+    for (const held of old) if (held !== 0) this.firstNumber(held - 1);
+  }
+}
+
+/** The start of every stream address of a kind; the login is encoded once, not per entry. */
+function addressPrefix(kind: ListKind, context: EntryContext): string {
+  if (kind === 'series') return SHOW_ADDRESS_PREFIX;
+  const { login } = context;
+  const path = kind === 'live' ? 'live' : 'movie';
+  return `${login.server}/${path}/${encodeURIComponent(login.username)}/${encodeURIComponent(login.password)}/`;
 }
 
 function addressOf(
   kind: ListKind,
+  prefix: string,
+  raw: unknown,
   id: string,
   record: Record<string, unknown>,
   context: EntryContext,
 ): string {
-  if (kind === 'live') return streamAddress(context.login, 'live', id, context.liveExtension);
-  if (kind === 'vod') {
-    const container = textOf(record.container_extension)?.replace(/^\./, '') || DEFAULT_CONTAINER;
-    return streamAddress(context.login, 'movie', id, container);
+  const path = typeof raw === 'number' || PLAIN_ID.test(id) ? id : encodeURIComponent(id);
+  if (kind === 'series') return prefix + path;
+  if (kind === 'live') return `${prefix}${path}.${context.liveExtension}`;
+  let container = cleanText(record.container_extension);
+  if (container !== null && container.charCodeAt(0) === 46) container = container.slice(1);
+  return `${prefix}${path}.${container || DEFAULT_CONTAINER}`;
+}
+
+/** A text as it stands when it has no white space at either end (the common case), else trimmed. */
+function cleanText(value: unknown): string | null {
+  if (typeof value !== 'string') return textOf(value);
+  const last = value.length - 1;
+  if (last >= 0 && value.charCodeAt(0) > 32 && value.charCodeAt(last) > 32) return value;
+  return textOf(value);
+}
+
+function nameOf(record: Record<string, unknown>, kind: ListKind, id: string): string {
+  return cleanText(record.name) ?? textOf(record.title) ?? `${PLACEHOLDER[kind]} ${id}`;
+}
+
+function liveExtras(id: string, record: Record<string, unknown>, context: EntryContext): ChannelExtras {
+  const extras: ChannelExtras = { section: 'live', accountItem: { kind: 'live', id } };
+  const number = integerOf(record.num);
+  if (number !== null && number > 0) extras.channelNumber = number;
+  if (flagOf(record.tv_archive)) {
+    const days = integerOf(record.tv_archive_duration);
+    if (days !== null && days > 0) {
+      extras.catchup = { mode: 'xc', days, source: null, correctionHours: 0, timeZone: context.timeZone };
+    }
   }
-  return `${SHOW_ADDRESS_PREFIX}${id}`;
+  return extras;
 }
 
 /**
@@ -122,39 +200,67 @@ export function buildListEntries(
   streamsAnswer: unknown,
   context: EntryContext,
 ): Channel[] {
-  const categories = readCategories(categoriesAnswer);
-  const uncategorized: Channel[] = [];
-  const seen = new Set<string>();
-  const idField = kind === 'series' ? 'series_id' : 'stream_id';
-  const prefix = ID_PREFIX[kind];
-  for (const item of listOf(streamsAnswer)) {
+  const table = readCategories(categoriesAnswer);
+  const streams = listOf(streamsAnswer);
+  const seen = new SeenIds(streams.length);
+  const idPrefix = ID_PREFIX[kind];
+  const prefix = addressPrefix(kind, context);
+  const uncategorized = table.names.length;
+  // Entries in list order with their category, then placed by a counting sort: stable, one pass.
+  const listed: Channel[] = [];
+  const categoryOf = new Int32Array(streams.length);
+  const counts = new Int32Array(uncategorized + 1);
+  // Streams of one category often stand together: the last lookup usually answers the next.
+  let lastCategory: unknown;
+  let lastFound = -1;
+  for (const item of streams) {
     if (typeof item !== 'object' || item === null) continue;
     const record = item as Record<string, unknown>;
-    const id = idOf(record[idField]);
-    if (id === null || seen.has(id)) continue;
-    seen.add(id);
-    const categoryId = categoryIdOf(record);
-    const category = categoryId === null ? undefined : categories.get(categoryId);
-    const extras = extrasOf(kind, id, record, context);
-    if ((category?.adult ?? false) || flagOf(record.is_adult)) extras.adult = true;
-    const logo = textOf(kind === 'series' ? (record.cover ?? record.stream_icon) : record.stream_icon);
-    const channel: Channel = {
-      id: `${prefix}${id}`,
+    const raw = kind === 'series' ? record.series_id : record.stream_id;
+    const id = idOf(raw);
+    if (id === null || !seen.first(raw, id)) continue;
+    const categoryValue = record.category_id;
+    let found: number;
+    if (categoryValue === lastCategory && categoryValue !== undefined) {
+      found = lastFound;
+    } else {
+      found = categoryIndexOf(record, table);
+      lastCategory = categoryValue;
+      lastFound = found;
+    }
+    const category = found < 0 ? uncategorized : found;
+    const extras: ChannelExtras =
+      kind === 'live'
+        ? liveExtras(id, record, context)
+        : { section: SECTION_OF[kind], accountItem: { kind, id } };
+    if ((found >= 0 && table.adult[found]) || flagOf(record.is_adult)) extras.adult = true;
+    const logo =
+      kind === 'series'
+        ? (cleanText(record.cover) ?? cleanText(record.stream_icon))
+        : cleanText(record.stream_icon);
+    categoryOf[listed.length] = category;
+    counts[category] = (counts[category] as number) + 1;
+    listed.push({
+      id: idPrefix + id,
       name: nameOf(record, kind, id),
-      url: addressOf(kind, id, record, context),
-      group: category ? category.name : UNCATEGORIZED_GROUP,
+      url: addressOf(kind, prefix, raw, id, record, context),
+      group: found < 0 ? UNCATEGORIZED_GROUP : (table.names[found] as string),
       logoUrl: logo,
       tvgId: kind === 'live' ? textOf(record.epg_channel_id) : null,
       tvgName: null,
       extras,
-    };
-    (category ? category.entries : uncategorized).push(channel);
+    });
   }
-  const entries: Channel[] = [];
-  categories.forEach((category) => {
-    for (const channel of category.entries) entries.push(channel);
-  });
-  for (const channel of uncategorized) entries.push(channel);
+  const next = new Int32Array(uncategorized + 1);
+  for (let category = 1; category <= uncategorized; category++) {
+    next[category] = (next[category - 1] as number) + (counts[category - 1] as number);
+  }
+  const entries = new Array<Channel>(listed.length);
+  for (let i = 0; i < listed.length; i++) {
+    const category = categoryOf[i] as number;
+    entries[next[category] as number] = listed[i] as Channel;
+    next[category] = (next[category] as number) + 1;
+  }
   return entries;
 }
 

@@ -11,7 +11,13 @@ export {
 } from './account-address';
 export { AccountDetails, type AccountDetailsDependencies, DETAILS_TIMEOUT_MS } from './account-details';
 export type { AccountEpisode, SeasonInfo, ShowDetails, TitleDetails } from './account-details-read';
-export { isAccountShow, UNCATEGORIZED_GROUP } from './account-entries';
+export {
+  buildListEntries,
+  type EntryContext,
+  isAccountShow,
+  type ListKind,
+  UNCATEGORIZED_GROUP,
+} from './account-entries';
 export {
   AccountError,
   type AccountErrorCode,
@@ -22,6 +28,7 @@ export { daysLeft, EXPIRY_WARNING_DAYS, expiresSoon } from './account-login';
 export {
   accountSource,
   checkedLogin,
+  LIST_BATCH_SIZE,
   type LoggedIn,
   XTREAM_PROVIDER_ID,
   XtreamProvider,

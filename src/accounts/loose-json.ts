@@ -35,11 +35,11 @@ export function textOf(value: unknown): string | null {
 /** A number, or a text holding one; null otherwise. */
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  if (trimmed === '') return null;
-  const number = Number(trimmed);
-  return Number.isFinite(number) ? number : null;
+  if (typeof value !== 'string' || value === '') return null;
+  // Number() skips white space itself; only a text of nothing else reads as 0 without being one.
+  const number = Number(value);
+  if (!Number.isFinite(number)) return null;
+  return number === 0 && value.trim() === '' ? null : number;
 }
 
 /** A whole number (a fraction is cut), or null. */

@@ -43,10 +43,6 @@ export interface ChannelExtras {
   accountItem?: { kind: 'live' | 'vod' | 'series'; id: string };
   /** Behind the adult lock whatever the group's name says (accounts mark such streams). */
   adult?: boolean;
-  /** The provider's rating out of 10, where it gives one. */
-  rating?: number;
-  /** Year of release, where the provider gives one. */
-  year?: number;
 }
 
 /** One programme of the guide, as the screens and the catch-up addresses use it. */
