@@ -1,19 +1,32 @@
-// The playlist address dialog: one address field (focused on opening), Load and Cancel.
+// The add-playlist dialog: a playlist address (one field, focused on opening, Load and Cancel) or,
+// on its second tab, an account (server, user name, password, Log in).
 import { useEffect, useRef } from 'react';
+import type { AccountCredentials } from '../../model';
 import { applyFocus, Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
-import { ModalFrame } from '../frame';
-import { URL_DIALOG_ID } from './use-home';
+import { GlyphIcon, ModalFrame } from '../frame';
+import { AccountForm } from './AccountForm';
+import { type AccountField, type AddDialogMode, URL_DIALOG_ID } from './use-home';
 
 /** The field is a control of the dialog like its buttons, so Up from them comes back to it. */
 export const ADDRESS_INPUT_ID = 'url-input';
 /** Above Load and Cancel: the field is where the dialog starts. */
 const ADDRESS_INPUT_PRIORITY = 3;
+export const ADDRESS_TAB_ID = 'add-tab-url';
+export const ACCOUNT_TAB_ID = 'add-tab-xtream';
 
 /** An example of the kind of address people paste in. */
 export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
 
-export function AddressDialog({
+export interface AccountDialogState {
+  account: AccountCredentials;
+  hint: string | null;
+  error: string | null;
+  onFieldChange: (field: AccountField, text: string) => void;
+  onSubmit: () => void;
+}
+
+function AddressForm({
   address,
   onAddressChange,
   onSubmit,
@@ -30,7 +43,7 @@ export function AddressDialog({
     if (input.current) applyFocus(input.current);
   }, []);
   return (
-    <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
+    <>
       <input
         ref={input}
         className="nv-input"
@@ -76,6 +89,73 @@ export function AddressDialog({
           {t('url.load')}
         </Focusable>
       </div>
+    </>
+  );
+}
+
+export function AddressDialog({
+  mode = 'address',
+  onModeChange,
+  address,
+  onAddressChange,
+  onSubmit,
+  onCancel,
+  account,
+}: {
+  mode?: AddDialogMode;
+  onModeChange?: (mode: AddDialogMode) => void;
+  address: string;
+  onAddressChange: (text: string) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+  /** The account form's state; without it the dialog offers the address alone. */
+  account?: AccountDialogState;
+}) {
+  const t = useTranslator();
+  const tabs: Array<{ id: string; mode: AddDialogMode; label: string; glyph: string }> = [
+    { id: ADDRESS_TAB_ID, mode: 'address', label: t('url.tabAddress'), glyph: '🌐' },
+    { id: ACCOUNT_TAB_ID, mode: 'account', label: t('url.tabAccount'), glyph: '🔑' },
+  ];
+  const shown = account ? mode : 'address';
+  return (
+    <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
+      {account && onModeChange ? (
+        <div className="nv-add-tabs" role="tablist" data-add-tabs="">
+          {tabs.map((tab) => (
+            <Focusable
+              key={tab.id}
+              role="tab"
+              className={tab.mode === shown ? 'nv-add-tab nv-add-tab--current' : 'nv-add-tab'}
+              aria-selected={tab.mode === shown}
+              focusId={tab.id}
+              focusGroup={URL_DIALOG_ID}
+              focusPriority={0}
+              data-active={tab.mode === shown ? '' : undefined}
+              onActivate={() => onModeChange(tab.mode)}
+            >
+              <GlyphIcon glyph={tab.glyph} />
+              {tab.label}
+            </Focusable>
+          ))}
+        </div>
+      ) : null}
+      {shown === 'account' && account ? (
+        <AccountForm
+          account={account.account}
+          hint={account.hint}
+          error={account.error}
+          onFieldChange={account.onFieldChange}
+          onSubmit={account.onSubmit}
+          onCancel={onCancel}
+        />
+      ) : (
+        <AddressForm
+          address={address}
+          onAddressChange={onAddressChange}
+          onSubmit={onSubmit}
+          onCancel={onCancel}
+        />
+      )}
     </ModalFrame>
   );
 }

@@ -6,6 +6,7 @@ import type { ContentSection } from '../../model';
 import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
+import { AccountStatus } from './AccountStatus';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -76,6 +77,7 @@ export function HomePanel({ home }: { home: HomeController }) {
               </span>
             ) : null}
           </span>
+          <AccountStatus playlist={currentPlaylist} />
         </header>
 
         <div className="nv-panel__status">

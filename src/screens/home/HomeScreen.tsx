@@ -4,6 +4,7 @@ import type { RecentPlaylist } from '../../model';
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
+import { AccountStatus } from './AccountStatus';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,
@@ -20,14 +21,19 @@ import { useHomeLoadState } from './use-home';
 /** The recent list shows at most this many cards. */
 export const RECENT_CARD_LIMIT = 10;
 
-/** What a recent card shows under the name: the address without its credentials, or the file's label. */
+/**
+ * What a recent card shows under the name: the address without its credentials, an account's server,
+ * or the file's label.
+ */
 export function recentSubtitle(entry: RecentPlaylist): string {
-  return entry.source.type === 'url' ? maskUrlCredentials(entry.source.location) : entry.source.label;
+  const { source } = entry;
+  if (source.type === 'xtream') return maskUrlCredentials(source.server);
+  return source.type === 'url' ? maskUrlCredentials(source.location) : source.label;
 }
 
 export function HomeScreen({ home, platformName }: { home: HomeController; platformName: string }) {
   const t = useTranslator();
-  const { isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
   const recents = recentPlaylists.slice(0, RECENT_CARD_LIMIT);
 
   return (
@@ -39,6 +45,8 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         </div>
         <span className="nv-page__platform">{platformName.toUpperCase()}</span>
       </header>
+
+      <AccountStatus playlist={currentPlaylist} />
 
       <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
 

@@ -2,8 +2,10 @@
 // graph, the flows started from the controls, the drop overlay and the start-up steps.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { credentialsFromAddress, normalizeServer } from '../../accounts';
 import { describeLoadError } from '../../content';
-import type { ContentSection } from '../../model';
+import type { TranslationKey } from '../../i18n';
+import type { AccountCredentials, ContentSection } from '../../model';
 import { runOnNextFrame, useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
@@ -11,7 +13,9 @@ import { AppStore, useAppStore } from '../../state';
 import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
 import {
   addressToLoad,
+  firstRunAccount,
   type HomeDependencies,
+  loadAccount,
   loadAddress,
   loadDroppedFile,
   loadFile,
@@ -26,10 +30,49 @@ import { useFileDrop } from './use-file-drop';
 
 export const URL_DIALOG_ID = 'url-dialog';
 
+/** One field of the account form. */
+export type AccountField = keyof AccountCredentials;
+
+/** The add-playlist dialog's two forms. */
+export type AddDialogMode = 'address' | 'account';
+
+const EMPTY_ACCOUNT: AccountCredentials = { server: '', username: '', password: '' };
+
+/**
+ * The account form after one field changed. A playlist or login address pasted into the server
+ * field carries all three, and fills them.
+ */
+export function accountAfterChange(
+  account: AccountCredentials,
+  field: AccountField,
+  text: string,
+): AccountCredentials {
+  if (field === 'server') {
+    const pasted = credentialsFromAddress(text);
+    if (pasted) return pasted;
+  }
+  return { ...account, [field]: text };
+}
+
+/** What keeps the form from being sent, as a text key; null when it can be. */
+export function accountProblem(account: AccountCredentials): TranslationKey | null {
+  if (normalizeServer(account.server) === null) return 'account.error.server';
+  if (account.username.trim() === '' || account.password === '') return 'account.error.missing';
+  return null;
+}
+
 export interface HomeController {
   addressDialogShown: boolean;
+  dialogMode: AddDialogMode;
+  setDialogMode(mode: AddDialogMode): void;
   address: string;
   setAddress(text: string): void;
+  account: AccountCredentials;
+  /** The note above the account form's buttons (the demo account filled in), as a text key. */
+  accountHint: TranslationKey | null;
+  accountProblem: TranslationKey | null;
+  setAccountField(field: AccountField, text: string): void;
+  submitAccount(): void;
   openAddressDialog(): void;
   cancelAddressDialog(): void;
   submitAddress(): void;
@@ -77,6 +120,10 @@ export function useHomeController(): HomeController {
   const [addressDialogShown, setAddressDialogShown] = useState(false);
   const dialogOpen = useRef(false);
   const [address, setAddress] = useState('');
+  const [dialogMode, setDialogMode] = useState<AddDialogMode>('address');
+  const [account, setAccount] = useState<AccountCredentials>(EMPTY_ACCOUNT);
+  const [accountHint, setAccountHint] = useState<TranslationKey | null>(null);
+  const [problem, setProblem] = useState<TranslationKey | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshRunning = useRef(false);
 
@@ -106,6 +153,31 @@ export function useHomeController(): HomeController {
     void run((d) => loadAddress(d, target)).then(() => setAddress(''));
   }, [address, closeAddressDialog, run]);
 
+  const setAccountField = useCallback((field: AccountField, text: string) => {
+    setProblem(null);
+    setAccount((current) => accountAfterChange(current, field, text));
+  }, []);
+
+  const submitAccount = useCallback(() => {
+    const found = accountProblem(account);
+    setProblem(found);
+    if (found !== null) return;
+    const login = account;
+    closeAddressDialog();
+    // A refused login keeps the fields, so the user corrects them rather than typing all three again.
+    void run(async (d) => {
+      if (await loadAccount(d, login)) {
+        setAccount(EMPTY_ACCOUNT);
+        setAccountHint(null);
+      }
+    });
+  }, [account, closeAddressDialog, run]);
+
+  const chooseDialogMode = useCallback((mode: AddDialogMode) => {
+    setProblem(null);
+    setDialogMode(mode);
+  }, []);
+
   // A dialog still open when the screen closes leaves the graph's modal stack with the screen.
   useEffect(
     () => () => {
@@ -117,10 +189,19 @@ export function useHomeController(): HomeController {
     [graph],
   );
 
-  // The start-up steps hide their own failures.
+  // The start-up steps hide their own failures. On a first start the relay's demo account, if it
+  // offers one, waits filled in on the account form.
   useEffect(() => {
-    void run(startHome, true);
-  }, [run]);
+    void run(async (d) => {
+      await startHome(d);
+      const offer = await firstRunAccount(d);
+      if (!offer || dialogOpen.current) return;
+      setAccount(offer);
+      setAccountHint('account.demoHint');
+      setDialogMode('account');
+      openAddressDialog();
+    }, true);
+  }, [run, openAddressDialog]);
 
   const dropOverlayShown = useFileDrop(isDesktopOrBrowser(), (name, readText) => {
     void run((d) => loadDroppedFile(d, name, readText));
@@ -158,8 +239,15 @@ export function useHomeController(): HomeController {
 
   return {
     addressDialogShown,
+    dialogMode,
+    setDialogMode: chooseDialogMode,
     address,
     setAddress,
+    account,
+    accountHint,
+    accountProblem: problem,
+    setAccountField,
+    submitAccount,
     openAddressDialog,
     cancelAddressDialog: closeAddressDialog,
     submitAddress,
