@@ -342,6 +342,7 @@ describe('ChannelCatalog with entries that state their section', () => {
     const sections = await catalog.ensureCatalog();
     const adult = sections.movie.filter((entry) => entry.adult).map((entry) => entry.name);
     expect(adult).toEqual(['Night']);
+    expect(sections.movie.map((entry) => entry.adultEntries ?? 0)).toEqual([0, 0, 0, 0, 1, 0]);
     const unlocked = await catalog.collectSectionIndices('movie', false);
     const locked = await catalog.collectSectionIndices('movie', true);
     expect(Array.from(locked).map((p) => list[p]?.id)).toEqual(['v1', 'v2', 'v3', 'v4', 'v7', 'v8']);

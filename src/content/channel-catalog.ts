@@ -284,6 +284,7 @@ export class ChannelCatalog {
     const statedCounts = new Map<string, number>();
     const adultCounts = new Map<string, number>();
     const firstAt = new Map<string, number>();
+    const adultAt = new Map<string, number>();
     for (let position = 0; position < list.length; position++) {
       const channel = list[position]!;
       const section = this.sectionAt(position);
@@ -301,7 +302,11 @@ export class ChannelCatalog {
           const key = statedKey(section, channel.group);
           if (!firstAt.has(key)) firstAt.set(key, position);
         }
-        if (extras.adult) adultCounts.set(channel.group, (adultCounts.get(channel.group) ?? 0) + 1);
+        if (extras.adult) {
+          adultCounts.set(channel.group, (adultCounts.get(channel.group) ?? 0) + 1);
+          const key = statedKey(section, channel.group);
+          adultAt.set(key, (adultAt.get(key) ?? 0) + 1);
+        }
       }
       if (position > 0 && position % CATALOG_YIELD_EVERY === 0) {
         await this.pause();
@@ -313,7 +318,7 @@ export class ChannelCatalog {
     this.catalog = buildSectionCatalog(
       groups,
       totals,
-      groupMarks(groups, statedCounts, adultCounts, firstAt),
+      groupMarks(groups, statedCounts, adultCounts, firstAt, adultAt),
     );
     this.catalogReady = true;
     this.catalogPromise = null;
@@ -418,9 +423,10 @@ function groupMarks(
   stated: Map<string, number>,
   adult: Map<string, number>,
   firstAt: Map<string, number>,
+  adultAt: Map<string, number>,
 ): GroupMarks | undefined {
   if (stated.size === 0 && adult.size === 0) return undefined;
-  return { stated: wholeGroups(groups, stated), adult: wholeGroups(groups, adult), firstAt };
+  return { stated: wholeGroups(groups, stated), adult: wholeGroups(groups, adult), firstAt, adultAt };
 }
 
 const SECTION_CODE: Record<ContentSection, number> = { live: 1, movie: 2, series: 3 };

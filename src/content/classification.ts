@@ -431,6 +431,8 @@ export interface GroupMarks {
   adult: ReadonlySet<string>;
   /** Position of the first entry of a stated group in a section, keyed by `statedKey`. */
   firstAt: ReadonlyMap<string, number>;
+  /** Entries carrying the adult mark per group and section, keyed by `statedKey`. */
+  adultAt: ReadonlyMap<string, number>;
 }
 
 /** The key of a stated group's first position in one section. */
@@ -502,8 +504,15 @@ export function buildSectionCatalog(
     const present = SECTION_ORDER.filter((section) => counts[section] > 0);
     if (marks?.stated.has(name)) {
       for (const section of present) {
+        const marked = adult ? 0 : (marks.adultAt.get(statedKey(section, name)) ?? 0);
         lists[section].push({
-          entry: { name, channelCount: counts[section], section, adult },
+          entry: {
+            name,
+            channelCount: counts[section],
+            section,
+            adult,
+            ...(marked > 0 ? { adultEntries: marked } : {}),
+          },
           folded,
           order: marks.firstAt.get(statedKey(section, name)) ?? order++,
           stated: true,

@@ -101,6 +101,8 @@ export interface SectionCategory {
   channelCount: number;
   section: ContentSection;
   adult: boolean;
+  /** Entries of a category that is not adult which carry the adult mark themselves (accounts). */
+  adultEntries?: number;
 }
 
 export interface SectionCatalog {
