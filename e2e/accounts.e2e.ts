@@ -107,6 +107,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
   it('logs in through the relay, lists live channels under the provider categories in its order, and plays one', async () => {
     const requested: string[] = [];
     const page = await openHome(requested);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await logIn(page);
     await page.waitForURL(`${app.url}/channels`);
     await page.locator(ROWS).first().waitFor();
@@ -130,6 +132,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
       ),
     ).toBe(true);
     expect(panel.requests.some((request) => request.startsWith('/get.php'))).toBe(false);
+    // The lists were read off the page's thread.
+    expect(workers.some((url) => url.includes('account-worker'))).toBe(true);
     // The password shows nowhere on screen.
     expect(await page.locator('body').innerText()).not.toContain(PANEL_PASSWORD);
 
@@ -261,7 +265,19 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.locator('[data-focus-id="poster-0"]').click();
     await page.locator('[data-focus-id="poster-0"]').waitFor();
     await page.locator('[data-focus-id="poster-0"]').click();
-    await page.waitForURL(/\/player\//);
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3011');
+    await waitUntilPlaying(page);
+    // Zapping steps through the show's episodes, which are not in the playlist's own list.
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="player"]')?.getAttribute('data-overlay') === 'hidden',
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.keyboard.press('ArrowDown');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3012');
+    await page.waitForFunction(
+      () => document.querySelector('[data-player-name]')?.textContent === 'Panel Hikayeleri S01E02',
+    );
     await waitUntilPlaying(page);
   });
 
