@@ -41,6 +41,7 @@ export const en = {
   'account.login': 'Log in',
   'account.pasteHint': 'Pasting a get.php address into the server field fills all three fields.',
   'account.demoHint': 'This server’s demo account is filled in: press Log in to try it.',
+  'account.tryDemo': 'Try the demo account',
   'account.activeUntil': 'Active until {s}',
   'account.noEnd': 'Active, no end date',
   'account.connections': 'Connections {s}',

@@ -43,6 +43,7 @@ export const tr: Record<TranslationKey, string> = {
   'account.login': 'Giriş yap',
   'account.pasteHint': 'Sunucu alanına bir get.php adresi yapıştırırsanız üç alan da kendiliğinden dolar.',
   'account.demoHint': 'Bu sunucunun deneme hesabı dolduruldu: denemek için Giriş yap’a basın.',
+  'account.tryDemo': 'Deneme hesabını dene',
   'account.activeUntil': '{s} tarihine kadar etkin',
   'account.noEnd': 'Etkin, süresiz',
   'account.connections': 'Bağlantı {s}',

@@ -7,6 +7,7 @@ import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
 import { AccountStatus } from './AccountStatus';
+import { DemoAccountCard } from './DemoAccountCard';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -82,6 +83,9 @@ export function HomePanel({ home }: { home: HomeController }) {
 
         <div className="nv-panel__status">
           <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+          {home.demoOffer && !currentPlaylist && !isLoading ? (
+            <DemoAccountCard offer={home.demoOffer} onTry={home.tryDemoAccount} />
+          ) : null}
         </div>
 
         <div className="nv-panel__tiles">

@@ -5,6 +5,7 @@ import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
 import { AccountStatus } from './AccountStatus';
+import { DemoAccountCard } from './DemoAccountCard';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,
@@ -49,6 +50,9 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
       <AccountStatus playlist={currentPlaylist} />
 
       <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+      {home.demoOffer && !currentPlaylist && !isLoading ? (
+        <DemoAccountCard offer={home.demoOffer} onTry={home.tryDemoAccount} />
+      ) : null}
 
       <section className="nv-page__section">
         <h2 className="nv-page__heading">{t('home.quickActions')}</h2>

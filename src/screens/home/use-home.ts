@@ -73,6 +73,9 @@ export interface HomeController {
   accountProblem: TranslationKey | null;
   setAccountField(field: AccountField, text: string): void;
   submitAccount(): void;
+  /** The relay's demo account on a first start, or null. */
+  demoOffer: AccountCredentials | null;
+  tryDemoAccount(): void;
   openAddressDialog(): void;
   cancelAddressDialog(): void;
   submitAddress(): void;
@@ -169,6 +172,7 @@ export function useHomeController(): HomeController {
       if (await loadAccount(d, login)) {
         setAccount(EMPTY_ACCOUNT);
         setAccountHint(null);
+        setDemoOffer(null);
       }
     });
   }, [account, closeAddressDialog, run]);
@@ -190,18 +194,23 @@ export function useHomeController(): HomeController {
   );
 
   // The start-up steps hide their own failures. On a first start the relay's demo account, if it
-  // offers one, waits filled in on the account form.
+  // offers one, is shown on home; trying it opens the account form with its three fields filled in.
+  const [demoOffer, setDemoOffer] = useState<AccountCredentials | null>(null);
   useEffect(() => {
     void run(async (d) => {
       await startHome(d);
-      const offer = await firstRunAccount(d);
-      if (!offer || dialogOpen.current) return;
-      setAccount(offer);
-      setAccountHint('account.demoHint');
-      setDialogMode('account');
-      openAddressDialog();
+      setDemoOffer(await firstRunAccount(d));
     }, true);
-  }, [run, openAddressDialog]);
+  }, [run]);
+
+  const tryDemoAccount = useCallback(() => {
+    if (!demoOffer) return;
+    setProblem(null);
+    setAccount(demoOffer);
+    setAccountHint('account.demoHint');
+    setDialogMode('account');
+    openAddressDialog();
+  }, [demoOffer, openAddressDialog]);
 
   const dropOverlayShown = useFileDrop(isDesktopOrBrowser(), (name, readText) => {
     void run((d) => loadDroppedFile(d, name, readText));
@@ -248,6 +257,8 @@ export function useHomeController(): HomeController {
     accountProblem: problem,
     setAccountField,
     submitAccount,
+    demoOffer,
+    tryDemoAccount,
     openAddressDialog,
     cancelAddressDialog: closeAddressDialog,
     submitAddress,
