@@ -24,7 +24,7 @@ import {
 } from '../tests/helpers/media';
 import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
-import { waitForFocus } from './helpers/focus.js';
+import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
 import { waitUntilPlaying } from './player-support.js';
 
 const PANEL = '[data-home-panel]';
@@ -175,6 +175,37 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     expect(await password.getAttribute('type')).toBe('text');
     await page.locator('[data-focus-id="xtream-show-password"]').click();
     expect(await password.getAttribute('type')).toBe('password');
+  });
+
+  it('works the account form with the remote alone: the arrows move through the fields, typing fills them', async () => {
+    const page = await openHome();
+    await page.locator('[data-focus-id="util-playlist"]').click();
+    await waitForFocusOn(page, 'url-input');
+    const press = async (key: string, then: string) => {
+      await page.keyboard.press(key);
+      await waitForFocusOn(page, then);
+    };
+    await press('ArrowUp', 'add-tab-url');
+    await press('ArrowRight', 'add-tab-xtream');
+    await page.keyboard.press('Enter');
+    await waitForFocusOn(page, 'xtream-server');
+    await page.keyboard.type(panel.url);
+    await press('ArrowDown', 'xtream-username');
+    await page.keyboard.type(PANEL_USER);
+    await press('ArrowDown', 'xtream-password');
+    await page.keyboard.type(PANEL_PASSWORD);
+    await press('ArrowDown', 'xtream-show-password');
+    await press('ArrowDown', 'xtream-load');
+    await press('ArrowUp', 'xtream-show-password');
+    await press('ArrowUp', 'xtream-password');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-focus-id'))).toBe(
+      'xtream-password',
+    );
+    await press('ArrowDown', 'xtream-show-password');
+    await press('ArrowDown', 'xtream-load');
+    await page.keyboard.press('Enter');
+    await page.waitForURL(`${app.url}/channels`);
+    await page.locator(ROWS).first().waitFor();
   });
 
   it('lists films under their categories, shows a film’s details on focus, keeps marked films locked, and plays one', async () => {

@@ -77,7 +77,8 @@ describe('expiry on home', () => {
     ['no end', null, null, false],
     ['30 days', NOW + 30 * DAY, 30, false],
     ['exactly 7 days', NOW + 7 * DAY, 7, false],
-    ['six and a half days', NOW + 6.5 * DAY, 6, true],
+    ['six and a half days', NOW + 6.5 * DAY, 7, true],
+    ['a few hours', NOW + 0.2 * DAY, 1, true],
     ['ended', NOW - DAY, 0, true],
   ])('%s', (_case, expiresAt, days, soon) => {
     expect(daysLeft({ expiresAt }, NOW)).toBe(days);

@@ -79,10 +79,13 @@ export function readLoginAnswer(answer: unknown, now: number): LoginAnswer {
 export const EXPIRY_WARNING_DAYS = 7;
 const DAY_MS = 86_400_000;
 
-/** Whole days left until the account ends (0 on its last day), or null for an account without end. */
+/**
+ * Days left until the account ends, a part of a day counting as one (2 days and 23 hours are 3 days);
+ * 0 once it has ended; null for an account without end.
+ */
 export function daysLeft(state: Pick<AccountState, 'expiresAt'>, now: number): number | null {
   if (state.expiresAt === null) return null;
-  return Math.max(0, Math.floor((state.expiresAt - now) / DAY_MS));
+  return Math.max(0, Math.ceil((state.expiresAt - now) / DAY_MS));
 }
 
 /** The account ends within the warning days (or has ended). */

@@ -47,6 +47,7 @@ export const en = {
   'account.connections': 'Connections {s}',
   'account.expiresIn': 'Expires in {n} days',
   'account.expiresToday': 'Expires today',
+  'account.expiresInDay': 'Expires within a day',
   'account.trial': 'Trial',
   'account.error.server': 'Enter the server address (http:// or https://).',
   'account.error.missing': 'Enter the user name and the password.',

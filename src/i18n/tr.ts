@@ -49,6 +49,7 @@ export const tr: Record<TranslationKey, string> = {
   'account.connections': 'Bağlantı {s}',
   'account.expiresIn': '{n} gün içinde sona eriyor',
   'account.expiresToday': 'Bugün sona eriyor',
+  'account.expiresInDay': 'Bir gün içinde sona eriyor',
   'account.trial': 'Deneme',
   'account.error.server': 'Sunucu adresini girin (http:// veya https://).',
   'account.error.missing': 'Kullanıcı adını ve şifreyi girin.',

@@ -3,7 +3,7 @@
 // and Log in. Enter in a field moves to the next one; in the password it logs in.
 import { type KeyboardEvent, type RefObject, useEffect, useRef, useState } from 'react';
 import type { AccountCredentials } from '../../model';
-import { applyFocus, Focusable } from '../../navigation';
+import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { useTranslator } from '../../state';
 import { GlyphIcon } from '../frame';
 import { type AccountField, URL_DIALOG_ID } from './use-home';
@@ -111,10 +111,19 @@ export function AccountForm({
   const [passwordShown, setPasswordShown] = useState(false);
   const accountRef = useRef(account);
   accountRef.current = account;
-  // The form takes the focus when it is shown: the first empty field, or Log in when all are filled.
+  // The form takes the focus when it is shown, and again when a problem stops the login: the first
+  // empty field, or Log in when all are filled.
   useEffect(() => {
     focusById(firstAccountFocus(accountRef.current));
   }, []);
+  useEffect(() => {
+    if (error) focusById(firstAccountFocus(accountRef.current));
+  }, [error]);
+  // Down from the password goes to the toggle under it, Up from the buttons comes back to the toggle,
+  // Down from the toggle goes to Log in (for one id, the list registered last decides its links).
+  useNavListScope('xtream-form-password', [ACCOUNT_PASSWORD_ID, ACCOUNT_SHOW_PASSWORD_ID]);
+  useNavListScope('xtream-form-cancel', [ACCOUNT_SHOW_PASSWORD_ID, ACCOUNT_CANCEL_ID]);
+  useNavListScope('xtream-form-load', [ACCOUNT_SHOW_PASSWORD_ID, ACCOUNT_LOAD_ID]);
   return (
     <div className="nv-account" data-account-form="">
       <AccountInput

@@ -2,7 +2,7 @@
 // on its second tab, an account (server, user name, password, Log in).
 import { useEffect, useRef } from 'react';
 import type { AccountCredentials } from '../../model';
-import { applyFocus, Focusable } from '../../navigation';
+import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { useTranslator } from '../../state';
 import { GlyphIcon, ModalFrame } from '../frame';
 import { AccountForm } from './AccountForm';
@@ -42,6 +42,10 @@ function AddressForm({
   useEffect(() => {
     if (input.current) applyFocus(input.current);
   }, []);
+  // Up from either button comes back to the field, not to the tab above it that lies nearer their
+  // centres; Down from the field goes to Cancel (the later list decides the field's own link).
+  useNavListScope('url-dialog-load', [ADDRESS_INPUT_ID, 'url-load']);
+  useNavListScope('url-dialog-cancel', [ADDRESS_INPUT_ID, 'url-cancel']);
   return (
     <>
       <input

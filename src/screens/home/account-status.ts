@@ -34,7 +34,9 @@ export function accountStatusView(
   let warning: string | null = null;
   if (expiresSoon(state, now)) {
     const days = daysLeft(state, now) ?? 0;
-    warning = days === 0 ? t('account.expiresToday') : fillPlaceholder(t('account.expiresIn'), days);
+    if (days === 0) warning = t('account.expiresToday');
+    else if (days === 1) warning = t('account.expiresInDay');
+    else warning = fillPlaceholder(t('account.expiresIn'), days);
   }
   return { validity, connections, warning, trial: state.trial };
 }

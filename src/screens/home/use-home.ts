@@ -2,7 +2,6 @@
 // graph, the flows started from the controls, the drop overlay and the start-up steps.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { credentialsFromAddress, normalizeServer } from '../../accounts';
 import { describeLoadError } from '../../content';
 import type { TranslationKey } from '../../i18n';
 import type { AccountCredentials, ContentSection } from '../../model';
@@ -11,6 +10,7 @@ import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
 import { AppStore, useAppStore } from '../../state';
 import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
+import { type AccountField, accountAfterChange, accountProblem } from './account-form-rules';
 import {
   addressToLoad,
   firstRunAccount,
@@ -30,36 +30,10 @@ import { useFileDrop } from './use-file-drop';
 
 export const URL_DIALOG_ID = 'url-dialog';
 
-/** One field of the account form. */
-export type AccountField = keyof AccountCredentials;
-
 /** The add-playlist dialog's two forms. */
 export type AddDialogMode = 'address' | 'account';
 
 const EMPTY_ACCOUNT: AccountCredentials = { server: '', username: '', password: '' };
-
-/**
- * The account form after one field changed. A playlist or login address pasted into the server
- * field carries all three, and fills them.
- */
-export function accountAfterChange(
-  account: AccountCredentials,
-  field: AccountField,
-  text: string,
-): AccountCredentials {
-  if (field === 'server') {
-    const pasted = credentialsFromAddress(text);
-    if (pasted) return pasted;
-  }
-  return { ...account, [field]: text };
-}
-
-/** What keeps the form from being sent, as a text key; null when it can be. */
-export function accountProblem(account: AccountCredentials): TranslationKey | null {
-  if (normalizeServer(account.server) === null) return 'account.error.server';
-  if (account.username.trim() === '' || account.password === '') return 'account.error.missing';
-  return null;
-}
 
 export interface HomeController {
   addressDialogShown: boolean;
@@ -283,3 +257,5 @@ export function useHomeLoadState() {
   const recentPlaylists = useAppStore((state) => state.recentPlaylists);
   return { currentPlaylist, isLoading, loadProgress, loadError, recentPlaylists };
 }
+
+export type { AccountField } from './account-form-rules';
