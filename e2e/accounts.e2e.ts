@@ -25,7 +25,7 @@ import {
 import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
-import { waitUntilPlaying } from './player-support.js';
+import { goInApp, waitUntilPlaying } from './player-support.js';
 
 const PANEL = '[data-home-panel]';
 const MAIN = '[data-screen="channels"] [data-browser-main]';
@@ -310,6 +310,37 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
       () => document.querySelector('[data-player-name]')?.textContent === 'Panel Hikayeleri S01E02',
     );
     await waitUntilPlaying(page);
+  });
+
+  it('searches, stars and remembers account entries like a playlist’s', async () => {
+    const page = await openHome();
+    await logIn(page);
+    await page.waitForURL(`${app.url}/channels`);
+    await page.locator(ROWS).first().waitFor();
+    // Search finds a channel by its name across the section's categories.
+    await page.locator('[data-focus-id="rail-search"]').click();
+    await page.locator('[data-search-field]').fill('spor');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-focus-id="channel-row-0"] .nv-channel-row__name')?.textContent ===
+        'Panel Spor',
+    );
+    // Played and starred, the channel is in history and favourites.
+    await page.locator('[data-focus-id="channel-row-0"]').click();
+    await page.waitForURL(/\/player\//);
+    await waitUntilPlaying(page);
+    await page.locator('[data-focus-id="player-favorite"]').click();
+    await page.waitForFunction(
+      () => localStorage.getItem('korvita:favorites')?.includes('ch_xl_102') === true,
+    );
+    for (const screen of ['/favorites', '/history']) {
+      await goInApp(page, screen);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-focus-id^="channel-row-"] .nv-channel-row__name')?.textContent ===
+          'Panel Spor',
+      );
+    }
   });
 
   it('opens the account again after a restart with its state on home, and refresh reads the lists again', async () => {
