@@ -241,3 +241,21 @@ describe('categoriesOf', () => {
     ]);
   });
 });
+
+describe('repeated ids', () => {
+  it.each<[string, unknown[], string[]]>([
+    ['rising', [1, 2, 3, 3], ['1', '2', '3']],
+    ['falling, then a repeat', [9, 7, 5, 7, 4], ['9', '7', '5', '4']],
+    ['texts and numbers for the same id', ['12', 12, ' 12 '], ['12']],
+    ['ids that are not digits', ['a1', 'b2', 'a1'], ['a1', 'b2']],
+    ['order broken early, a repeat far later', [5, 1, 2, 3, 4, 6, 7, 5], ['5', '1', '2', '3', '4', '6', '7']],
+  ])('%s keep the first of each', (_case, ids, kept) => {
+    const entries = buildListEntries(
+      'live',
+      [],
+      ids.map((stream_id) => ({ stream_id })),
+      context,
+    );
+    expect(entries.map((entry) => entry.extras?.accountItem?.id)).toEqual(kept);
+  });
+});

@@ -92,32 +92,58 @@ function categoryIndexOf(record: Record<string, unknown>, table: CategoryTable):
 const INITIAL_SLOTS = 1 << 10;
 
 /**
- * A set of identifiers for finding repeats. Digit identifiers (nearly all) go into an open-addressing
- * table of numbers, several times cheaper than a Set for a list of 150,000; others into a Set.
+ * A set of identifiers for finding repeats. Digit identifiers (nearly all) that keep rising or keep
+ * falling cannot repeat, so they are only recorded; once the order breaks, they go into an
+ * open-addressing table of numbers, several times cheaper than a Set for a list of 150,000. Other
+ * identifiers go into a Set.
  */
 class SeenIds {
-  /** Each slot holds the number + 1, so 0 marks an empty slot. */
-  private slots: Int32Array;
+  /** Each slot holds the number + 1, so 0 marks an empty slot; empty until the order breaks. */
+  private slots = new Int32Array(0);
   private filled = 0;
   private readonly texts = new Set<string>();
+  /** The numbers so far while they keep one direction. */
+  private readonly ordered: Int32Array;
+  private count = 0;
+  /** 1 rising, -1 falling, 0 not known yet; null once the order broke and the table is in use. */
+  private direction: 1 | -1 | 0 | null = 0;
 
-  /** Sized for `expected` identifiers at most half full, so a whole list never regrows it. */
-  constructor(expected: number) {
-    let size = INITIAL_SLOTS;
-    while (size < expected * 2) size *= 2;
-    this.slots = new Int32Array(size);
+  constructor(private readonly expected: number) {
+    this.ordered = new Int32Array(expected);
   }
 
   /** True the first time an identifier is offered. */
   first(raw: unknown, id: string): boolean {
     const number = typeof raw === 'number' ? raw : DIGITS.test(id) ? Number(id) : -1;
-    if (number >= 0 && number < MAX_NUMBER_ID && Number.isInteger(number)) return this.firstNumber(number);
-    if (this.texts.has(id)) return false;
-    this.texts.add(id);
-    return true;
+    if (!(number >= 0 && number < MAX_NUMBER_ID && Number.isInteger(number))) {
+      if (this.texts.has(id)) return false;
+      this.texts.add(id);
+      return true;
+    }
+    if (this.direction !== null && this.count < this.ordered.length) {
+      const last = this.count === 0 ? number : (this.ordered[this.count - 1] as number);
+      const step = number > last ? 1 : number < last ? -1 : 0;
+      if (this.count === 0 || (step !== 0 && (this.direction === 0 || this.direction === step))) {
+        if (this.count > 0) this.direction = step as 1 | -1;
+        this.ordered[this.count++] = number;
+        return true;
+      }
+      this.startTable();
+    }
+    return this.firstNumber(number);
+  }
+
+  /** The order broke: every number so far goes into the table. */
+  private startTable(): void {
+    this.direction = null;
+    let size = INITIAL_SLOTS;
+    while (size < this.expected * 2) size *= 2;
+    this.slots = new Int32Array(size);
+    for (let i = 0; i < this.count; i++) this.firstNumber(this.ordered[i] as number);
   }
 
   private firstNumber(number: number): boolean {
+    if (this.direction !== null) this.startTable();
     if ((this.filled + 1) * 2 > this.slots.length) this.grow();
     const mask = this.slots.length - 1;
     const stored = number + 1;
@@ -134,7 +160,7 @@ class SeenIds {
 
   private grow(): void {
     const old = this.slots;
-    this.slots = new Int32Array(old.length * 2);
+    this.slots = new Int32Array(Math.max(INITIAL_SLOTS, old.length * 2));
     this.filled = 0;
     for (const held of old) if (held !== 0) this.firstNumber(held - 1);
   }
@@ -255,12 +281,16 @@ export function buildListEntries(
   for (let category = 1; category <= uncategorized; category++) {
     next[category] = (next[category - 1] as number) + (counts[category - 1] as number);
   }
-  const entries = new Array<Channel>(listed.length);
+  // The placing goes through positions, so the entry list itself fills in order (a large list
+  // written out of order would lose the engine's fast element storage).
+  const order = new Int32Array(listed.length);
   for (let i = 0; i < listed.length; i++) {
     const category = categoryOf[i] as number;
-    entries[next[category] as number] = listed[i] as Channel;
+    order[next[category] as number] = i;
     next[category] = (next[category] as number) + 1;
   }
+  const entries: Channel[] = [];
+  for (let k = 0; k < order.length; k++) entries.push(listed[order[k] as number] as Channel);
   return entries;
 }
 
