@@ -312,6 +312,39 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await waitUntilPlaying(page);
   });
 
+  it('on webOS, opens a show of the two-pane view into its episodes and plays one', async () => {
+    const page = await openAppPage(app, '/', {
+      host: 'webos',
+      ready: '[data-home-page]',
+      listen: watchErrors,
+    });
+    await page.locator('[data-focus-id="menu-open-url"]').click();
+    await page.locator('[data-focus-id="add-tab-xtream"]').click();
+    await page.locator('input[data-focus-id="xtream-server"]').fill(panel.url);
+    await page.locator('input[data-focus-id="xtream-username"]').fill(PANEL_USER);
+    await page.locator('input[data-focus-id="xtream-password"]').fill(PANEL_PASSWORD);
+    await page.locator('[data-focus-id="xtream-load"]').click();
+    await page.waitForURL(`${app.url}/channels`);
+    await page.locator('[data-focus-id="section-series"]').click();
+    const row = (name: string) =>
+      page.locator('[data-focus-id^="channel-row-"]', {
+        has: page.locator('.nv-channel-row__name', { hasText: name }),
+      });
+    await row('Panel Hikayeleri').click();
+    await page.locator('[data-focus-id="clear-show"]').waitFor();
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-focus-id^="channel-row-"]').length === 3,
+    );
+    expect(await texts(page, '[data-focus-id^="channel-row-"] .nv-channel-row__name')).toEqual([
+      'Panel Hikayeleri S01E01',
+      'Panel Hikayeleri S01E02',
+      'Panel Hikayeleri S02E01',
+    ]);
+    await page.locator('[data-focus-id="channel-row-1"]').click();
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3012');
+    await waitUntilPlaying(page);
+  });
+
   it('searches, stars and remembers account entries like a playlist’s', async () => {
     const page = await openHome();
     await logIn(page);
