@@ -132,6 +132,8 @@ export function useHomeController(): HomeController {
 
   const setAccountField = useCallback((field: AccountField, text: string) => {
     setProblem(null);
+    // The demo's note no longer holds once the fields are the user's own.
+    setAccountHint(null);
     setAccount((current) => accountAfterChange(current, field, text));
   }, []);
 
