@@ -26,7 +26,9 @@ beforeAll(async () => {
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-const api = (query: string) => fetch(`${base}/demo/xtream/player_api.php?${query}`).then((r) => r.json());
+// biome-ignore lint/suspicious/noExplicitAny: the answers are read as the loose JSON they are
+const api = (query: string): Promise<any> =>
+  fetch(`${base}/demo/xtream/player_api.php?${query}`).then((r) => r.json());
 const LOGIN = 'username=demo&password=demo';
 
 describe('the demo account', () => {
