@@ -32,6 +32,7 @@ export const en = {
 
   'url.tabAddress': 'Address',
   'url.tabAccount': 'Xtream account',
+  'url.accountTitle': 'Log in with an account',
 
   'account.server': 'Server',
   'account.username': 'User name',

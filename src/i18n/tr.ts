@@ -34,6 +34,7 @@ export const tr: Record<TranslationKey, string> = {
 
   'url.tabAddress': 'Adres',
   'url.tabAccount': 'Xtream hesabı',
+  'url.accountTitle': 'Hesapla giriş',
 
   'account.server': 'Sunucu',
   'account.username': 'Kullanıcı adı',

@@ -122,7 +122,11 @@ export function AddressDialog({
   ];
   const shown = account ? mode : 'address';
   return (
-    <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
+    <ModalFrame
+      title={shown === 'account' ? t('url.accountTitle') : t('url.title')}
+      titleId="url-dialog-title"
+      className="nv-address"
+    >
       {account && onModeChange ? (
         <div className="nv-add-tabs" role="tablist" data-add-tabs="">
           {tabs.map((tab) => (
