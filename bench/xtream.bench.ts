@@ -4,7 +4,13 @@
 // worker does with each: JSON.parse and the entries built from it, against JSON.parse alone as the
 // floor. It then times taking in one batch of entries as the page receives it from the worker (a
 // structured clone), which must stay far below a 50 ms task. Medians of five runs after a warm-up.
+// Last, in Chromium against the built app and a fake panel on 127.0.0.1 serving the 50 MB film list:
+// from Log in to the channel browser listing, and the longest main-thread task meanwhile.
+import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import { buildListEntries, type EntryContext, LIST_BATCH_SIZE } from '../src/accounts';
+import { PANEL_PASSWORD, PANEL_USER, startFakePanel } from '../tests/helpers/fake-panel';
+import { ensureApp } from './helpers/build';
+import { startBrowserRig } from './helpers/rig';
 import { median, verdict } from './helpers/stats';
 
 const RUNS = 5;
@@ -13,6 +19,11 @@ const SHOWS = 50_000;
 const CATEGORIES = 400;
 const VOD_TARGET_MS = 500;
 const BATCH_TARGET_MS = 50;
+/** No task of the page while an account loads may hold up the screen longer than this. */
+const LONG_TASK_LIMIT_MS = 50;
+const BROWSER_RUNS = 3;
+/** Far beyond any healthy run: a stuck measurement fails instead of hanging. */
+const STEP_TIMEOUT_MS = 120_000;
 const MB = 1_000_000;
 
 const context: EntryContext = {
@@ -116,7 +127,81 @@ const pad = (text: string, width: number, left = false) => (left ? text.padEnd(w
 const format = (value: number, digits = 0) =>
   value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 
-function main(): void {
+declare global {
+  interface Window {
+    __tasks?: Array<{ start: number; duration: number }>;
+  }
+}
+
+/** Installed before the app: every long task of the page. */
+const RECORD_TASKS = `(() => {
+  const tasks = [];
+  window.__tasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** One login in Chromium: ms from Log in to the first listed row, and the longest task meanwhile. */
+async function browserLoad(vodText: string): Promise<void> {
+  if (!findChromium()) {
+    console.log('browser part: skipped (needs chromium)');
+    return;
+  }
+  const built = await ensureApp();
+  const rig = await startBrowserRig('app');
+  const panel = await startFakePanel(
+    { liveDir: '/nonexistent', mp4: '/nonexistent' },
+    { answers: { get_vod_streams: vodText, get_vod_categories: JSON.stringify(categoriesAnswer()) } },
+  );
+  try {
+    const loads: number[] = [];
+    const longest: number[] = [];
+    for (let run = 0; run < BROWSER_RUNS; run++) {
+      const context = await newTvContext(rig.browser);
+      await context.addInitScript({ content: RECORD_TASKS });
+      const page = await context.newPage();
+      await page.goto(`${rig.server.url}/`);
+      await page.locator('[data-focus-id="util-playlist"]').click();
+      await page.locator('[data-focus-id="add-tab-xtream"]').click();
+      await page.locator('input[data-focus-id="xtream-server"]').fill(panel.url);
+      await page.locator('input[data-focus-id="xtream-username"]').fill(PANEL_USER);
+      await page.locator('input[data-focus-id="xtream-password"]').fill(PANEL_PASSWORD);
+      const started = await page.evaluate(() => performance.now());
+      await page.locator('[data-focus-id="xtream-load"]').click();
+      await page
+        .locator('[data-browser-main] [data-focus-id="channel-row-0"]')
+        .waitFor({ timeout: STEP_TIMEOUT_MS });
+      const listed = await page.evaluate(() => performance.now());
+      // The chunk writes of the stored copy go on after the list is shown; they count too.
+      await page.waitForTimeout(3000);
+      const tasks = await page.evaluate(() => window.__tasks ?? []);
+      loads.push(listed - started);
+      longest.push(
+        tasks
+          .filter((task) => task.start >= started)
+          .reduce((most, task) => Math.max(most, task.duration), 0),
+      );
+      await context.close();
+    }
+    console.log(
+      `\nIn Chromium, ${format(vodText.length / MB, 1)} MB film list through the relay, ${BROWSER_RUNS} runs:`,
+    );
+    console.log(
+      `Log in to the listed channel browser: median ${format(median(loads))} ms, max ${format(Math.max(...loads))} ms`,
+    );
+    console.log(
+      `Longest main-thread task from Log in until 3 s after listing: median ${format(median(longest))} ms, ` +
+        `max ${format(Math.max(...longest))} ms (${verdict(Math.max(...longest), LONG_TASK_LIMIT_MS)})`,
+    );
+  } finally {
+    await panel.close();
+    await rig.close();
+    await built.remove();
+  }
+}
+
+async function main(): Promise<void> {
   const categories = categoriesAnswer();
   const lists = [
     { name: 'get_vod_streams', kind: 'vod' as const, text: vodAnswer(), target: VOD_TARGET_MS },
@@ -134,6 +219,7 @@ function main(): void {
       pad('target', 16),
     ].join(' '),
   );
+  let vodText = '';
   for (const list of lists) {
     // Flattened once, as a decoded response body is.
     list.text.charCodeAt(list.text.length >> 1);
@@ -151,6 +237,7 @@ function main(): void {
         pad(list.target === null ? '-' : verdict(ours, list.target), 16),
       ].join(' '),
     );
+    if (list.kind === 'vod') vodText = list.text;
     if (list.kind === 'vod') {
       const batch = entries.slice(0, LIST_BATCH_SIZE);
       const cloneMs = timeMedian(() => structuredClone(batch));
@@ -160,6 +247,7 @@ function main(): void {
       );
     }
   }
+  await browserLoad(vodText);
 }
 
-main();
+await main();

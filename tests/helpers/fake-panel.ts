@@ -23,6 +23,11 @@ export interface FakePanelMedia {
   mp4: string;
 }
 
+export interface FakePanelOptions {
+  /** Raw answers by action in place of the panel's own (a benchmark's large lists). */
+  answers?: Record<string, string>;
+}
+
 export interface FakePanel {
   url: string;
   /** Every request's path and query as received, the login included (tests look for what went out). */
@@ -237,7 +242,10 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, type:
   createReadStream(file).pipe(res);
 }
 
-export async function startFakePanel(media: FakePanelMedia): Promise<FakePanel> {
+export async function startFakePanel(
+  media: FakePanelMedia,
+  options: FakePanelOptions = {},
+): Promise<FakePanel> {
   const requests: string[] = [];
   const extraLive: string[] = [];
   const accounts = new Map<string, PanelAccount>([
@@ -274,6 +282,16 @@ export async function startFakePanel(media: FakePanelMedia): Promise<FakePanel> 
     }
     if (account.status !== 'Active') {
       json(res, []);
+      return;
+    }
+    const raw = options.answers?.[action];
+    if (raw !== undefined) {
+      res.writeHead(200, {
+        ...CORS,
+        'content-type': 'application/json',
+        'content-length': String(Buffer.byteLength(raw)),
+      });
+      res.end(raw);
       return;
     }
     const lists = catalogue(extraLive) as Record<string, unknown>;
