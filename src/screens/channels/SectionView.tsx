@@ -78,8 +78,11 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
 
   // A show being opened is forgotten with the listing it was opened from.
   const { cancelShow } = titles;
+  const cancelledFor = useRef(listingKey);
   useEffect(() => {
-    if (listingKey !== '') cancelShow();
+    if (cancelledFor.current === listingKey) return;
+    cancelledFor.current = listingKey;
+    cancelShow();
   }, [listingKey, cancelShow]);
 
   const busy = !browser.painted || browser.preparing || browser.collecting || browser.resultsPending;
