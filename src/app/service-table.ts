@@ -2,6 +2,7 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
+import { AccountDetails, type AccountDetailsDependencies, XtreamProvider } from '../accounts';
 import {
   ChannelIndex,
   ChannelRepository,
@@ -20,15 +21,19 @@ import {
   LoggerFactory,
   PerformanceMonitor,
   ServiceContainer,
+  type ServiceResolver,
 } from '../core';
 import { DeveloperModeService } from '../diagnostics';
 import { InMemoryGuide } from '../guide';
+import { currentLanguage } from '../i18n';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
 import { PlatformPlayerFactory } from '../playback';
 import { type RegisteredPlatformContext, ServiceTokens } from '../services';
 import { SettingsRepository } from '../settings';
+import { AppStore } from '../state';
 import { CacheService, createRepositories } from '../storage';
+import { buildProxyAddress } from '../stream-service';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
 
@@ -39,6 +44,15 @@ const inMemoryGuide = createServiceToken<InMemoryGuide>('InMemoryGuide');
 export function registeredPlatformContext(): RegisteredPlatformContext {
   const player = new PlatformPlayerFactory(detectPlatform()).create();
   return { ...appPlatformContext(), videoPlayer: player, _playerType: player.playerType };
+}
+
+/** What every account request needs: the platform's client, the relay, the language of messages. */
+function accountRequests(r: ServiceResolver): AccountDetailsDependencies {
+  return {
+    network: r.resolve(ServiceTokens.platformContext).network,
+    route: buildProxyAddress,
+    language: () => currentLanguage(AppStore.getState().settings),
+  };
 }
 
 export function buildServiceContainer(): ServiceContainer {
@@ -80,8 +94,12 @@ export function buildServiceContainer(): ServiceContainer {
           r.resolve(ServiceTokens.logger),
         ),
       );
+      registry.register(
+        new XtreamProvider({ ...accountRequests(r), logger: r.resolve(ServiceTokens.logger) }),
+      );
       return registry;
     })
+    .register(ServiceTokens.accountDetails, (r) => new AccountDetails(accountRequests(r)))
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
     .register(inMemoryGuide, () => new InMemoryGuide())
     .register(ServiceTokens.guide, (r) => r.resolve(inMemoryGuide))

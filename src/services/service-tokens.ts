@@ -2,6 +2,7 @@
  * One token per long-lived service. The type parameter is what `resolve` returns; services whose
  * packages do not export them yet are typed `unknown` until they do.
  */
+import type { AccountDetails } from '../accounts';
 import type { ChannelIndex, ChannelRepository, ContentProviderRegistry, DownloadService } from '../content';
 import type {
   BackgroundTaskScheduler,
@@ -57,6 +58,7 @@ export const ServiceTokens = {
   guide: createServiceToken<GuideReader>('Guide'),
   /** The user's guide addresses of a playlist and "refresh now": the same service as `guide`. */
   guideSources: createServiceToken<GuideSourceEditor>('GuideSources'),
+  accountDetails: createServiceToken<AccountDetails>('AccountDetails'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

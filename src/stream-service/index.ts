@@ -1,5 +1,6 @@
 // The stream service: the relay's addresses and access token, the relay the user sets up on the home
 // network and its test, and pairing a phone through the relay.
+export { maskUrlCredentials } from './address-mask';
 export {
   containsIgnoreCase,
   endsWithIgnoreCase,

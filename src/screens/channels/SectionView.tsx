@@ -8,7 +8,7 @@ import { groupSeries, type SeriesShow } from '../../content';
 import { fillPlaceholder, formatCount } from '../../i18n';
 import type { Channel } from '../../model';
 import { applyFocus, Focusable, useNavListScope } from '../../navigation';
-import { useLanguage, useTranslator } from '../../state';
+import { PlaybackStore, useLanguage, useTranslator } from '../../state';
 import {
   CHANNEL_ROW_PREFIX,
   ChannelList,
@@ -19,10 +19,13 @@ import {
 } from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../frame';
 import { ChannelGuideLine, GuideStatusLine, guideLink, PreviewGuide } from '../guide';
+import { accountOf, showIdOfEpisode } from './account-titles';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
 import { episodesShown, firstSeason, seasonsOf } from './series-view';
+import { TitleDetailsStrip } from './TitleDetailsStrip';
+import { type AccountTitles, useAccountTitles } from './use-account-titles';
 import type { ChannelBrowser } from './use-channel-browser';
 import { usePendingFocus } from './use-pending-focus';
 import { firstPagePosition, useReturnFocus } from './use-return-focus';
@@ -31,6 +34,7 @@ export const CATEGORY_LIST_ID = 'and-cats';
 export const SERIES_BACK_ID = 'and-series-back';
 export const ADULT_LOCK_ENTRY_ID = 'and-adult-lock';
 export const SEARCH_FIELD_ID = 'and-search';
+export const SHOW_RETRY_ID = 'and-show-retry';
 /**
  * Right from the column's current entry leads into the main area, Left from its first item back. By
  * geometry alone the section tabs above a wide channel row lie nearer than the row beside the entry.
@@ -57,6 +61,14 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
 
   const { section, trimmedSearch, listedCount, activeCategory, searchQuery } = browser;
   const label = t(sectionInfo(section).labelKey);
+  const account = accountOf(browser.playlist);
+
+  const openSeries = (show: SeriesShow) => {
+    setOpenShow(show);
+    setSeason(firstSeason(show));
+    focusSoon(['poster-0']);
+  };
+  const titles = useAccountTitles(account, openSeries);
 
   // Any change of what is listed closes the show (adjusted while rendering, before anything is drawn).
   const listingKey = [section, activeCategory ?? '', searchQuery, listedCount].join('\u0000');
@@ -67,13 +79,23 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     setSeason(null);
   }
 
+  // A show being opened is forgotten with the listing it was opened from.
+  const { cancelShow } = titles;
+  const cancelledFor = useRef(listingKey);
+  useEffect(() => {
+    if (cancelledFor.current === listingKey) return;
+    cancelledFor.current = listingKey;
+    cancelShow();
+  }, [listingKey, cancelShow]);
+
   const busy = !browser.painted || browser.preparing || browser.collecting || browser.resultsPending;
+  // An account lists its shows as entries of their own; a playlist's episodes are grouped by title.
   const shows = useMemo(
     () =>
-      section === 'series' && trimmedSearch === '' && !busy && listedCount > 0
+      section === 'series' && trimmedSearch === '' && !busy && listedCount > 0 && !account
         ? groupSeries(listedCount, browser.listedEntry)
         : [],
-    [section, trimmedSearch, busy, listedCount, browser.listedEntry],
+    [section, trimmedSearch, busy, listedCount, browser.listedEntry, account],
   );
   const seasons = useMemo(() => (openShow ? seasonsOf(openShow) : []), [openShow]);
   const seasonsShown = seasons.length > 1;
@@ -83,7 +105,13 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     !busy,
     (channelId) => {
       if (openShow) return null;
-      if (section === 'series' && trimmedSearch === '') {
+      const played = account ? PlaybackStore.getState().activeChannel : null;
+      const showId = played?.id === channelId ? showIdOfEpisode(played) : null;
+      if (showId) {
+        const position = firstPagePosition(showId, listedCount, browser.listedEntry, PAGE_SIZE);
+        return position < 0 ? null : `${POSTER_PREFIX}${position}`;
+      }
+      if (section === 'series' && trimmedSearch === '' && !account) {
         const index = shows.findIndex((show) => show.episodes.some((e) => e.channel.id === channelId));
         return index >= 0 && index < PAGE_SIZE ? `${POSTER_PREFIX}${index}` : null;
       }
@@ -94,16 +122,22 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     focusSoon,
   );
 
-  const openSeries = (show: SeriesShow) => {
-    setOpenShow(show);
-    setSeason(firstSeason(show));
-    focusSoon(['poster-0']);
-  };
   const closeSeries = () => {
-    const index = openShow ? shows.indexOf(openShow) : -1;
+    const index = !openShow
+      ? -1
+      : account
+        ? firstPagePosition(openShow.id, listedCount, browser.listedEntry, PAGE_SIZE)
+        : shows.indexOf(openShow);
     setOpenShow(null);
     setSeason(null);
     if (index >= 0) focusSoon([`poster-${index}`]);
+  };
+
+  const leavePendingShow = () => {
+    const entry = titles.pendingShow?.entry;
+    titles.cancelShow();
+    const index = entry ? firstPagePosition(entry.id, listedCount, browser.listedEntry, PAGE_SIZE) : -1;
+    if (index >= 0) focusSoon([`${POSTER_PREFIX}${index}`]);
   };
 
   const showLockEntry = browser.lockedCount > 0 && !openShow;
@@ -168,16 +202,16 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
               onChange={browser.setSearch}
             />
           ) : null}
-          {openShow ? (
+          {openShow || titles.pendingShow ? (
             <Focusable
               className="nv-cat nv-cat--back"
               focusId={SERIES_BACK_ID}
               focusGroup={CATEGORY_LIST_ID}
               focusPriority={SERIES_BACK_PRIORITY}
-              onActivate={closeSeries}
+              onActivate={openShow ? closeSeries : leavePendingShow}
             >
               <span className="nv-cat__name">← {t('channels.back')}</span>
-              <span className="nv-cat__count">{openShow.title}</span>
+              <span className="nv-cat__count">{openShow?.title ?? titles.pendingShow?.entry.name}</span>
             </Focusable>
           ) : null}
           <div className="nv-browser__entries">
@@ -234,6 +268,9 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
           <GuideStatusLine className="nv-browser__guide-status" />
         </aside>
         <main className="nv-browser__main" data-browser-main="">
+          {account && section !== 'live' ? (
+            <TitleDetailsStrip focused={titles.focused} fallbackTitle={openShow?.title ?? label} />
+          ) : null}
           <MainArea
             browser={browser}
             busy={busy}
@@ -242,6 +279,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
             shows={shows}
             onOpenShow={openSeries}
             onPreview={setPreview}
+            titles={account ? titles : null}
           />
         </main>
         {section === 'live' ? (
@@ -268,6 +306,7 @@ function MainArea({
   shows,
   onOpenShow,
   onPreview,
+  titles,
 }: {
   browser: ChannelBrowser;
   busy: boolean;
@@ -276,6 +315,8 @@ function MainArea({
   shows: SeriesShow[];
   onOpenShow: (show: SeriesShow) => void;
   onPreview: (channel: Channel) => void;
+  /** An account's shows and details; null for other playlists. */
+  titles: AccountTitles | null;
 }) {
   const t = useTranslator();
   const language = useLanguage();
@@ -284,11 +325,35 @@ function MainArea({
   if (busy) return <StateText text={t('channels.loading')} kind="loading" />;
   if (listedCount === 0) return <StateText text={t('channels.noResults')} kind="empty" />;
 
+  if (titles?.pendingShow && !openShow) {
+    const { pendingShow } = titles;
+    if (!pendingShow.failed) return <StateText text={t('details.seasons')} kind="loading" />;
+    return (
+      <div className="nv-browser__state nv-browser__state--empty" data-browser-state="failed">
+        <span>{t('details.seasonsFailed')}</span>
+        <Focusable
+          className="nv-button"
+          focusId={SHOW_RETRY_ID}
+          focusGroup={CHANNEL_GROUP}
+          onActivate={titles.retryShow}
+        >
+          {t('details.retry')}
+        </Focusable>
+      </div>
+    );
+  }
+
+  if (openShow && openShow.episodes.length === 0) {
+    return <StateText text={t('details.noEpisodes')} kind="empty" />;
+  }
+
   if (openShow) {
     const zapList = episodes.map((episode) => episode.viewIndex);
+    const among = episodes.map((episode) => episode.channel);
     return (
       <PosterGrid
         count={episodes.length}
+        onFocusItem={titles ? (n) => titles.focus(episodes[n]?.channel ?? null) : undefined}
         getItem={(n): PosterItem | undefined => {
           const episode = episodes[n];
           if (!episode) return undefined;
@@ -302,7 +367,34 @@ function MainArea({
         }}
         onSelect={(n) => {
           const episode = episodes[n];
-          if (episode) browser.play(episode.channel, zapList);
+          if (!episode) return;
+          // An account's episodes are not in the list: zapping steps through them by themselves.
+          if (titles) browser.playAmong(episode.channel, among);
+          else browser.play(episode.channel, zapList);
+        }}
+      />
+    );
+  }
+
+  if (titles && section === 'series') {
+    return (
+      <PosterGrid
+        count={listedCount}
+        getItem={(n): PosterItem | undefined => {
+          const entry = listedEntry(n);
+          if (!entry) return undefined;
+          return {
+            id: entry.id,
+            title: entry.name,
+            logoUrl: entry.logoUrl,
+            subtitle: yearSubtitle(entry.name),
+            favorited: favorites.has(entry.id),
+          };
+        }}
+        onFocusItem={(n) => titles.focus(listedEntry(n) ?? null)}
+        onSelect={(n) => {
+          const entry = listedEntry(n);
+          if (entry) titles.openShow(entry);
         }}
       />
     );
@@ -349,6 +441,7 @@ function MainArea({
             favorited: favorites.has(entry.id),
           };
         }}
+        onFocusItem={titles ? (n) => titles.focus(listedEntry(n) ?? null) : undefined}
         onSelect={(n) => {
           const entry = listedEntry(n);
           if (entry) browser.play(entry);

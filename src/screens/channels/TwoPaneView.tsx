@@ -2,17 +2,22 @@
  * The channel browser on webOS: a left pane with the playlist, the section buttons, the search field
  * and the categories, and a right pane with the channel list or, for a large playlist, the category grid.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isAccountShow } from '../../accounts';
+import type { SeriesShow } from '../../content';
 import { formatCount } from '../../i18n';
+import type { Channel } from '../../model';
 import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
 import { PRODUCT_NAME } from '../frame';
 import { ChannelGuideLine, GuideStatusLine, guideLink } from '../guide';
+import { accountOf } from './account-titles';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { cleanCategoryName } from './category-names';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
+import { useAccountTitles } from './use-account-titles';
 import type { ChannelBrowser } from './use-channel-browser';
 import { usePendingFocus } from './use-pending-focus';
 import { firstPagePosition, useReturnFocus } from './use-return-focus';
@@ -29,6 +34,24 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
   const label = t(sectionInfo(section).labelKey);
   const searching = trimmedSearch !== '';
   const count = (n: number) => formatCount(n, language);
+
+  // An account's shows open into their episodes in the right pane, until the listing changes.
+  const [show, setShow] = useState<SeriesShow | null>(null);
+  const titles = useAccountTitles(accountOf(browser.playlist), (opened) => {
+    setShow(opened);
+    focusSoon([FIRST_ROW]);
+  });
+  const listingKey = [section, activeCategory ?? '', browser.searchQuery].join('\u0000');
+  const [shownListing, setShownListing] = useState(listingKey);
+  if (shownListing !== listingKey) {
+    setShownListing(listingKey);
+    setShow(null);
+  }
+  const episodes = show ? show.episodes.map((episode) => episode.channel) : [];
+  const select = (channel: Channel) => {
+    if (isAccountShow(channel)) titles.openShow(channel);
+    else browser.play(channel);
+  };
 
   const chooseCategory = (name: string) => {
     browser.chooseCategory(name);
@@ -125,6 +148,16 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
           autoFocus={false}
         />
         <div className="nv-panes__categories">
+          {show ? (
+            <Focusable
+              className="nv-cat nv-cat--back"
+              focusId="clear-show"
+              focusGroup="categories"
+              onActivate={() => setShow(null)}
+            >
+              <span className="nv-cat__name">← {show.title}</span>
+            </Focusable>
+          ) : null}
           {activeCategory !== null ? (
             <Focusable
               className="nv-cat nv-cat--back"
@@ -228,13 +261,27 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               onChoose={chooseCategory}
               onUnlock={browser.openUnlock}
             />
+          ) : show ? (
+            <ChannelList
+              count={episodes.length}
+              getEntry={(n) => episodes[n]}
+              onSelect={(channel) => browser.playAmong(channel, episodes)}
+              favoriteIds={browser.favorites}
+              showNumbers={false}
+              focusGroup="channels"
+            />
+          ) : titles.pendingShow ? (
+            <StateText
+              text={titles.pendingShow.failed ? t('details.seasonsFailed') : t('details.seasons')}
+              kind={titles.pendingShow.failed ? 'empty' : 'loading'}
+            />
           ) : browser.listedCount === 0 ? (
             <StateText text={t('channels.noResults')} kind="empty" />
           ) : (
             <ChannelList
               count={browser.listedCount}
               getEntry={browser.listedEntry}
-              onSelect={(channel) => browser.play(channel)}
+              onSelect={select}
               favoriteIds={browser.favorites}
               showNumbers={browser.showChannelNumbers && section === 'live'}
               focusGroup="channels"

@@ -86,6 +86,8 @@ export interface ChannelBrowser {
   setSearch(text: string): void;
   /** Plays an entry; `listed` are the listed positions to zap through. */
   play(channel: Channel, listed?: readonly number[]): void;
+  /** Plays an entry that zaps through `among`, entries outside the list (an account show's episodes). */
+  playAmong(channel: Channel, among: readonly Channel[]): void;
   openUnlock(): void;
   cancelUnlock(): void;
   submitUnlock(digits: string): Promise<PinSubmitAnswer>;
@@ -210,7 +212,15 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     }
     if (!painted || !playlist) return;
     requestedKey.current = currentKey;
-    collector.update({ searchQuery, activeCategory, section, large, locked, sectionCategories });
+    collector.update({
+      searchQuery,
+      activeCategory,
+      section,
+      large,
+      locked,
+      sectionCategories,
+      markedAdult: playlist.source.type === 'xtream',
+    });
   }, [
     collector,
     painted,
@@ -249,6 +259,17 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     (channel: Channel, listed?: readonly number[]) => {
       catalog.remember(channel);
       catalog.setZapContext(zapContextFor(listed, resultsRef.current));
+      PlaybackStore.getState().setActiveChannel(channel);
+      rememberPlayedEntry(channel.id);
+      navigateRef.current(playerPath(channel.id));
+    },
+    [catalog],
+  );
+
+  const playAmong = useCallback(
+    (channel: Channel, among: readonly Channel[]) => {
+      catalog.setZapChannels(among);
+      catalog.remember(channel);
       PlaybackStore.getState().setActiveChannel(channel);
       rememberPlayedEntry(channel.id);
       navigateRef.current(playerPath(channel.id));
@@ -334,6 +355,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     },
     setSearch: (text) => AppStore.getState().setSearchQuery(text),
     play,
+    playAmong,
     openUnlock,
     cancelUnlock: closePinDialog,
     submitUnlock,

@@ -23,6 +23,8 @@ export interface PosterGridProps {
   getItem: (position: number) => PosterItem | null | undefined;
   /** Runs with the listed position when a poster is activated. */
   onSelect: (position: number) => void;
+  /** Runs with the listed position when a poster takes the focus. */
+  onFocusItem?: (position: number) => void;
   focusGroup?: string;
 }
 
@@ -38,7 +40,13 @@ const PAGER_TEXTS: PagerTexts = {
   pageText: (page, pageCount) => `${page} / ${pageCount}`,
 };
 
-export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }: PosterGridProps) {
+export function PosterGrid({
+  count,
+  getItem,
+  onSelect,
+  onFocusItem,
+  focusGroup = 'posters',
+}: PosterGridProps) {
   const paging = usePage(count);
   const { page, start, end } = paging;
   const rowsRef = useScrollTopOnPage(page);
@@ -54,6 +62,7 @@ export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }:
         focusId={`${POSTER_PREFIX}${position}`}
         focusGroup={focusGroup}
         onActivate={() => onSelect(position)}
+        onFocus={onFocusItem ? () => onFocusItem(position) : undefined}
         data-poster-id={item.id}
       >
         <span className="nv-poster__art">

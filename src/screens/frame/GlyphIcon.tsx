@@ -79,6 +79,25 @@ const ICONS: Readonly<Record<string, ReactNode>> = {
     </>
   ),
   '⤓': <path d="M12 3.5v11M7 10l5 5 5-5M4.5 20h15" />,
+  '👁': (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  '🙈': (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+      <path d="M4 20L20 4" />
+    </>
+  ),
+  '🔑': (
+    <>
+      <circle cx="8" cy="15" r="4.5" />
+      <path d="M11.2 11.8L20 3M16.5 6.5l2.5 2.5M14 9l2 2" />
+    </>
+  ),
 };
 
 export function GlyphIcon({ glyph, className }: { glyph: string; className?: string }) {

@@ -7,6 +7,8 @@ import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
+import { AccountStatus } from './AccountStatus';
+import { DemoAccountCard } from './DemoAccountCard';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -77,6 +79,7 @@ export function HomePanel({ home }: { home: HomeController }) {
               </span>
             ) : null}
           </span>
+          <AccountStatus playlist={currentPlaylist} />
         </header>
 
         <div className="nv-panel__status">
@@ -87,6 +90,9 @@ export function HomePanel({ home }: { home: HomeController }) {
             loadNotice={loadNotice}
           />
           {home.recentsUnreadable ? <StoredListNotice list="recents" /> : null}
+          {home.demoOffer && !currentPlaylist && !isLoading ? (
+            <DemoAccountCard offer={home.demoOffer} onTry={home.tryDemoAccount} />
+          ) : null}
         </div>
 
         <div className="nv-panel__tiles">

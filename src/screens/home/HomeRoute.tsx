@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useScreenFocusScope, useScreenGraphScope } from '../../navigation';
 import { isNotWebOs } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
+import { useTranslator } from '../../state';
 import { AddressDialog } from './AddressDialog';
 import { DropOverlay } from './DropOverlay';
 import { HomePanel } from './HomePanel';
@@ -17,6 +18,7 @@ export function HomeRoute() {
   useScreenGraphScope(HOME_SCREEN_ID, HOME_SCREEN_GRAPH);
   const services = useServices();
   const home = useHomeController();
+  const t = useTranslator();
   // The platform does not change during a run.
   const [compact] = useState(() => isNotWebOs());
 
@@ -35,11 +37,20 @@ export function HomeRoute() {
       )}
       {home.addressDialogShown ? (
         <AddressDialog
+          mode={home.dialogMode}
+          onModeChange={home.setDialogMode}
           address={home.address}
           onAddressChange={home.setAddress}
           onSubmit={home.submitAddress}
           onCancel={home.cancelAddressDialog}
           onPhoneDelivery={home.receiveFromPhone}
+          account={{
+            account: home.account,
+            hint: home.accountHint ? t(home.accountHint) : null,
+            error: home.accountProblem ? t(home.accountProblem) : null,
+            onFieldChange: home.setAccountField,
+            onSubmit: home.submitAccount,
+          }}
         />
       ) : null}
       {home.dropOverlayShown ? <DropOverlay /> : null}

@@ -4,10 +4,10 @@
  */
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { maskUrlCredentials } from '../../content';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { useTranslator } from '../../state';
+import { maskUrlCredentials } from '../../stream-service';
 import { LogoAvatar } from '../components';
 import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } from '../guide';
 import { PlaybackStateBadge } from './PlaybackStateBadge';

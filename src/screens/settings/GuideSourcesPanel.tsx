@@ -4,11 +4,11 @@
  * import under way. Addresses are shown with their credentials masked, as text.
  */
 import { type KeyboardEvent, useCallback, useState } from 'react';
-import { maskUrlCredentials } from '../../content';
 import type { GuideSourceEditor } from '../../guide';
 import { Focusable } from '../../navigation';
 import { ServiceTokens, useOptionalService } from '../../services';
 import { useAppStore, useTranslator } from '../../state';
+import { maskUrlCredentials } from '../../stream-service';
 import { GuideStatusLine } from '../guide';
 import { checkGuideAddress } from './guide-address';
 
