@@ -11,10 +11,11 @@ import {
   assembleExtras,
   type CatchupAttributes,
   hasCatchupAttributes,
+  hoursIn,
   noCatchupAttributes,
   parseHours,
-  parseWholeNumber,
   resolveCatchup,
+  wholeNumberIn,
 } from './m3u-extras';
 import {
   EntryScanner,
@@ -251,6 +252,9 @@ const TIMESHIFT = 12;
 const USER_AGENT = 13;
 const REFERER = 14;
 const SLOT_COUNT = 15;
+/** The bits of the catch-up slots in a mask of set slots. */
+const CATCHUP_SLOTS =
+  (1 << CATCHUP) | (1 << CATCHUP_DAYS) | (1 << CATCHUP_SOURCE) | (1 << CATCHUP_CORRECTION) | (1 << TIMESHIFT);
 /** Names too long for the exact encoding below; a matching code is confirmed on the text. */
 const LONG_NAME = -2;
 // Option-line ranges: user agent start and end, then referrer start and end.
@@ -378,8 +382,8 @@ class M3uScan {
   /** Value range per slot; a start of -1 means the attribute is absent. */
   private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
   private readonly slotEnd = new Int32Array(SLOT_COUNT);
-  /** Whether the pending entry line set any slot of the extras. */
-  private entryExtraSlots = false;
+  /** One bit per slot of the extras that the pending entry line set. */
+  private extraSlots = 0;
   /** Value ranges of the option lines since the last address; a start of -1 means none. */
   private readonly optionRanges = new Int32Array(4).fill(-1);
   private hasOptions = false;
@@ -394,6 +398,9 @@ class M3uScan {
    * entries, which then share one record (channels are never changed).
    */
   private optionExtras: ChannelExtras | null = null;
+  /** The catch-up last resolved from an entry's own attributes, and those attributes. */
+  private ownCatchup: CatchupInfo | null = null;
+  private ownCatchupAttributes: CatchupAttributes | null = null;
   readonly guideUrls: string[] = [];
 
   constructor(private readonly text: string) {
@@ -471,7 +478,7 @@ class M3uScan {
     const text = this.text;
     const slotStart = this.slotStart;
     for (let slot = 0; slot < COMMON_SLOT_COUNT; slot++) slotStart[slot] = -1;
-    if (this.entryExtraSlots) this.clearExtraSlots();
+    if (this.extraSlots !== 0) this.clearExtraSlots();
     const afterNumber = skipDuration(text, skipWhiteSpace(text, from, end), end);
     // A malformed entry line also discards an earlier entry that never got its address.
     this.hasPending = afterNumber >= 0;
@@ -483,7 +490,7 @@ class M3uScan {
       titleStart = skipWhiteSpace(text, comma + 1, end);
     } else {
       for (let slot = 0; slot < COMMON_SLOT_COUNT; slot++) slotStart[slot] = -1;
-      if (this.entryExtraSlots) this.clearExtraSlots();
+      if (this.extraSlots !== 0) this.clearExtraSlots();
       titleStart = this.readAnyAttributes(rest, end);
     }
     this.pendingTitle = end > titleStart ? text.slice(titleStart, end) : '';
@@ -532,13 +539,13 @@ class M3uScan {
       if (slot >= 0) {
         slotStart[slot] = i + 1;
         slotEnd[slot] = close;
-        if (slot >= COMMON_SLOT_COUNT) this.entryExtraSlots = true;
+        if (slot >= COMMON_SLOT_COUNT) this.extraSlots |= 1 << slot;
       } else if (slot === LONG_NAME) {
         const exact = slotOf(text, nameStart, nameStart + nameLength);
         if (exact >= 0) {
           slotStart[exact] = i + 1;
           slotEnd[exact] = close;
-          this.entryExtraSlots = true;
+          this.extraSlots |= 1 << exact;
         }
       }
       i = close + 1;
@@ -564,15 +571,18 @@ class M3uScan {
         if (slot < 0 || (m >= doubleCount && slotStart[slot]! >= 0)) continue;
         slotStart[slot] = matches[at + 2]!;
         slotEnd[slot] = matches[at + 3]!;
-        if (slot >= COMMON_SLOT_COUNT) this.entryExtraSlots = true;
+        if (slot >= COMMON_SLOT_COUNT) this.extraSlots |= 1 << slot;
       }
     }
     return layout.titleStart;
   }
 
   private clearExtraSlots(): void {
-    for (let slot = COMMON_SLOT_COUNT; slot < SLOT_COUNT; slot++) this.slotStart[slot] = -1;
-    this.entryExtraSlots = false;
+    const set = this.extraSlots;
+    for (let slot = COMMON_SLOT_COUNT; slot < SLOT_COUNT; slot++) {
+      if ((set & (1 << slot)) !== 0) this.slotStart[slot] = -1;
+    }
+    this.extraSlots = 0;
   }
 
   /** A `#` line other than an entry line: a group line, an option line, a header; others are ignored. */
@@ -658,11 +668,12 @@ class M3uScan {
     this.headerShiftHours = shiftHours;
     this.sharedExtras = assembleExtras(null, shiftHours, this.headerCatchupInfo, null, null);
     this.optionExtras = null;
+    this.ownCatchupAttributes = null;
   }
 
   /** The extras of an entry with attributes or option lines of its own, over the header's defaults. */
   private entryExtras(): ChannelExtras | null {
-    if (this.entryExtraSlots) return this.buildEntryExtras();
+    if (this.extraSlots !== 0) return this.buildEntryExtras();
     // The native comparison of two cuts beats a walk over both ranges; spare cuts die young.
     const ranges = this.optionRanges;
     const text = this.text;
@@ -680,19 +691,24 @@ class M3uScan {
 
   /** The extras of an entry line with attributes of the extras, and of its option lines if any. */
   private buildEntryExtras(): ChannelExtras | null {
-    const channelNumber = parseWholeNumber(this.slotText(TVG_CHNO));
-    const ownShift = parseHours(this.slotText(TVG_SHIFT));
+    const text = this.text;
+    const slotStart = this.slotStart;
+    const slotEnd = this.slotEnd;
+    const numberStart = slotStart[TVG_CHNO]!;
+    const channelNumber = numberStart < 0 ? null : wholeNumberIn(text, numberStart, slotEnd[TVG_CHNO]!);
+    const shiftStart = slotStart[TVG_SHIFT]!;
+    const ownShift = shiftStart < 0 ? null : hoursIn(text, shiftStart, slotEnd[TVG_SHIFT]!);
     const shiftHours = ownShift ?? this.headerShiftHours;
-    const own: CatchupAttributes = {
-      catchup: this.slotText(CATCHUP),
-      days: this.slotText(CATCHUP_DAYS),
-      source: this.trimmedSlotText(CATCHUP_SOURCE),
-      correction: this.slotText(CATCHUP_CORRECTION),
-      timeshift: this.slotText(TIMESHIFT),
-    };
-    const catchup = hasCatchupAttributes(own)
-      ? resolveCatchup(own, this.headerCatchup)
-      : this.headerCatchupInfo;
+    let catchup = this.headerCatchupInfo;
+    if ((this.extraSlots & CATCHUP_SLOTS) !== 0) {
+      catchup = this.ownCatchupOf({
+        catchup: this.slotText(CATCHUP),
+        days: this.slotText(CATCHUP_DAYS),
+        source: this.trimmedSlotText(CATCHUP_SOURCE),
+        correction: this.slotText(CATCHUP_CORRECTION),
+        timeshift: this.slotText(TIMESHIFT),
+      });
+    }
     let userAgent = this.trimmedSlotText(USER_AGENT);
     let referrer = this.trimmedSlotText(REFERER);
     if (this.hasOptions) {
@@ -704,6 +720,27 @@ class M3uScan {
       if (referrerStart >= 0) referrer = this.text.slice(referrerStart, ranges[OPTION_REFERRER + 1]!);
     }
     return assembleExtras(channelNumber, shiftHours, catchup, userAgent, referrer);
+  }
+
+  /**
+   * The catch-up of an entry's own attributes over the header's. Entries in a row often repeat one
+   * form (a relative template, one window), and then share one record.
+   */
+  private ownCatchupOf(own: CatchupAttributes): CatchupInfo | null {
+    const last = this.ownCatchupAttributes;
+    if (
+      last !== null &&
+      last.source === own.source &&
+      last.catchup === own.catchup &&
+      last.days === own.days &&
+      last.correction === own.correction &&
+      last.timeshift === own.timeshift
+    ) {
+      return this.ownCatchup;
+    }
+    this.ownCatchupAttributes = own;
+    this.ownCatchup = resolveCatchup(own, this.headerCatchup);
+    return this.ownCatchup;
   }
 
   /** The trimmed text of a slot; null when absent or blank. */
@@ -758,7 +795,7 @@ class M3uScan {
       logoUrl: this.slotText(LOGO),
       tvgId: this.slotText(TVG_ID),
       tvgName,
-      extras: this.entryExtraSlots || this.hasOptions ? this.entryExtras() : this.sharedExtras,
+      extras: this.extraSlots !== 0 || this.hasOptions ? this.entryExtras() : this.sharedExtras,
     });
     if (this.hasOptions) this.clearOptions();
     this.hasPending = false;
