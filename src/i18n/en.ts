@@ -14,6 +14,10 @@ export const en = {
   'home.openMovies': 'Movies',
   'home.openSeries': 'Series',
   'home.dropHint': 'Drop your M3U / M3U8 file here',
+  'home.refreshing': 'Refreshing the playlist…',
+  'home.refreshed': 'Playlist refreshed',
+  'home.refreshNothing': 'Only a playlist opened from an address can be refreshed',
+  'home.languageOffer': 'Language / Dil',
 
   'menu.openFile': 'Open M3U File',
   'menu.openFileSub': 'Load a playlist from this device',
@@ -79,6 +83,10 @@ export const en = {
   'channels.adultLocked': '🔞 Adult Content',
   'channels.adultLockedHint': 'Locked — press OK and enter your PIN',
   'channels.previewUnavailable': 'Preview unavailable',
+  'channels.searchScope': 'Searches {s} only',
+  'channels.searchAllScope': 'Searches every section',
+  'channels.searchAll': 'Search all sections',
+  'channels.searchSectionOnly': 'Search {s} only',
 
   'adultPin.titleEnter': 'Enter PIN',
   'adultPin.subtitleEnter': 'Enter your PIN to show adult content',

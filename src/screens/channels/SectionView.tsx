@@ -6,24 +6,30 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { groupSeries, type SeriesShow } from '../../content';
 import { fillPlaceholder, formatCount } from '../../i18n';
 import type { Channel } from '../../model';
-import { applyFocus, Focusable, useNavListScope } from '../../navigation';
-import { useLanguage, useTranslator } from '../../state';
 import {
-  CHANNEL_ROW_PREFIX,
-  ChannelList,
-  PAGE_SIZE,
-  POSTER_PREFIX,
-  PosterGrid,
-  type PosterItem,
-} from '../components';
+  applyFocus,
+  Focusable,
+  findByFocusId,
+  findFocusedControl,
+  useBackHandler,
+  useNavListScope,
+} from '../../navigation';
+import { PlaybackStore, useLanguage, useTranslator } from '../../state';
+import { useAdultUnlocked } from '../adult-lock';
+import { CHANNEL_ROW_PREFIX, ChannelList, POSTER_PREFIX, PosterGrid, type PosterItem } from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../frame';
+import { HISTORY_PATH } from '../routes';
+import { findListedPosition, rememberBrowserReturn } from './browser-return';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
+import { SearchScope } from './SearchScope';
+import { categoryKey } from './search-scope';
 import { episodesShown, firstSeason, seasonsOf } from './series-view';
 import type { ChannelBrowser } from './use-channel-browser';
+import { useColumnFocus } from './use-column-focus';
+import { useOpeningFocus } from './use-opening-focus';
 import { usePendingFocus } from './use-pending-focus';
-import { firstPagePosition, useReturnFocus } from './use-return-focus';
 
 export const CATEGORY_LIST_ID = 'and-cats';
 export const SERIES_BACK_ID = 'and-series-back';
@@ -39,6 +45,10 @@ const CHANNEL_GROUP = 'and-channels';
 const COLUMN_TOP_PRIORITY = 12;
 const SERIES_BACK_PRIORITY = 20;
 
+/** How far the list is searched for the entry returned to from the player. */
+const RETURN_SEARCH_LIMIT = 200_000;
+const RAIL_SEARCH_ID = 'rail-search';
+
 const columnPriority = (index: number) => Math.max(0, COLUMN_TOP_PRIORITY - index);
 const categoryEntryId = (index: number) => `and-cat-${index}`;
 const seasonEntryId = (index: number) => `and-season-${index}`;
@@ -46,22 +56,34 @@ const seasonEntryId = (index: number) => `and-season-${index}`;
 export function SectionView({ browser }: { browser: ChannelBrowser }) {
   const t = useTranslator();
   const language = useLanguage();
-  const [searchShown, setSearchShown] = useState(false);
+  const returnPoint = browser.returnPoint;
+  const [searchShown, setSearchShown] = useState(() => (returnPoint?.search ?? '') !== '');
   const [preview, setPreview] = useState<Channel | null>(null);
   const [openShow, setOpenShow] = useState<SeriesShow | null>(null);
   const [season, setSeason] = useState<number | null>(null);
+  /** The listed position whose page the main list or grid shows when it is drawn anew. */
+  const [anchor, setAnchor] = useState<number | null>(null);
   const focusSoon = usePendingFocus();
+  const column = useRef<HTMLElement>(null);
+  const main = useRef<HTMLElement>(null);
 
   const { section, trimmedSearch, listedCount, activeCategory, searchQuery } = browser;
   const label = t(sectionInfo(section).labelKey);
+  const searching = trimmedSearch !== '';
+  const allSectionsListed = searching && browser.searchAllSections;
 
-  // Any change of what is listed closes the show (adjusted while rendering, before anything is drawn).
-  const listingKey = [section, activeCategory ?? '', searchQuery, listedCount].join('\u0000');
+  // Any change of what is listed closes the show and drops a preview that may no longer be listed
+  // (adjusted while rendering, before anything is drawn).
+  const listingKey = [section, activeCategory ?? '', searchQuery, listedCount, allSectionsListed].join(
+    '\u0000',
+  );
   const [shownListing, setShownListing] = useState(listingKey);
   if (shownListing !== listingKey) {
     setShownListing(listingKey);
     setOpenShow(null);
     setSeason(null);
+    setPreview(null);
+    setAnchor(null);
   }
 
   const busy = !browser.painted || browser.preparing || browser.collecting || browser.resultsPending;
@@ -75,31 +97,70 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   const seasons = useMemo(() => (openShow ? seasonsOf(openShow) : []), [openShow]);
   const seasonsShown = seasons.length > 1;
   const episodes = useMemo(() => (openShow ? episodesShown(openShow, season) : []), [openShow, season]);
+  const postersListed = section !== 'live' && !allSectionsListed;
+  const itemPrefix = postersListed || openShow ? POSTER_PREFIX : CHANNEL_ROW_PREFIX;
 
-  useReturnFocus(
-    !busy,
-    (channelId) => {
-      if (openShow) return null;
-      if (section === 'series' && trimmedSearch === '') {
-        const index = shows.findIndex((show) => show.episodes.some((e) => e.channel.id === channelId));
-        return index >= 0 && index < PAGE_SIZE ? `${POSTER_PREFIX}${index}` : null;
+  // Back from an episode's player: the show opens again on the season it came from.
+  const showRestored = useRef(returnPoint?.showId == null);
+  useEffect(() => {
+    if (showRestored.current || busy || !returnPoint) return;
+    showRestored.current = true;
+    const show = shows.find((candidate) => candidate.id === returnPoint.showId);
+    if (!show) return;
+    setOpenShow(show);
+    setSeason(returnPoint.season ?? firstSeason(show));
+  }, [busy, shows, returnPoint]);
+
+  useOpeningFocus(
+    !busy && showRestored.current,
+    () => {
+      if (returnPoint) {
+        const channelId = PlaybackStore.getState().activeChannel?.id ?? returnPoint.channelId;
+        const position = openShow
+          ? episodes.findIndex((episode) => episode.channel.id === channelId)
+          : !openShow && section === 'series' && !searching
+            ? shows.findIndex((show) => show.episodes.some((e) => e.channel.id === channelId))
+            : findListedPosition(
+                channelId,
+                listedCount,
+                browser.listedEntry,
+                returnPoint.position,
+                RETURN_SEARCH_LIMIT,
+              );
+        if (position >= 0) {
+          setAnchor(position);
+          return { ids: [`${itemPrefix}${position}`], returning: true };
+        }
       }
-      const position = firstPagePosition(channelId, listedCount, browser.listedEntry, PAGE_SIZE);
-      if (position < 0) return null;
-      return `${section === 'live' ? CHANNEL_ROW_PREFIX : POSTER_PREFIX}${position}`;
+      if (listedCount === 0 && !openShow)
+        return { ids: [currentEntryId ?? categoryEntryId(0)], returning: false };
+      return { ids: [`${itemPrefix}0`], returning: false };
     },
     focusSoon,
   );
 
+  // After the PIN unlock the focus goes to the first category it opened.
+  const unlocked = useAdultUnlocked();
+  const wasUnlocked = useRef(unlocked);
+  useEffect(() => {
+    if (unlocked === wasUnlocked.current) return;
+    wasUnlocked.current = unlocked;
+    if (!unlocked) return;
+    const index = browser.visible.findIndex((category) => category.adult);
+    focusSoon(index >= 0 ? [categoryEntryId(index), `${itemPrefix}0`] : [`${itemPrefix}0`]);
+  });
+
   const openSeries = (show: SeriesShow) => {
     setOpenShow(show);
     setSeason(firstSeason(show));
+    setAnchor(null);
     focusSoon(['poster-0']);
   };
   const closeSeries = () => {
     const index = openShow ? shows.indexOf(openShow) : -1;
     setOpenShow(null);
     setSeason(null);
+    setAnchor(index >= 0 ? index : null);
     if (index >= 0) focusSoon([`poster-${index}`]);
   };
 
@@ -110,9 +171,11 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   if (!seasonsShown && showLockEntry) listIds.push(ADULT_LOCK_ENTRY_ID);
   useNavListScope(CATEGORY_LIST_ID, listIds);
 
+  // While searching, the results come from every category: none is marked as the one listed.
+  const markedCategory = searching ? null : activeCategory;
   const currentEntryIndex = seasonsShown
     ? seasons.findIndex((entry) => entry.season === season)
-    : browser.visible.findIndex((category) => category.name === activeCategory);
+    : browser.visible.findIndex((category) => category.name === markedCategory);
   const currentEntryId =
     currentEntryIndex < 0
       ? null
@@ -121,11 +184,63 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
         : categoryEntryId(currentEntryIndex);
   const mainFirstId = section === 'live' && !openShow ? `${CHANNEL_ROW_PREFIX}0` : `${POSTER_PREFIX}0`;
   useNavListScope(COLUMN_TO_MAIN_LIST_ID, currentEntryId ? [currentEntryId, mainFirstId] : [], 'horizontal');
+  const columnTargetId =
+    searching && searchShown
+      ? SEARCH_FIELD_ID
+      : (currentEntryId ??
+        (openShow ? SERIES_BACK_ID : browser.visible.length > 0 ? categoryEntryId(0) : null));
+  useColumnFocus({ column, main, columnTargetId });
+
+  // Back goes one level up: the search first, then the field, then from the episodes to the season
+  // that listed them, then from the show to the grid of shows.
+  useBackHandler(({ inTextField }) => {
+    const field = findByFocusId(SEARCH_FIELD_ID);
+    if (searchQuery !== '') {
+      browser.setSearch('');
+      const active = browser.visible.findIndex((category) => category.name === activeCategory);
+      if (field) applyFocus(field);
+      else focusSoon([categoryEntryId(Math.max(0, active))]);
+      return true;
+    }
+    if (searchShown && inTextField) {
+      setSearchShown(false);
+      focusSoon([RAIL_SEARCH_ID]);
+      return true;
+    }
+    if (!openShow) return false;
+    const focused = findFocusedControl();
+    const inMain = focused ? main.current?.contains(focused) === true : false;
+    if (seasonsShown && inMain && currentEntryId) {
+      focusSoon([currentEntryId]);
+      return true;
+    }
+    closeSeries();
+    return true;
+  });
+
+  const play = (channel: Channel, position: number, listed?: readonly number[]) => {
+    const playlistId = browser.playlist?.id;
+    if (playlistId) {
+      rememberBrowserReturn({
+        playlistId,
+        channelId: channel.id,
+        section,
+        category: activeCategory,
+        search: searchQuery,
+        allSections: browser.searchAllSections,
+        showId: openShow?.id ?? null,
+        season: openShow ? season : null,
+        position,
+      });
+    }
+    browser.play(channel, listed);
+  };
 
   const railItems: IconRailItem[] = [
     { id: 'home', icon: '⌂', label: t('channels.home'), onActivate: () => browser.navigate('/') },
     { id: 'live', icon: '📺', label: t('home.openLive'), onActivate: () => browser.chooseSection('live') },
     { id: 'fav', icon: '♡', label: t('menu.favorites'), onActivate: () => browser.navigate('/favorites') },
+    { id: 'history', icon: '🕐', label: t('menu.history'), onActivate: () => browser.navigate(HISTORY_PATH) },
     {
       id: 'search',
       icon: '⌕',
@@ -138,6 +253,10 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
 
   const crumb = openShow?.title || trimmedSearch || activeCategory || label;
   const total = (n: number) => `${t('channels.total')}: ${formatCount(n, language)}`;
+  const categoryCount = (category: { name: string; channelCount: number }) =>
+    browser.searchCounts
+      ? (browser.searchCounts.get(categoryKey(category.name)) ?? 0)
+      : category.channelCount;
 
   return (
     <div className="nv-browser nv-browser--sections" data-section={section}>
@@ -151,13 +270,16 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
       />
       <div className="nv-browser__body">
         <IconRail items={railItems} />
-        <aside className="nv-browser__column" data-category-column="">
+        <aside className="nv-browser__column" data-category-column="" ref={column}>
           {searchShown ? (
-            <SearchField
-              value={searchQuery}
-              placeholder={t('channels.searchPlaceholder')}
-              onChange={browser.setSearch}
-            />
+            <>
+              <SearchField
+                value={searchQuery}
+                placeholder={t('channels.searchPlaceholder')}
+                onChange={browser.setSearch}
+              />
+              <SearchScope browser={browser} sectionLabel={label} />
+            </>
           ) : null}
           {openShow ? (
             <Focusable
@@ -193,12 +315,12 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
               : browser.visible.map((category, index) => (
                   <Focusable
                     key={category.name}
-                    className={category.name === activeCategory ? 'nv-cat nv-cat--active' : 'nv-cat'}
-                    aria-pressed={category.name === activeCategory}
+                    className={categoryClass(category.name === markedCategory, categoryCount(category))}
+                    aria-pressed={category.name === markedCategory}
                     focusId={categoryEntryId(index)}
                     focusGroup={CATEGORY_LIST_ID}
                     focusPriority={columnPriority(index)}
-                    data-active={category.name === activeCategory ? '' : undefined}
+                    data-active={category.name === markedCategory ? '' : undefined}
                     title={category.name}
                     onActivate={() => {
                       setOpenShow(null);
@@ -206,7 +328,9 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
                     }}
                   >
                     <span className="nv-cat__name">{stripCategoryPrefix(category.name)}</span>
-                    <span className="nv-cat__count nv-tabular">{total(category.channelCount)}</span>
+                    <span className="nv-cat__count nv-tabular" data-category-count="">
+                      {total(categoryCount(category))}
+                    </span>
                   </Focusable>
                 ))}
             {showLockEntry ? (
@@ -223,14 +347,17 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
             ) : null}
           </div>
         </aside>
-        <main className="nv-browser__main" data-browser-main="">
+        <main className="nv-browser__main" data-browser-main="" ref={main}>
           <MainArea
             browser={browser}
             busy={busy}
             openShow={openShow}
             episodes={episodes}
             shows={shows}
+            anchor={anchor}
+            allSectionsListed={allSectionsListed}
             onOpenShow={openSeries}
+            onPlay={play}
             onPreview={setPreview}
           />
         </main>
@@ -255,7 +382,10 @@ function MainArea({
   openShow,
   episodes,
   shows,
+  anchor,
+  allSectionsListed,
   onOpenShow,
+  onPlay,
   onPreview,
 }: {
   browser: ChannelBrowser;
@@ -263,7 +393,12 @@ function MainArea({
   openShow: SeriesShow | null;
   episodes: ReturnType<typeof episodesShown>;
   shows: SeriesShow[];
+  /** The listed position whose page is shown when the list or grid is drawn anew. */
+  anchor: number | null;
+  /** The results of a search over every section, listed as rows whatever the section. */
+  allSectionsListed: boolean;
   onOpenShow: (show: SeriesShow) => void;
+  onPlay: (channel: Channel, position: number, listed?: readonly number[]) => void;
   onPreview: (channel: Channel) => void;
 }) {
   const t = useTranslator();
@@ -291,8 +426,9 @@ function MainArea({
         }}
         onSelect={(n) => {
           const episode = episodes[n];
-          if (episode) browser.play(episode.channel, zapList);
+          if (episode) onPlay(episode.channel, n, zapList);
         }}
+        anchorPosition={anchor}
       />
     );
   }
@@ -300,6 +436,7 @@ function MainArea({
   if (section === 'series' && browser.trimmedSearch === '') {
     return (
       <PosterGrid
+        anchorPosition={anchor}
         count={shows.length}
         getItem={(n): PosterItem | undefined => {
           const show = shows[n];
@@ -316,16 +453,17 @@ function MainArea({
           const show = shows[n];
           if (!show) return;
           const only = show.episodes.length === 1 ? show.episodes[0] : undefined;
-          if (only) browser.play(only.channel, [only.viewIndex]);
+          if (only) onPlay(only.channel, n, [only.viewIndex]);
           else onOpenShow(show);
         }}
       />
     );
   }
 
-  if (section === 'movie' || section === 'series') {
+  if ((section === 'movie' || section === 'series') && !allSectionsListed) {
     return (
       <PosterGrid
+        anchorPosition={anchor}
         count={listedCount}
         getItem={(n): PosterItem | undefined => {
           const entry = listedEntry(n);
@@ -340,7 +478,7 @@ function MainArea({
         }}
         onSelect={(n) => {
           const entry = listedEntry(n);
-          if (entry) browser.play(entry);
+          if (entry) onPlay(entry, n);
         }}
       />
     );
@@ -350,7 +488,8 @@ function MainArea({
     <ChannelList
       count={listedCount}
       getEntry={listedEntry}
-      onSelect={(channel) => browser.play(channel)}
+      anchorPosition={anchor}
+      onSelect={(channel, position) => onPlay(channel, position)}
       favoriteIds={favorites}
       showNumbers={browser.showChannelNumbers}
       focusGroup={CHANNEL_GROUP}
@@ -358,6 +497,12 @@ function MainArea({
       density="compact"
     />
   );
+}
+
+/** A category entry's classes: the one listed is marked; one a search found nothing in is dimmed. */
+function categoryClass(active: boolean, count: number): string {
+  if (active) return 'nv-cat nv-cat--active';
+  return count === 0 ? 'nv-cat nv-cat--empty' : 'nv-cat';
 }
 
 /** The lock entry's label with its 🔞 drawn as a badge: television fonts often have no emoji. */

@@ -8,6 +8,7 @@ import { isAdultGroup } from '../../content';
 import type { ContentSection, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS, SEARCH_RESULT_LIMIT } from './browser-rules';
+import { searchSection } from './search-scope';
 
 export interface CollectionInputs {
   searchQuery: string;
@@ -17,6 +18,8 @@ export interface CollectionInputs {
   locked: boolean;
   /** The catalog's categories of the section, adult ones included. */
   sectionCategories: readonly SectionCategory[];
+  /** A search covers every section instead of the current one. */
+  allSections?: boolean | undefined;
 }
 
 export type CollectionPlan =
@@ -53,7 +56,11 @@ export async function runCollection(
 ): Promise<PositionList | null> {
   switch (plan.kind) {
     case 'search': {
-      const found = await catalog.searchIndices(plan.query, SEARCH_RESULT_LIMIT, inputs.section);
+      const found = await catalog.searchIndices(
+        plan.query,
+        SEARCH_RESULT_LIMIT,
+        searchSection(inputs.section, inputs.allSections === true),
+      );
       if (!inputs.locked) return found;
       const kept: number[] = [];
       for (let i = 0; i < found.length; i += 1) {
