@@ -3,10 +3,10 @@
  * step back of its own, a focus region, and the control it takes when another screen closes onto it.
  * Each keeps the latest callback in a ref, so a new render does not register again.
  */
-import { type RefObject, useEffect, useRef } from 'react';
+import { type RefObject, useContext, useEffect, useRef } from 'react';
 import type { BackContext } from './back-handlers';
 import type { FocusDirection } from './directions';
-import { useNavigation } from './navigation-context';
+import { NavigationContext, useNavigation } from './navigation-context';
 import type { ReturnFocusRule } from './navigation-controller';
 
 /** `handler` takes Back first while the component is shown; it answers true when it took a step. */
@@ -24,14 +24,17 @@ export interface FocusRegionOptions {
   onEdge?: ((direction: FocusDirection, from: HTMLElement) => boolean) | undefined;
 }
 
-/** Makes the element behind `container` a focus region while the component is shown. */
+/**
+ * Makes the element behind `container` a focus region while the component is shown. Outside a
+ * navigation root (a list drawn on its own) there is no remote to answer, and nothing is registered.
+ */
 export function useFocusRegion(container: RefObject<Element | null>, options: FocusRegionOptions): void {
-  const navigation = useNavigation();
+  const navigation = useContext(NavigationContext);
   const latest = useRef(options);
   latest.current = options;
   useEffect(
     () =>
-      navigation.addRegion({
+      navigation?.addRegion({
         element: () => container.current,
         get stops() {
           return latest.current.stops;
