@@ -36,7 +36,10 @@ export function AddressDialog({
   const input = useRef<HTMLInputElement>(null);
   const [fromPhone, setFromPhone] = useState(false);
   useEffect(() => {
-    if (!fromPhone && input.current) applyFocus(input.current);
+    if (fromPhone || !input.current) return;
+    applyFocus(input.current);
+    // The address it opens with is selected: typing replaces it, an arrow key keeps it.
+    input.current.select();
   }, [fromPhone]);
   if (fromPhone && onPhoneDelivery) {
     return (

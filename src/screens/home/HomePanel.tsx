@@ -6,7 +6,11 @@ import type { ContentSection } from '../../model';
 import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
+import './home-extras.css';
+import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
+import { RecentRow } from './RecentRow';
+import { refreshNoticeKey } from './refresh-feedback';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
 
@@ -51,7 +55,8 @@ const UTILS_GROUP = 'home-utils';
 export function HomePanel({ home }: { home: HomeController }) {
   const t = useTranslator();
   const language = useLanguage();
-  const { currentPlaylist, isLoading, loadProgress, loadError } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
+  const refreshNotice = refreshNoticeKey(home.refreshPhase);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scale = useFitScale(box, content);
@@ -76,6 +81,7 @@ export function HomePanel({ home }: { home: HomeController }) {
               </span>
             ) : null}
           </span>
+          <LanguageOffer />
         </header>
 
         <div className="nv-panel__status">
@@ -98,6 +104,12 @@ export function HomePanel({ home }: { home: HomeController }) {
             </Focusable>
           ))}
         </div>
+
+        <RecentRow
+          recents={recentPlaylists}
+          currentId={currentPlaylist?.id ?? null}
+          onOpen={home.openRecent}
+        />
 
         <div className="nv-panel__utils">
           <Focusable
@@ -129,6 +141,24 @@ export function HomePanel({ home }: { home: HomeController }) {
             {t('menu.openFile')}
           </Focusable>
           <Focusable
+            className="nv-button"
+            focusId="util-favorites"
+            focusGroup={UTILS_GROUP}
+            onActivate={home.goToFavorites}
+          >
+            <GlyphIcon glyph="★" />
+            {t('menu.favorites')}
+          </Focusable>
+          <Focusable
+            className="nv-button"
+            focusId="util-history"
+            focusGroup={UTILS_GROUP}
+            onActivate={home.goToHistory}
+          >
+            <GlyphIcon glyph="🕐" />
+            {t('menu.history')}
+          </Focusable>
+          <Focusable
             className="nv-button nv-button--icon"
             focusId="util-settings"
             focusGroup={UTILS_GROUP}
@@ -149,6 +179,10 @@ export function HomePanel({ home }: { home: HomeController }) {
             <GlyphIcon glyph="⏻" />
           </Focusable>
         </div>
+
+        <p className="nv-refresh-status" role="status" data-refresh-status={home.refreshPhase}>
+          {refreshNotice ? t(refreshNotice) : null}
+        </p>
 
         <footer className="nv-panel__footer">{t('home.disclaimer')}</footer>
       </div>

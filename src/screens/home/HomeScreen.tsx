@@ -4,6 +4,7 @@ import type { RecentPlaylist } from '../../model';
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
+import './home-extras.css';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,
@@ -13,6 +14,7 @@ import {
   RECENT_FOCUS_PREFIX,
   RECENT_TOP_PRIORITY,
 } from './home-menu';
+import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -39,6 +41,8 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         </div>
         <span className="nv-page__platform">{platformName.toUpperCase()}</span>
       </header>
+
+      <LanguageOffer />
 
       <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
 

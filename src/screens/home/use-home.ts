@@ -4,12 +4,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { describeLoadError } from '../../content';
 import type { ContentSection } from '../../model';
-import { runOnNextFrame, useNavigation } from '../../navigation';
+import { useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
 import { AppStore, useAppStore } from '../../state';
 import type { PairingDelivery } from '../../stream-service';
 import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
+import { type AddressPrefill, addressForText, addressPrefillFor } from './address-prefill';
 import {
   addressToLoad,
   type HomeDependencies,
@@ -23,6 +24,7 @@ import {
 } from './home-flows';
 import type { MenuItemId } from './home-menu';
 import { homeDependenciesFrom } from './home-services';
+import { RefreshFeedback, type RefreshPhase } from './refresh-feedback';
 import { useFileDrop } from './use-file-drop';
 
 /** An account sent from a phone opens as its provider's playlist address. */
@@ -44,12 +46,16 @@ export interface HomeController {
   receiveFromPhone(delivery: PairingDelivery): void;
   dropOverlayShown: boolean;
   refreshing: boolean;
+  /** What the refresh line says: running, done, nothing to refresh, or nothing. */
+  refreshPhase: RefreshPhase;
   refresh(): void;
   openFile(): void;
   openSection(section: ContentSection): void;
   openRecent(playlistId: string): void;
   runMenuItem(id: MenuItemId): void;
   goToSettings(): void;
+  goToFavorites(): void;
+  goToHistory(): void;
   exitApp(): void;
 }
 
@@ -88,6 +94,10 @@ export function useHomeController(): HomeController {
   const [address, setAddress] = useState('');
   const [refreshing, setRefreshing] = useState(false);
   const refreshRunning = useRef(false);
+  const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
+  const [refreshFeedback] = useState(() => new RefreshFeedback(setRefreshPhase));
+  useEffect(() => () => refreshFeedback.cancel(), [refreshFeedback]);
+  const prefill = useRef<AddressPrefill | null>(null);
 
   const hideAddressDialog = useCallback(() => {
     dialogOpen.current = false;
@@ -97,16 +107,19 @@ export function useHomeController(): HomeController {
   const openAddressDialog = useCallback(() => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
+    // The dialog starts on the open playlist's address (credentials masked), selected for retyping.
+    prefill.current = addressPrefillFor(AppStore.getState().currentPlaylist);
+    if (prefill.current) setAddress(prefill.current.shown);
     graph.pushModal(URL_DIALOG_ID, hideAddressDialog);
     setAddressDialogShown(true);
   }, [graph, hideAddressDialog]);
 
+  // The navigation root gives the focus back to the control that opened the dialog once it is gone.
   const closeAddressDialog = useCallback(() => {
     if (!dialogOpen.current) return;
     graph.popModal();
     hideAddressDialog();
-    runOnNextFrame(() => navigation.focusDefault());
-  }, [graph, hideAddressDialog, navigation]);
+  }, [graph, hideAddressDialog]);
 
   const receiveFromPhone = useCallback(
     (delivery: PairingDelivery) => {
@@ -122,7 +135,7 @@ export function useHomeController(): HomeController {
   );
 
   const submitAddress = useCallback(() => {
-    const target = addressToLoad(address);
+    const target = addressToLoad(addressForText(address, prefill.current));
     if (target === null) return;
     closeAddressDialog();
     void run((d) => loadAddress(d, target)).then(() => setAddress(''));
@@ -150,13 +163,19 @@ export function useHomeController(): HomeController {
 
   const refresh = useCallback(() => {
     if (refreshRunning.current) return;
+    if (AppStore.getState().currentPlaylist?.source.type !== 'url') {
+      refreshFeedback.nothing();
+      return;
+    }
     refreshRunning.current = true;
     setRefreshing(true);
+    refreshFeedback.start();
     void run(refreshCurrent).then(() => {
       refreshRunning.current = false;
       setRefreshing(false);
+      refreshFeedback.finish(AppStore.getState().loadError === null);
     });
-  }, [run]);
+  }, [run, refreshFeedback]);
 
   const openFile = useCallback(() => void run(loadFile), [run]);
 
@@ -188,12 +207,15 @@ export function useHomeController(): HomeController {
     receiveFromPhone,
     dropOverlayShown,
     refreshing,
+    refreshPhase,
     refresh,
     openFile,
     openSection: openSectionTile,
     openRecent: (playlistId) => void run((d) => openRecent(d, playlistId)),
     runMenuItem,
     goToSettings: () => navigate(SETTINGS_PATH),
+    goToFavorites: () => navigate(FAVORITES_PATH),
+    goToHistory: () => navigate(HISTORY_PATH),
     exitApp: () => services.resolve(ServiceTokens.platformContext).platform.exitApp(),
   };
 }
