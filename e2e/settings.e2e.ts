@@ -67,7 +67,7 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
 
   const shownValue = (page: Page, id: string) => page.locator(`[data-setting-value="${id}"]`).innerText();
 
-  it('starts in Turkish with the defaults, the first row focused', async () => {
+  it('starts in Turkish with the defaults, the first row of the left column (the language) focused', async () => {
     const page = await openSettings();
     const text = await screenText(page);
     for (const key of SHOWN_KEYS) expect(text, key).toContain(tr[key]);
@@ -79,7 +79,7 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
       ),
     ).toEqual(['5', '3000', '3', '80']);
     expect(await page.locator('[role="switch"][aria-checked="true"]').count()).toBe(5);
-    await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
+    await page.waitForSelector('[data-focused][data-focus-id="locale-tr"]', {
       timeout: SETTLE_MS,
     });
   });
@@ -157,6 +157,9 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
 
   it('the remote works the rows: OK flips the focused switch, Down reaches the next row', async () => {
     const page = await openSettings();
+    await page.waitForSelector('[data-focused][data-focus-id="locale-tr"]', { timeout: SETTLE_MS });
+    // From the language across to the rows, and up to the first one.
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp']) await page.keyboard.press(key);
     await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
       timeout: SETTLE_MS,
     });

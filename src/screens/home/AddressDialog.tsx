@@ -1,7 +1,7 @@
 // The playlist address dialog: one address field (focused on opening), Load and Cancel, and the way to
 // send the playlist from a phone instead.
 import { useEffect, useRef, useState } from 'react';
-import { applyFocus, Focusable } from '../../navigation';
+import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { useTranslator } from '../../state';
 import type { PairingDelivery } from '../../stream-service';
 import { GlyphIcon, ModalFrame } from '../frame';
@@ -17,6 +17,12 @@ const ADDRESS_INPUT_PRIORITY = 3;
 export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
 export const SEND_FROM_PHONE_ID = 'url-send-from-phone';
 const PHONE_BACK_ID = 'url-type-instead';
+/**
+ * Down from the field goes to the buttons under it: by geometry the wide "send from phone" button
+ * straight below its centre lay nearer than Cancel at the right.
+ */
+const FIELD_TO_BUTTONS_LIST_ID = 'url-field-buttons';
+const FIELD_TO_BUTTONS = [ADDRESS_INPUT_ID, 'url-cancel'] as const;
 
 export function AddressDialog({
   address,
@@ -35,6 +41,7 @@ export function AddressDialog({
   const t = useTranslator();
   const input = useRef<HTMLInputElement>(null);
   const [fromPhone, setFromPhone] = useState(false);
+  useNavListScope(FIELD_TO_BUTTONS_LIST_ID, fromPhone ? [] : FIELD_TO_BUTTONS);
   useEffect(() => {
     if (fromPhone || !input.current) return;
     applyFocus(input.current);

@@ -86,6 +86,11 @@ export function HomePanel({ home }: { home: HomeController }) {
 
         <div className="nv-panel__status">
           <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+          {/* In the load line's place while no load or failure is shown: a refresh that ends at once
+              (the cached list) is still seen to run and to end. */}
+          <p className="nv-refresh-status" role="status" data-refresh-status={home.refreshPhase}>
+            {refreshNotice && !isLoading && !loadError ? t(refreshNotice) : null}
+          </p>
         </div>
 
         <div className="nv-panel__tiles">
@@ -179,10 +184,6 @@ export function HomePanel({ home }: { home: HomeController }) {
             <GlyphIcon glyph="⏻" />
           </Focusable>
         </div>
-
-        <p className="nv-refresh-status" role="status" data-refresh-status={home.refreshPhase}>
-          {refreshNotice ? t(refreshNotice) : null}
-        </p>
 
         <footer className="nv-panel__footer">{t('home.disclaimer')}</footer>
       </div>
