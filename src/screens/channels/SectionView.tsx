@@ -6,20 +6,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { groupSeries, type SeriesShow } from '../../content';
 import { fillPlaceholder, formatCount } from '../../i18n';
 import type { Channel } from '../../model';
-import {
-  applyFocus,
-  Focusable,
-  findByFocusId,
-  findFocusedControl,
-  useBackHandler,
-  useNavListScope,
-} from '../../navigation';
+import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { PlaybackStore, useLanguage, useTranslator } from '../../state';
-import { useAdultUnlocked } from '../adult-lock';
 import { CHANNEL_ROW_PREFIX, ChannelList, POSTER_PREFIX, PosterGrid, type PosterItem } from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../frame';
 import { HISTORY_PATH } from '../routes';
-import { findListedPosition, rememberBrowserReturn } from './browser-return';
+import { rememberBrowserReturn, returnedPosition } from './browser-return';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
@@ -30,6 +22,8 @@ import type { ChannelBrowser } from './use-channel-browser';
 import { useColumnFocus } from './use-column-focus';
 import { useOpeningFocus } from './use-opening-focus';
 import { usePendingFocus } from './use-pending-focus';
+import { useSectionBack } from './use-section-back';
+import { useUnlockFocus } from './use-unlock-focus';
 
 export const CATEGORY_LIST_ID = 'and-cats';
 export const SERIES_BACK_ID = 'and-series-back';
@@ -116,17 +110,13 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     () => {
       if (returnPoint) {
         const channelId = PlaybackStore.getState().activeChannel?.id ?? returnPoint.channelId;
-        const position = openShow
-          ? episodes.findIndex((episode) => episode.channel.id === channelId)
-          : !openShow && section === 'series' && !searching
-            ? shows.findIndex((show) => show.episodes.some((e) => e.channel.id === channelId))
-            : findListedPosition(
-                channelId,
-                listedCount,
-                browser.listedEntry,
-                returnPoint.position,
-                RETURN_SEARCH_LIMIT,
-              );
+        const listing = {
+          episodes: openShow ? episodes : null,
+          shows: !openShow && section === 'series' && !searching ? shows : null,
+          count: listedCount,
+          entryAt: browser.listedEntry,
+        };
+        const position = returnedPosition(channelId, listing, returnPoint.position, RETURN_SEARCH_LIMIT);
         if (position >= 0) {
           setAnchor(position);
           return { ids: [`${itemPrefix}${position}`], returning: true };
@@ -139,16 +129,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     focusSoon,
   );
 
-  // After the PIN unlock the focus goes to the first category it opened.
-  const unlocked = useAdultUnlocked();
-  const wasUnlocked = useRef(unlocked);
-  useEffect(() => {
-    if (unlocked === wasUnlocked.current) return;
-    wasUnlocked.current = unlocked;
-    if (!unlocked) return;
-    const index = browser.visible.findIndex((category) => category.adult);
-    focusSoon(index >= 0 ? [categoryEntryId(index), `${itemPrefix}0`] : [`${itemPrefix}0`]);
-  });
+  useUnlockFocus(browser.visible, categoryEntryId, `${itemPrefix}0`, focusSoon);
 
   const openSeries = (show: SeriesShow) => {
     setOpenShow(show);
@@ -191,31 +172,21 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
         (openShow ? SERIES_BACK_ID : browser.visible.length > 0 ? categoryEntryId(0) : null));
   useColumnFocus({ column, main, columnTargetId });
 
-  // Back goes one level up: the search first, then the field, then from the episodes to the season
-  // that listed them, then from the show to the grid of shows.
-  useBackHandler(({ inTextField }) => {
-    const field = findByFocusId(SEARCH_FIELD_ID);
-    if (searchQuery !== '') {
-      browser.setSearch('');
-      const active = browser.visible.findIndex((category) => category.name === activeCategory);
-      if (field) applyFocus(field);
-      else focusSoon([categoryEntryId(Math.max(0, active))]);
-      return true;
-    }
-    if (searchShown && inTextField) {
-      setSearchShown(false);
-      focusSoon([RAIL_SEARCH_ID]);
-      return true;
-    }
-    if (!openShow) return false;
-    const focused = findFocusedControl();
-    const inMain = focused ? main.current?.contains(focused) === true : false;
-    if (seasonsShown && inMain && currentEntryId) {
-      focusSoon([currentEntryId]);
-      return true;
-    }
-    closeSeries();
-    return true;
+  const activeIndex = browser.visible.findIndex((category) => category.name === activeCategory);
+  useSectionBack({
+    searchQuery,
+    clearSearch: () => browser.setSearch(''),
+    searchFieldId: SEARCH_FIELD_ID,
+    activeEntryId: categoryEntryId(Math.max(0, activeIndex)),
+    searchShown,
+    hideSearch: () => setSearchShown(false),
+    searchOpenerId: RAIL_SEARCH_ID,
+    showOpen: openShow !== null,
+    seasonsShown,
+    seasonEntryId: seasonsShown ? currentEntryId : null,
+    main,
+    closeShow: closeSeries,
+    focusSoon,
   });
 
   const play = (channel: Channel, position: number, listed?: readonly number[]) => {

@@ -48,3 +48,31 @@ export function findListedPosition(
   for (let n = 0; n < end; n += 1) if (entryAt(n)?.id === channelId) return n;
   return -1;
 }
+
+export interface ReturnedListing {
+  /** The open show's episodes shown, when a show is open. */
+  episodes: readonly { channel: { id: string } }[] | null;
+  /** The grid of shows, when the series section lists shows. */
+  shows: readonly { episodes: readonly { channel: { id: string } }[] }[] | null;
+  count: number;
+  entryAt(n: number): { id: string } | undefined;
+}
+
+/**
+ * Where the entry returned to stands in what is listed now: among the open show's episodes, as the
+ * show holding it in the grid of shows, or as a listed entry; -1 when it is not listed.
+ */
+export function returnedPosition(
+  channelId: string,
+  listing: ReturnedListing,
+  hint: number,
+  limit: number,
+): number {
+  if (listing.episodes) return listing.episodes.findIndex((episode) => episode.channel.id === channelId);
+  if (listing.shows) {
+    return listing.shows.findIndex((show) =>
+      show.episodes.some((episode) => episode.channel.id === channelId),
+    );
+  }
+  return findListedPosition(channelId, listing.count, listing.entryAt, hint, limit);
+}
