@@ -82,9 +82,10 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
     ]);
 
     // "← Önceki" going dead under the focus hands it to "Sonraki →".
-    await page.evaluate(() =>
-      (document.querySelector('[data-focus-id="channel-page-prev"]') as HTMLElement).focus(),
-    );
+    await press(page, 'ArrowDown', 54);
+    expect(await focusedId(page)).toBe('channel-row-94');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
     await press(page, 'Enter');
     expect(await pagerText(page)).toBe('Sayfa 1 / 3');
     expect(await focusedId(page)).toBe('channel-page-next');
