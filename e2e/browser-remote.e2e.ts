@@ -297,6 +297,33 @@ describe.skipIf(!browserAvailable())('the channel browser by the keyboard', () =
     await page.waitForURL(`${app.url}/history`);
   });
 
+  it("on webOS, typing a search keeps the focus in the field, the counts follow it, and the remote's Back clears it first", async () => {
+    const page = await openAppPage(app, '/', { host: 'webos', listen: watchErrors });
+    await loadThroughHome(page, app.url, `${files.url}/large.m3u`);
+    await page.locator('[data-category-grid="live"]').waitFor();
+    await waitForFocusOn(page, 'cat-grid-live-0');
+    await step(page, 'ArrowLeft', 'section-live');
+    await moveTo(page, 'search', 'ArrowDown');
+    await page.keyboard.type('kanal 12');
+    await page.locator('[data-results-badge]').waitFor();
+    const counts = () =>
+      page.locator('[data-focus-id^="cat-side-live-"] [data-category-count]').allInnerTexts();
+    await expect.poll(counts).toEqual(['10', '1', '99']);
+    // The list drawn for the results does not take the focus from the field being typed in.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-focus-id'))).toBe('search');
+    expect(await page.locator('[data-search-field]').inputValue()).toBe('kanal 12');
+
+    // The webOS remote's Back (461).
+    await page.evaluate(() => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'keyCode', { get: () => 461 });
+      document.activeElement!.dispatchEvent(event);
+    });
+    await expect.poll(() => page.locator('[data-search-field]').inputValue()).toBe('');
+    await expect.poll(counts).toEqual(['600', '500', '500']);
+    expect(new URL(page.url()).pathname).toBe('/channels');
+  });
+
   it("on a phone, the PIN dialog's buttons keep their labels on one line", async () => {
     const page = await openList('large.m3u', 'phone');
     await page

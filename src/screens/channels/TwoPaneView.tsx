@@ -72,10 +72,11 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
     },
     focusSoon,
   );
-  // A list shown on opening (a small playlist) takes the focus, unless the user moved it already.
+  // A list shown on opening (a small playlist) takes the focus, unless the user moved it already; the
+  // category grid of a large one focuses its own first tile.
   useOpeningFocus(
-    !busy && !browser.gridMode && browser.listedCount > 0,
-    () => ({ ids: [FIRST_ROW], returning: false }),
+    !busy,
+    () => ({ ids: browser.gridMode || browser.listedCount === 0 ? [] : [FIRST_ROW], returning: false }),
     focusSoon,
   );
   // Back with a search clears it first and leaves the focus in the field.

@@ -6,11 +6,17 @@
 import { useEffect, useRef } from 'react';
 import { findDefaultFocus, findFocusedControl } from '../../navigation';
 
-/** True while the focus is still where the screen put it by itself (nothing, or the default control). */
+/**
+ * True while the focus is still where the screen put it by itself: nothing, or the default control. A
+ * field the user typed into (it holds the input focus without the marker) is the user's place.
+ */
 export function focusLeftToTheScreen(): boolean {
+  const fallback = findDefaultFocus();
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  if (active && active !== document.body && active.isConnected && active !== fallback) return false;
   const marked = findFocusedControl();
   if (!marked?.isConnected) return true;
-  return marked === findDefaultFocus();
+  return marked === fallback;
 }
 
 /**
