@@ -177,16 +177,6 @@ export class NavigationController {
     if (control) this.focus(control);
   }
 
-  /**
-   * After a dialog closed itself (its own buttons), the focus would be left on a control that is gone:
-   * once the dialog has left the screen, the default control takes it unless something shown holds it.
-   */
-  focusDefaultIfLost(): void {
-    const marked = findFocusedControl();
-    if (marked && isNavigable(marked)) return;
-    this.focusDefault();
-  }
-
   pushFocus(routeKey: string): void {
     this.graph.setActiveScreen(routeKey);
     const snapshot = this.remembered ? captureFocusSnapshot(this.remembered) : undefined;
