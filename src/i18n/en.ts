@@ -48,6 +48,10 @@ export const en = {
   'relayError.bad-request': 'The relay could not use this address.',
   'relayError.unauthorized': 'The relay refused the request: its access key is missing or wrong.',
   'relayError.other': 'The relay could not fetch this address.',
+  'home.refreshing': 'Refreshing the playlist…',
+  'home.refreshed': 'Playlist refreshed',
+  'home.refreshNothing': 'Only a playlist opened from an address can be refreshed',
+  'home.languageOffer': 'Language / Dil',
 
   'menu.openFile': 'Open M3U File',
   'menu.openFileSub': 'Load a playlist from this device',
@@ -160,6 +164,10 @@ export const en = {
   'channels.adultLocked': '🔞 Adult Content',
   'channels.adultLockedHint': 'Locked — press OK and enter your PIN',
   'channels.previewUnavailable': 'Preview unavailable',
+  'channels.searchScope': 'Searches {s} only',
+  'channels.searchAllScope': 'Searches every section',
+  'channels.searchAll': 'Search all sections',
+  'channels.searchSectionOnly': 'Search {s} only',
 
   'adultPin.titleEnter': 'Enter PIN',
   'adultPin.subtitleEnter': 'Enter your PIN to show adult content',

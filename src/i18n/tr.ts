@@ -49,6 +49,10 @@ export const tr: Record<TranslationKey, string> = {
   'relayError.bad-request': 'Aktarma sunucusu bu adresi kullanamadı.',
   'relayError.unauthorized': 'Aktarma sunucusu isteği reddetti: erişim anahtarı eksik ya da yanlış.',
   'relayError.other': 'Aktarma sunucusu bu adresi getiremedi.',
+  'home.refreshing': 'Liste yenileniyor…',
+  'home.refreshed': 'Liste yenilendi',
+  'home.refreshNothing': 'Yalnızca adresten açılan bir liste yenilenebilir',
+  'home.languageOffer': 'Dil / Language',
 
   'menu.openFile': 'M3U Dosyası Aç',
   'menu.openFileSub': 'Bu cihazdaki bir listeyi yükleyin',
@@ -161,6 +165,10 @@ export const tr: Record<TranslationKey, string> = {
   'channels.adultLocked': '🔞 Yetişkin İçerik',
   'channels.adultLockedHint': 'Kilitli — OK’e basıp şifrenizi girin',
   'channels.previewUnavailable': 'Önizleme kullanılamıyor',
+  'channels.searchScope': 'Yalnızca {s} içinde aranır',
+  'channels.searchAllScope': 'Tüm bölümlerde aranır',
+  'channels.searchAll': 'Tüm bölümlerde ara',
+  'channels.searchSectionOnly': 'Yalnızca {s} içinde ara',
 
   'adultPin.titleEnter': 'Şifre girin',
   'adultPin.subtitleEnter': 'Yetişkin içeriği göstermek için şifrenizi girin',

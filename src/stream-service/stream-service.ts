@@ -6,12 +6,7 @@
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
 import type { RequestHeaders } from '../model';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
-import {
-  RELAY_SERVICE_PREFIX,
-  STREAM_PROXY_PATH,
-  STREAM_REMUX_PATH,
-  STREAM_REMUX_PROBE_PATH,
-} from './relay-routes';
+import { RELAY_SERVICE_PREFIX, STREAM_PROXY_PATH, STREAM_REMUX_PATH } from './relay-routes';
 import {
   type ChosenStreamService,
   chooseStreamService,

@@ -7,7 +7,7 @@ import { isAccountShow } from '../../accounts';
 import type { SeriesShow } from '../../content';
 import { formatCount } from '../../i18n';
 import type { Channel } from '../../model';
-import { Focusable } from '../../navigation';
+import { applyFocus, Focusable, findByFocusId, useBackHandler } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
 import { PRODUCT_NAME } from '../frame';
@@ -16,14 +16,18 @@ import { accountOf } from './account-titles';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { cleanCategoryName } from './category-names';
+import { SearchScope } from './SearchScope';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
+import { categoryKey } from './search-scope';
 import { useAccountTitles } from './use-account-titles';
 import type { ChannelBrowser } from './use-channel-browser';
+import { useOpeningFocus } from './use-opening-focus';
 import { usePendingFocus } from './use-pending-focus';
 import { firstPagePosition, useReturnFocus } from './use-return-focus';
 
 /** The first listed row, focused once a chosen category is listed. */
 const FIRST_ROW = 'channel-row-0';
+const SEARCH_ID = 'search';
 const SIDE_TOP_PRIORITY = 8;
 
 export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
@@ -92,6 +96,25 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
     },
     focusSoon,
   );
+  // A list shown on opening (a small playlist) takes the focus, unless the user moved it already; the
+  // category grid of a large one focuses its own first tile.
+  useOpeningFocus(
+    !busy,
+    () => ({ ids: browser.gridMode || browser.listedCount === 0 ? [] : [FIRST_ROW], returning: false }),
+    focusSoon,
+  );
+  // Back with a search clears it first and leaves the focus in the field.
+  useBackHandler(() => {
+    if (browser.searchQuery === '') return false;
+    browser.setSearch('');
+    const field = findByFocusId(SEARCH_ID);
+    if (field) applyFocus(field);
+    return true;
+  });
+  const categoryCount = (category: { name: string; channelCount: number }) =>
+    browser.searchCounts
+      ? (browser.searchCounts.get(categoryKey(category.name)) ?? 0)
+      : category.channelCount;
 
   return (
     <div className="nv-browser nv-browser--panes" data-section={section}>
@@ -143,10 +166,11 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
           value={browser.searchQuery}
           placeholder={t('channels.searchPlaceholder')}
           onChange={browser.setSearch}
-          focusId="search"
+          focusId={SEARCH_ID}
           focusGroup="sections"
           autoFocus={false}
         />
+        <SearchScope browser={browser} sectionLabel={label} focusGroup="sections" />
         <div className="nv-panes__categories">
           {show ? (
             <Focusable
@@ -176,7 +200,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
           ) : (
             <>
               {side.map((category, index) => {
-                const active = category.name === activeCategory;
+                const active = category.name === activeCategory && !searching;
                 return (
                   <Focusable
                     key={category.name}
@@ -190,7 +214,9 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
                     onActivate={() => chooseCategory(category.name)}
                   >
                     <span className="nv-cat__name">{cleanCategoryName(category.name)}</span>
-                    <span className="nv-cat__count nv-tabular">{count(category.channelCount)}</span>
+                    <span className="nv-cat__count nv-tabular" data-category-count="">
+                      {count(categoryCount(category))}
+                    </span>
                   </Focusable>
                 );
               })}

@@ -8,6 +8,7 @@ import { isAdultChannel } from '../../content';
 import type { ContentSection, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS, SEARCH_RESULT_LIMIT } from './browser-rules';
+import { searchSection } from './search-scope';
 
 export interface CollectionInputs {
   searchQuery: string;
@@ -19,6 +20,8 @@ export interface CollectionInputs {
   sectionCategories: readonly SectionCategory[];
   /** Some entries carry their own adult mark (an account), so categories are filtered one by one. */
   markedAdult?: boolean;
+  /** A search covers every section instead of the current one. */
+  allSections?: boolean | undefined;
 }
 
 export type CollectionPlan =
@@ -65,7 +68,11 @@ export async function runCollection(
 ): Promise<PositionList | null> {
   switch (plan.kind) {
     case 'search': {
-      const found = await catalog.searchIndices(plan.query, SEARCH_RESULT_LIMIT, inputs.section);
+      const found = await catalog.searchIndices(
+        plan.query,
+        SEARCH_RESULT_LIMIT,
+        searchSection(inputs.section, inputs.allSections === true),
+      );
       return inputs.locked ? withoutAdult(catalog, found) : found;
     }
     case 'category': {

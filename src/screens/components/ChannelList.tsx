@@ -11,7 +11,8 @@ import { useTranslator } from '../../state';
 import { ListPager, type PagerTexts } from './ListPager';
 import { type AvatarSize, LogoAvatar } from './LogoAvatar';
 import { logosAllowed } from './logo-rules';
-import { usePage, useScrollTopOnPage } from './use-page';
+import { usePage } from './use-page';
+import { usePagedFocus } from './use-paged-focus';
 import './components.css';
 
 export type ChannelListDensity = 'compact' | 'default';
@@ -35,6 +36,8 @@ export interface ChannelListProps {
    * guide knows shows its programmes there).
    */
   rowDetail?: ((channel: Channel, groupLine: ReactNode) => ReactNode) | undefined;
+  /** A listed position to come back to: its page is shown when the list is drawn or its count changes. */
+  anchorPosition?: number | null | undefined;
 }
 
 export const CHANNEL_ROW_PREFIX = 'channel-row-';
@@ -72,11 +75,12 @@ export function ChannelList({
   onFocusEntry,
   density = 'default',
   rowDetail,
+  anchorPosition,
 }: ChannelListProps) {
-  const paging = usePage(count);
+  const paging = usePage(count, anchorPosition);
+  const focusRefs = usePagedFocus(paging);
   const pagerTexts = usePagerTexts();
   const { page, start, end } = paging;
-  const rowsRef = useScrollTopOnPage(page);
   const favorites = useMemo(() => toIdSet(favoriteIds), [favoriteIds]);
   const withLogos = logosAllowed(count);
   const compact = density === 'compact';
@@ -115,11 +119,15 @@ export function ChannelList({
   }
 
   return (
-    <div className={`nv-channel-list${compact ? ' nv-channel-list--compact' : ''}`} data-channel-list="">
-      <div ref={rowsRef} className="nv-channel-list__rows" data-page={page + 1}>
+    <div
+      ref={focusRefs.list}
+      className={`nv-channel-list${compact ? ' nv-channel-list--compact' : ''}`}
+      data-channel-list=""
+    >
+      <div ref={focusRefs.rows} className="nv-channel-list__rows" data-page={page + 1}>
         {rows}
       </div>
-      <ListPager paging={paging} listGroup={focusGroup} texts={pagerTexts} />
+      <ListPager paging={paging} listGroup={focusGroup} texts={pagerTexts} containerRef={focusRefs.pager} />
     </div>
   );
 }

@@ -5,7 +5,8 @@
 import { Focusable } from '../../navigation';
 import { ListPager, type PagerTexts } from './ListPager';
 import { LogoAvatar } from './LogoAvatar';
-import { usePage, useScrollTopOnPage } from './use-page';
+import { usePage } from './use-page';
+import { usePagedFocus } from './use-paged-focus';
 import './components.css';
 
 /** What one poster shows. */
@@ -26,6 +27,8 @@ export interface PosterGridProps {
   /** Runs with the listed position when a poster takes the focus. */
   onFocusItem?: (position: number) => void;
   focusGroup?: string;
+  /** A listed position to come back to: its page is shown when the grid is drawn or its count changes. */
+  anchorPosition?: number | null | undefined;
 }
 
 export const POSTER_PREFIX = 'poster-';
@@ -46,10 +49,11 @@ export function PosterGrid({
   onSelect,
   onFocusItem,
   focusGroup = 'posters',
+  anchorPosition,
 }: PosterGridProps) {
-  const paging = usePage(count);
+  const paging = usePage(count, anchorPosition);
+  const focusRefs = usePagedFocus(paging);
   const { page, start, end } = paging;
-  const rowsRef = useScrollTopOnPage(page);
 
   const posters = [];
   for (let position = start; position < end; position += 1) {
@@ -80,11 +84,11 @@ export function PosterGrid({
   }
 
   return (
-    <div className="nv-poster-grid" data-poster-grid="">
-      <div ref={rowsRef} className="nv-poster-grid__items" data-page={page + 1}>
+    <div ref={focusRefs.list} className="nv-poster-grid" data-poster-grid="">
+      <div ref={focusRefs.rows} className="nv-poster-grid__items" data-page={page + 1}>
         {posters}
       </div>
-      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} />
+      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} containerRef={focusRefs.pager} />
     </div>
   );
 }

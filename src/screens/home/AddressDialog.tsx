@@ -44,7 +44,10 @@ function AddressForm({
   const t = useTranslator();
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
-    if (input.current) applyFocus(input.current);
+    if (!input.current) return;
+    applyFocus(input.current);
+    // The address it opens with is selected: typing replaces it, an arrow key keeps it.
+    input.current.select();
   }, []);
   // Up from either button comes back to the field, not to the tab above it that lies nearer their
   // centres; Down from the field goes to Cancel (the later list decides the field's own link).

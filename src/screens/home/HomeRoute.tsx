@@ -1,15 +1,16 @@
 // The home screen (route `/`): the full page on webOS, the compact panel elsewhere; both share the
 // flows, the address dialog and the drop overlay.
 import { useState } from 'react';
-import { useScreenFocusScope, useScreenGraphScope } from '../../navigation';
+import { useReturnFocusRule, useScreenFocusScope, useScreenGraphScope } from '../../navigation';
 import { isNotWebOs } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
-import { useTranslator } from '../../state';
+import { AppStore, useTranslator } from '../../state';
 import { AddressDialog } from './AddressDialog';
 import { DropOverlay } from './DropOverlay';
 import { HomePanel } from './HomePanel';
 import { HomeScreen } from './HomeScreen';
 import { HOME_SCREEN_GRAPH, HOME_SCREEN_ID } from './home-menu';
+import { homeFocusAfter } from './home-return-focus';
 import './home.css';
 import { useHomeController } from './use-home';
 
@@ -21,6 +22,15 @@ export function HomeRoute() {
   const t = useTranslator();
   // The platform does not change during a run.
   const [compact] = useState(() => isNotWebOs());
+  // Coming back, the focus lands on the control that leads to the screen just left.
+  useReturnFocusRule(HOME_SCREEN_ID, (closed) => {
+    const state = AppStore.getState();
+    return homeFocusAfter(closed, {
+      compact,
+      section: state.contentSection,
+      playlistId: state.currentPlaylist?.id ?? null,
+    });
+  });
 
   return (
     <div

@@ -8,6 +8,7 @@ import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
 import { AccountStatus } from './AccountStatus';
 import { DemoAccountCard } from './DemoAccountCard';
+import './home-extras.css';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,
@@ -17,6 +18,7 @@ import {
   RECENT_FOCUS_PREFIX,
   RECENT_TOP_PRIORITY,
 } from './home-menu';
+import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -51,6 +53,7 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
       </header>
 
       <AccountStatus playlist={currentPlaylist} />
+      <LanguageOffer />
 
       <LoadStatus
         isLoading={isLoading}

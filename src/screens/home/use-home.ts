@@ -4,13 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { TranslationKey } from '../../i18n';
 import type { AccountCredentials, ContentSection } from '../../model';
-import { runOnNextFrame, useNavigation } from '../../navigation';
+import { useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
 import { AppStore, describeLoadFailure, useAppStore } from '../../state';
 import type { PairingDelivery } from '../../stream-service';
 import { FAVORITES_PATH, HISTORY_PATH, SETTINGS_PATH } from '../routes';
 import { type AccountField, accountAfterChange, accountProblem } from './account-form-rules';
+import { type AddressPrefill, addressForText, addressPrefillFor } from './address-prefill';
 import {
   addressToLoad,
   firstRunAccount,
@@ -27,6 +28,7 @@ import {
 } from './home-flows';
 import type { MenuItemId } from './home-menu';
 import { homeDependenciesFrom } from './home-services';
+import { RefreshFeedback, type RefreshPhase } from './refresh-feedback';
 import { useFileDrop } from './use-file-drop';
 
 /** An account sent from a phone opens as its provider's playlist address. */
@@ -67,12 +69,16 @@ export interface HomeController {
   /** The stored recent list could not be read and was set aside; said once. */
   recentsUnreadable: boolean;
   refreshing: boolean;
+  /** What the refresh line says: running, done, nothing to refresh, or nothing. */
+  refreshPhase: RefreshPhase;
   refresh(): void;
   openFile(): void;
   openSection(section: ContentSection): void;
   openRecent(playlistId: string): void;
   runMenuItem(id: MenuItemId): void;
   goToSettings(): void;
+  goToFavorites(): void;
+  goToHistory(): void;
   exitApp(): void;
 }
 
@@ -115,6 +121,10 @@ export function useHomeController(): HomeController {
   const [problem, setProblem] = useState<TranslationKey | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const refreshRunning = useRef(false);
+  const [refreshPhase, setRefreshPhase] = useState<RefreshPhase>('idle');
+  const [refreshFeedback] = useState(() => new RefreshFeedback(setRefreshPhase));
+  useEffect(() => () => refreshFeedback.cancel(), [refreshFeedback]);
+  const prefill = useRef<AddressPrefill | null>(null);
 
   const hideAddressDialog = useCallback(() => {
     dialogOpen.current = false;
@@ -124,16 +134,19 @@ export function useHomeController(): HomeController {
   const openAddressDialog = useCallback(() => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
+    // The dialog starts on the open playlist's address (credentials masked), selected for retyping.
+    prefill.current = addressPrefillFor(AppStore.getState().currentPlaylist);
+    if (prefill.current) setAddress(prefill.current.shown);
     graph.pushModal(URL_DIALOG_ID, hideAddressDialog);
     setAddressDialogShown(true);
   }, [graph, hideAddressDialog]);
 
+  // The navigation root gives the focus back to the control that opened the dialog once it is gone.
   const closeAddressDialog = useCallback(() => {
     if (!dialogOpen.current) return;
     graph.popModal();
     hideAddressDialog();
-    runOnNextFrame(() => navigation.focusDefault());
-  }, [graph, hideAddressDialog, navigation]);
+  }, [graph, hideAddressDialog]);
 
   const receiveFromPhone = useCallback(
     (delivery: PairingDelivery) => {
@@ -149,7 +162,7 @@ export function useHomeController(): HomeController {
   );
 
   const submitAddress = useCallback(() => {
-    const target = addressToLoad(address);
+    const target = addressToLoad(addressForText(address, prefill.current));
     if (target === null) return;
     closeAddressDialog();
     void run((d) => loadAddress(d, target)).then(() => setAddress(''));
@@ -227,13 +240,19 @@ export function useHomeController(): HomeController {
 
   const refresh = useCallback(() => {
     if (refreshRunning.current) return;
+    if (AppStore.getState().currentPlaylist?.source.type !== 'url') {
+      refreshFeedback.nothing();
+      return;
+    }
     refreshRunning.current = true;
     setRefreshing(true);
+    refreshFeedback.start();
     void run(refreshCurrent).then(() => {
       refreshRunning.current = false;
       setRefreshing(false);
+      refreshFeedback.finish(AppStore.getState().loadError === null);
     });
-  }, [run]);
+  }, [run, refreshFeedback]);
 
   const openFile = useCallback(() => void run(loadFile), [run]);
 
@@ -275,12 +294,15 @@ export function useHomeController(): HomeController {
     dropOverlayShown,
     recentsUnreadable,
     refreshing,
+    refreshPhase,
     refresh,
     openFile,
     openSection: openSectionTile,
     openRecent: (playlistId) => void run((d) => openRecent(d, playlistId)),
     runMenuItem,
     goToSettings: () => navigate(SETTINGS_PATH),
+    goToFavorites: () => navigate(FAVORITES_PATH),
+    goToHistory: () => navigate(HISTORY_PATH),
     exitApp: () => services.resolve(ServiceTokens.platformContext).platform.exitApp(),
   };
 }
