@@ -6,6 +6,7 @@ export * from './build-settings';
 export * from './clock';
 export * from './crash-manager';
 export * from './events';
+export { foldText } from './fold-text';
 export * from './logging';
 export * from './performance-monitor';
 export * from './service-registry';

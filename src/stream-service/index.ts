@@ -6,6 +6,7 @@ export {
   queryPart,
   stemOf,
 } from './address-parts';
+export { maskUrlCredentials } from './address-mask';
 export {
   appendAccessToken,
   appOrigin,

@@ -2,7 +2,7 @@
  * Address rules of playlist downloads: the provider `get.php` rewrite, routing through the stream
  * service relay, masking credentials for messages and logs, and the user-readable failure texts.
  */
-import { appendAccessToken, streamServiceBase } from '../../stream-service';
+import { appendAccessToken, maskUrlCredentials, streamServiceBase } from '../../stream-service';
 
 function parseAbsolute(address: string): URL | undefined {
   try {
@@ -70,33 +70,7 @@ export function buildPlaylistProxyAddress(address: string): string {
   return appendAccessToken(`${base}${STREAM_PROXY_QUERY}${encoded}`);
 }
 
-const SECRET_PARAMETER = /password|token|key|auth/i;
-const MASK = '***';
-
-/** The address with its user name, password and secret-looking query values hidden, for messages and logs. */
-export function maskUrlCredentials(address: string): string {
-  const url = parseAbsolute(address);
-  if (!url) return '[invalid url]';
-  url.password = '';
-  if (url.username) url.username = MASK;
-  const params = url.searchParams;
-  let masked = false;
-  const kept: Array<[string, string]> = [];
-  params.forEach((value, name) => {
-    if (SECRET_PARAMETER.test(name)) {
-      masked = true;
-      kept.push([name, MASK]);
-    } else {
-      kept.push([name, value]);
-    }
-  });
-  if (masked) {
-    const rebuilt = new URLSearchParams();
-    for (const [name, value] of kept) rebuilt.append(name, value);
-    url.search = rebuilt.toString();
-  }
-  return url.toString();
-}
+export { maskUrlCredentials };
 
 export const DOWNLOAD_TIMEOUT_MESSAGE = 'Playlist indirme zaman aşımı — tekrar deneyin';
 export const DOWNLOAD_CANCELLED_MESSAGE = 'Download cancelled';
