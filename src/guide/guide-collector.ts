@@ -174,7 +174,8 @@ export class GuideCollector implements XmltvSink {
     if (!entries) return;
     for (const entry of entries) {
       const currentRank = this.bestRank[entry] as number;
-      if (currentRank < rank || (currentRank === rank && (this.bestSlot[entry] as number) <= slot.order)) continue;
+      if (currentRank < rank || (currentRank === rank && (this.bestSlot[entry] as number) <= slot.order))
+        continue;
       const previous = this.slots[this.bestSlot[entry] as number];
       if (previous) previous.winning--;
       this.bestRank[entry] = rank;

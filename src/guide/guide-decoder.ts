@@ -40,7 +40,8 @@ export function sniffEncoding(head: Uint8Array): string {
   if (head[0] === 0xff && head[1] === 0xfe) return 'utf-16le';
   if (head[0] === 0xfe && head[1] === 0xff) return 'utf-16be';
   let ascii = '';
-  for (let i = 0; i < head.length && i < DECLARATION_SNIFF_BYTES; i++) ascii += String.fromCharCode(head[i] as number);
+  for (let i = 0; i < head.length && i < DECLARATION_SNIFF_BYTES; i++)
+    ascii += String.fromCharCode(head[i] as number);
   const declared = /^\s*<\?xml[^>]*?encoding\s*=\s*["']([A-Za-z0-9._:-]+)["']/.exec(ascii)?.[1];
   // Without a byte-order mark, a text whose declaration was readable as ASCII is not UTF-16.
   if (!declared || /^utf-?16/i.test(declared)) return 'utf-8';
@@ -91,14 +92,31 @@ interface Inflater {
   end(): Promise<void> | void;
 }
 
+/** A gzip member ends in 8 bytes: the CRC and the inflated size (modulo 2^32). */
+const GZIP_TRAILER_BYTES = 8;
+
+/**
+ * fflate's streaming inflater, which does not check the trailer: the inflated size of the last
+ * member is compared with the one its trailer gives, so a file cut short does not pass as whole.
+ */
 class ScriptInflater implements Inflater {
   private readonly gunzip: Gunzip;
+  private readonly tail = new Uint8Array(GZIP_TRAILER_BYTES);
+  private tailLength = 0;
+  private memberOutput = 0;
 
   constructor(onData: (bytes: Uint8Array) => void) {
-    this.gunzip = new Gunzip((data) => onData(data));
+    this.gunzip = new Gunzip((data) => {
+      this.memberOutput += data.length;
+      onData(data);
+    });
+    this.gunzip.onmember = () => {
+      this.memberOutput = 0;
+    };
   }
 
   write(bytes: Uint8Array): void {
+    this.keepTail(bytes);
     try {
       this.gunzip.push(bytes, false);
     } catch (error) {
@@ -112,6 +130,25 @@ class ScriptInflater implements Inflater {
     } catch (error) {
       throw asInflateFailure(error, 'truncated');
     }
+    const tail = this.tail;
+    const size =
+      (tail[4] as number) |
+      ((tail[5] as number) << 8) |
+      ((tail[6] as number) << 16) |
+      ((tail[7] as number) << 24);
+    if (this.tailLength < GZIP_TRAILER_BYTES || size >>> 0 !== this.memberOutput >>> 0) {
+      throw new GuideFailure('truncated');
+    }
+  }
+
+  private keepTail(bytes: Uint8Array): void {
+    if (bytes.length >= GZIP_TRAILER_BYTES) {
+      this.tail.set(bytes.subarray(bytes.length - GZIP_TRAILER_BYTES));
+    } else {
+      this.tail.copyWithin(0, bytes.length);
+      this.tail.set(bytes, GZIP_TRAILER_BYTES - bytes.length);
+    }
+    this.tailLength = Math.min(GZIP_TRAILER_BYTES, this.tailLength + bytes.length);
   }
 }
 

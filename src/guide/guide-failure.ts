@@ -20,6 +20,8 @@ export type GuideFailureKind =
   | 'damaged'
   /** The programmes were read but could not be kept. */
   | 'storage'
+  /** The device could not run the reading at all (no worker, a worker that failed to start). */
+  | 'internal'
   | 'cancelled';
 
 export interface GuideFailureData {

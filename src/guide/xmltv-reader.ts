@@ -8,7 +8,13 @@
  */
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 import { GuideFailure } from './guide-failure';
-import { clipDescription, detachedText, languageTest, readableEpisode, TextInterner } from './programme-fields';
+import {
+  clipDescription,
+  detachedText,
+  languageTest,
+  readableEpisode,
+  TextInterner,
+} from './programme-fields';
 import { parseXmltvTime, parseXmltvTimeBetween } from './xmltv-time';
 
 export interface ProgrammeFields {
@@ -460,7 +466,9 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       if (this.rootSeen) return;
       this.rootSeen = true;
       if (code === TV) return;
-      throw new GuideFailure(this.htmlDeclared || this.rootName.toLowerCase() === 'html' ? 'html' : 'not-guide');
+      throw new GuideFailure(
+        this.htmlDeclared || this.rootName.toLowerCase() === 'html' ? 'html' : 'not-guide',
+      );
     }
     if (depth === 1) {
       if (code === CHANNEL) this.openChannel();

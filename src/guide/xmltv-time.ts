@@ -39,7 +39,8 @@ function isBlank(code: number): boolean {
 function zoneMinutes(text: string, at: number, end: number): number {
   if (at >= end) return 0;
   const signCode = text.charCodeAt(at);
-  if (signCode !== PLUS && signCode !== MINUS) return NAMED_UTC.indexOf(text.slice(at, end)) >= 0 ? 0 : Number.NaN;
+  if (signCode !== PLUS && signCode !== MINUS)
+    return NAMED_UTC.indexOf(text.slice(at, end)) >= 0 ? 0 : Number.NaN;
   const hours = twoDigits(text, at + 1);
   let minutes = 0;
   let next = at + 3;

@@ -30,6 +30,20 @@ export const en = {
   'url.load': 'Load',
   'url.cancel': 'Cancel',
 
+  'guideImport.http': 'The programme guide {s} could not be downloaded (HTTP {s}).',
+  'guideImport.network': 'The programme guide {s} could not be reached: {s}',
+  'guideImport.stalled': 'The programme guide {s} stopped downloading: no data arrived for 30 seconds.',
+  'guideImport.html': 'The programme guide {s} is a web page, not a guide.',
+  'guideImport.notGuide': 'The programme guide {s} is not an XMLTV guide.',
+  'guideImport.truncated': 'The programme guide {s} ends early: the file is incomplete.',
+  'guideImport.damaged': 'The programme guide {s} is damaged: its compressed data cannot be unpacked.',
+  'guideImport.storage': 'The programme guide {s} was read but could not be saved on this device.',
+  'guideImport.internal': 'The programme guide {s} could not be read on this device: {s}',
+  'guideImport.keptPrevious': 'The guide read earlier stays in use.',
+  'guideImport.invalidAddress':
+    'Not a guide address: {s}. Enter an address that starts with http:// or https://.',
+  'guideImport.noConnection': 'no connection',
+
   'section.live': 'Live TV',
   'section.movie': 'Movies',
   'section.series': 'Series',

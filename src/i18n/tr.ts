@@ -32,6 +32,20 @@ export const tr: Record<TranslationKey, string> = {
   'url.load': 'Yükle',
   'url.cancel': 'Vazgeç',
 
+  'guideImport.http': 'Yayın akışı {s} indirilemedi (HTTP {s}).',
+  'guideImport.network': 'Yayın akışı {s} adresine ulaşılamadı: {s}',
+  'guideImport.stalled': 'Yayın akışı {s} indirilirken durdu: 30 saniyedir veri gelmedi.',
+  'guideImport.html': 'Yayın akışı {s} bir web sayfası, yayın akışı değil.',
+  'guideImport.notGuide': 'Yayın akışı {s} bir XMLTV yayın akışı değil.',
+  'guideImport.truncated': 'Yayın akışı {s} erken bitiyor: dosya eksik.',
+  'guideImport.damaged': 'Yayın akışı {s} bozuk: sıkıştırılmış verisi açılamıyor.',
+  'guideImport.storage': 'Yayın akışı {s} okundu ama bu cihaza kaydedilemedi.',
+  'guideImport.internal': 'Yayın akışı {s} bu cihazda okunamadı: {s}',
+  'guideImport.keptPrevious': 'Daha önce okunan yayın akışı kullanılmaya devam ediyor.',
+  'guideImport.invalidAddress':
+    'Bu bir yayın akışı adresi değil: {s}. http:// veya https:// ile başlayan bir adres girin.',
+  'guideImport.noConnection': 'bağlantı yok',
+
   'section.live': 'Canlı TV',
   'section.movie': 'Filmler',
   'section.series': 'Diziler',
