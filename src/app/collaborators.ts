@@ -4,11 +4,13 @@
  */
 
 import type { ServiceResolver } from '../core';
+import type { Channel } from '../model';
 import { isDesktopOrBrowser } from '../platform';
 import { ServiceTokens } from '../services';
-import { AppStore } from '../state';
+import { AppStore, channelCatalog, subscribeToField } from '../state';
 import type { AppServicesCollaborators } from './app-services';
 import type { BootstrapCollaborators } from './bootstrap';
+import { bindGuideToPlaylist } from './guide-binding';
 import { initializeAppPlatform } from './platform-setup';
 
 export function realBootstrapCollaborators(
@@ -49,5 +51,27 @@ export function realAppServices(services: ServiceResolver): AppServicesCollabora
       };
     },
     sincePageLoadMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
+    startGuide: () =>
+      bindGuideToPlaylist({
+        guide: services.resolve(ServiceTokens.guideService),
+        currentPlaylist: () => AppStore.getState().currentPlaylist,
+        watchPlaylist: (listener) => subscribeToField(AppStore, (state) => state.currentPlaylist, listener),
+        liveChannels: (playlistId) => adoptedLiveChannels(playlistId),
+        warn: (message, error) =>
+          services.resolve(ServiceTokens.logger).warn(message, 'Guide', { error: String(error) }),
+      }),
   };
+}
+
+/** The live channels of the playlist the channel catalog holds; null when it holds another one. */
+async function adoptedLiveChannels(playlistId: string): Promise<Channel[] | null> {
+  if (channelCatalog.getPlaylistId() !== playlistId) return null;
+  const positions = await channelCatalog.collectSectionIndices('live', false);
+  if (channelCatalog.getPlaylistId() !== playlistId) return null;
+  const channels: Channel[] = [];
+  for (const position of positions) {
+    const channel = channelCatalog.getAt(position);
+    if (channel) channels.push(channel);
+  }
+  return channels;
 }

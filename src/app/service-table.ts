@@ -21,12 +21,14 @@ import {
   ServiceContainer,
 } from '../core';
 import { DeveloperModeService } from '../diagnostics';
-import { InMemoryGuide } from '../guide';
+import { createGuideService } from '../guide';
+import { currentLanguage } from '../i18n';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
 import { PlatformPlayerFactory, VideoPlayerWrapper } from '../playback';
 import { type RegisteredPlatformContext, ServiceTokens } from '../services';
 import { SettingsRepository } from '../settings';
+import { AppStore } from '../state';
 import { CacheService, createRepositories } from '../storage';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
@@ -41,6 +43,8 @@ export function registeredPlatformContext(): RegisteredPlatformContext {
     _playerType: player.playerType,
   };
 }
+
+const GUIDE_LOG_CONTEXT = 'Guide';
 
 export function buildServiceContainer(): ServiceContainer {
   return new ServiceContainer()
@@ -84,5 +88,14 @@ export function buildServiceContainer(): ServiceContainer {
       return registry;
     })
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
-    .register(ServiceTokens.guide, () => new InMemoryGuide());
+    .register(ServiceTokens.guideService, (r) =>
+      createGuideService({
+        language: () => currentLanguage(AppStore.getState().settings),
+        warn: (message, error) =>
+          r
+            .resolve(ServiceTokens.logger)
+            .warn(message, GUIDE_LOG_CONTEXT, error === undefined ? undefined : { error: String(error) }),
+      }),
+    )
+    .register(ServiceTokens.guide, (r) => r.resolve(ServiceTokens.guideService));
 }

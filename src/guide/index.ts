@@ -1,8 +1,8 @@
 // The programme guide: what the screens read of it, and the service that reads guides into it.
 
+export { createGuideService } from './create-guide-service';
 export { guideAddressesOf, isGuideAddress, parseGuideUrlList } from './guide-addresses';
 export { STALL_TIMEOUT_MS } from './guide-download';
-export { type GuideImporter, type ImportSession, InProcessImporter } from './guide-importer';
 export {
   type GuideImportState,
   type GuideReader,
@@ -21,4 +21,3 @@ export {
 } from './guide-service';
 export { GUIDE_DATABASE_NAME, GuideStore } from './guide-store';
 export { DAYS_AHEAD, DAYS_BACK } from './guide-window';
-export { WorkerImporter } from './worker-importer';

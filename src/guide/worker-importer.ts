@@ -48,7 +48,7 @@ export class WorkerImporter implements GuideImporter {
   private readonly jobs = new Map<number, PendingJob>();
   private nextJob = 1;
 
-  constructor(private readonly createWorker: () => WorkerLike = startGuideWorker) {}
+  constructor(private readonly createWorker: () => WorkerLike) {}
 
   begin(plan: ImportPlan, onProgress: (programmesRead: number) => void): ImportSession {
     const id = this.nextJob++;

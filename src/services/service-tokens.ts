@@ -15,7 +15,7 @@ import type {
 } from '../core';
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
-import type { GuideReader } from '../guide';
+import type { GuideReader, GuideService } from '../guide';
 import type { PlayerType, VideoPlayer } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
@@ -56,6 +56,8 @@ export const ServiceTokens = {
   contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
   videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
   guide: createServiceToken<GuideReader>('Guide'),
+  /** The same service as `guide`, with what only the composition root uses (opening and closing). */
+  guideService: createServiceToken<GuideService>('GuideService'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

@@ -1,0 +1,15 @@
+/**
+ * The guide service as the app runs it: guides read in the guide worker and kept in the guide
+ * database (where the engine has none, they last for the run). The main thread never reads a guide.
+ */
+import { GuideService, type GuideServiceOptions } from './guide-service';
+import { GuideStore } from './guide-store';
+import { startGuideWorker } from './guide-worker-start';
+import { WorkerImporter } from './worker-importer';
+
+export function createGuideService(
+  options: Pick<GuideServiceOptions, 'language' | 'warn'> = {},
+): GuideService {
+  const store = typeof indexedDB !== 'undefined' && indexedDB ? new GuideStore(indexedDB) : null;
+  return new GuideService({ ...options, importer: new WorkerImporter(startGuideWorker), store });
+}
