@@ -11,6 +11,7 @@ import { AppStore, channelCatalog, subscribeToField } from '../state';
 import type { AppServicesCollaborators } from './app-services';
 import type { BootstrapCollaborators } from './bootstrap';
 import { bindGuideToPlaylist } from './guide-binding';
+import { mirrorGuideState } from './guide-state-attribute';
 import { initializeAppPlatform } from './platform-setup';
 
 export function realBootstrapCollaborators(
@@ -51,15 +52,23 @@ export function realAppServices(services: ServiceResolver): AppServicesCollabora
       };
     },
     sincePageLoadMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
-    startGuide: () =>
-      bindGuideToPlaylist({
-        guide: services.resolve(ServiceTokens.guideService),
+    startGuide: () => {
+      const guide = services.resolve(ServiceTokens.guideService);
+      const stopMirror =
+        typeof document !== 'undefined' ? mirrorGuideState(guide, document.documentElement) : () => undefined;
+      const stopBinding = bindGuideToPlaylist({
+        guide,
         currentPlaylist: () => AppStore.getState().currentPlaylist,
         watchPlaylist: (listener) => subscribeToField(AppStore, (state) => state.currentPlaylist, listener),
         liveChannels: (playlistId) => adoptedLiveChannels(playlistId),
         warn: (message, error) =>
           services.resolve(ServiceTokens.logger).warn(message, 'Guide', { error: String(error) }),
-      }),
+      });
+      return () => {
+        stopBinding();
+        stopMirror();
+      };
+    },
   };
 }
 
