@@ -12,7 +12,8 @@ import { fileURLToPath } from 'node:url';
 import { stopChild, stopChildren } from '../ffmpeg.js';
 import { CORS_HEADERS, sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
-import { demoEntries, demoPlaylistText } from './demo-playlist.js';
+import { createDemoGuide } from './demo-guide.js';
+import { DEMO_GUIDE_PATH, demoEntries, demoPlaylistText, LIVE_GROUP } from './demo-playlist.js';
 
 export interface DemoService {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string, origin: string): Promise<void>;
@@ -215,6 +216,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     }
   }
   const entries = demoEntries(media.withFfmpeg, EPISODES);
+  const guide = createDemoGuide(entries.filter((entry) => entry.group === LIVE_GROUP));
   const viewers = new Set<ChildProcess>();
   let stopping = false;
   let liveEncoder: ChildProcess | undefined;
@@ -291,6 +293,10 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
           'cache-control': 'no-cache',
         });
         res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      if (pathname === DEMO_GUIDE_PATH) {
+        guide.serve(req, res);
         return;
       }
       if (rest === 'live/channel.ts' && media.withFfmpeg) {
