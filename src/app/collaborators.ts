@@ -53,6 +53,8 @@ export function realAppServices(services: ServiceResolver): AppServicesCollabora
     },
     sincePageLoadMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
     startGuide: () => {
+      // A registry without a guide (a test's) runs without one.
+      if (!services.has(ServiceTokens.guideService)) return () => undefined;
       const guide = services.resolve(ServiceTokens.guideService);
       const stopMirror =
         typeof document !== 'undefined' ? mirrorGuideState(guide, document.documentElement) : () => undefined;

@@ -100,9 +100,9 @@ describe('ServiceResolver', () => {
 });
 
 describe('ServiceTokens', () => {
-  it('has eighteen distinct tokens whose descriptions are the service names', () => {
+  it('has twenty distinct tokens whose descriptions are the service names', () => {
     const tokens = Object.values(ServiceTokens);
-    expect(new Set(tokens).size).toBe(18);
+    expect(new Set(tokens).size).toBe(20);
     expect(ServiceTokens.taskScheduler.description).toBe('BackgroundTaskScheduler');
     expect(ServiceTokens.developerMode.description).toBe('DeveloperModeService');
     expect(ServiceTokens.navigationGraph.description).toBe('NavigationGraphManager');

@@ -8,7 +8,7 @@
  * channel listed first wins. One guide channel may serve several entries.
  */
 import { foldText } from '../core';
-import type { Programme } from '../model';
+import type { ChannelProgrammes } from './channel-programmes';
 import type { GuideEntryKeys } from './entry-keys';
 import { detachedText } from './programme-fields';
 import type { ProgrammeFields, XmltvSink } from './xmltv-reader';
@@ -28,19 +28,45 @@ export interface KeptWindow {
 
 export interface CollectedGuide {
   /** Programmes of each guide channel that serves an entry, sorted by start, overlaps cut. */
-  channels: Programme[][];
+  channels: ChannelProgrammes[];
   /** Entry id → index into `channels`. */
   assignments: Array<[string, number]>;
   programmeCount: number;
+}
+
+/** The programmes of one guide channel as read, in document order, one list per field. */
+interface Kept {
+  start: number[];
+  /** Infinity for a programme without a stop (it runs until the next one). */
+  end: number[];
+  title: string[];
+  subTitle: Array<string | null>;
+  description: Array<string | null>;
+  category: Array<string | null>;
+  episode: Array<string | null>;
+  iconUrl: Array<string | null>;
+  rating: Array<string | null>;
 }
 
 interface Slot {
   order: number;
   /** Entries this channel is currently the best match of. */
   winning: number;
-  programmes: Programme[];
-  /** Document order of each programme, to keep equal starts in their order whatever the sort. */
-  sequence: number[];
+  kept: Kept | null;
+}
+
+function emptyKept(): Kept {
+  return {
+    start: [],
+    end: [],
+    title: [],
+    subTitle: [],
+    description: [],
+    category: [],
+    episode: [],
+    iconUrl: [],
+    rating: [],
+  };
 }
 
 /** ASCII letters only: ids are compared case-insensitively, other letters as they are. */
@@ -69,7 +95,6 @@ export class GuideCollector implements XmltvSink {
   private pendingSlot: Slot | null = null;
   private pendingStart = 0;
   private pendingEnd: number | null = null;
-  private sequence = 0;
 
   constructor(
     private readonly entries: GuideEntryKeys,
@@ -96,18 +121,28 @@ export class GuideCollector implements XmltvSink {
     }
   }
 
-  beginProgramme(channel: string, start: number | null, end: number | null): boolean {
+  wantsChannel(channel: string): boolean {
     let slot = this.slotsById.get(channel);
     if (!slot) {
       // A channel the guide never lists: only its id can match.
       slot = this.slotOf(channel);
       this.offerAll(this.byTvgId.get(asciiLower(channel)), RANK_TVG_ID, slot);
     }
-    if (slot.winning === 0) return false;
-    if (start === null) return false;
-    if (end !== null && end <= start) return false;
-    if (start >= this.window.end || (end !== null && end <= this.window.start)) return false;
-    this.pendingSlot = slot;
+    this.pendingSlot = slot.winning > 0 ? slot : null;
+    return this.pendingSlot !== null;
+  }
+
+  beginProgramme(start: number | null, end: number | null): boolean {
+    if (!this.pendingSlot) return false;
+    const wanted =
+      start !== null &&
+      (end === null || end > start) &&
+      start < this.window.end &&
+      (end === null || end > this.window.start);
+    if (!wanted) {
+      this.pendingSlot = null;
+      return false;
+    }
     this.pendingStart = start;
     this.pendingEnd = end;
     return true;
@@ -117,26 +152,24 @@ export class GuideCollector implements XmltvSink {
     const slot = this.pendingSlot;
     if (!slot) return;
     this.pendingSlot = null;
-    slot.programmes.push({
-      start: this.pendingStart,
-      // Without a stop the programme runs until the next one starts (set when the guide is done).
-      end: this.pendingEnd === null ? Number.POSITIVE_INFINITY : this.pendingEnd,
-      title: fields.title,
-      subTitle: fields.subTitle,
-      description: fields.description,
-      category: fields.category,
-      episode: fields.episode,
-      iconUrl: fields.iconUrl,
-      rating: fields.rating,
-    });
-    slot.sequence.push(this.sequence++);
+    if (slot.kept === null) slot.kept = emptyKept();
+    const kept = slot.kept;
+    kept.start.push(this.pendingStart);
+    kept.end.push(this.pendingEnd === null ? Number.POSITIVE_INFINITY : this.pendingEnd);
+    kept.title.push(fields.title);
+    kept.subTitle.push(fields.subTitle);
+    kept.description.push(fields.description);
+    kept.category.push(fields.category);
+    kept.episode.push(fields.episode);
+    kept.iconUrl.push(fields.iconUrl);
+    kept.rating.push(fields.rating);
     this.programmesKept++;
   }
 
   /** The winning channels' programmes in order, with the entries they serve. */
   finish(): CollectedGuide {
     const indexOfSlot = new Map<Slot, number>();
-    const channels: Programme[][] = [];
+    const channels: ChannelProgrammes[] = [];
     const assignments: Array<[string, number]> = [];
     let programmeCount = 0;
     for (let entry = 0; entry < this.bestSlot.length; entry++) {
@@ -144,16 +177,16 @@ export class GuideCollector implements XmltvSink {
       if (!slot) continue;
       let index = indexOfSlot.get(slot);
       if (index === undefined) {
-        const programmes = orderedAndCut(slot, this.window);
-        slot.programmes = [];
-        if (programmes.length === 0) {
+        const programmes = slot.kept === null ? null : orderedAndCut(slot.kept, this.window);
+        slot.kept = null;
+        if (programmes === null || programmes.start.length === 0) {
           indexOfSlot.set(slot, -1);
           continue;
         }
         index = channels.length;
         indexOfSlot.set(slot, index);
         channels.push(programmes);
-        programmeCount += programmes.length;
+        programmeCount += programmes.start.length;
       }
       if (index >= 0) assignments.push([this.entries.ids[entry] as string, index]);
     }
@@ -163,7 +196,7 @@ export class GuideCollector implements XmltvSink {
   private slotOf(id: string): Slot {
     let slot = this.slotsById.get(id);
     if (!slot) {
-      slot = { order: this.slots.length, winning: 0, programmes: [], sequence: [] };
+      slot = { order: this.slots.length, winning: 0, kept: null };
       this.slots.push(slot);
       this.slotsById.set(detachedText(id), slot);
     }
@@ -190,22 +223,32 @@ export class GuideCollector implements XmltvSink {
  * one without a stop running until the next start (the last such one is dropped: its end is
  * unknown), and what then lies outside the window or has no length left out.
  */
-function orderedAndCut(slot: Slot, window: KeptWindow): Programme[] {
-  const { programmes, sequence } = slot;
-  const order = programmes.map((_, index) => index);
-  order.sort((a, b) => {
-    const byStart = (programmes[a] as Programme).start - (programmes[b] as Programme).start;
-    return byStart !== 0 ? byStart : (sequence[a] as number) - (sequence[b] as number);
-  });
-  const kept: Programme[] = [];
+function orderedAndCut(kept: Kept, window: KeptWindow): ChannelProgrammes {
+  const { start, end } = kept;
+  const order = start.map((_, index) => index);
+  // The index breaks ties, so equal starts keep their order on engines whose sort is not stable.
+  order.sort((a, b) => (start[a] as number) - (start[b] as number) || a - b);
+  const taken: number[] = [];
+  const ends: number[] = [];
   for (let k = 0; k < order.length; k++) {
-    const programme = programmes[order[k] as number] as Programme;
-    const next = k + 1 < order.length ? (programmes[order[k + 1] as number] as Programme) : null;
-    if (next !== null && programme.end > next.start) programme.end = next.start;
-    if (!Number.isFinite(programme.end)) continue;
-    if (programme.end <= programme.start) continue;
-    if (programme.end <= window.start || programme.start >= window.end) continue;
-    kept.push(programme);
+    const at = order[k] as number;
+    const from = start[at] as number;
+    let to = end[at] as number;
+    if (k + 1 < order.length) to = Math.min(to, start[order[k + 1] as number] as number);
+    if (!Number.isFinite(to) || to <= from || to <= window.start || from >= window.end) continue;
+    taken.push(at);
+    ends.push(to);
   }
-  return kept;
+  const pick = <T>(column: T[]): T[] => taken.map((at) => column[at] as T);
+  return {
+    start: Float64Array.from(taken, (at) => start[at] as number),
+    end: Float64Array.from(ends),
+    title: pick(kept.title),
+    subTitle: pick(kept.subTitle),
+    description: pick(kept.description),
+    category: pick(kept.category),
+    episode: pick(kept.episode),
+    iconUrl: pick(kept.iconUrl),
+    rating: pick(kept.rating),
+  };
 }

@@ -1,6 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Programme } from '../model';
+import { type ChannelProgrammes, programmesOf } from './channel-programmes';
 import type { GuideEntryKeys } from './entry-keys';
 import type { CollectedGuide } from './guide-collector';
 import type { InflaterKind } from './guide-decoder';
@@ -70,9 +71,14 @@ async function read(
 function titlesByEntry(collected: CollectedGuide): Record<string, string[]> {
   const titles: Record<string, string[]> = {};
   for (const [entry, index] of collected.assignments) {
-    titles[entry] = (collected.channels[index] as Programme[]).map((p) => p.title);
+    titles[entry] = programmesOf(collected.channels[index] as ChannelProgrammes).map((p) => p.title);
   }
   return titles;
+}
+
+/** The programmes of the first guide channel kept. */
+function firstChannel(collected: CollectedGuide): Programme[] {
+  return programmesOf(collected.channels[0] as ChannelProgrammes);
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<GuideFailure> {
@@ -154,7 +160,7 @@ describe('programmes', () => {
         '<rating system="RTUK"><value>7+</value></rating><credits><actor>Someone</actor></credits></programme>',
     );
     const collected = await read(text, entry);
-    expect(collected.channels[0]).toEqual([
+    expect(firstChannel(collected)).toEqual([
       {
         start: Date.UTC(2024, 2, 15, 9),
         end: Date.UTC(2024, 2, 15, 10),
@@ -180,7 +186,7 @@ describe('programmes', () => {
         `<episode-num system="xmltv_ns">1.1.</episode-num><episode-num system="onscreen">Bölüm 7</episode-num><desc>${long}</desc>`,
       ),
     );
-    const [first] = (await read(text, entry)).channels[0] as Programme[];
+    const [first] = firstChannel(await read(text, entry));
     expect(first?.episode).toBe('Bölüm 7');
     expect(first?.description).toHaveLength(500);
   });
@@ -199,7 +205,7 @@ describe('programmes', () => {
           '<desc lang="en">English description</desc><desc lang="tur">Türkçe açıklama</desc>',
       ).replace('<title>Başlık</title>', ''),
     );
-    const [first] = (await read(text, entry, { language })).channels[0] as Programme[];
+    const [first] = firstChannel(await read(text, entry, { language }));
     expect([first?.title, first?.description]).toEqual([title, description]);
   });
 
@@ -210,7 +216,7 @@ describe('programmes', () => {
         '<title lang="de">Nachrichten</title><title lang="fr">Infos</title>',
       ),
     );
-    expect(((await read(text, entry)).channels[0] as Programme[])[0]?.title).toBe('Nachrichten');
+    expect(firstChannel(await read(text, entry))[0]?.title).toBe('Nachrichten');
   });
 
   it('drops programmes without a start or ending at or before their start, and cuts overlaps', async () => {
@@ -223,7 +229,7 @@ describe('programmes', () => {
         programme('c', 1, 3, 'cut the one before') +
         programme('c', 3, 4, 'fine'),
     );
-    const list = (await read(text, entry)).channels[0] as Programme[];
+    const list = firstChannel(await read(text, entry));
     expect(list.map((p) => [p.title, (p.start - NOW) / HOUR, (p.end - NOW) / HOUR])).toEqual([
       ['overlapping', 0, 1],
       ['cut the one before', 1, 3],
@@ -235,7 +241,7 @@ describe('programmes', () => {
     const text = guide(
       programme('c', 5, null, 'last, open') + programme('c', 2, null, 'open') + programme('c', 4, 5, 'after'),
     );
-    const list = (await read(text, entry)).channels[0] as Programme[];
+    const list = firstChannel(await read(text, entry));
     expect(list.map((p) => [p.title, (p.start - NOW) / HOUR, (p.end - NOW) / HOUR])).toEqual([
       ['open', 2, 4],
       ['after', 4, 5],

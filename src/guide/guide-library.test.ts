@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Channel, Programme } from '../model';
+import { columnsOf } from './channel-programmes';
 import { GuideLibrary, nowAndNextIn, programmesIn } from './guide-library';
 
 function p(start: number, end: number, title = `${start}`): Programme {
@@ -75,9 +76,9 @@ describe('GuideLibrary', () => {
         ['a', 0],
         ['b', 0],
       ],
-      [[p(0, 10, 'second')]],
+      [columnsOf([p(0, 10, 'second')])],
     );
-    library.put('first', [['a', 0]], [[p(0, 10, 'first')]]);
+    library.put('first', [['a', 0]], [columnsOf([p(0, 10, 'first')])]);
     expect(library.programmesOf(entry('a'))[0]?.title).toBe('first');
     expect(library.programmesOf(entry('b'))[0]?.title).toBe('second');
     library.setOrder(['second', 'first']);
@@ -96,7 +97,7 @@ describe('GuideLibrary', () => {
         ['sd', 0],
         ['hd', 0],
       ],
-      [[p(0, 3_600_000)]],
+      [columnsOf([p(0, 3_600_000)])],
     );
     expect(library.programmesOf(entry('sd'))[0]?.start).toBe(0);
     expect(library.programmesOf(entry('hd', 0.5))[0]).toMatchObject({ start: 1_800_000, end: 5_400_000 });

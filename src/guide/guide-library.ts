@@ -4,6 +4,7 @@
  * moved by the entry's own time shift.
  */
 import type { Channel, Programme } from '../model';
+import { type ChannelProgrammes, programmesOf } from './channel-programmes';
 import type { NowAndNext } from './guide-reader';
 import type { StoredChunk } from './guide-store';
 
@@ -13,17 +14,21 @@ const NO_PROGRAMMES: readonly Programme[] = Object.freeze([]);
 interface LoadedSource {
   /** Entry id → index into `channels`. */
   assignments: Map<string, number>;
-  channels: Programme[][];
+  channels: Array<ChannelProgrammes | undefined>;
+  /** Records of the channels looked at so far, made on first use. */
+  records: Array<Programme[] | undefined>;
   programmeCount: number;
 }
 
-/** The channels of a source's chunks, by their index. */
-export function channelsOfChunks(chunks: readonly StoredChunk[], channelCount: number): Programme[][] {
-  const channels: Programme[][] = new Array<Programme[]>(channelCount);
+/** The channels of a source's chunks, by their index (a missing chunk leaves its channels empty). */
+export function channelsOfChunks(
+  chunks: readonly StoredChunk[],
+  channelCount: number,
+): Array<ChannelProgrammes | undefined> {
+  const channels = new Array<ChannelProgrammes | undefined>(channelCount);
   for (const chunk of chunks) {
     for (const channel of chunk.channels) channels[channel.index] = channel.programmes;
   }
-  for (let index = 0; index < channelCount; index++) if (!channels[index]) channels[index] = [];
   return channels;
 }
 
@@ -82,10 +87,19 @@ export class GuideLibrary {
     this.forget();
   }
 
-  put(address: string, assignments: ReadonlyArray<readonly [string, number]>, channels: Programme[][]): void {
+  put(
+    address: string,
+    assignments: ReadonlyArray<readonly [string, number]>,
+    channels: ReadonlyArray<ChannelProgrammes | undefined>,
+  ): void {
     let programmeCount = 0;
-    for (const list of channels) programmeCount += list.length;
-    this.sources.set(address, { assignments: new Map(assignments), channels, programmeCount });
+    for (const columns of channels) programmeCount += columns ? columns.start.length : 0;
+    this.sources.set(address, {
+      assignments: new Map(assignments),
+      channels: channels.slice(),
+      records: new Array<Programme[] | undefined>(channels.length),
+      programmeCount,
+    });
     this.forget();
   }
 
@@ -134,9 +148,14 @@ export class GuideLibrary {
       const source = this.sources.get(address);
       const index = source?.assignments.get(entryId);
       if (source && index !== undefined) {
-        const list = source.channels[index];
-        if (list && list.length > 0) {
-          found = list;
+        const columns = source.channels[index];
+        if (columns && columns.start.length > 0) {
+          let records = source.records[index];
+          if (!records) {
+            records = programmesOf(columns);
+            source.records[index] = records;
+          }
+          found = records;
           break;
         }
       }

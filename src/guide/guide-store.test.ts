@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Programme } from '../model';
+import { type ChannelProgrammes, columnsOf } from './channel-programmes';
 import {
   CHUNK_PROGRAMMES,
   chunkKey,
@@ -10,7 +11,11 @@ import {
   sourceKey,
 } from './guide-store';
 
-function programmes(count: number, title: string): Programme[] {
+function programmes(count: number, title: string): ChannelProgrammes {
+  return columnsOf(records(count, title));
+}
+
+function records(count: number, title: string): Programme[] {
   return Array.from({ length: count }, (_, k) => ({
     start: k * 60_000,
     end: (k + 1) * 60_000,
@@ -24,7 +29,7 @@ function programmes(count: number, title: string): Programme[] {
   }));
 }
 
-function source(url: string, channels: Programme[][], extra: Partial<StoredSource> = {}): StoredSource {
+function source(url: string, channels: ChannelProgrammes[], extra: Partial<StoredSource> = {}): StoredSource {
   const key = sourceKey('pl', url);
   return {
     key,
@@ -37,7 +42,7 @@ function source(url: string, channels: Programme[][], extra: Partial<StoredSourc
     signature: 'sig',
     chunkCount: chunksOf(key, channels).length,
     channelCount: channels.length,
-    programmeCount: channels.reduce((sum, list) => sum + list.length, 0),
+    programmeCount: channels.reduce((sum, list) => sum + list.start.length, 0),
     assignments: channels.map((_, index) => [`ch_${index}`, index]),
     ...extra,
   };
@@ -49,8 +54,8 @@ beforeEach(() => {
   store = new GuideStore(new IDBFactory());
 });
 
-async function readBack(record: StoredSource): Promise<Programme[][]> {
-  const channels: Programme[][] = [];
+async function readBack(record: StoredSource): Promise<ChannelProgrammes[]> {
+  const channels: ChannelProgrammes[] = [];
   for (let index = 0; index < record.chunkCount; index++) {
     const chunk = await store.chunk(chunkKey(record.key, index));
     for (const channel of chunk?.channels ?? []) channels[channel.index] = channel.programmes;

@@ -4,7 +4,7 @@
  * added. A source is replaced in one transaction, so a reader sees the old guide or the new one,
  * never half of each.
  */
-import type { Programme } from '../model';
+import type { ChannelProgrammes } from './channel-programmes';
 
 export const GUIDE_DATABASE_NAME = 'korvita-guide';
 export const GUIDE_DATABASE_VERSION = 1;
@@ -37,7 +37,7 @@ export interface StoredSource {
 
 export interface StoredChannel {
   index: number;
-  programmes: Programme[];
+  programmes: ChannelProgrammes;
 }
 
 export interface StoredChunk {
@@ -67,7 +67,7 @@ export function chunkKey(source: string, chunkIndex: number): string {
 }
 
 /** Channels in order, cut into chunks of whole channels. */
-export function chunksOf(source: string, channels: Programme[][]): StoredChunk[] {
+export function chunksOf(source: string, channels: readonly ChannelProgrammes[]): StoredChunk[] {
   const chunks: StoredChunk[] = [];
   let current: StoredChannel[] = [];
   let size = 0;
@@ -84,7 +84,7 @@ export function chunksOf(source: string, channels: Programme[][]): StoredChunk[]
   };
   channels.forEach((programmes, index) => {
     current.push({ index, programmes });
-    size += programmes.length;
+    size += programmes.start.length;
     if (size >= CHUNK_PROGRAMMES) close();
   });
   close();

@@ -70,7 +70,7 @@ describe('WorkerImporter', () => {
     const outcome = await session.finish(facts);
     expect(outcome.stored).toBe(true);
     expect(outcome.source.assignments).toEqual([['a', 0]]);
-    expect(outcome.chunks.flatMap((chunk) => chunk.channels)[0]?.programmes.length).toBeGreaterThan(0);
+    expect(outcome.chunks.flatMap((chunk) => chunk.channels)[0]?.programmes.start.length).toBeGreaterThan(0);
     expect(progress.at(-1)).toBe(outcome.programmesRead);
     expect(await store.sourcesOf('pl')).toEqual([outcome.source]);
     expect(outcome.source.key).toBe(sourceKey('pl', 'http://g/guide.xml'));

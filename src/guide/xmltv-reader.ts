@@ -28,12 +28,16 @@ export interface ProgrammeFields {
 }
 
 export interface XmltvSink {
+  /** A `<channel>` with its display names (the list is the sink's to keep). */
   channel(id: string, displayNames: string[]): void;
+  /** Whether programmes of the channel are wanted at all: asked first, so others' times are never read. */
+  wantsChannel(channel: string): boolean;
   /**
-   * Whether the programme is wanted (times in milliseconds since the epoch, null when absent or
-   * unreadable); its fields follow in `endProgramme` only when it is.
+   * Whether the programme of the channel just accepted is wanted, by its times (milliseconds since
+   * the epoch, null when absent or unreadable); its fields follow in `endProgramme` only when it is.
    */
-  beginProgramme(channel: string, start: number | null, stop: number | null): boolean;
+  beginProgramme(start: number | null, stop: number | null): boolean;
+  /** The wanted programme's fields; the record is reused for the next one, so its values are copied out. */
   endProgramme(fields: ProgrammeFields): void;
 }
 
@@ -173,8 +177,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private element = OTHER;
   private elementAttributes: AttributeTable = NONE;
   private readonly texts: Array<string | null> = [null, null, null, null];
-  private start: number | null = null;
-  private stop: number | null = null;
+  /** Where the start and stop times stand in the input (read only for a wanted channel), or their text. */
+  private startFrom = -1;
+  private startTo = -1;
+  private startText: string | null = null;
+  private stopFrom = -1;
+  private stopTo = -1;
+  private stopText: string | null = null;
   private lang = LANG_NONE;
   /** The attribute being read; its value is one span of the input until an entity or a second piece joins it. */
   private attribute = NO_ATTRIBUTE;
@@ -211,6 +220,15 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private readonly languageFirst: number;
   private readonly languageSecond: number;
   private readonly interner = new TextInterner();
+  private readonly reused: ProgrammeFields = {
+    title: '',
+    subTitle: null,
+    description: null,
+    category: null,
+    episode: null,
+    iconUrl: null,
+    rating: null,
+  };
 
   constructor(
     private readonly sink: XmltvSink,
@@ -278,7 +296,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     const length = end - start;
     for (let k = 0; k < attributes.length; k++) {
       const [name, slot] = attributes[k] as readonly [string, number];
-      if (name.length === length && this.slice(start, end) === name) {
+      if (name.length === length && this.reads(start, name)) {
         this.attribute = slot;
         return;
       }
@@ -326,7 +344,8 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.elementAttributes = relevant ? (ATTRIBUTES_OF[code] as AttributeTable) : NONE;
     if (this.elementAttributes !== NONE) {
       this.texts[ATTR_ID] = this.texts[ATTR_CHANNEL] = this.texts[ATTR_SYSTEM] = this.texts[ATTR_SRC] = null;
-      this.start = this.stop = null;
+      this.startFrom = this.stopFrom = -1;
+      this.startText = this.stopText = null;
       this.lang = LANG_NONE;
     }
     this.attribute = NO_ATTRIBUTE;
@@ -410,6 +429,17 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     return OTHER;
   }
 
+  /** Whether the input from `start` reads `name` (compared where it stands when it lies in one buffer). */
+  private reads(start: number, name: string): boolean {
+    if (start < this.lastBufferStart) return this.slice(start, start + name.length) === name;
+    const buffer = this.buffers[this.buffers.length - 1] as string;
+    const at = start - this.lastBufferStart;
+    for (let k = 0; k < name.length; k++) {
+      if (buffer.charCodeAt(at + k) !== name.charCodeAt(k)) return false;
+    }
+    return true;
+  }
+
   /** Turns the attribute's single span into text, before another piece is added to it. */
   private joinSpan(): void {
     if (this.spanStart < 0) return;
@@ -418,22 +448,36 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   }
 
   private keepAttribute(slot: number): void {
-    const inPlace = this.spanStart >= 0 && this.spanStart >= this.lastBufferStart;
     if (slot === ATTR_START || slot === ATTR_STOP) {
-      const time = inPlace
-        ? parseXmltvTimeBetween(
-            this.buffers[this.buffers.length - 1] as string,
-            this.spanStart - this.lastBufferStart,
-            this.spanEnd - this.lastBufferStart,
-          )
-        : parseXmltvTime(this.attributeText());
-      if (slot === ATTR_START) this.start = time;
-      else this.stop = time;
+      const joined = this.spanStart < 0 ? this.attributeValue : null;
+      if (slot === ATTR_START) {
+        this.startFrom = this.spanStart;
+        this.startTo = this.spanEnd;
+        this.startText = joined;
+      } else {
+        this.stopFrom = this.spanStart;
+        this.stopTo = this.spanEnd;
+        this.stopText = joined;
+      }
     } else if (slot === ATTR_LANG) {
-      this.lang = this.languageOf(inPlace);
+      this.lang = this.languageOf(this.spanStart >= 0 && this.spanStart >= this.lastBufferStart);
     } else if (slot < TEXT_ATTRIBUTES) {
       this.texts[slot] = this.attributeText();
     }
+  }
+
+  /** A time attribute: its text when it had entities, else read where it stands; null when absent. */
+  private timeOf(from: number, to: number, text: string | null): number | null {
+    if (text !== null) return parseXmltvTime(text);
+    if (from < 0) return null;
+    if (from >= this.lastBufferStart) {
+      return parseXmltvTimeBetween(
+        this.buffers[this.buffers.length - 1] as string,
+        from - this.lastBufferStart,
+        to - this.lastBufferStart,
+      );
+    }
+    return parseXmltvTime(this.slice(from, to));
   }
 
   private attributeText(): string {
@@ -493,7 +537,12 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private openProgramme(): void {
     this.programmesSeen++;
     this.inProgramme = true;
-    this.wanted = this.sink.beginProgramme(this.texts[ATTR_CHANNEL] ?? '', this.start, this.stop);
+    this.wanted =
+      this.sink.wantsChannel(this.texts[ATTR_CHANNEL] ?? '') &&
+      this.sink.beginProgramme(
+        this.timeOf(this.startFrom, this.startTo, this.startText),
+        this.timeOf(this.stopFrom, this.stopTo, this.stopText),
+      );
     if (!this.wanted) return;
     this.titles.first = this.titles.inLanguage = null;
     this.subTitles.first = this.subTitles.inLanguage = null;
@@ -604,16 +653,16 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private fields(): ProgrammeFields {
     const interner = this.interner;
+    const fields = this.reused;
     const description = this.descriptions.inLanguage ?? this.descriptions.first;
-    return {
-      title: detachedOrNull(this.titles.inLanguage ?? this.titles.first) ?? '',
-      subTitle: detachedOrNull(this.subTitles.inLanguage ?? this.subTitles.first),
-      description: description === null ? null : detachedText(clipDescription(description)),
-      category: interner.intern(this.categories.inLanguage ?? this.categories.first),
-      episode: interner.intern(this.onscreenEpisode ?? this.numberedEpisode),
-      iconUrl: detachedOrNull(this.iconUrl),
-      rating: interner.intern(this.rating),
-    };
+    fields.title = detachedOrNull(this.titles.inLanguage ?? this.titles.first) ?? '';
+    fields.subTitle = detachedOrNull(this.subTitles.inLanguage ?? this.subTitles.first);
+    fields.description = description === null ? null : detachedText(clipDescription(description));
+    fields.category = interner.intern(this.categories.inLanguage ?? this.categories.first);
+    fields.episode = interner.intern(this.onscreenEpisode ?? this.numberedEpisode);
+    fields.iconUrl = detachedOrNull(this.iconUrl);
+    fields.rating = interner.intern(this.rating);
+    return fields;
   }
 }
 

@@ -73,25 +73,36 @@ export function parseXmltvTime(text: string | null | undefined): number | null {
 
 /** `parseXmltvTime` of the part of `text` between two indices, read where it stands. */
 export function parseXmltvTimeBetween(text: string, start: number, stop: number): number | null {
-  let from = start;
+  let at = start;
   let end = stop;
-  while (from < end && isBlank(text.charCodeAt(from))) from++;
-  while (end > from && isBlank(text.charCodeAt(end - 1))) end--;
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  while (end > at && isBlank(text.charCodeAt(end - 1))) end--;
+  // One pass over the digits, each added to its field as it is read.
+  let year = 0;
+  let month = 0;
+  let day = 0;
+  let hour = 0;
+  let minute = 0;
+  let second = 0;
   let digits = 0;
-  while (from + digits < end && digitAt(text, from + digits) >= 0) digits++;
+  for (; at < end; at++) {
+    const value = text.charCodeAt(at) - DIGIT_0;
+    if (value < 0 || value > 9) break;
+    if (digits < 4) year = year * 10 + value;
+    else if (digits < 6) month = month * 10 + value;
+    else if (digits < 8) day = day * 10 + value;
+    else if (digits < 10) hour = hour * 10 + value;
+    else if (digits < 12) minute = minute * 10 + value;
+    else if (digits < 14) second = second * 10 + value;
+    else return null;
+    digits++;
+  }
   if (digits !== 8 && digits !== 10 && digits !== 12 && digits !== 14) return null;
-  const year = twoDigits(text, from) * 100 + twoDigits(text, from + 2);
-  const month = twoDigits(text, from + 4);
-  const day = twoDigits(text, from + 6);
-  const hour = digits >= 10 ? twoDigits(text, from + 8) : 0;
-  const minute = digits >= 12 ? twoDigits(text, from + 10) : 0;
-  const second = digits >= 14 ? twoDigits(text, from + 12) : 0;
   if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 60) return null;
   // Date.UTC would roll 31 April over to 1 May; such a day is not a day.
   if (day > daysInMonth(year, month)) return null;
-  let zoneAt = from + digits;
-  while (zoneAt < end && isBlank(text.charCodeAt(zoneAt))) zoneAt++;
-  const offset = zoneMinutes(text, zoneAt, end);
+  while (at < end && isBlank(text.charCodeAt(at))) at++;
+  const offset = zoneMinutes(text, at, end);
   if (Number.isNaN(offset)) return null;
   return dayStart(year, month, day) + hour * HOUR_MS + (minute - offset) * MINUTE_MS + second * 1000;
 }

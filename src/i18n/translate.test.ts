@@ -12,8 +12,8 @@ import {
 } from './translate';
 
 describe('string tables', () => {
-  it('hold the same 161 keys in the same order', () => {
-    expect(Object.keys(en)).toHaveLength(161);
+  it('hold the same 173 keys in the same order', () => {
+    expect(Object.keys(en)).toHaveLength(173);
     expect(Object.keys(tr)).toEqual(Object.keys(en));
   });
 

@@ -1,3 +1,4 @@
+export { maskUrlCredentials } from './address-mask';
 export {
   containsIgnoreCase,
   endsWithIgnoreCase,
@@ -6,7 +7,6 @@ export {
   queryPart,
   stemOf,
 } from './address-parts';
-export { maskUrlCredentials } from './address-mask';
 export {
   appendAccessToken,
   appOrigin,
