@@ -104,12 +104,18 @@ function chunksOf(bytes: Uint8Array): Uint8Array[] {
   return chunks;
 }
 
-async function fullImport(chunks: Uint8Array[], plan: ImportPlan, signature: string, inflater: InflaterKind) {
-  const store = new GuideStore(new IDBFactory());
+async function fullImport(
+  chunks: Uint8Array[],
+  plan: ImportPlan,
+  signature: string,
+  inflater: InflaterKind,
+  withStore = true,
+) {
+  const store = withStore ? new GuideStore(new IDBFactory()) : null;
   const hosted = new HostedImport(plan, { store, inflater });
   for (const chunk of chunks) await hosted.write(chunk);
   const outcome = await hosted.finish({ etag: null, lastModified: null, fetchedAt: NOW, signature });
-  if (!outcome.stored) throw new Error('the guide was not stored');
+  if (withStore && !outcome.stored) throw new Error('the guide was not stored');
   return outcome;
 }
 
@@ -138,10 +144,13 @@ const BARE_CALLBACKS: TokenizerCallbacks = {
   ontextentity: noop,
 };
 
-/** The floor: the same bytes decoded and tokenised by htmlparser2 in XML mode, nothing done with the tokens. */
-function bareTokenising(chunks: Uint8Array[]): void {
+/**
+ * The floor: the same bytes decoded and tokenised by htmlparser2 in XML mode, entities decoded (as
+ * the reader's output has them), nothing done with the tokens.
+ */
+function bareTokenising(chunks: Uint8Array[], decodeEntities = true): void {
   const decoder = new TextDecoder();
-  const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: true }, BARE_CALLBACKS);
+  const tokenizer = new Tokenizer({ xmlMode: true, decodeEntities }, BARE_CALLBACKS);
   for (const chunk of chunks) tokenizer.write(decoder.decode(chunk, { stream: true }));
   tokenizer.end();
 }
@@ -181,8 +190,11 @@ function resetResidentPeak(): void {
 
 const MB = 1024 * 1024;
 
-/** Child mode: one whole import from the gzip bytes; prints the peak resident growth above the bytes in memory. */
-async function memoryChild(): Promise<void> {
+/**
+ * Child mode: one whole import from the gzip bytes, with fake-indexeddb or with no database at all;
+ * prints the peak resident growth above the bytes in memory.
+ */
+async function memoryChild(withStore: boolean): Promise<void> {
   const channels = playlist(CHANNELS, (entry) => entry);
   const keys = entryKeysOf(channels);
   const chunks = chunksOf(new Uint8Array(gzipSync(guideBytes(CHANNELS))));
@@ -190,14 +202,17 @@ async function memoryChild(): Promise<void> {
   gc();
   const baseline = process.memoryUsage().rss / MB;
   resetResidentPeak();
-  const outcome = await fullImport(chunks, planFor(channels, keys), entryKeysSignature(keys), 'fflate');
+  const outcome = await fullImport(
+    chunks,
+    planFor(channels, keys),
+    entryKeysSignature(keys),
+    'fflate',
+    withStore,
+  );
   const peak = residentPeakKb() / 1024;
-  gc();
-  const heapAfter = process.memoryUsage().heapUsed / MB;
   process.stdout.write(
     JSON.stringify({
       peakMb: peak - baseline,
-      heapAfterMb: heapAfter,
       programmes: outcome.source.programmeCount,
     }),
   );
@@ -210,7 +225,7 @@ async function bigGuideChild(): Promise<void> {
   const keys = entryKeysOf(channels);
   const run = new GuideImportRun(planFor(channels, keys), 'fflate');
   const encoder = new TextEncoder();
-  const samples: Array<{ mb: number; heapMb: number; rssMb: number; read: number }> = [];
+  const samples: Array<{ mb: number; heapMb: number; rssMb: number; read: number; kept: number }> = [];
   gc();
   const baseHeap = process.memoryUsage().heapUsed / MB;
   const baseRss = process.memoryUsage().rss / MB;
@@ -234,6 +249,7 @@ async function bigGuideChild(): Promise<void> {
         heapMb: usage.heapUsed / MB - baseHeap,
         rssMb: usage.rss / MB - baseRss,
         read: run.programmesRead,
+        kept: run.programmesKept,
       });
     }
   }
@@ -305,16 +321,17 @@ async function main(): Promise<void> {
   const importScript = await timeMedian(() => fullImport(gzipChunks, plan, signature, 'fflate'));
   const parse = await timeMedian(() => parseAlone(plainChunks, plan));
   const floor = await timeMedian(() => bareTokenising(plainChunks));
+  const floorRaw = await timeMedian(() => bareTokenising(plainChunks, false));
   const parser = await timeMedian(() => bareParser(plainChunks));
   const megabytes = plain.length / 1e6;
 
   console.log(
-    `\n${[pad('step', 62, true), pad('median ms', 10), pad('MB/s', 7), pad('÷ floor', 8), pad('target', 16)].join(' ')}`,
+    `\n${[pad('step', 76, true), pad('median ms', 10), pad('MB/s', 7), pad('÷ floor', 8), pad('target', 16)].join(' ')}`,
   );
   const row = (label: string, ms: number, target: string) =>
     console.log(
       [
-        pad(label, 62, true),
+        pad(label, 76, true),
         pad(format(ms), 10),
         pad(format((megabytes / ms) * 1000), 7),
         pad(format(ms / floor, 2), 8),
@@ -336,21 +353,26 @@ async function main(): Promise<void> {
     parse,
     `ratio ${verdictAtMost(Number((parse / floor).toFixed(2)), TARGET_PARSE_RATIO)}`,
   );
-  row('floor: htmlparser2 Tokenizer, XML mode, no-op callbacks', floor, '-');
+  row('floor: htmlparser2 Tokenizer, XML mode, entities decoded, no-op callbacks', floor, '-');
+  row('  the same without decoding entities (the reader decodes its own)', floorRaw, '-');
   row('reference: htmlparser2 Parser, XML mode, no handlers', parser, '-');
   console.log(`Parse alone ÷ htmlparser2 Parser without handlers: ${format(parse / parser, 2)}`);
 
-  const memory = child<{ peakMb: number; heapAfterMb: number; programmes: number }>('--memory');
-  if (memory) {
+  console.log('\nPeak memory added by one import (resident, above the gzip bytes in memory):');
+  for (const [mode, label] of [
+    ['--memory-no-store', 'read and matched, no database (a browser writes the database to disk)'],
+    ['--memory', 'read, matched and stored in fake-indexeddb (its copy lives in this process)'],
+  ] as const) {
+    const memory = child<{ peakMb: number; programmes: number }>(mode);
+    if (!memory) continue;
     console.log(
-      `\nPeak memory added by one import (resident, above the gzip bytes in memory): ${format(memory.peakMb)} MB ` +
-        `(${verdictAtMost(Math.round(memory.peakMb), TARGET_PEAK_MB)}; ratio ${format(memory.peakMb / TARGET_PEAK_MB, 2)} of the limit). ` +
-        `It includes fake-indexeddb's copy of the ${format(memory.programmes)} stored programmes, which a browser keeps on disk.`,
+      `  ${pad(label, 74, true)} ${pad(format(memory.peakMb), 5)} MB  ratio ${format(memory.peakMb / TARGET_PEAK_MB, 2)} ` +
+        `of ${TARGET_PEAK_MB} MB  ${verdictAtMost(Math.round(memory.peakMb), TARGET_PEAK_MB)}`,
     );
   }
 
   const big = child<{
-    samples: Array<{ mb: number; heapMb: number; rssMb: number; read: number }>;
+    samples: Array<{ mb: number; heapMb: number; rssMb: number; read: number; kept: number }>;
     totalMb: number;
     seconds: number;
     read: number;
@@ -366,26 +388,44 @@ async function main(): Promise<void> {
         `(${format(big.totalMb / big.seconds)} MB/s).`,
     );
     console.log(
-      [pad('read MB', 9), pad('programmes read', 16), pad('heap +MB', 9), pad('resident +MB', 13)].join(' '),
+      [
+        pad('read MB', 9),
+        pad('programmes read', 16),
+        pad('kept', 9),
+        pad('heap +MB', 9),
+        pad('heap bytes per kept', 20),
+        pad('resident +MB', 13),
+      ].join(' '),
     );
     for (const sample of big.samples) {
       console.log(
         [
           pad(format(sample.mb), 9),
           pad(format(sample.read), 16),
+          pad(format(sample.kept), 9),
           pad(format(sample.heapMb), 9),
+          pad(format((sample.heapMb * MB) / Math.max(1, sample.kept)), 20),
           pad(format(sample.rssMb), 13),
         ].join(' '),
       );
     }
+    const end = [
+      pad('end', 9),
+      pad(format(big.read), 16),
+      pad(format(big.kept), 9),
+      pad(format(big.finalHeapMb), 9),
+      pad(format((big.finalHeapMb * MB) / Math.max(1, big.kept)), 20),
+      pad(format(big.finalRssMb), 13),
+    ];
+    console.log(`${end.join(' ')}  (packed once the file is done)`);
     console.log(
-      `${pad('end', 9)} ${pad(format(big.read), 16)} ${pad(format(big.finalHeapMb), 9)} ${pad(format(big.finalRssMb), 13)}` +
-        '  (the heap grows only with the kept programmes; the file itself is never held)',
+      'The heap grows only with the kept programmes, by about the same bytes each; the file itself is never held.',
     );
   }
 }
 
 const mode = process.argv[2];
-if (mode === '--memory') await memoryChild();
+if (mode === '--memory') await memoryChild(true);
+else if (mode === '--memory-no-store') await memoryChild(false);
 else if (mode === '--big') await bigGuideChild();
 else await main();

@@ -3,13 +3,14 @@
  * database (where the engine has none, they last for the run). The main thread never reads a guide.
  */
 import { GuideService, type GuideServiceOptions } from './guide-service';
-import { GuideStore } from './guide-store';
+import { GuideStore, guideDatabaseFactory } from './guide-store';
 import { startGuideWorker } from './guide-worker-start';
 import { WorkerImporter } from './worker-importer';
 
 export function createGuideService(
   options: Pick<GuideServiceOptions, 'language' | 'warn'> = {},
 ): GuideService {
-  const store = typeof indexedDB !== 'undefined' && indexedDB ? new GuideStore(indexedDB) : null;
+  const factory = guideDatabaseFactory();
+  const store = factory ? new GuideStore(factory) : null;
   return new GuideService({ ...options, importer: new WorkerImporter(startGuideWorker), store });
 }

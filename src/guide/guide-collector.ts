@@ -8,7 +8,7 @@
  * channel listed first wins. One guide channel may serve several entries.
  */
 import { foldText } from '../core';
-import type { ChannelProgrammes } from './channel-programmes';
+import { type ChannelProgrammes, packedColumn } from './channel-programmes';
 import type { GuideEntryKeys } from './entry-keys';
 import { detachedText } from './programme-fields';
 import type { ProgrammeFields, XmltvSink } from './xmltv-reader';
@@ -243,12 +243,14 @@ function orderedAndCut(kept: Kept, window: KeptWindow): ChannelProgrammes {
   return {
     start: Float64Array.from(taken, (at) => start[at] as number),
     end: Float64Array.from(ends),
-    title: pick(kept.title),
-    subTitle: pick(kept.subTitle),
-    description: pick(kept.description),
-    category: pick(kept.category),
-    episode: pick(kept.episode),
-    iconUrl: pick(kept.iconUrl),
-    rating: pick(kept.rating),
+    texts: [
+      packedColumn(pick(kept.title)),
+      packedColumn(pick(kept.subTitle)),
+      packedColumn(pick(kept.description)),
+      packedColumn(pick(kept.category)),
+      packedColumn(pick(kept.episode)),
+      packedColumn(pick(kept.iconUrl)),
+      packedColumn(pick(kept.rating)),
+    ],
   };
 }

@@ -116,6 +116,19 @@ describe('matching guide channels to entries', () => {
     expect(titlesByEntry(await read(guide(body), [entry]))).toEqual({ a: [title] });
   });
 
+  it('decodes entities in ids and addresses before matching and keeping them', async () => {
+    const text = guide(
+      '<channel id="A&amp;E.us"><display-name>A&amp;E</display-name></channel>' +
+        programme('A&amp;E.us', 0, 1, 'docs', '<icon src="http://img/p?a=1&amp;b=2"/>'),
+    );
+    const collected = await read(text, [
+      { id: 'x', tvgId: 'a&e.US' },
+      { id: 'y', tvgName: 'A&E' },
+    ]);
+    expect(titlesByEntry(collected)).toEqual({ x: ['docs'], y: ['docs'] });
+    expect(firstChannel(collected)[0]?.iconUrl).toBe('http://img/p?a=1&b=2');
+  });
+
   it('leaves entries without a match, and skips guide channels no entry has', async () => {
     const collected = await read(guide(body), [{ id: 'a', tvgId: 'nothing', name: 'Nothing' }]);
     expect(collected.assignments).toEqual([]);
@@ -155,7 +168,7 @@ describe('programmes', () => {
     const text = guide(
       '<programme start="20240315120000 +0300" stop="20240315130000 +0300" channel="c">' +
         '<title>Tom &amp; Jerry &#x1F600;</title><sub-title>Part <b>two</b></sub-title>' +
-        '<desc><![CDATA[A <desc> in CDATA]]> &lt;not markup&gt;</desc><category>Kids</category>' +
+        '<desc><![CDATA[A <desc> &amp; in CDATA]]> &lt;not markup&gt;</desc><category>Kids</category>' +
         '<episode-num system="xmltv_ns">0.4.</episode-num><icon src="http://img/1.png"/>' +
         '<rating system="RTUK"><value>7+</value></rating><credits><actor>Someone</actor></credits></programme>',
     );
@@ -166,7 +179,7 @@ describe('programmes', () => {
         end: Date.UTC(2024, 2, 15, 10),
         title: 'Tom & Jerry 😀',
         subTitle: 'Part two',
-        description: 'A <desc> in CDATA <not markup>',
+        description: 'A <desc> &amp; in CDATA <not markup>',
         category: 'Kids',
         episode: 'S1 E5',
         iconUrl: 'http://img/1.png',

@@ -35,6 +35,11 @@ export class GuideImportRun {
     return this.reader.programmesSeen;
   }
 
+  /** Programmes kept so far (before overlaps are cut). */
+  get programmesKept(): number {
+    return this.collector.programmesKept;
+  }
+
   /** Resolves once the bytes are read; fails (a `GuideFailure`) as soon as the file shows it is no guide. */
   write(bytes: Uint8Array): Promise<void> {
     return this.decoder.write(bytes);

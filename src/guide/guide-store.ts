@@ -58,6 +58,15 @@ export interface StoredPlaylist {
 /** A chunk holds whole channels up to about this many programmes: a short task to read back. */
 export const CHUNK_PROGRAMMES = 2000;
 
+/** The engine's IndexedDB, or null where there is none or it may not be used (some private modes throw). */
+export function guideDatabaseFactory(): IDBFactory | null {
+  try {
+    return typeof indexedDB !== 'undefined' && indexedDB ? indexedDB : null;
+  } catch {
+    return null;
+  }
+}
+
 export function sourceKey(playlistId: string, url: string): string {
   return `${playlistId}\n${url}`;
 }

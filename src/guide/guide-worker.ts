@@ -2,7 +2,7 @@
  * The guide worker: reads guides off the main thread and stores what it kept in the guide database,
  * so the screen never waits for a guide however large it is.
  */
-import { GuideStore } from './guide-store';
+import { GuideStore, guideDatabaseFactory } from './guide-store';
 import { GuideWorkerHost } from './guide-worker-host';
 import type { FromGuideWorker, ToGuideWorker } from './guide-worker-protocol';
 
@@ -12,7 +12,8 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const store = typeof indexedDB !== 'undefined' ? new GuideStore(indexedDB) : null;
+const factory = guideDatabaseFactory();
+const store = factory ? new GuideStore(factory) : null;
 const host = new GuideWorkerHost(
   {
     store,

@@ -3,8 +3,9 @@
  * the sink wants: each `<channel>` with its display names, and the fields of each `<programme>` the
  * sink accepts once it knows the programme's channel and times. Names, times and languages are read
  * where they stand in the input, and text is cut out only inside wanted fields, so a skipped
- * programme costs little more than tokenising it. Entities are decoded; markup inside a field is
- * dropped and its text kept.
+ * programme costs little more than tokenising it. The tokenizer leaves entities alone (which lets
+ * it skip through text); the reader decodes them in the few texts it keeps, the five of XML and
+ * numeric ones, as XML mode would. Markup inside a field is dropped and its text kept.
  */
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 import { GuideFailure } from './guide-failure';
@@ -15,6 +16,7 @@ import {
   readableEpisode,
   TextInterner,
 } from './programme-fields';
+import { decodeXmlEntities } from './xml-entities';
 import { parseXmltvTime, parseXmltvTimeBetween } from './xmltv-time';
 
 export interface ProgrammeFields {
@@ -215,6 +217,8 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private captureLang = LANG_NONE;
   private captureSystem: string | null = null;
   private captured = '';
+  /** Text of the capture not decoded yet: an entity may be split between two pieces. */
+  private capturedRaw = '';
 
   private readonly isUserLanguage: (lang: string | null) => boolean;
   private readonly languageFirst: number;
@@ -273,11 +277,8 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     }
   }
 
-  onattribentity(codePoint: number): void {
-    if (this.attribute === NO_ATTRIBUTE) return;
-    this.joinSpan();
-    this.attributeValue += String.fromCodePoint(codePoint);
-  }
+  /** Not called: the tokenizer does not decode entities. */
+  onattribentity(_codePoint: number): void {}
 
   onattribend(_quote: number, end: number): void {
     this.advance(end);
@@ -304,8 +305,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   }
 
   oncdata(start: number, end: number, offset: number): void {
-    if (this.capture !== OTHER) this.captured += this.slice(start, end - offset);
-    else this.advance(end);
+    if (this.capture !== OTHER) {
+      // CDATA is taken as written: only the text before it is decoded.
+      this.captured += decodeXmlEntities(this.capturedRaw) + this.slice(start, end - offset);
+      this.capturedRaw = '';
+    } else {
+      this.advance(end);
+    }
   }
 
   onclosetag(start: number, end: number): void {
@@ -362,13 +368,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   }
 
   ontext(start: number, end: number): void {
-    if (this.capture !== OTHER) this.captured += this.slice(start, end);
+    if (this.capture !== OTHER) this.capturedRaw += this.slice(start, end);
     else this.advance(end);
   }
 
-  ontextentity(codePoint: number, end: number): void {
+  /** Not called: the tokenizer does not decode entities. */
+  ontextentity(_codePoint: number, end: number): void {
     this.advance(end);
-    if (this.capture !== OTHER) this.captured += String.fromCodePoint(codePoint);
   }
 
   // --- input ---------------------------------------------------------------------------------
@@ -449,7 +455,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private keepAttribute(slot: number): void {
     if (slot === ATTR_START || slot === ATTR_STOP) {
-      const joined = this.spanStart < 0 ? this.attributeValue : null;
+      const joined = this.spanStart < 0 ? decodeXmlEntities(this.attributeValue) : null;
       if (slot === ATTR_START) {
         this.startFrom = this.spanStart;
         this.startTo = this.spanEnd;
@@ -481,7 +487,9 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   }
 
   private attributeText(): string {
-    return this.spanStart >= 0 ? this.slice(this.spanStart, this.spanEnd) : this.attributeValue;
+    return decodeXmlEntities(
+      this.spanStart >= 0 ? this.slice(this.spanStart, this.spanEnd) : this.attributeValue,
+    );
   }
 
   /** A two-letter `lang` is compared where it stands; longer ones go through the language test. */
@@ -579,6 +587,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.captureLang = this.lang;
     this.captureSystem = this.texts[ATTR_SYSTEM] ?? null;
     this.captured = '';
+    this.capturedRaw = '';
   }
 
   /** Closes the innermost open element of that kind and all inside it; a stray close is ignored. */
@@ -611,7 +620,8 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private finishCapture(): void {
     const code = this.capture;
-    const text = trimmedOrNull(this.captured);
+    const text = trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
+    this.capturedRaw = '';
     this.capture = OTHER;
     this.captured = '';
     if (text === null) return;
@@ -672,7 +682,7 @@ export class XmltvReader {
 
   constructor(sink: XmltvSink, language: string) {
     this.handler = new XmltvTokenHandler(sink, language);
-    this.tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: true }, this.handler);
+    this.tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, this.handler);
   }
 
   /** `<programme>` elements seen, wanted or not. */
