@@ -80,30 +80,6 @@ function storedPlaylistId(page: Page, address: string): Promise<string | null> {
   );
 }
 
-/**
- * Adds the guide address for the playlist the way the settings list stores it. The playlist header
- * names the same address; either way the guide reads it once.
- */
-function addGuideAddress(page: Page, playlistId: string, guideUrl: string): Promise<void> {
-  return page.evaluate(
-    ([id, url]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('korvita-guide');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('playlists', 'readwrite');
-          tx.objectStore('playlists').put({ playlistId: id, openedAt: Date.now(), userSources: [url] });
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [playlistId, guideUrl] as const,
-  );
-}
-
 function storedGuides(page: Page): Promise<StoredGuide[]> {
   return page.evaluate(
     () =>
@@ -164,7 +140,9 @@ describe.skipIf(!browserAvailable())('the guide engine in the browser', () => {
       await loadThroughHome(page, app.url, listUrl);
       const playlistId = await storedPlaylistId(page, listUrl);
       expect(playlistId).not.toBeNull();
-      await addGuideAddress(page, playlistId as string, guideUrl);
+      // The playlist's header names the guide: it is read once, then comes from the database.
+      await page.waitForSelector('html[data-guide-state="ready"]', { timeout: 60_000 });
+      expect(requests.get(guidePath)).toBe(1);
 
       await page.addInitScript(recordGuideStates);
       await page.reload();
