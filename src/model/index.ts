@@ -4,12 +4,16 @@ export type { HistoryEntry } from './history-entry';
 export * from './records';
 export type { Language, Settings } from './settings';
 export type {
+  AddressForm,
   LoadOptions,
+  MediaTrack,
   ObjectFit,
   PlaybackFailureCode,
   PlaybackFailureInfo,
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  PlayerTracks,
+  StreamDetails,
   VideoPlayer,
 } from './video-player';
