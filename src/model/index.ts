@@ -3,6 +3,7 @@ export type { EngineKind, PlayerType } from './engine-kind';
 export type { HistoryEntry } from './history-entry';
 export * from './records';
 export type { Language, Settings } from './settings';
+export type { TrackChoice, TrackKey } from './track-choice';
 export type {
   AddressForm,
   LoadOptions,

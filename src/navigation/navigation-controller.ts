@@ -166,6 +166,8 @@ export class NavigationController {
       return;
     }
 
+    if (key !== 'Back' && this.graph.claimsKey(key)) return;
+
     const root = currentSearchRoot();
     if (!root) return;
     const focusHolder = inputFocusHolder();

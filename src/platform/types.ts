@@ -40,7 +40,10 @@ export type RemoteKey =
   | 'MediaPlayPause'
   | 'Play'
   | 'Pause'
-  | 'Stop';
+  | 'Stop'
+  /** The remote's channel keys (CH+ / CH−; Page Up / Page Down on keyboards). */
+  | 'ChannelUp'
+  | 'ChannelDown';
 
 export interface RemoteKeyEvent {
   key: RemoteKey;

@@ -117,7 +117,7 @@ function positive(value: unknown): number | null {
 function currentVariant(hls: HlsEngine) {
   const levels = hls.levels ?? [];
   const index = hls.currentLevel ?? -1;
-  return levels[index >= 0 ? index : 0];
+  return levels[Math.max(index, 0)];
 }
 
 function container(sources: DetailSources): string | null {

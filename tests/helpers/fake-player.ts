@@ -80,7 +80,7 @@ export class FakePlayerControl {
   muted = true;
 
   constructor(
-    private readonly callbacks: PlaybackCallbacks,
+    readonly callbacks: PlaybackCallbacks,
     private readonly steps: PlayStep[],
   ) {}
 

@@ -51,27 +51,50 @@ export function needsUrlNormalization(address: string): boolean {
   return normalizePlaylistUrl(address) !== address;
 }
 
-const SECRET_PARAMETER = /password|token|key|auth/i;
+/** Query parameters whose values are credentials: the account's name counts as much as its password. */
+const SECRET_PARAMETER = /pass|pwd|token|key|auth|secret|sig|session|user|login|email/i;
 const MASK = '***';
+/**
+ * Provider addresses that carry the user name and password as the two path segments after the kind:
+ * /live/<u>/<p>/1.ts, /movie/<u>/<p>/2.mkv, /series/<u>/<p>/3.mp4, /timeshift/<u>/<p>/60/…/4.ts.
+ */
+const PATH_CREDENTIALS = /\/(live|movie|series|timeshift)\/[^/]+\/[^/]+\//gi;
+/** The providers' short form /<u>/<p>/<stream id>, with or without an extension. */
+const SHORT_FORM = /^\/[^/]+\/[^/]+\/(\d+(?:\.[A-Za-z0-9]+)?)$/;
 
-/** The address with its user name, password and secret-looking query values hidden, for messages and logs. */
+function maskPath(pathname: string): string {
+  const short = SHORT_FORM.exec(pathname);
+  if (short) return `/${MASK}/${MASK}/${short[1]}`;
+  return pathname.replace(PATH_CREDENTIALS, (_all, kind: string) => `/${kind}/${MASK}/${MASK}/`);
+}
+
+/**
+ * The address with its user name, password and secret-looking query values hidden, for messages, logs
+ * and screens: credentials in the authority, in the query and in the providers' path forms. A relay
+ * address keeps the address it relays (`url=`), masked in turn, so it still says which source it is.
+ */
 export function maskUrlCredentials(address: string): string {
   const url = parseAbsolute(address);
   if (!url) return '[invalid url]';
   url.password = '';
   if (url.username) url.username = MASK;
+  url.pathname = maskPath(url.pathname);
   const params = url.searchParams;
-  let masked = false;
+  let changed = false;
   const kept: Array<[string, string]> = [];
   params.forEach((value, name) => {
-    if (SECRET_PARAMETER.test(name)) {
-      masked = true;
+    if (name.toLowerCase() === 'url' && parseAbsolute(value)) {
+      const inner = maskUrlCredentials(value);
+      changed = changed || inner !== value;
+      kept.push([name, inner]);
+    } else if (SECRET_PARAMETER.test(name)) {
+      changed = true;
       kept.push([name, MASK]);
     } else {
       kept.push([name, value]);
     }
   });
-  if (masked) {
+  if (changed) {
     const rebuilt = new URLSearchParams();
     for (const [name, value] of kept) rebuilt.append(name, value);
     url.search = rebuilt.toString();

@@ -15,6 +15,9 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   415: 'Play',
   19: 'Pause',
   413: 'Stop',
+  // Page Up and Page Down: the channel keys of a keyboard, and what many remotes send for CH+ / CH−.
+  33: 'ChannelUp',
+  34: 'ChannelDown',
 };
 
 /** Android key codes, looked up before the standard table (so 19 is the D-pad up, not Pause). */
@@ -29,6 +32,9 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   86: 'Stop',
   126: 'Play',
   127: 'Pause',
+  // KEYCODE_CHANNEL_UP and KEYCODE_CHANNEL_DOWN.
+  166: 'ChannelUp',
+  167: 'ChannelDown',
 };
 
 /** LG and other television remotes; Escape, space and 179 are no remote keys here. */
@@ -44,6 +50,9 @@ export const WEBOS_KEY_TABLE: KeyTable = {
   19: 'Pause',
   413: 'Stop',
   463: 'MediaPlayPause',
+  // The remote's CH+ and CH− keys.
+  33: 'ChannelUp',
+  34: 'ChannelDown',
 };
 
 /** Looks the code up in each table in turn; the first table that knows it wins. */

@@ -68,6 +68,10 @@ describe('key tables', () => {
     [13, 'Enter', 'Enter', 'Enter'],
     [415, 'Play', 'Play', 'Play'],
     [413, 'Stop', 'Stop', 'Stop'],
+    [33, 'ChannelUp', 'ChannelUp', 'ChannelUp'],
+    [34, 'ChannelDown', 'ChannelDown', 'ChannelDown'],
+    [166, 'ChannelUp', undefined, undefined],
+    [167, 'ChannelDown', undefined, undefined],
     [65, undefined, undefined, undefined],
   ])('code %i: android %s, webOS %s, standard %s', (code, android, webos, standard) => {
     expect(remotes.android().mapKeyCode(code)).toBe(android);
