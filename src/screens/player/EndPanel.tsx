@@ -15,6 +15,11 @@ export function EndPanel({ nextTitle, actions }: { nextTitle: string | null; act
       <h2 className="nv-player__end-title" id="nv-player-end-title">
         {t('player.end.title')}
       </h2>
+      {nextTitle !== null ? (
+        <p className="nv-player__end-next" data-player-end-next="">
+          {nextTitle}
+        </p>
+      ) : null}
       <div className="nv-player__end-actions">
         {nextTitle !== null ? (
           <PlayerControlButton
@@ -48,11 +53,6 @@ export function EndPanel({ nextTitle, actions }: { nextTitle: string | null; act
           <span className="nv-pbtn__text">{t('player.end.back')}</span>
         </PlayerControlButton>
       </div>
-      {nextTitle !== null ? (
-        <p className="nv-player__end-next" data-player-end-next="">
-          {nextTitle}
-        </p>
-      ) : null}
     </section>
   );
 }
