@@ -229,18 +229,6 @@ function Overlay({
           />
           <TransportBar view={view} actions={actions} />
           <Toolbar view={view} actions={actions} />
-          {view.trackMenu ? (
-            <TrackMenu
-              kind={view.trackMenu}
-              tracks={view.trackMenu === 'audio' ? view.tracks.audio : view.tracks.subtitles}
-              onSelect={(id) =>
-                view.trackMenu === 'audio'
-                  ? id !== null && actions.selectAudioTrack(id)
-                  : actions.selectSubtitleTrack(id)
-              }
-              onClose={actions.closeTrackMenu}
-            />
-          ) : null}
           {layout.phone ? null : (
             <p className="nv-player__hint" data-player-hint="">
               {t(FIT_LABELS[view.fit])}
@@ -254,6 +242,18 @@ function Overlay({
             </p>
           )}
         </footer>
+        {view.trackMenu ? (
+          <TrackMenu
+            kind={view.trackMenu}
+            tracks={view.trackMenu === 'audio' ? view.tracks.audio : view.tracks.subtitles}
+            onSelect={(id) =>
+              view.trackMenu === 'audio'
+                ? id !== null && actions.selectAudioTrack(id)
+                : actions.selectSubtitleTrack(id)
+            }
+            onClose={actions.closeTrackMenu}
+          />
+        ) : null}
       </div>
     </OverlayLeavingContext.Provider>
   );

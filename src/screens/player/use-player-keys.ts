@@ -129,6 +129,19 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
 
   const { remote } = options;
   const { graph } = useNavigation();
+  // A key that closed a menu of the player (OK on an entry) is the menu's: the page may already have
+  // drawn the menu away when this handler gets the same key. Closings are kept until the next task.
+  const menuClosedThisTask = useRef(false);
+  useEffect(
+    () =>
+      graph.onModalClosed(() => {
+        menuClosedThisTask.current = true;
+        setTimeout(() => {
+          menuClosedThisTask.current = false;
+        }, 0);
+      }),
+    [graph],
+  );
   // Over a failure or an end the arrows zap: the navigation root leaves them to this handler then.
   useEffect(
     () =>
@@ -145,8 +158,8 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
       remote.subscribe((event) => {
         const { hasController, isSeekable, actions, screenRef } = latest.current;
         if (!hasController()) return;
-        // A menu of the player (the tracks) is open: its keys are its own.
-        if (graph.isModalActive()) {
+        // A menu of the player (the tracks) is open, or this key closed it: its keys are its own.
+        if (graph.isModalActive() || menuClosedThisTask.current) {
           if (event.key !== 'Back') actions.showOverlay();
           return;
         }

@@ -52,38 +52,48 @@ export function usePlayerTracks(options: PlayerTracksOptions): PlayerTracksModel
     subtitlesSettled: false,
   });
 
+  /** Settles each list once per start, from the remembered choice or the preferred languages. */
+  const settle = useCallback(() => {
+    const controller = latest.current.controller();
+    const state = start.current;
+    if (!controller || state.choice === undefined) return;
+    const now = controller.getTracks();
+    const choice = state.choice ?? undefined;
+    const preferences = preferencesOf(latest.current.settings());
+    if (!state.audioSettled && now.audio.length > 0) {
+      state.audioSettled = true;
+      const audio = initialAudio(now.audio, choice, preferences);
+      if (audio !== undefined) controller.selectAudioTrack(audio);
+    }
+    if (!state.subtitlesSettled && now.subtitles.length > 0) {
+      state.subtitlesSettled = true;
+      const subtitle = initialSubtitle(now.subtitles, choice, preferences);
+      if (subtitle !== undefined) controller.selectSubtitleTrack(subtitle);
+    }
+    setTracks(controller.getTracks());
+  }, []);
+
   const refresh = useCallback(() => {
     const controller = latest.current.controller();
     if (!controller) {
       setTracks(NO_TRACKS);
       return;
     }
-    let now = controller.getTracks();
-    const state = start.current;
-    if (state.choice !== undefined) {
-      const choice = state.choice ?? undefined;
-      const preferences = preferencesOf(latest.current.settings());
-      let changed = false;
-      if (!state.audioSettled && now.audio.length > 0) {
-        state.audioSettled = true;
-        const audio = initialAudio(now.audio, choice, preferences);
-        if (audio !== undefined) {
-          controller.selectAudioTrack(audio);
-          changed = true;
-        }
-      }
-      if (!state.subtitlesSettled && now.subtitles.length > 0) {
-        state.subtitlesSettled = true;
-        const subtitle = initialSubtitle(now.subtitles, choice, preferences);
-        if (subtitle !== undefined) {
-          controller.selectSubtitleTrack(subtitle);
-          changed = true;
-        }
-      }
-      if (changed) now = controller.getTracks();
-    }
+    const now = controller.getTracks();
     setTracks(now);
-  }, []);
+    const state = start.current;
+    const unsettled =
+      (!state.audioSettled && now.audio.length > 0) || (!state.subtitlesSettled && now.subtitles.length > 0);
+    // The engine announces a list before it selects its own default in it: settle after that, or the
+    // engine's default would undo the choice.
+    if (unsettled && state.choice !== undefined) {
+      Promise.resolve()
+        .then(() => {
+          if (start.current === state) settle();
+        })
+        .catch(() => undefined);
+    }
+  }, [settle]);
 
   // A new channel: its lists start empty and its remembered choice is read before anything is settled.
   useEffect(() => {
