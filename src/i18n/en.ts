@@ -325,6 +325,23 @@ export const en = {
   'player.state.error': 'Error',
   'player.state.paused': 'Paused',
   'player.state.idle': 'Idle',
+  'player.state.ended': 'Ended',
+  'player.zap.first': 'First channel',
+  'player.zap.last': 'Last channel',
+  'player.end.title': 'Finished',
+  'player.end.replay': 'Play again',
+  'player.end.next': 'Next episode',
+  'player.end.back': 'Back to the list',
+  'player.audio': 'Audio track',
+  'player.subtitles': 'Subtitles',
+  'player.subtitlesOff': 'Off',
+  'player.track': 'Track {n}',
+  'playerError.notFound':
+    'This stream is not on the server (404). It may have been removed or moved; refresh the playlist or choose another channel.',
+  'playerError.unreachable':
+    'The stream’s server cannot be reached: the connection was refused or the server is down. Try again later or choose another channel.',
+  'playerError.nameNotResolved':
+    'The stream server’s name could not be found. The address may be wrong, or the server no longer exists.',
 
   'guide.title': 'TV guide',
   'guide.now': 'Now',

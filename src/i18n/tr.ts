@@ -326,6 +326,23 @@ export const tr: Record<TranslationKey, string> = {
   'player.state.error': 'Hata',
   'player.state.paused': 'Duraklatıldı',
   'player.state.idle': 'Beklemede',
+  'player.state.ended': 'Bitti',
+  'player.zap.first': 'İlk kanal',
+  'player.zap.last': 'Son kanal',
+  'player.end.title': 'Sona erdi',
+  'player.end.replay': 'Baştan oynat',
+  'player.end.next': 'Sonraki bölüm',
+  'player.end.back': 'Listeye dön',
+  'player.audio': 'Ses parçası',
+  'player.subtitles': 'Altyazı',
+  'player.subtitlesOff': 'Kapalı',
+  'player.track': 'Parça {n}',
+  'playerError.notFound':
+    'Bu yayın sunucuda yok (404). Kaldırılmış ya da adresi değişmiş olabilir; listeyi yenileyin veya başka bir kanal seçin.',
+  'playerError.unreachable':
+    'Yayın sunucusuna ulaşılamıyor: bağlantı reddedildi ya da sunucu kapalı. Biraz sonra tekrar deneyin veya başka bir kanal seçin.',
+  'playerError.nameNotResolved':
+    'Yayın sunucusunun adı bulunamadı. Adres yanlış olabilir ya da sunucu artık yok.',
 
   'guide.title': 'Yayın akışı',
   'guide.now': 'Şimdi',

@@ -5,6 +5,8 @@
 
 const SECRET_PARAMETER = /password|token|key|auth/i;
 const MASK = '***';
+/** The relay's access token rides in `t`. */
+const RELAY_TOKEN_PARAMETER = 't';
 /** Provider stream paths carry the login as the two segments after the kind. */
 const ACCOUNT_PATH = /^\/(live|movie|series|timeshift)\/([^/]+)\/([^/]+)\/(.+)$/i;
 /** The short provider form `/<user>/<password>/<stream number>`. */
@@ -38,7 +40,12 @@ export function maskUrlCredentials(address: string): string {
   let masked = false;
   const kept: Array<[string, string]> = [];
   params.forEach((value, name) => {
-    if (SECRET_PARAMETER.test(name)) {
+    if (name.toLowerCase() === 'url' && parseAbsolute(value)) {
+      // A relay address keeps the source it relays, masked in turn, so it still says which one it is.
+      const inner = maskUrlCredentials(value);
+      masked = masked || inner !== value;
+      kept.push([name, inner]);
+    } else if (SECRET_PARAMETER.test(name) || name === RELAY_TOKEN_PARAMETER) {
       masked = true;
       kept.push([name, MASK]);
     } else {

@@ -10,7 +10,11 @@ import type {
   MpegTsEngineModule,
   MpegTsEngineSettings,
   MpegTsSource,
+  SourceProbe,
 } from '../../src/playback';
+
+/** A look at an address that learns nothing: the engines' own failures stand, and no request is sent. */
+export const silentSourceProbe: SourceProbe = async () => ({ kind: 'unknown' });
 
 /** How one play request of the element ends: at once, with a failure, or never until pause or reset. */
 export type PlayOutcome = 'resolve' | 'pending' | Error;
@@ -321,7 +325,8 @@ export class FakeMpegTs extends Emitter implements MpegTsEngine {
   destroy(): void {
     this.destroyed = true;
   }
-  mediaInfo(): void {
+  /** The engine has learnt the stream's media: the start's signal. */
+  announceMediaInfo(): void {
     this.emit(MPEGTS_EVENTS.mediaInfo, {});
   }
   error(type: string, detail: string, info: { code: number; msg: string }): void {

@@ -88,12 +88,35 @@ describe('isHttpAddress', () => {
 });
 
 describe('maskUrlCredentials', () => {
-  it('hides the user name, the password and secret parameters, and keeps the rest', () => {
+  it("hides the authority's user name, the password and secret parameters, and keeps the rest", () => {
     const masked = maskUrlCredentials(
-      'http://alice:hunter2@h/get.php?username=bob&token=abc&ApiKey=k&AUTH_code=z&x=1',
+      'http://alice:hunter2@h/get.php?username=bob&password=pw&token=abc&ApiKey=k&AUTH_code=z&x=1',
     );
-    expect(masked).toBe('http://***@h/get.php?username=bob&token=***&ApiKey=***&AUTH_code=***&x=1');
+    expect(masked).toBe(
+      'http://***@h/get.php?username=bob&password=***&token=***&ApiKey=***&AUTH_code=***&x=1',
+    );
     expect(masked).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['a live stream', 'http://h:8080/live/bob/pw123/1001.ts', 'http://h:8080/live/bob/***/1001.ts'],
+    ['a film', 'http://h/movie/bob/pw123/55.mkv', 'http://h/movie/bob/***/55.mkv'],
+    ['an episode', 'http://h/SERIES/bob/pw123/7.mp4', 'http://h/SERIES/bob/***/7.mp4'],
+    [
+      'a catch-up address',
+      'http://h/timeshift/bob/pw123/60/2024-05-01:20-00/1001.ts',
+      'http://h/timeshift/bob/***/60/2024-05-01:20-00/1001.ts',
+    ],
+    ['the short form', 'http://h:8080/bob/pw123/1001', 'http://h:8080/bob/***/1001'],
+    ['the short form with an extension', 'http://h/bob/pw123/1001.m3u8', 'http://h/bob/***/1001.m3u8'],
+    [
+      'a relayed address, the source masked inside it',
+      'http://relay:8090/v1/stream-proxy?url=http%3A%2F%2Fh%2Flive%2Fbob%2Fpw123%2F1.ts&t=tok',
+      'http://relay:8090/v1/stream-proxy?url=http%3A%2F%2Fh%2Flive%2Fbob%2F***%2F1.ts&t=***',
+    ],
+    ['a path without credentials', 'http://h/channels/news/index.m3u8', 'http://h/channels/news/index.m3u8'],
+  ])('masks the credentials of %s', (_case, address, masked) => {
+    expect(maskUrlCredentials(address)).toBe(masked);
   });
 
   it('leaves an address without secrets as it is', () => {

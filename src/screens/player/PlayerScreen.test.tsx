@@ -13,7 +13,7 @@ import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { defaultSettings } from '../../settings';
 import { AppStore, PlaybackStore } from '../../state';
-import { FavoritesRepository, HistoryRepository } from '../../storage';
+import { FavoritesRepository, HistoryRepository, TrackChoicesRepository } from '../../storage';
 import { PlayerScreen } from './PlayerScreen';
 import type { PlayerServices } from './player-services';
 import type { PlayerLayout } from './use-player-screen';
@@ -59,7 +59,13 @@ function fakeServices(duration: number) {
     performance: { mark: vi.fn(), measure: vi.fn() } as unknown as PerformanceMonitor,
     favorites: new FavoritesRepository(storage),
     history: new HistoryRepository(storage),
-    catalog: { getById: (id) => byId.get(id), remember: vi.fn(), findNeighbor: () => undefined },
+    trackChoices: new TrackChoicesRepository(storage),
+    catalog: {
+      getById: (id) => byId.get(id),
+      remember: vi.fn(),
+      findNeighbor: () => undefined,
+      zapPlaceOf: () => undefined,
+    },
   };
   return { services, players };
 }

@@ -2,21 +2,33 @@
  * The full-screen player: the picture, and over it the overlay with the channel header, the information
  * panel, the error box, the seek bar, the transport bar, the toolbar and the hint line.
  */
-import { useEffect, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { TranslationKey } from '../../i18n';
+import type { PlayerError } from '../../model';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { useTranslator } from '../../state';
 import { maskUrlCredentials } from '../../stream-service';
 import { LogoAvatar } from '../components';
 import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } from '../guide';
+import { EndPanel } from './EndPanel';
+import { useHeldFocus } from './held-focus';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import type { PlayerServices } from './player-services';
 import { SeekBar } from './SeekBar';
-import { PLAYPAUSE_FOCUS_ID } from './use-player-keys';
+import { TRACK_BUTTON_IDS, TrackMenu } from './TrackMenu';
+import { offersAudioChoice, offersSubtitles } from './track-choice';
+import {
+  END_NEXT_FOCUS_ID,
+  END_REPLAY_FOCUS_ID,
+  PLAYPAUSE_FOCUS_ID,
+  RETRY_FOCUS_ID,
+} from './use-player-keys';
 import { type PlayerActions, type PlayerLayout, type PlayerView, usePlayerScreen } from './use-player-screen';
+import { ZapBanner } from './ZapBanner';
 import './player.css';
 
 /** The overlay's fade; it stays in the page this long after it was hidden. */
@@ -86,7 +98,9 @@ export function PlayerScreen({ services, channelId, layout: givenLayout }: Playe
               data-video-container=""
               data-fit={view.fit}
             />
-            {overlay.present ? <Overlay view={view} actions={actions} leaving={overlay.leaving} /> : null}
+            {overlay.present ? (
+              <Overlay view={view} actions={actions} leaving={overlay.leaving} screenRef={model.screenRef} />
+            ) : null}
             {view.overlayShown ? null : (
               <button
                 type="button"
@@ -97,6 +111,7 @@ export function PlayerScreen({ services, channelId, layout: givenLayout }: Playe
                 onClick={actions.showOverlay}
               />
             )}
+            {view.zapNotice ? <ZapBanner notice={view.zapNotice} phone={layout.phone} /> : null}
           </>
         ) : null}
       </div>
@@ -104,7 +119,17 @@ export function PlayerScreen({ services, channelId, layout: givenLayout }: Playe
   );
 }
 
-export const RETRY_FOCUS_ID = 'player-retry';
+export { RETRY_FOCUS_ID } from './use-player-keys';
+
+/** The failure's first action, then the play control. */
+const FAILURE_FIRST = [RETRY_FOCUS_ID];
+/** The end screen's first action: the next episode where there is one, else replay. */
+const END_FIRST = [END_NEXT_FOCUS_ID, END_REPLAY_FOCUS_ID];
+
+/** A failure's text in the interface's language where it has one there, else its fixed text. */
+function errorText(error: PlayerError, t: (key: TranslationKey) => string): string {
+  return error.textKey ? t(error.textKey as TranslationKey) : error.message;
+}
 /** The programme on now in the header: OK on it opens the details panel. */
 export const PROGRAMME_FOCUS_ID = 'player-programme';
 
@@ -122,20 +147,23 @@ function useFocusPlayOnOpen(): void {
   }, []);
 }
 
-/** A failure with Retry takes the focus to Retry, the one thing to do next. */
-function useFocusRetry(retryShown: boolean): void {
-  useEffect(() => {
-    if (!retryShown) return;
-    runOnNextFrame(() => {
-      const control = findByFocusId(RETRY_FOCUS_ID);
-      if (control && isNavigable(control)) applyFocus(control);
-    });
-  }, [retryShown]);
-}
-
-function Overlay({ view, actions, leaving }: { view: PlayerView; actions: PlayerActions; leaving: boolean }) {
+function Overlay({
+  view,
+  actions,
+  leaving,
+  screenRef,
+}: {
+  view: PlayerView;
+  actions: PlayerActions;
+  leaving: boolean;
+  screenRef: RefObject<HTMLDivElement | null>;
+}) {
   const t = useTranslator();
-  useFocusRetry(view.error?.recoverable === true && !leaving);
+  const ended = view.state === 'ended';
+  const screenOf = useCallback(() => screenRef.current, [screenRef]);
+  // A failure with Retry, or the end screen, takes the focus to its first action, unless the user put it elsewhere.
+  useHeldFocus(view.error?.recoverable === true && !ended && !leaving, FAILURE_FIRST, screenOf);
+  useHeldFocus(ended && !leaving, END_FIRST, screenOf);
   const channel = view.channel;
   const guideChannel = view.live ? channel : null;
   const guide = useChannelNowAndNext(guideChannel);
@@ -169,13 +197,20 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
 
         {view.infoShown ? <InfoPanel view={view} belowGuide={withGuide} /> : null}
 
-        {view.error ? (
-          <div className="nv-player__error" role="alert" data-player-error="">
+        {ended ? (
+          <EndPanel nextTitle={view.nextEpisode?.name ?? null} actions={actions} />
+        ) : view.error ? (
+          <div
+            className="nv-player__error"
+            role="alert"
+            data-player-error=""
+            data-failure={view.error.failure}
+          >
             <span className="nv-player__error-icon">
               <PlayerIcon name="alert" />
             </span>
             <p className="nv-player__error-text" data-player-error-text="">
-              {view.error.message}
+              {errorText(view.error, t)}
             </p>
             {view.error.recoverable ? (
               <PlayerControlButton
@@ -222,6 +257,18 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
             </p>
           )}
         </footer>
+        {view.trackMenu ? (
+          <TrackMenu
+            kind={view.trackMenu}
+            tracks={view.trackMenu === 'audio' ? view.tracks.audio : view.tracks.subtitles}
+            onSelect={(id) =>
+              view.trackMenu === 'audio'
+                ? id !== null && actions.selectAudioTrack(id)
+                : actions.selectSubtitleTrack(id)
+            }
+            onClose={actions.closeTrackMenu}
+          />
+        ) : null}
       </div>
     </OverlayLeavingContext.Provider>
   );
@@ -363,6 +410,28 @@ function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }
           </PlayerControlButton>
         )}
         {view.live ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
+        {offersAudioChoice(view.tracks) ? (
+          <PlayerControlButton
+            focusId={TRACK_BUTTON_IDS.audio}
+            priority={5}
+            label={t('player.audio')}
+            onActivate={() => actions.openTrackMenu('audio')}
+            active={view.trackMenu === 'audio'}
+          >
+            <PlayerIcon name="audio-track" />
+          </PlayerControlButton>
+        ) : null}
+        {offersSubtitles(view.tracks) ? (
+          <PlayerControlButton
+            focusId={TRACK_BUTTON_IDS.subtitles}
+            priority={5}
+            label={t('player.subtitles')}
+            onActivate={() => actions.openTrackMenu('subtitles')}
+            active={view.tracks.subtitles.some((track) => track.selected)}
+          >
+            <PlayerIcon name="subtitles" />
+          </PlayerControlButton>
+        ) : null}
       </div>
       <div className="nv-player__toolbar-side nv-player__toolbar-side--end">
         <PlayerControlButton

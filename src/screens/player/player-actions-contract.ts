@@ -14,6 +14,15 @@ export interface PlayerActions {
   zap(step: -1 | 1): void;
   toggleFavorite(): void;
   retry(): void;
+  /** Plays the ended film or episode again from its start. */
+  replay(): void;
+  /** Opens the next episode, where there is one. */
+  playNext(): void;
+  openTrackMenu(kind: 'audio' | 'subtitles'): void;
+  closeTrackMenu(): void;
+  selectAudioTrack(id: string): void;
+  /** Null turns subtitles off. */
+  selectSubtitleTrack(id: string | null): void;
   toggleInfo(): void;
   showOverlay(): void;
   hideOverlay(): void;

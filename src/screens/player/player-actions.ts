@@ -13,6 +13,7 @@ import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
 import { clampVolume, nextFit, skipTarget, usableDuration } from './player-rules';
 import type { PlayerServices } from './player-services';
+import { edgeOf, type ZapNotice, zapNoticeFor } from './zap-notice';
 
 /** What the actions read at the moment they run. */
 export interface ActionSnapshot {
@@ -35,12 +36,19 @@ export interface PlayerActionEnv {
   current(): ActionSnapshot;
   screen(): HTMLElement | null;
   video(): HTMLVideoElement | null;
+  /** The zap banner shows this. */
+  notifyZap(notice: ZapNotice): void;
+  /** The episode after the one playing, where there is one. */
+  nextEpisode(): Channel | null;
+  /** Track choices go through the screen, which remembers them per channel. */
+  tracks: { selectAudio(id: string): void; selectSubtitle(id: string | null): void };
   /** The screen's own shown values. */
   view: {
     setMuted(muted: boolean): void;
     setVolume(volume: number): void;
     setFit(fit: ObjectFit): void;
     setInfoShown(update: (shown: boolean) => boolean): void;
+    setTrackMenu(kind: 'audio' | 'subtitles' | null): void;
   };
 }
 
@@ -60,6 +68,14 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
     controller()?.pause();
     show();
   };
+  /** Another channel in place of this one; replacing the entry keeps Back leading out of the player. */
+  const open = (channel: Channel) => {
+    services.catalog.remember(channel);
+    PlaybackStore.setActiveChannel(channel);
+    navigate(playerPath(channel.id), { replace: true });
+  };
+  const notice = (channel: Channel, edge: ZapNotice['edge']) =>
+    env.notifyZap(zapNoticeFor(channel, services.catalog.zapPlaceOf(channel.id), edge));
   return {
     seekTo,
     skipBy: (seconds) => {
@@ -120,11 +136,13 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       const from = env.current().channel;
       if (!from) return;
       const neighbor = services.catalog.findNeighbor(from.id, step);
-      if (!neighbor) return;
-      services.catalog.remember(neighbor);
-      PlaybackStore.setActiveChannel(neighbor);
-      // Replacing the entry keeps Back leading out of the player, not to the previous channel.
-      navigate(playerPath(neighbor.id), { replace: true });
+      // At an end of the order nothing moves, and the banner says why.
+      if (!neighbor) {
+        notice(from, edgeOf(step));
+        return;
+      }
+      notice(neighbor, null);
+      open(neighbor);
     },
     toggleFavorite: () => {
       show();
@@ -140,6 +158,33 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       show();
       if (!env.current().channel) return;
       void env.retry();
+    },
+    replay: () => {
+      show();
+      if (!env.current().channel) return;
+      PlaybackStore.setCurrentTime(0);
+      void env.retry();
+    },
+    playNext: () => {
+      const next = env.nextEpisode();
+      if (next) open(next);
+    },
+    openTrackMenu: (kind) => {
+      view.setTrackMenu(kind);
+      // The menu stays until it is closed: no hide timer while it is open.
+      overlay.show(false);
+    },
+    closeTrackMenu: () => {
+      view.setTrackMenu(null);
+      show();
+    },
+    selectAudioTrack: (id) => {
+      env.tracks.selectAudio(id);
+      show();
+    },
+    selectSubtitleTrack: (id) => {
+      env.tracks.selectSubtitle(id);
+      show();
     },
     toggleInfo: () => {
       view.setInfoShown((shown) => !shown);

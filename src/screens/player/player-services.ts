@@ -9,13 +9,20 @@ import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { ServiceTokens } from '../../services';
 import { channelCatalog } from '../../state';
-import { FavoritesRepository, HistoryRepository, type Repositories } from '../../storage';
+import {
+  FavoritesRepository,
+  HistoryRepository,
+  type Repositories,
+  TrackChoicesRepository,
+} from '../../storage';
 
 /** The catalog operations the player uses: lookup by id, remembering the playing channel, zapping. */
 export interface PlayerCatalog {
   getById(channelId: string): Channel | undefined | null;
   remember(channel: Channel): void;
   findNeighbor(channelId: string, step: number): Channel | undefined | null;
+  /** The channel's 0-based place in the zapping order, for the zap banner's number. */
+  zapPlaceOf(channelId: string): number | undefined;
 }
 
 export interface PlayerServices {
@@ -25,6 +32,8 @@ export interface PlayerServices {
   performance: PerformanceMonitor;
   favorites: FavoritesRepository;
   history: HistoryRepository;
+  /** The audio and subtitle tracks chosen per channel. */
+  trackChoices: TrackChoicesRepository;
   catalog: PlayerCatalog;
 }
 
@@ -48,6 +57,7 @@ export function playerServicesFrom(
     // Both repositories keep no state of their own, so ones over the same store agree with the registry's.
     favorites: repositories?.favorites ?? new FavoritesRepository(context.storage),
     history: repositories?.history ?? new HistoryRepository(context.storage),
+    trackChoices: new TrackChoicesRepository(context.storage),
     catalog,
   };
 }

@@ -22,6 +22,8 @@ export interface StartViewHooks {
   onStarting(): void;
   /** Every start shows the settings' volume, unmuted. */
   onVolumeReset(volume: number): void;
+  /** The stream's tracks changed. */
+  onTracksChange(): void;
 }
 
 export function channelStartDeps(services: PlayerServices, view: StartViewHooks): ChannelStartDeps {
@@ -57,6 +59,7 @@ export function channelStartDeps(services: PlayerServices, view: StartViewHooks)
     now: systemWallClock,
     showOverlay: (withTimer) => view.overlay.show(withTimer),
     onStarting: view.onStarting,
+    onTracksChange: view.onTracksChange,
     onControllerReady: (controller) => {
       const volume = clampVolume(view.settings().defaultVolume);
       controller.setVolume(volume);

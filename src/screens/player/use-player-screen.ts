@@ -7,13 +7,21 @@ import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useNavigate } from 'react-router';
 import { channelSection } from '../../content';
 import { systemTimers } from '../../core';
-import type { Channel, ContentSection, ObjectFit, PlaybackState, PlayerError } from '../../model';
+import type {
+  Channel,
+  ContentSection,
+  ObjectFit,
+  PlaybackState,
+  PlayerError,
+  PlayerTracks,
+} from '../../model';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
 import { PlaybackStore, useAppStore, usePlaybackStore } from '../../state';
 import { routerCanGoBack } from '../components';
 import { CHANNELS_PATH } from '../routes';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
+import { nextEpisodeOf } from './next-episode';
 import { OverlayTimer } from './overlay-timer';
 import { createPlayerActions } from './player-actions';
 import type { PlayerActions } from './player-actions-contract';
@@ -21,7 +29,11 @@ import type { PlayerControl } from './player-control';
 import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
+import type { TrackMenuKind } from './TrackMenu';
 import { usePlayerKeys } from './use-player-keys';
+import { usePlayerTracks } from './use-player-tracks';
+import { useZapNotice } from './use-zap-notice';
+import type { ZapNotice } from './zap-notice';
 
 export type { PlayerActions } from './player-actions-contract';
 
@@ -57,6 +69,13 @@ export interface PlayerView {
   infoShown: boolean;
   fullscreen: boolean;
   layout: PlayerLayout;
+  /** The banner of the last zap key, while it is shown. */
+  zapNotice: ZapNotice | null;
+  /** The episode after this one, for the end screen. */
+  nextEpisode: Channel | null;
+  tracks: PlayerTracks;
+  /** The open track menu. */
+  trackMenu: TrackMenuKind | null;
 }
 
 export interface PlayerScreenModel {
@@ -100,6 +119,8 @@ export function usePlayerScreen(
   const [fit, setFit] = useState<ObjectFit>('contain');
   const [infoShown, setInfoShown] = useState(false);
   const [fullscreen, setFullscreen] = useState(() => fullscreenElement() !== null);
+  const [trackMenu, setTrackMenu] = useState<TrackMenuKind | null>(null);
+  const [zapNotice, notifyZap] = useZapNotice();
 
   const screenRef = useRef<HTMLDivElement | null>(null);
   const videoRef = useRef<HTMLDivElement | null>(null);
@@ -116,7 +137,10 @@ export function usePlayerScreen(
         tvLike: layout.tvLike,
         getState: () => PlaybackStore.getState().playbackState,
         setShown: (shown) => PlaybackStore.setShowOverlay(shown),
-        onHidden: () => setInfoShown(false),
+        onHidden: () => {
+          setInfoShown(false);
+          setTrackMenu(null);
+        },
       }),
     [layout.tvLike],
   );
@@ -127,6 +151,19 @@ export function usePlayerScreen(
   const live = channel ? isLiveChannel(section, channel.url) : true;
   const seekable = isSeekable(live, duration);
   const favorite = channel !== null && favorites.indexOf(channel.id) >= 0;
+  const nextEpisode = useMemo(
+    () => (channel ? nextEpisodeOf(channel, (id, step) => services.catalog.findNeighbor(id, step)) : null),
+    [channel, services],
+  );
+
+  const controller = useCallback((): PlayerControl | null => startRef.current?.getController() ?? null, []);
+  const tracks = usePlayerTracks({
+    controller,
+    channelId,
+    repository: services.trackChoices,
+    settings: () => settingsRef.current,
+  });
+  const refreshTracks = tracks.refresh;
 
   // Start of a channel: again for every channel id and every playlist; the previous run is cleaned up first.
   useEffect(() => {
@@ -145,7 +182,11 @@ export function usePlayerScreen(
         container: () => videoRef.current,
         settings: () => settingsRef.current,
         fit: () => fitRef.current,
-        onStarting: () => setInfoShown(false),
+        onStarting: () => {
+          setInfoShown(false);
+          setTrackMenu(null);
+        },
+        onTracksChange: refreshTracks,
         onVolumeReset: (volume) => {
           setVolume(volume);
           setMuted(false);
@@ -160,13 +201,33 @@ export function usePlayerScreen(
       start.cleanup();
       if (startRef.current === start) startRef.current = null;
     };
-  }, [services, channelId, playlist, navigate, overlay]);
+  }, [services, channelId, playlist, navigate, overlay, refreshTracks]);
 
   // The latest values for handlers that live longer than one render.
-  const latest = useRef({ channel, playlist, seekable, position, duration, state, fit, layout });
-  latest.current = { channel, playlist, seekable, position, duration, state, fit, layout };
-
-  const controller = useCallback((): PlayerControl | null => startRef.current?.getController() ?? null, []);
+  const latest = useRef({
+    channel,
+    playlist,
+    seekable,
+    position,
+    duration,
+    state,
+    fit,
+    layout,
+    nextEpisode,
+    tracks,
+  });
+  latest.current = {
+    channel,
+    playlist,
+    seekable,
+    position,
+    duration,
+    state,
+    fit,
+    layout,
+    nextEpisode,
+    tracks,
+  };
 
   const actions = useMemo(
     () =>
@@ -181,9 +242,15 @@ export function usePlayerScreen(
         current: () => latest.current,
         screen: () => screenRef.current,
         video: () => videoRef.current?.querySelector('video') ?? null,
-        view: { setMuted, setVolume, setFit, setInfoShown },
+        notifyZap,
+        nextEpisode: () => latest.current.nextEpisode,
+        tracks: {
+          selectAudio: (id) => latest.current.tracks.selectAudio(id),
+          selectSubtitle: (id) => latest.current.tracks.selectSubtitle(id),
+        },
+        view: { setMuted, setVolume, setFit, setInfoShown, setTrackMenu },
       }),
-    [overlay, controller, services, navigate],
+    [overlay, controller, services, navigate, notifyZap],
   );
 
   useEffect(
@@ -222,6 +289,10 @@ export function usePlayerScreen(
     infoShown,
     fullscreen,
     layout,
+    zapNotice,
+    nextEpisode,
+    tracks: tracks.tracks,
+    trackMenu,
   };
 
   return {
