@@ -1,9 +1,10 @@
 /**
  * Addresses made safe to show and to log: the user name and password of the address itself, secret
- * query values, and the password segment of provider stream paths (`/live/<user>/<password>/…`).
+ * query values (the account's user name counts as much as its password), and the login segments of
+ * provider stream paths (`/live/<user>/<password>/…`).
  */
 
-const SECRET_PARAMETER = /password|token|key|auth/i;
+const SECRET_PARAMETER = /password|token|key|auth|user|login/i;
 const MASK = '***';
 /** The relay's access token rides in `t`. */
 const RELAY_TOKEN_PARAMETER = 't';
@@ -22,9 +23,9 @@ function parseAbsolute(address: string): URL | undefined {
 
 function maskedPath(path: string): string {
   const account = ACCOUNT_PATH.exec(path);
-  if (account) return `/${account[1]}/${account[2]}/${MASK}/${account[4]}`;
+  if (account) return `/${account[1]}/${MASK}/${MASK}/${account[4]}`;
   const short = SHORT_ACCOUNT_PATH.exec(path);
-  if (short) return `/${short[1]}/${MASK}/${short[3]}`;
+  if (short) return `/${MASK}/${MASK}/${short[3]}`;
   return path;
 }
 
