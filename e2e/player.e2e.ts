@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tr } from '../src/i18n/tr';
 import {
   ffmpegAvailable,
   generateMp4,
@@ -13,7 +14,6 @@ import {
   startHlsLive,
   waitForSegments,
 } from '../tests/helpers/media';
-import { tr } from '../src/i18n/tr';
 import { startAppServer } from './helpers/app-server.js';
 import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
 import { startFileServer, type TestFileServer } from './helpers/file-server.js';
