@@ -411,6 +411,43 @@ describe('Html5Player looking at an address its engines could not start', () => 
   });
 });
 
+describe('Html5Player tracks and stream details', () => {
+  it('lists the running HLS engine’s renditions, switches them and says when they change', async () => {
+    const changes: number[] = [];
+    player.setEventHandlers({ onTracksChange: () => changes.push(1) });
+    const engine = await startLiveHls();
+    engine.audioTracks = [
+      { name: 'English', lang: 'en' },
+      { name: 'Türkçe', lang: 'tr' },
+    ];
+    engine.audioTrack = 0;
+    engine.emit('hlsAudioTracksUpdated', 'hlsAudioTracksUpdated', {});
+    expect(changes).toHaveLength(1);
+    expect(player.getTracks().audio.map((track) => [track.id, track.selected])).toEqual([
+      ['a0', true],
+      ['a1', false],
+    ]);
+    player.selectAudioTrack('a1');
+    expect(engine.audioTrack).toBe(1);
+    expect(player.getStreamDetails()).toMatchObject({
+      engine: 'hls',
+      addressForm: 'direct',
+      container: 'HLS',
+    });
+    player.stop();
+    expect(player.getTracks()).toEqual({ audio: [], subtitles: [] });
+  });
+
+  it('reports no engine while a load is still trying, and the engine that plays once it started', async () => {
+    void player.load(`${H}/live/u/p/5.ts`);
+    await advance(SWAP_MS);
+    expect(player.getStreamDetails().engine).toBeNull();
+    engines.latestMpegTs().announceMediaInfo();
+    await advance(0);
+    expect(player.getStreamDetails()).toMatchObject({ engine: 'mpegts', container: 'MPEG-TS' });
+  });
+});
+
 describe('Html5Player errors after start', () => {
   async function startFilm() {
     const load = track(player.load(`${H}/vod/film.mp4`));

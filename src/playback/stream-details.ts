@@ -64,7 +64,8 @@ export function describeCodec(codec: string | null | undefined): string | null {
   const exact = codec.trim();
   const lower = exact.toLowerCase();
   const family = MP4A_MP3.indexOf(lower) >= 0 ? 'MP3' : CODEC_NAMES[lower.split('.')[0] ?? ''];
-  return family && family.toLowerCase() !== lower ? `${family} (${exact})` : exact;
+  if (!family) return exact;
+  return family.toLowerCase() === lower ? family : `${family} (${exact})`;
 }
 
 const FILE_CONTAINERS: ReadonlyArray<[string, string]> = [

@@ -247,11 +247,17 @@ export const HLS_EVENTS = {
   manifestParsed: 'hlsManifestParsed',
   error: 'hlsError',
   fragBuffered: 'hlsFragBuffered',
+  tracksChanged: ['hlsAudioTracksUpdated', 'hlsSubtitleTrackSwitch'],
 };
 export const HLS_ERROR_TYPES = { network: 'networkError', media: 'mediaError' };
 
 export class FakeHls extends Emitter implements HlsEngine {
   source: string | undefined;
+  audioTracks: Array<{ name?: string; lang?: string }> = [];
+  audioTrack = -1;
+  subtitleTracks: Array<{ name?: string; lang?: string }> = [];
+  subtitleTrack = -1;
+  subtitleDisplay = true;
   media: HTMLMediaElement | undefined;
   destroyed = false;
   startLoads = 0;

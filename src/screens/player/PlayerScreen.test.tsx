@@ -245,4 +245,43 @@ describe('PlayerScreen', () => {
     await mount({ ...LIVE, id: 'ch_unknown' }, LAYOUTS.tv!);
     expect(screen.getByTestId('path').textContent).toBe('/channels');
   });
+
+  it('offers the track controls only once the stream has a choice, and remembers what was picked', async () => {
+    const fakes = await mount(FILM, LAYOUTS.tv!);
+    const player = fakes.players[0]!;
+    expect(byFocusId('player-audio')).toBeNull();
+    expect(byFocusId('player-subtitles')).toBeNull();
+    player.tracks = {
+      audio: [
+        { id: 'a0', language: 'en', label: 'English', selected: true },
+        { id: 'a1', language: 'tr', label: 'Türkçe', selected: false },
+      ],
+      subtitles: [],
+    };
+    await act(async () => {
+      player.handlers.onTracksChange?.();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(byFocusId('player-audio')).not.toBeNull();
+    expect(byFocusId('player-subtitles')).toBeNull();
+    await act(async () => {
+      fireEvent.click(byFocusId('player-audio'));
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    const options = Array.from(document.querySelectorAll('[data-track-option]'));
+    expect(options.map((option) => [option.textContent, option.getAttribute('aria-checked')])).toEqual([
+      ['İngilizce', 'true'],
+      ['Türkçe', 'false'],
+    ]);
+    await act(async () => {
+      fireEvent.click(options[1]!);
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(player.selectAudioTrack).toHaveBeenCalledWith('a1');
+    expect(document.querySelector('[data-track-menu]')).toBeNull();
+    expect(await fakes.services.trackChoices.get(FILM.id)).toEqual({
+      channelId: FILM.id,
+      audio: { language: 'tr', label: 'Türkçe' },
+    });
+  });
 });
