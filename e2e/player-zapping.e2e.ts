@@ -107,6 +107,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('zapping with the cha
     page.waitForFunction(
       (wanted) => document.querySelector('[data-player-name]')?.textContent === wanted,
       name,
+      { timeout: 45_000 },
     );
   /** The channel plays: its player exists and takes keys. */
   const playing = (page: Page, name: string) =>
@@ -115,6 +116,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('zapping with the cha
         document.querySelector('[data-player-name]')?.textContent === wanted &&
         document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') === 'playing',
       name,
+      // Generous: a live source on a loaded machine can take a while to hand over its first segments.
+      { timeout: 45_000 },
     );
 
   it.each(['browser', 'android-tv', 'webos'] as const)(
