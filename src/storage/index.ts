@@ -1,18 +1,64 @@
 // The storage package's public surface.
 
+// --- playlist database, favourites, history, recents ---
+export {
+  BACKUP_ACCEPT,
+  BACKUP_FORMAT,
+  BACKUP_MIGRATIONS,
+  BACKUP_VERSION,
+  type BackupFile,
+  type BackupMigration,
+  type BackupProblem,
+  backupFileName,
+  isBackupFileName,
+  MAX_BACKUP_CHARS,
+} from './backup/backup-format';
+export {
+  type BackupReading,
+  type BackupSummaryLine,
+  readBackup,
+  summarizeBackup,
+} from './backup/backup-read';
+export {
+  applyWrites,
+  planRestore,
+  RestoreFailedError,
+  type RestoreMode,
+  restoreBackup,
+  type StorageWrite,
+} from './backup/backup-restore';
+export { type BackupSection, listSection, mapSection, recordSection } from './backup/backup-sections';
+export { type CreateBackupOptions, createBackup, serializeBackup } from './backup/backup-write';
+export { withoutCredentials } from './backup/credentials';
 // --- cache ---
 export * from './cache';
-
-// --- playlist database, favourites, history, recents ---
+export {
+  CATEGORY_ARRANGEMENTS_KEY,
+  type CategoryArrangementMap,
+  CategoryArrangementsRepository,
+  isCategoryArrangement,
+  isCategoryArrangementMap,
+  mergeCategoryArrangements,
+} from './lists/category-arrangements-repository';
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
 export { backupKeyOf, UnreadableValueError } from './lists/json-value';
 export { type ListEventPublisher, recordWatch, toggleFavorite } from './lists/list-actions';
+export { hasOwn, isPlainRecord, type OwnRecord, ownValue, setOwn } from './lists/own-record';
 export {
   RECENT_PLAYLISTS_KEY,
   RECENT_PLAYLISTS_LIMIT,
   RecentPlaylistsRepository,
 } from './lists/recent-playlists-repository';
+export {
+  DEFAULT_REFRESH_AT_START,
+  REFRESH_AT_START_CHOICES,
+  type RefreshAtStart,
+  SAVED_PLAYLISTS_KEY,
+  type SavedPlaylistMap,
+  type SavedPlaylistPreferences,
+  SavedPlaylistsRepository,
+} from './lists/saved-playlists-repository';
 export { createPlaylistRepository } from './playlists/create-playlist-repository';
 export { AWAITED_CHANNEL_LIMIT, DatabasePlaylistRepository } from './playlists/database-playlist-repository';
 export { KeyValuePlaylistRepository } from './playlists/key-value-playlist-repository';

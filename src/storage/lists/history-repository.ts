@@ -38,4 +38,12 @@ export class HistoryRepository {
   getList(): Promise<HistoryEntry[]> {
     return this.value.read();
   }
+
+  /** Removes what was watched in one playlist; answers how many entries went. */
+  async removeByPlaylist(playlistId: string): Promise<number> {
+    const list = await this.value.readForChange();
+    const kept = list.filter((entry) => entry.playlistId !== playlistId);
+    if (kept.length !== list.length) await this.value.write(kept);
+    return list.length - kept.length;
+  }
 }
