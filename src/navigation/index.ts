@@ -3,6 +3,7 @@
 export { type FocusDirection, keyToDirection } from './directions';
 export { Focusable, type FocusableProps } from './Focusable';
 export * from './focus-attributes';
+export { MENU_REQUEST_EVENT, requestMenu, useMenuRequests } from './menu-request';
 export {
   INITIAL_FOCUS_DELAY_MS,
   NavigationProvider,

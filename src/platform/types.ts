@@ -40,7 +40,9 @@ export type RemoteKey =
   | 'MediaPlayPause'
   | 'Play'
   | 'Pause'
-  | 'Stop';
+  | 'Stop'
+  /** The options of the focused control (a keyboard's menu key, Android's menu button). */
+  | 'Menu';
 
 export interface RemoteKeyEvent {
   key: RemoteKey;

@@ -15,6 +15,7 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   415: 'Play',
   19: 'Pause',
   413: 'Stop',
+  93: 'Menu',
 };
 
 /** Android key codes, looked up before the standard table (so 19 is the D-pad up, not Pause). */
@@ -29,6 +30,7 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   86: 'Stop',
   126: 'Play',
   127: 'Pause',
+  82: 'Menu',
 };
 
 /** LG and other television remotes; Escape, space and 179 are no remote keys here. */

@@ -68,6 +68,10 @@ describe('key tables', () => {
     [13, 'Enter', 'Enter', 'Enter'],
     [415, 'Play', 'Play', 'Play'],
     [413, 'Stop', 'Stop', 'Stop'],
+    [93, 'Menu', undefined, 'Menu'],
+    [82, 'Menu', undefined, undefined],
+    // The letter m stays the player's mute; screens with options read it themselves.
+    [77, undefined, undefined, undefined],
     [65, undefined, undefined, undefined],
   ])('code %i: android %s, webOS %s, standard %s', (code, android, webos, standard) => {
     expect(remotes.android().mapKeyCode(code)).toBe(android);
