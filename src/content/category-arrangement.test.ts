@@ -47,6 +47,18 @@ describe('arrangement edits', () => {
     expect(arrangement.order.live).toEqual(expected);
   });
 
+  it('a move steps over the categories the user does not see', () => {
+    const shown = (name: string) => name !== 'Adult';
+    const listed = ['A', 'Adult', 'B', 'C'];
+    expect(reorderCategory(empty, 'live', listed, 'B', 'up', shown).order.live).toEqual(['B', 'A', 'Adult', 'C']);
+    expect(reorderCategory(empty, 'live', listed, 'A', 'down', shown).order.live).toEqual([
+      'Adult',
+      'B',
+      'A',
+      'C',
+    ]);
+  });
+
   it.each([
     ['up', 'A'],
     ['down', 'C'],
@@ -128,6 +140,9 @@ describe('the catalog with an arrangement', () => {
     catalog.adopt('pl_2', list);
     expect(names((await catalog.ensureCatalog()).live)[0]).toBe('TR | Haber');
     expect(catalog.getArrangement('pl_1')).toBeUndefined();
+    // A late answer for the playlist no longer open changes nothing.
+    catalog.setArrangement('pl_1', arrangement);
+    expect(names((await catalog.ensureCatalog()).live)[0]).toBe('TR | Haber');
   });
 
   it('changing the arrangement of the open playlist re-lists at once, and a move drops the old sections', async () => {

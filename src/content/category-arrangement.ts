@@ -80,8 +80,9 @@ export function moveCategoryToSection(
 }
 
 /**
- * Moves one category within the list the user sees (`listed`, group texts in their current order) and
- * keeps that whole order as the section's order. A move past either end changes nothing.
+ * Moves one category within its section's list (`listed`, group texts in their current order) and keeps
+ * that whole order as the section's order. A move steps over the categories `isShown` says the user
+ * does not see (adult ones while locked); a move past either end changes nothing.
  */
 export function reorderCategory(
   arrangement: CategoryArrangement,
@@ -89,12 +90,20 @@ export function reorderCategory(
   listed: readonly string[],
   group: string,
   move: CategoryMove,
+  isShown: (name: string) => boolean = () => true,
 ): CategoryArrangement {
   const key = keyOf(group);
   const from = listed.findIndex((name) => keyOf(name) === key);
   if (from < 0) return arrangement;
-  const to = move === 'top' ? 0 : move === 'up' ? from - 1 : from + 1;
-  if (to < 0 || to >= listed.length || to === from) return arrangement;
+  const shownAt = (index: number) => isShown(listed[index] as string);
+  let to = -1;
+  if (move === 'top') {
+    for (let i = 0; i < from && to < 0; i++) if (shownAt(i)) to = i;
+  } else {
+    const step = move === 'up' ? -1 : 1;
+    for (let i = from + step; i >= 0 && i < listed.length && to < 0; i += step) if (shownAt(i)) to = i;
+  }
+  if (to < 0) return arrangement;
   const names = listed.slice();
   const [moved] = names.splice(from, 1);
   names.splice(to, 0, moved as string);

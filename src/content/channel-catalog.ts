@@ -148,17 +148,18 @@ export class ChannelCatalog {
   }
 
   /**
-   * The user's arrangement of a playlist's categories. For the adopted playlist it applies at once: a
-   * change of hidden or moved categories drops the collected positions, a moved category also the
-   * sections; renames and order only re-list the categories.
+   * The user's arrangement of the adopted playlist's categories, applied at once: a change of hidden or
+   * moved categories drops the collected positions, a moved category also the sections; renames and
+   * order only re-list the categories. For any other playlist it is ignored.
    */
   setArrangement(playlistId: string, arrangement: CategoryArrangement | null): void {
+    // Only the adopted playlist's: a late answer for a playlist no longer open changes nothing.
+    if (playlistId !== this.playlistId) return;
     const next = compileArrangement(arrangement);
     const previous = this.arrangementId === playlistId ? this.rules : NO_ARRANGEMENT;
     this.arrangementId = playlistId;
     this.arrangement = arrangement;
     this.rules = next;
-    if (playlistId !== this.playlistId) return;
     if (next.sectionsKey !== previous.sectionsKey) {
       this.resetScans();
       return;

@@ -18,6 +18,7 @@ import {
 } from '../components';
 import { IconRail, type IconRailItem, TopBar } from '../frame';
 import { sectionInfo } from './browser-rules';
+import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
 import { episodesShown, firstSeason, seasonsOf } from './series-view';
@@ -200,12 +201,13 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
                     focusPriority={columnPriority(index)}
                     data-active={category.name === activeCategory ? '' : undefined}
                     title={category.name}
+                    {...{ [CATEGORY_NAME_ATTR]: category.name }}
                     onActivate={() => {
                       setOpenShow(null);
                       browser.chooseCategory(category.name);
                     }}
                   >
-                    <span className="nv-cat__name">{stripCategoryPrefix(category.name)}</span>
+                    <CategoryName category={category} clean={stripCategoryPrefix} className="nv-cat__name" />
                     <span className="nv-cat__count nv-tabular">{total(category.channelCount)}</span>
                   </Focusable>
                 ))}

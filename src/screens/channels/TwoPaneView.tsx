@@ -10,6 +10,7 @@ import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
 import { PRODUCT_NAME } from '../frame';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
+import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
 import { cleanCategoryName } from './category-names';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
 import type { ChannelBrowser } from './use-channel-browser';
@@ -152,9 +153,10 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
                     focusPriority={Math.max(0, SIDE_TOP_PRIORITY - index)}
                     data-active={active ? '' : undefined}
                     title={category.name}
+                    {...{ [CATEGORY_NAME_ATTR]: category.name }}
                     onActivate={() => chooseCategory(category.name)}
                   >
-                    <span className="nv-cat__name">{cleanCategoryName(category.name)}</span>
+                    <CategoryName category={category} clean={cleanCategoryName} className="nv-cat__name" />
                     <span className="nv-cat__count nv-tabular">{count(category.channelCount)}</span>
                   </Focusable>
                 );

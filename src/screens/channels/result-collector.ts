@@ -1,7 +1,8 @@
 /**
  * Which playlist positions the browser lists, recomputed whenever its inputs change: a search (after
  * the typing has rested for 300 ms), a category, the whole section without adult groups while locked,
- * or nothing (the whole playlist, or the category grid of a large one). A change cancels the wait,
+ * the whole playlist without the categories the user hid, or nothing (the whole playlist, or the
+ * category grid of a large one). A change cancels the wait,
  * and a collection whose inputs changed before it finished is dropped.
  */
 import { isAdultGroup } from '../../content';
@@ -17,6 +18,8 @@ export interface CollectionInputs {
   locked: boolean;
   /** The catalog's categories of the section, adult ones included. */
   sectionCategories: readonly SectionCategory[];
+  /** The user hid some categories: an unfiltered list leaves their entries out. */
+  hidesCategories?: boolean;
 }
 
 export type CollectionPlan =
@@ -24,6 +27,7 @@ export type CollectionPlan =
   | { kind: 'category'; name: string }
   | { kind: 'section-without-adult' }
   | { kind: 'playlist-without-adult' }
+  | { kind: 'playlist-without-hidden' }
   | { kind: 'none' };
 
 /** What the inputs ask for, in the order the rules are tried. */
@@ -37,7 +41,21 @@ export function collectionPlan(inputs: CollectionInputs): CollectionPlan {
       ? { kind: 'section-without-adult' }
       : { kind: 'playlist-without-adult' };
   }
+  if (inputs.hidesCategories) return { kind: 'playlist-without-hidden' };
   return { kind: 'none' };
+}
+
+/** Only reached for playlists of at most 2000 entries, so one pass needs no yields. */
+function playlistPositions(catalog: BrowserCatalog, withoutAdult: boolean): number[] {
+  const all = catalog.getAll();
+  const positions: number[] = [];
+  for (let position = 0; position < all.length; position += 1) {
+    const channel = all[position];
+    if (!channel || catalog.isHiddenGroup(channel.group)) continue;
+    if (withoutAdult && isAdultGroup(channel.group)) continue;
+    positions.push(position);
+  }
+  return positions;
 }
 
 function notAdultAt(catalog: BrowserCatalog, position: number): boolean {
@@ -66,16 +84,10 @@ export async function runCollection(
       return catalog.collectGroupIndices(plan.name, inputs.section);
     case 'section-without-adult':
       return catalog.collectSectionIndices(inputs.section, true);
-    case 'playlist-without-adult': {
-      // Only reached for playlists of at most 2000 entries, so one pass needs no yields.
-      const all = catalog.getAll();
-      const positions: number[] = [];
-      for (let position = 0; position < all.length; position += 1) {
-        const channel = all[position];
-        if (channel && !isAdultGroup(channel.group)) positions.push(position);
-      }
-      return positions;
-    }
+    case 'playlist-without-adult':
+      return playlistPositions(catalog, true);
+    case 'playlist-without-hidden':
+      return playlistPositions(catalog, false);
     case 'none':
       return null;
   }

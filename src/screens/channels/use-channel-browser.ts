@@ -41,7 +41,7 @@ import {
   zapContextFor,
 } from './browser-rules';
 import { type BrowserServices, browserServicesFrom } from './browser-services';
-import { openBrowser } from './open-browser';
+import { openBrowser, sectionToShow } from './open-browser';
 import { ResultCollector } from './result-collector';
 import { rememberPlayedEntry } from './use-return-focus';
 
@@ -91,6 +91,10 @@ export interface ChannelBrowser {
   submitUnlock(digits: string): Promise<PinSubmitAnswer>;
   navigate(path: string): void;
   exitApp(): void;
+  /** Lists the categories again after the user changed their arrangement. */
+  refreshCatalog(): Promise<void>;
+  /** The browser's collaborators (the catalog and the stores behind it). */
+  services: BrowserServices;
 }
 
 export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowser {
@@ -142,6 +146,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       store: AppStore,
       screen: { setPreparing, setResults, setRepairing, setCatalog: setSectionCatalog },
       favoritesOf: deps.favoritesOf,
+      arrangementOf: deps.arrangementOf,
       reload: deps.reload,
       navigate: (path) => navigateRef.current(path, { replace: true }),
       isCurrent: () => run === openRun.current,
@@ -210,8 +215,17 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     }
     if (!painted || !playlist) return;
     requestedKey.current = currentKey;
-    collector.update({ searchQuery, activeCategory, section, large, locked, sectionCategories });
+    collector.update({
+      searchQuery,
+      activeCategory,
+      section,
+      large,
+      locked,
+      sectionCategories,
+      hidesCategories: catalog.hidesCategories(),
+    });
   }, [
+    catalog,
     collector,
     painted,
     preparing,
@@ -255,6 +269,16 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     },
     [catalog],
   );
+
+  const refreshCatalog = useCallback(async () => {
+    const run = openRun.current;
+    const sections = await catalog.ensureCatalog();
+    if (run !== openRun.current) return;
+    setSectionCatalog(sections);
+    const state = AppStore.getState();
+    const shown = sectionToShow(state.contentSection, sections);
+    if (shown !== state.contentSection) state.setContentSection(shown);
+  }, [catalog]);
 
   const graph = navigation.graph;
   const dialogOpen = useRef(false);
@@ -339,5 +363,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     submitUnlock,
     navigate: (path) => navigateRef.current(path),
     exitApp: deps.exitApp,
+    refreshCatalog,
+    services: deps,
   };
 }

@@ -1,9 +1,11 @@
 // What the favourites and history screens use beyond the application state: the channel catalog of
 // the open playlist and the two repositories, taken from the registry in one place.
-import type { Channel, HistoryEntry } from '../../model';
+import type { CategoryArrangement, Channel, HistoryEntry } from '../../model';
+import type { ArrangementTarget } from '../arrangement-loading';
 import type { ChannelLookup } from './listed-channels';
 
-export interface ListScreenCatalog extends ChannelLookup {
+export interface ListScreenCatalog extends ChannelLookup, Partial<ArrangementTarget> {
+  isHiddenGroup?(group: string): boolean;
   remember(channel: Channel): void;
   /** No positions clears the zapping order: channel up and down then follow the entry's group. */
   setZapContext(positions?: readonly number[] | null): void;
@@ -13,6 +15,8 @@ export interface ListScreenServices {
   catalog: ListScreenCatalog;
   favorites: { getAll(): Promise<string[]> };
   history: { getRecent(count: number): Promise<HistoryEntry[]> };
+  /** The stored arrangement of a playlist's categories, so hidden ones stay out of these lists too. */
+  arrangementOf?(playlistId: string): Promise<CategoryArrangement | null>;
   warn(message: string, data?: Record<string, unknown>): void;
 }
 

@@ -4,7 +4,7 @@
  */
 
 import type { EventPublisher, PerformanceMonitor, ServiceResolver } from '../../core';
-import type { Channel } from '../../model';
+import type { Channel, ContentSection } from '../../model';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { ServiceTokens } from '../../services';
@@ -16,6 +16,8 @@ export interface PlayerCatalog {
   getById(channelId: string): Channel | undefined | null;
   remember(channel: Channel): void;
   findNeighbor(channelId: string, step: number): Channel | undefined | null;
+  /** The entry's section with the user's moves of categories; the classification alone without it. */
+  sectionOf?(channel: Channel): ContentSection;
 }
 
 export interface PlayerServices {
