@@ -137,7 +137,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     { id: 'exit', icon: '⏻', label: t('home.exit'), onActivate: browser.exitApp },
   ];
 
-  const crumb = openShow?.title || trimmedSearch || activeCategory || label;
+  const crumb = openShow?.title || trimmedSearch || browser.activeCategoryOwnName || activeCategory || label;
   const total = (n: number) => `${t('channels.total')}: ${formatCount(n, language)}`;
 
   return (

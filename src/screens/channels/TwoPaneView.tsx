@@ -55,7 +55,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
   const title = searching
     ? `"${trimmedSearch}"`
     : activeCategory !== null
-      ? cleanCategoryName(activeCategory)
+      ? (browser.activeCategoryOwnName ?? cleanCategoryName(activeCategory))
       : label;
 
   const side = browser.visible.slice(0, SIDE_CATEGORY_LIMIT);

@@ -64,6 +64,8 @@ export interface ChannelBrowser {
   repairing: boolean;
   section: ContentSection;
   activeCategory: string | null;
+  /** The user's own name for the active category, when it has one. */
+  activeCategoryOwnName: string | undefined;
   searchQuery: string;
   trimmedSearch: string;
   results: PositionList | null;
@@ -331,6 +333,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     repairing,
     section,
     activeCategory,
+    activeCategoryOwnName: sectionCategories.find((category) => category.name === activeCategory)?.ownName,
     searchQuery,
     trimmedSearch: searchQuery.trim(),
     results,

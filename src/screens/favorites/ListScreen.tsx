@@ -39,6 +39,10 @@ export interface ListScreenProps {
   channels: readonly Channel[];
   favoriteIds?: readonly string[] | undefined;
   onSelect: (channel: Channel) => void;
+  /** A control of the screen's own at the end of the header. */
+  headerAction?: ReactNode;
+  /** Drawn over the screen (its dialogs). */
+  children?: ReactNode;
 }
 
 export interface EmptyAction {
@@ -100,8 +104,10 @@ export function ListScreen(props: ListScreenProps) {
             <span className="nv-list-screen__playlist-name">{props.playlistName}</span>
           </div>
         ) : null}
+        {props.headerAction}
       </header>
       <main className="nv-list-screen__body">{renderBody(props)}</main>
+      {props.children}
     </div>
   );
 }

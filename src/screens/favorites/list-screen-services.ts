@@ -13,7 +13,12 @@ export interface ListScreenCatalog extends ChannelLookup, Partial<ArrangementTar
 
 export interface ListScreenServices {
   catalog: ListScreenCatalog;
-  favorites: { getAll(): Promise<string[]> };
+  favorites: {
+    getAll(): Promise<string[]>;
+    /** Puts the named favourites in this order among their own places. */
+    setOrder(channelIds: readonly string[]): Promise<void>;
+    remove(channelId: string): Promise<void>;
+  };
   history: { getRecent(count: number): Promise<HistoryEntry[]> };
   /** The stored arrangement of a playlist's categories, so hidden ones stay out of these lists too. */
   arrangementOf?(playlistId: string): Promise<CategoryArrangement | null>;

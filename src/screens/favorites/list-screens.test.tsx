@@ -4,11 +4,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import { translate } from '../../i18n';
 import type { Channel, HistoryEntry } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import { defaultSettings } from '../../settings';
 import { AppStore, PlaybackStore } from '../../state';
+import { FAVORITES_KEY, FavoritesRepository } from '../../storage';
 import { adultUnlockState } from '../adult-lock';
 import { FavoritesScreen } from './FavoritesScreen';
 import { HistoryScreen } from './HistoryScreen';
@@ -28,14 +30,25 @@ function channel(id: string, group = 'TR | Ulusal'): Channel {
 
 const PLAYLIST = [channel('ch_a'), channel('ch_b', 'XXX Adult'), channel('ch_c'), channel('ch_d')];
 
-function fakeServices(favorites: string[], history: string[] = []) {
+function fakeServices(favorites: string[], history: string[] = [], hidden: string[] = []) {
   const byId = new Map(PLAYLIST.map((c) => [c.id, c]));
+  let arrangement: unknown;
   const catalog = {
     getCount: () => PLAYLIST.length,
     getById: (id: string) => byId.get(id),
     remember: vi.fn(),
     setZapContext: vi.fn(),
+    getArrangement: () => arrangement as undefined,
+    setArrangement: (_id: string, value: unknown) => {
+      arrangement = value;
+    },
+    isHiddenGroup: (group: string) => arrangement !== undefined && hidden.includes(group),
   };
+  const stored = new FavoritesRepository(
+    new MemoryKeyValueStorage({
+      [FAVORITES_KEY]: JSON.stringify(Object.fromEntries(favorites.map((id) => [id, 'pl_1']))),
+    }),
+  );
   const entries: HistoryEntry[] = history.map((id, n) => ({
     channelId: id,
     channelName: id,
@@ -44,8 +57,13 @@ function fakeServices(favorites: string[], history: string[] = []) {
   }));
   const services: ListScreenServices = {
     catalog,
-    favorites: { getAll: vi.fn(async () => favorites) },
+    favorites: {
+      getAll: vi.fn(() => stored.getAll()),
+      setOrder: vi.fn((ids: readonly string[]) => stored.setOrder(ids)),
+      remove: vi.fn((id: string) => stored.remove(id)),
+    },
     history: { getRecent: vi.fn(async (n: number) => entries.slice(0, n)) },
+    arrangementOf: async () => ({ rules: [], order: {} }),
     warn: vi.fn(),
   };
   return { services, catalog };
@@ -161,6 +179,33 @@ describe('favourites screen', () => {
     await mount('favorites', services);
     expect(rowNames()).toEqual(['Kanal ch_a']);
     expect(services.warn).toHaveBeenCalled();
+  });
+
+  it('leaves out the favourites of categories the user hid', async () => {
+    const { services } = fakeServices(['ch_a', 'ch_x'], [], ['TR | Ulusal']);
+    await mount('favorites', services);
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText(translate('tr', 'favorites.empty'))).toBeInTheDocument();
+  });
+
+  it('in reorder mode a chosen favourite opens its options; moves are stored and shown at once', async () => {
+    const { services } = fakeServices(['ch_a', 'ch_b', 'ch_c', 'ch_d']);
+    adultUnlockState.unlock();
+    await mount('favorites', services);
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_b', 'Kanal ch_c', 'Kanal ch_d']);
+    fireEvent.click(document.querySelector('[data-focus-id="fav-reorder"]')!);
+    expect(screen.getByText(translate('tr', 'favorites.reorderHint'))).toBeInTheDocument();
+    fireEvent.click(document.querySelector('[data-focus-id="channel-row-2"]')!);
+    expect(document.querySelector('[data-options="favorite-options"]')).not.toBeNull();
+    const option = (id: string) => document.querySelector(`[data-option="${id}"]`) as HTMLElement;
+    await act(async () => fireEvent.click(option('up')));
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_c', 'Kanal ch_b', 'Kanal ch_d']);
+    await act(async () => fireEvent.click(option('top')));
+    expect(AppStore.getState().favorites).toEqual(['ch_c', 'ch_a', 'ch_b', 'ch_d']);
+    expect(option('up')).toBeDisabled();
+    await act(async () => fireEvent.click(option('remove')));
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_b', 'Kanal ch_d']);
+    expect(document.querySelector('[data-options]')).toBeNull();
   });
 
   it('the back button opens home', async () => {

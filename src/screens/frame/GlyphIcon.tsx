@@ -75,6 +75,7 @@ const ICONS: Readonly<Record<string, ReactNode>> = {
   '⤓': <path d="M12 3.5v11M7 10l5 5 5-5M4.5 20h15" />,
   '⤒': <path d="M12 20.5v-11M7 14l5-5 5 5M4.5 4h15" />,
   '↑': <path d="M12 20V4.5M6 10.5l6-6 6 6" />,
+  '⇅': <path d="M8 20V4M4 8l4-4 4 4M16 4v16M12 16l4 4 4-4" />,
   '↓': <path d="M12 4v15.5M6 13.5l6 6 6-6" />,
   '✎': <path d="M4 20l1-4.5L16 4.5l3.5 3.5-11 11L4 20zM13.5 7l3.5 3.5" />,
   '⇄': <path d="M4 8h15M15 4l4 4-4 4M20 16H5M9 12l-4 4 4 4" />,
