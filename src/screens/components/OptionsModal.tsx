@@ -5,6 +5,7 @@
  * it opens and whenever `step` changes.
  */
 import { type ReactNode, useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
 import { applyFocus, Focusable, runOnNextFrame, useNavigation } from '../../navigation';
 import { GlyphIcon, ModalFrame } from '../frame';
 import './options-modal.css';
@@ -68,7 +69,7 @@ export function OptionsModal({
     if (first) applyFocus(first);
   }, [step]);
 
-  return (
+  const dialog = (
     <ModalFrame title={title} titleId={`${modalId}-title`} className={`nv-options ${className ?? ''}`}>
       <div ref={card} className="nv-options__body" data-options={modalId} data-options-step={step ?? ''}>
         {subtitle ? <div className="nv-options__subtitle">{subtitle}</div> : null}
@@ -76,6 +77,8 @@ export function OptionsModal({
       </div>
     </ModalFrame>
   );
+  // Drawn at the page's end: a screen scaled to fit (the home panel) would otherwise scale and clip it.
+  return typeof document === 'undefined' ? dialog : createPortal(dialog, document.body);
 }
 
 /** The options as a column of buttons in the dialog's focus group. */

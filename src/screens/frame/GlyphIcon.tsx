@@ -95,9 +95,9 @@ const ICONS: Readonly<Record<string, ReactNode>> = {
   '🗑': <path d="M4 6.5h16M9.5 6.5V4h5v2.5M6.5 6.5l1 13.5h9l1-13.5M10 10.5v6M14 10.5v6" />,
   '⋯': (
     <>
-      <circle cx="5.5" cy="12" r="1.2" />
-      <circle cx="12" cy="12" r="1.2" />
-      <circle cx="18.5" cy="12" r="1.2" />
+      <circle cx="5" cy="12" r="1.7" fill="currentColor" />
+      <circle cx="12" cy="12" r="1.7" fill="currentColor" />
+      <circle cx="19" cy="12" r="1.7" fill="currentColor" />
     </>
   ),
   '⤴': <path d="M12 15V3.5M7 8.5l5-5 5 5M4.5 13v7h15v-7" />,

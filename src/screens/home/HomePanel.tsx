@@ -7,6 +7,7 @@ import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
 import { LoadStatus } from './LoadStatus';
+import { MyPlaylists } from './MyPlaylists';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
 
@@ -51,7 +52,7 @@ const UTILS_GROUP = 'home-utils';
 export function HomePanel({ home }: { home: HomeController }) {
   const t = useTranslator();
   const language = useLanguage();
-  const { currentPlaylist, isLoading, loadProgress, loadError } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scale = useFitScale(box, content);
@@ -149,6 +150,8 @@ export function HomePanel({ home }: { home: HomeController }) {
             <GlyphIcon glyph="⏻" />
           </Focusable>
         </div>
+
+        <MyPlaylists home={home} entries={recentPlaylists} layout="panel" />
 
         <footer className="nv-panel__footer">{t('home.disclaimer')}</footer>
       </div>

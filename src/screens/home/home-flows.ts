@@ -38,6 +38,11 @@ export interface HomeDependencies {
   flows: HomeLoadFlows;
   playlists: { getById(id: string): Promise<Playlist | null> };
   recents: { getRecent(count: number): Promise<RecentPlaylist[]> };
+  /**
+   * How old the stored copy of a playlist may get before the start-up fetches it again, the user's
+   * choice for that playlist; null: never for its age. A day when it is not given.
+   */
+  refreshAge?(playlistId: string): Promise<number | null>;
   host: LaunchFileHost;
   navigate(path: string): void;
   /** Wall-clock milliseconds since the epoch. */
@@ -167,15 +172,26 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
     }
     if (!playlist) return;
     store.setCurrentPlaylist(playlist);
+    const maxAge = await refreshAgeOf(deps, entry.id);
     if (
       !fetched &&
       playlist.source.type === 'url' &&
-      deps.now() - playlist.loadedAt > BACKGROUND_RELOAD_AGE_MS
+      maxAge !== null &&
+      deps.now() - playlist.loadedAt > maxAge
     ) {
       reloadInBackground(deps, entry.source.location, playlist.id);
     }
   } catch {
     // A failing store or repository leaves home as it is: the user can still load by hand.
+  }
+}
+
+async function refreshAgeOf(deps: HomeDependencies, playlistId: string): Promise<number | null> {
+  if (!deps.refreshAge) return BACKGROUND_RELOAD_AGE_MS;
+  try {
+    return await deps.refreshAge(playlistId);
+  } catch {
+    return BACKGROUND_RELOAD_AGE_MS;
   }
 }
 
@@ -205,7 +221,12 @@ export async function openRecent(deps: HomeDependencies, playlistId: string): Pr
   } catch {
     return;
   }
-  if (!stored) return;
+  if (!stored) {
+    // Listed without a stored copy (restored from a backup onto another device): fetched again.
+    const entry = AppStore.getState().recentPlaylists.find((recent) => recent.id === playlistId);
+    if (entry?.source.type === 'url') await loadAddress(deps, entry.source.location);
+    return;
+  }
   const address = stored.source.location;
   if (
     stored.source.type === 'url' &&
@@ -226,6 +247,25 @@ export async function refreshCurrent(deps: HomeDependencies): Promise<boolean> {
   const address = current.source.location;
   await runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress), null);
   return true;
+}
+
+/**
+ * Fetches a saved address playlist again now: the open one as Refresh does, another one into storage
+ * and the recent list without opening it. A failure shows as the load error.
+ */
+export async function refreshSaved(deps: HomeDependencies, entry: RecentPlaylist): Promise<void> {
+  if (entry.source.type !== 'url') return;
+  if (AppStore.getState().currentPlaylist?.id === entry.id) {
+    await refreshCurrent(deps);
+    return;
+  }
+  AppStore.setLoadError(null);
+  try {
+    await deps.flows.fromUrl(entry.source.location, noProgress);
+    AppStore.setRecentPlaylists(await deps.recents.getRecent(RECENT_SHOWN));
+  } catch (failure) {
+    AppStore.setLoadError(describeLoadError(failure));
+  }
 }
 
 /** A section tile: the section in the channel browser, or the address dialog when nothing is open. */

@@ -5,9 +5,10 @@ import { loadPlaylistFromContent, loadPlaylistFromFile, loadPlaylistFromUrl } fr
 import { type ServiceResolver, systemWallClock, yieldToNextFrame } from '../../core';
 import { invokeHost, isDesktopHost } from '../../platform';
 import { ServiceTokens } from '../../services';
-import type { Repositories } from '../../storage';
+import { type Repositories, SavedPlaylistsRepository } from '../../storage';
 import { loadDependenciesFrom } from '../load-dependencies';
 import type { HomeDependencies, LaunchFileHost } from './home-flows';
+import { refreshAgeOf } from './my-playlists-rules';
 
 export const desktopLaunchHost: LaunchFileHost = {
   isPresent: () => isDesktopHost(),
@@ -21,6 +22,7 @@ export function homeDependenciesFrom(
 ): HomeDependencies {
   const load = loadDependenciesFrom(services);
   const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
+  const saved = new SavedPlaylistsRepository(services.resolve(ServiceTokens.platformContext).storage);
   return {
     flows: {
       fromUrl: (address, onProgress) => loadPlaylistFromUrl(load, address, onProgress),
@@ -29,6 +31,7 @@ export function homeDependenciesFrom(
     },
     playlists: repositories.playlists,
     recents: repositories.recentPlaylists,
+    refreshAge: async (playlistId) => refreshAgeOf(await saved.get(playlistId)),
     host: desktopLaunchHost,
     navigate,
     now: systemWallClock,

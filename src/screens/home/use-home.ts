@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { describeLoadError } from '../../content';
-import type { ContentSection } from '../../model';
+import type { ContentSection, RecentPlaylist } from '../../model';
 import { runOnNextFrame, useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
@@ -19,6 +19,7 @@ import {
   openRecent,
   openSection,
   refreshCurrent,
+  refreshSaved,
   startHome,
 } from './home-flows';
 import type { MenuItemId } from './home-menu';
@@ -48,6 +49,8 @@ export interface HomeController {
   openFile(): void;
   openSection(section: ContentSection): void;
   openRecent(playlistId: string): void;
+  /** Fetches a saved playlist again now; resolves when done (a failure shows as the load error). */
+  refreshPlaylist(entry: RecentPlaylist): Promise<void>;
   runMenuItem(id: MenuItemId): void;
   goToSettings(): void;
   exitApp(): void;
@@ -192,6 +195,7 @@ export function useHomeController(): HomeController {
     openFile,
     openSection: openSectionTile,
     openRecent: (playlistId) => void run((d) => openRecent(d, playlistId)),
+    refreshPlaylist: (entry) => run((d) => refreshSaved(d, entry)),
     runMenuItem,
     goToSettings: () => navigate(SETTINGS_PATH),
     exitApp: () => services.resolve(ServiceTokens.platformContext).platform.exitApp(),
