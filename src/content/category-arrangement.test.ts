@@ -50,7 +50,12 @@ describe('arrangement edits', () => {
   it('a move steps over the categories the user does not see', () => {
     const shown = (name: string) => name !== 'Adult';
     const listed = ['A', 'Adult', 'B', 'C'];
-    expect(reorderCategory(empty, 'live', listed, 'B', 'up', shown).order.live).toEqual(['B', 'A', 'Adult', 'C']);
+    expect(reorderCategory(empty, 'live', listed, 'B', 'up', shown).order.live).toEqual([
+      'B',
+      'A',
+      'Adult',
+      'C',
+    ]);
     expect(reorderCategory(empty, 'live', listed, 'A', 'down', shown).order.live).toEqual([
       'Adult',
       'B',

@@ -52,6 +52,7 @@ export {
 } from './lists/recent-playlists-repository';
 export {
   DEFAULT_REFRESH_AT_START,
+  isSavedPlaylistMap,
   REFRESH_AT_START_CHOICES,
   type RefreshAtStart,
   SAVED_PLAYLISTS_KEY,

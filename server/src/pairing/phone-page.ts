@@ -15,7 +15,7 @@ const TEXTS = {
     username: 'Kullanıcı adı',
     password: 'Şifre',
     sendAccount: 'Hesabı gönder',
-    file: 'M3U dosyası (en fazla 200 MB)',
+    file: 'M3U dosyası ya da Nuvelo yedeği (en fazla 200 MB)',
     sendFile: 'Dosyayı gönder',
     download: 'Yedeği indir',
     sent: 'Gönderildi. TV listeyi açıyor.',
@@ -42,7 +42,7 @@ const TEXTS = {
     username: 'User name',
     password: 'Password',
     sendAccount: 'Send account',
-    file: 'M3U file (up to 200 MB)',
+    file: 'M3U file or Nuvelo backup (up to 200 MB)',
     sendFile: 'Send file',
     download: 'Download the backup',
     sent: 'Sent. The TV is opening the playlist.',
@@ -101,7 +101,7 @@ export function phonePage(): string {
 <div id="forms" class="hidden">
 <section><form id="addressForm"><label for="address" data-t="address"></label><input id="address" type="url" inputmode="url" required placeholder="https://"><button type="submit" data-t="sendAddress"></button></form></section>
 <section><h2 data-t="account"></h2><form id="accountForm"><label for="server" data-t="server"></label><input id="server" type="url" required placeholder="http://"><label for="username" data-t="username"></label><input id="username" autocomplete="username" required><label for="password" data-t="password"></label><input id="password" type="password" autocomplete="current-password" required><button type="submit" data-t="sendAccount"></button></form></section>
-<section><form id="fileForm"><label for="file" data-t="file"></label><input id="file" type="file" accept=".m3u,.m3u8,audio/x-mpegurl,application/x-mpegurl,text/plain" required><button type="submit" data-t="sendFile"></button></form></section>
+<section><form id="fileForm"><label for="file" data-t="file"></label><input id="file" type="file" accept=".m3u,.m3u8,audio/x-mpegurl,application/x-mpegurl,text/plain,.json,application/json" required><button type="submit" data-t="sendFile"></button></form></section>
 <a id="download" class="button hidden" data-t="download" download></a>
 </div>
 <div id="status" role="status"></div>

@@ -4,7 +4,7 @@
  * navigation graph while it is shown, so Back closes it; the first enabled option takes the focus when
  * it opens and whenever `step` changes.
  */
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { applyFocus, Focusable, runOnNextFrame, useNavigation } from '../../navigation';
 import { GlyphIcon, ModalFrame } from '../frame';
@@ -61,24 +61,26 @@ export function OptionsModal({
     };
   }, [graph, modalId]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each step's first option takes the focus.
-  useEffect(() => {
-    const first = card.current?.querySelector<HTMLElement>(
-      '[data-focusable]:not([data-disabled]):not([data-options-skip])',
-    );
-    if (first) applyFocus(first);
-  }, [step]);
-
   const dialog = (
     <ModalFrame title={title} titleId={`${modalId}-title`} className={`nv-options ${className ?? ''}`}>
       <div ref={card} className="nv-options__body" data-options={modalId} data-options-step={step ?? ''}>
         {subtitle ? <div className="nv-options__subtitle">{subtitle}</div> : null}
         {children}
+        <FocusFirstOption key={step ?? ''} container={card} />
       </div>
     </ModalFrame>
   );
   // Drawn at the page's end: a screen scaled to fit (the home panel) would otherwise scale and clip it.
   return typeof document === 'undefined' ? dialog : createPortal(dialog, document.body);
+}
+
+/** Mounted afresh for every step (by its key): the step's first enabled option takes the focus. */
+function FocusFirstOption({ container }: { container: RefObject<HTMLDivElement | null> }) {
+  useEffect(() => {
+    const first = container.current?.querySelector<HTMLElement>('[data-focusable]:not([data-disabled])');
+    if (first) applyFocus(first);
+  }, [container]);
+  return null;
 }
 
 /** The options as a column of buttons in the dialog's focus group. */

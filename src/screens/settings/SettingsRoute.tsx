@@ -4,7 +4,7 @@
  * PIN changes take effect at once. The PIN dialogs are drawn over the screen without joining the
  * navigation graph, so Back still leaves the screen.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   applyFocus,
@@ -21,11 +21,15 @@ import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
 import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
+import { BackupPanel } from './BackupPanel';
+import { CategoriesPanel } from './CategoriesPanel';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import { StreamRelaySetting } from './StreamRelaySetting';
 import './settings.css';
 import { HOME_PATH } from '../routes';
+import { useBackup } from './use-backup';
+import { useCategoryArrangements } from './use-category-arrangements';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
 
 export const SETTINGS_ROUTE_KEY = 'settings';
@@ -41,6 +45,14 @@ export function SettingsRoute() {
   const { working, savedNotice, pin } = state;
   const rememberOpener = usePinDialogFocusReturn(pin);
   usePinDialogModal(pin.step !== 'idle', () => model.cancelPin());
+  const arrangements = useCategoryArrangements();
+  // A restore may change every list: the working copy, the relay card and the arrangements are read again.
+  const [restores, setRestores] = useState(0);
+  const backup = useBackup(() => {
+    void model.open();
+    arrangements.reload();
+    setRestores((n) => n + 1);
+  });
 
   return (
     <div className="nv-settings" data-screen="settings">
@@ -57,7 +69,7 @@ export function SettingsRoute() {
           <h1 className="nv-settings__title">{t('settings.title')}</h1>
           <p className="nv-settings__subtitle">{t('settings.subtitle')}</p>
         </div>
-        {isRelaySettingOffered() ? <StreamRelaySetting /> : null}
+        {isRelaySettingOffered() ? <StreamRelaySetting key={restores} /> : null}
       </header>
 
       <div className="nv-settings__body">
@@ -82,6 +94,8 @@ export function SettingsRoute() {
             currentId={themes.currentId}
             onChoose={(themeId) => themes.service.setTheme(themeId)}
           />
+          <BackupPanel backup={backup} />
+          <CategoriesPanel arrangements={arrangements} />
         </div>
         <SettingsRows
           working={working}
