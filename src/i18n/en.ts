@@ -282,7 +282,8 @@ export const en = {
     'The backup holds your playlist addresses and accounts with their user names and passwords, and the stream relay’s access key. Keep the file to yourself.',
   'backup.withCredentials': 'With user names and passwords',
   'backup.withoutCredentials': 'Leave user names and passwords out',
-  'backup.withoutHint': 'Addresses without them need them again after a restore.',
+  'backup.withoutHint':
+    'The backup holds your playlist addresses without user names, passwords and tokens, and not the relay’s access key. After a restore you enter them again.',
   'backup.download': 'Save the file',
   'backup.sendToPhone': 'Send to phone',
   'backup.saved': 'The backup was saved as {s}.',

@@ -284,7 +284,8 @@ export const tr: Record<TranslationKey, string> = {
     'Yedek, liste adreslerinizi ve hesaplarınızı kullanıcı adları ve şifreleriyle, ayrıca yayın aktarıcısının erişim anahtarını içerir. Dosyayı kimseyle paylaşmayın.',
   'backup.withCredentials': 'Kullanıcı adları ve şifrelerle',
   'backup.withoutCredentials': 'Kullanıcı adlarını ve şifreleri çıkar',
-  'backup.withoutHint': 'Bunlar olmadan, geri yüklemeden sonra adreslere yeniden girilmeleri gerekir.',
+  'backup.withoutHint':
+    'Yedek, liste adreslerinizi kullanıcı adları, şifreler ve anahtarlar olmadan içerir; yayın aktarıcısının erişim anahtarı da yer almaz. Geri yüklemeden sonra bunları yeniden girmeniz gerekir.',
   'backup.download': 'Dosyayı kaydet',
   'backup.sendToPhone': 'Telefona gönder',
   'backup.saved': 'Yedek {s} olarak kaydedildi.',

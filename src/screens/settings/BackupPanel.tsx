@@ -139,7 +139,11 @@ function BackupDialog({ backup }: { backup: Backup }) {
     <OptionsModal
       modalId={BACKUP_DIALOG_ID}
       title={t('backup.make')}
-      subtitle={<span data-backup-warning="">{t('backup.credentialsWarning')}</span>}
+      subtitle={
+        <span data-backup-warning={state.withCredentials ? 'with-credentials' : 'without-credentials'}>
+          {t(state.withCredentials ? 'backup.credentialsWarning' : 'backup.withoutHint')}
+        </span>
+      }
       step="choose"
       onDismiss={backup.close}
     >
@@ -160,9 +164,6 @@ function BackupDialog({ backup }: { backup: Backup }) {
           },
         ]}
       />
-      {state.withCredentials ? null : (
-        <p className="nv-options__subtitle nv-backup__note">{t('backup.withoutHint')}</p>
-      )}
       <div className="nv-backup__actions">
         <OptionList
           group={BACKUP_DIALOG_ID}
@@ -257,7 +258,7 @@ function RestoreDialog({ backup }: { backup: Backup }) {
         'refused',
         <>
           <p
-            className="nv-options__error"
+            className="nv-backup__message nv-backup__message--error"
             role="alert"
             data-restore-result="refused"
             data-problem={state.problem.code}
