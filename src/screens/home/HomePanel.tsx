@@ -100,6 +100,8 @@ export function HomePanel({ home }: { home: HomeController }) {
           ))}
         </div>
 
+        <MyPlaylists home={home} entries={recentPlaylists} layout="panel" />
+
         <div className="nv-panel__utils">
           <Focusable
             className={home.refreshing ? 'nv-button nv-button--busy' : 'nv-button'}
@@ -150,8 +152,6 @@ export function HomePanel({ home }: { home: HomeController }) {
             <GlyphIcon glyph="⏻" />
           </Focusable>
         </div>
-
-        <MyPlaylists home={home} entries={recentPlaylists} layout="panel" />
 
         <footer className="nv-panel__footer">{t('home.disclaimer')}</footer>
       </div>
