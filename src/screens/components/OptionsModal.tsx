@@ -118,14 +118,17 @@ export function OptionList({ group, items }: { group: string; items: readonly Op
 }
 
 /**
- * Puts the focus on the first control `find` answers once the dialog has gone: after the frame in which
- * the navigation root picks a default for a closed dialog, so this choice is the one that stays.
+ * Puts the focus on the control `find` answers once the dialog has gone, in the next frame, and once
+ * more in the frame after: Back makes the navigation root pick a default in between, and this choice
+ * is the one that must stay.
  */
 export function focusAfterDialog(find: () => HTMLElement | null | undefined): void {
-  runOnNextFrame(() =>
-    runOnNextFrame(() => {
-      const target = find();
-      if (target?.isConnected) applyFocus(target);
-    }),
-  );
+  const apply = () => {
+    const target = find();
+    if (target?.isConnected && !target.hasAttribute('data-focused')) applyFocus(target);
+  };
+  runOnNextFrame(() => {
+    apply();
+    runOnNextFrame(apply);
+  });
 }
