@@ -320,13 +320,11 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     await sender.locator('#code').fill(restoreCode);
     await sender.locator('#codeForm button[type=submit]').click();
     await sender.locator('#forms:not(.hidden)').waitFor({ timeout: SETTLE_MS });
-    await sender
-      .locator('#file')
-      .setInputFiles({
-        name: 'nuvelo-backup.json',
-        mimeType: 'application/json',
-        buffer: Buffer.from(offered),
-      });
+    await sender.locator('#file').setInputFiles({
+      name: 'nuvelo-backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(offered),
+    });
     await sender.locator('#fileForm button[type=submit]').click();
     await page.locator('[data-restore-summary]').waitFor({ timeout: SETTLE_MS });
     expect(await page.locator('[data-restore-line="categoryArrangements"]').count()).toBe(1);

@@ -6,7 +6,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RecentPlaylist } from '../../model';
-import { useMenuRequests } from '../../navigation';
+import { findFocusedControl, useMenuRequests } from '../../navigation';
 import { ServiceTokens, useServices } from '../../services';
 import { AppStore, RECENT_SHOWN } from '../../state';
 import type { RefreshAtStart, SavedPlaylistMap } from '../../storage';
@@ -39,14 +39,16 @@ export interface MyPlaylists {
   remove(withLists: boolean): Promise<void>;
 }
 
-function cardOf(playlistId: string, index: number): () => HTMLElement | null {
+/** The control the options were opened from, else the card of the playlist (or of its neighbour). */
+function returnFocusTo(openerId: string | null, playlistId: string, index: number): () => HTMLElement | null {
   return () => {
+    const opener = openerId ? document.querySelector<HTMLElement>(`[data-focus-id="${openerId}"]`) : null;
+    if (opener) return opener;
     const cards = Array.from(document.querySelectorAll<HTMLElement>(`[${PLAYLIST_CARD_ATTR}]`));
-    return (
-      cards.find((card) => card.getAttribute(PLAYLIST_CARD_ATTR) === playlistId) ??
-      cards[Math.max(0, Math.min(index, cards.length - 1))] ??
-      null
-    );
+    const card =
+      cards.find((entry) => entry.getAttribute(PLAYLIST_CARD_ATTR) === playlistId) ??
+      cards[Math.max(0, Math.min(index, cards.length - 1))];
+    return card?.querySelector<HTMLElement>('[data-focusable]') ?? null;
   };
 }
 
@@ -63,6 +65,7 @@ export function useMyPlaylists(home: HomeController, entries: readonly RecentPla
   const [failed, setFailed] = useState(false);
   const latest = useRef({ entries, home, openId });
   latest.current = { entries, home, openId };
+  const opener = useRef<string | null>(null);
 
   useEffect(() => {
     if (!services) return undefined;
@@ -83,6 +86,7 @@ export function useMyPlaylists(home: HomeController, entries: readonly RecentPla
   const openOptions = useCallback(
     (playlistId: string) => {
       if (!services) return;
+      opener.current = findFocusedControl()?.getAttribute('data-focus-id') ?? null;
       setStep('menu');
       setFailed(false);
       setOpenId(playlistId);
@@ -102,7 +106,7 @@ export function useMyPlaylists(home: HomeController, entries: readonly RecentPla
     setOpenId(null);
     if (id !== null) {
       const at = focusIndex ?? latest.current.entries.findIndex((entry) => entry.id === id);
-      focusAfterDialog(cardOf(id, at));
+      focusAfterDialog(returnFocusTo(opener.current, id, at));
     }
   }, []);
 
@@ -185,11 +189,16 @@ export function useMyPlaylists(home: HomeController, entries: readonly RecentPla
   };
 }
 
-/** Everything the playlist left on this device; its favourites and history only when asked. */
+/**
+ * Everything the playlist left on this device, its favourites and history only when asked; the list
+ * on screen changes once all of it is done.
+ */
 async function removePlaylist(services: MyPlaylistsServices, playlistId: string, withLists: boolean) {
   await services.recents.remove(playlistId);
-  AppStore.setRecentPlaylists(await services.recents.getRecent(RECENT_SHOWN));
-  if (AppStore.getState().currentPlaylist?.id === playlistId) AppStore.setCurrentPlaylist(null);
+  if (withLists) {
+    await services.favorites.removeByPlaylist(playlistId);
+    await services.history.removeByPlaylist(playlistId);
+  }
   // What follows only frees room: the playlist is gone from the list whatever of it fails.
   const quietly = (step: Promise<unknown>) =>
     step.catch((error: unknown) => services.warn('Clean-up failed', { error: String(error) }));
@@ -197,9 +206,10 @@ async function removePlaylist(services: MyPlaylistsServices, playlistId: string,
   services.removeIndex(playlistId);
   await quietly(services.arrangements.remove(playlistId));
   await quietly(services.saved.remove(playlistId));
-  if (!withLists) return;
-  await services.favorites.removeByPlaylist(playlistId);
-  await services.history.removeByPlaylist(playlistId);
-  AppStore.setFavorites(await services.favorites.getAll());
-  AppStore.setHistory(await services.history.getRecent(HISTORY_SHOWN));
+  if (AppStore.getState().currentPlaylist?.id === playlistId) AppStore.setCurrentPlaylist(null);
+  if (withLists) {
+    AppStore.setFavorites(await services.favorites.getAll());
+    AppStore.setHistory(await services.history.getRecent(HISTORY_SHOWN));
+  }
+  AppStore.setRecentPlaylists(await services.recents.getRecent(RECENT_SHOWN));
 }
