@@ -20,6 +20,7 @@ import {
   goTo,
   listPlaylist,
   pressUntil,
+  settledShot,
 } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
@@ -171,7 +172,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     expect(await line('favorites')).toBe(`${tr['restore.section.favorites']}2`);
     expect(await line('history')).toBe(`${tr['restore.section.history']}2`);
     expect(await line('categoryArrangements')).toBe(`${tr['restore.section.categoryArrangements']}1`);
-    await page.screenshot({ path: `${SHOTS_DIR}/restore-preview-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/restore-preview-tv.png`);
     await chooseOption(page, 'restore-dialog', 'merge');
     await page.locator('[data-restore-result="done"]').waitFor();
     await page.keyboard.press('Enter');
@@ -226,7 +227,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
       expect(await refused.textContent()).toContain('Hiçbir şey değişmedi');
       if (code === 'damaged') {
         expect(await refused.textContent()).toContain(tr['restore.section.history']);
-        await page.screenshot({ path: `${SHOTS_DIR}/restore-refused-tv.png` });
+        await settledShot(page, `${SHOTS_DIR}/restore-refused-tv.png`);
       }
       expect(await page.locator('[data-restore-summary]').count()).toBe(0);
       await chooseOption(page, 'restore-dialog', 'close');
@@ -260,7 +261,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     await page.locator('[data-focus-id="backup-make"]').click();
     await page.locator('[data-option="without-credentials"]').click();
     await page.locator('[data-backup-warning="without-credentials"]').waitFor();
-    await page.screenshot({ path: `${SHOTS_DIR}/backup-choose-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/backup-choose-phone.png`);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       page.locator('[data-option="save-file"]').click(),
@@ -278,7 +279,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     expect(await page.locator('[data-options="restore-dialog"]').textContent()).toContain(
       tr['restore.noCredentials'],
     );
-    await page.screenshot({ path: `${SHOTS_DIR}/restore-preview-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/restore-preview-phone.png`);
   });
 
   it('a backup handed to a phone downloads there, and one sent from a phone is restored', async () => {
@@ -290,7 +291,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     const code = (await page
       .locator('[data-pairing-code]')
       .getAttribute('data-pairing-code', { timeout: SETTLE_MS })) as string;
-    await page.screenshot({ path: `${SHOTS_DIR}/backup-to-phone-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/backup-to-phone-tv.png`);
     const shortUrl = await page.locator('[data-pairing-address]').innerText();
 
     const phone = await (await app.newContext('phone', { locale: 'tr-TR' })).newPage();
@@ -302,7 +303,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     await link.waitFor({ timeout: SETTLE_MS });
     const offered = await phone.evaluate(
       async (href) => (await fetch(href)).text(),
-      await link.getAttribute('href'),
+      (await link.getAttribute('href')) as string,
     );
     expect(JSON.parse(offered)).toMatchObject({ format: BACKUP_FORMAT, version: 1 });
     await chooseOption(page, 'backup-dialog', 'close');

@@ -19,6 +19,7 @@ import {
   goTo,
   listPlaylist,
   pressUntil,
+  settledShot,
 } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
@@ -71,7 +72,7 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
     // The menu key: hide Spor.
     await focusCategory(page, 'Spor');
     await page.keyboard.press('ContextMenu');
-    await page.screenshot({ path: `${SHOTS_DIR}/category-options-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/category-options-tv.png`);
     expect(await page.locator('[data-options-position]').textContent()).toContain('3 / 4');
     await chooseOption(page, OPTIONS, 'hide');
     await page.locator('[data-options]').waitFor({ state: 'detached' });
@@ -104,7 +105,7 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
     await page.locator('[data-options]').waitFor({ state: 'detached' });
     expect(await categoryNames(page)).toEqual(['Arşiv', 'Ulusal', 'Haberler']);
     expect(await originalNames(page)).toEqual(['Haber']);
-    await page.screenshot({ path: `${SHOTS_DIR}/category-renamed-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/category-renamed-tv.png`);
     const stored = await page.evaluate((key) => localStorage.getItem(key), CATEGORY_ARRANGEMENTS_KEY);
     expect(Object.values(JSON.parse(stored ?? '{}'))).toHaveLength(1);
 
@@ -167,7 +168,7 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
     await focusCategory(page, 'Arşiv');
     await page.keyboard.press('ContextMenu');
     await chooseOption(page, OPTIONS, 'section');
-    await page.screenshot({ path: `${SHOTS_DIR}/category-section-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/category-section-tv.png`);
     await chooseOption(page, OPTIONS, 'section-series');
     await page.locator('[data-options]').waitFor({ state: 'detached' });
     expect(await categoryNames(page)).toEqual(['Ulusal', 'Haber', 'Spor']);
@@ -198,12 +199,12 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
     const page = await openWithPlaylist(true);
     await page.locator('[data-category-column] [data-category-name="Haber"]').click({ button: 'right' });
     await page.locator(`[data-options="${OPTIONS}"]`).waitFor();
-    await page.screenshot({ path: `${SHOTS_DIR}/category-options-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/category-options-phone.png`);
     await page.locator('[data-option="rename"]').click();
     await page.locator('[data-rename-field]').fill('Gündem');
     await page.locator('[data-option="save"]').click();
     await page.locator('[data-options]').waitFor({ state: 'detached' });
     expect(await categoryNames(page)).toContain('Gündem');
-    await page.screenshot({ path: `${SHOTS_DIR}/category-renamed-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/category-renamed-phone.png`);
   });
 });

@@ -103,3 +103,12 @@ export async function goTo(page: Page, path: string, screen: string): Promise<vo
   }, path);
   await page.locator(`[data-screen="${screen}"]`).waitFor();
 }
+
+/** A screenshot once the running animations (a dialog fading in) have finished. */
+export async function settledShot(page: Page, path: string): Promise<void> {
+  // An animation cut short (its element gone) rejects; it has finished as far as the picture goes.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))),
+  );
+  await page.screenshot({ path });
+}

@@ -11,7 +11,7 @@ import { submitAddress } from './helpers/address-dialog.js';
 import { seedStorage, useAppBrowser, useFileServer, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
-import { chooseOption, goTo, listPlaylist, pressUntil } from './lists-fixtures.js';
+import { chooseOption, goTo, listPlaylist, pressUntil, settledShot } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 const OPTIONS = 'playlist-options';
@@ -82,10 +82,10 @@ describe.skipIf(!browserAvailable())('my playlists and ordered favourites', () =
   it('a saved playlist renamed, given a weekly refresh at start, and removed keeping its lists', async () => {
     const page = await openWithPlaylist();
     const playlistId = await withLists(page);
-    await page.screenshot({ path: `${SHOTS_DIR}/my-playlists-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/my-playlists-tv.png`);
 
     await openPlaylistOptions(page);
-    await page.screenshot({ path: `${SHOTS_DIR}/playlist-options-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/playlist-options-tv.png`);
     await chooseOption(page, OPTIONS, 'rename');
     await page.waitForFunction(() => document.activeElement?.hasAttribute('data-rename-field') === true);
     await page.keyboard.type('Evdeki Liste');
@@ -124,7 +124,7 @@ describe.skipIf(!browserAvailable())('my playlists and ordered favourites', () =
     await openPlaylistOptions(page);
     await chooseOption(page, OPTIONS, 'remove');
     expect(await page.locator('#playlist-options-title').textContent()).toContain('Evdeki Liste');
-    await page.screenshot({ path: `${SHOTS_DIR}/playlist-remove-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/playlist-remove-tv.png`);
     await chooseOption(page, OPTIONS, 'remove-keep');
     await page.locator('[data-my-playlists]').waitFor({ state: 'detached' });
     expect(await page.locator('[data-current-playlist] strong').textContent()).toBe('—');
@@ -163,7 +163,7 @@ describe.skipIf(!browserAvailable())('my playlists and ordered favourites', () =
     await page.waitForFunction(() =>
       document.querySelector('[data-options-position]')?.textContent?.startsWith('Sıra 1 /'),
     );
-    await page.screenshot({ path: `${SHOTS_DIR}/favorite-options-tv.png` });
+    await settledShot(page, `${SHOTS_DIR}/favorite-options-tv.png`);
     await chooseOption(page, 'favorite-options', 'down');
     await page.keyboard.press('Escape');
     await page.locator('[data-options]').waitFor({ state: 'detached' });
@@ -183,15 +183,15 @@ describe.skipIf(!browserAvailable())('my playlists and ordered favourites', () =
   it('on a phone-sized screen, the cards and their options fit', async () => {
     const page = await openWithPlaylist(true);
     await withLists(page);
-    await page.screenshot({ path: `${SHOTS_DIR}/my-playlists-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/my-playlists-phone.png`);
     await page.locator('[data-focus-id^="recent-options-"]').click();
     await page.locator(`[data-options="${OPTIONS}"]`).waitFor();
-    await page.screenshot({ path: `${SHOTS_DIR}/playlist-options-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/playlist-options-phone.png`);
     await page.locator('[data-option="close"]').click();
     await goTo(page, '/favorites', 'favorites');
     await page.locator(ROW_NAMES).first().waitFor();
     await page.locator(ROW_NAMES).first().click({ button: 'right' });
     await page.locator('[data-options="favorite-options"]').waitFor();
-    await page.screenshot({ path: `${SHOTS_DIR}/favorite-options-phone.png` });
+    await settledShot(page, `${SHOTS_DIR}/favorite-options-phone.png`);
   });
 });

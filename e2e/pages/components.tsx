@@ -216,7 +216,7 @@ function listServices(): ListScreenServices {
       remember: () => undefined,
       setZapContext: () => undefined,
     },
-    favorites: { getAll: async () => stored },
+    favorites: { getAll: async () => stored, setOrder: async () => undefined, remove: async () => undefined },
     history: { getRecent: async (n) => history.slice(0, n) },
     warn: () => undefined,
   };

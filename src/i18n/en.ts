@@ -288,6 +288,7 @@ export const en = {
   'backup.sendToPhone': 'Send to phone',
   'backup.saved': 'The backup was saved as {s}.',
   'backup.offered': 'On the phone, open the address and enter the code: the backup downloads there.',
+  'backup.waitingForPhone': 'Waiting for the phone to download it…',
   'backup.offerFailed': 'The backup could not be handed to the phone. Get a new code and try again.',
   'backup.failed': 'The backup could not be made.',
   'backup.nothing': 'There is nothing to back up yet.',

@@ -290,6 +290,7 @@ export const tr: Record<TranslationKey, string> = {
   'backup.sendToPhone': 'Telefona gönder',
   'backup.saved': 'Yedek {s} olarak kaydedildi.',
   'backup.offered': 'Telefonda adresi açıp kodu girin: yedek orada iner.',
+  'backup.waitingForPhone': 'Telefonun indirmesi bekleniyor…',
   'backup.offerFailed': 'Yedek telefona aktarılamadı. Yeni kod alıp tekrar deneyin.',
   'backup.failed': 'Yedek alınamadı.',
   'backup.nothing': 'Henüz yedeklenecek bir şey yok.',

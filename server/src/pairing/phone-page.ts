@@ -78,7 +78,8 @@ function $(id){return document.getElementById(id)}
 function paint(){var t=TEXTS[lang];document.documentElement.lang=lang;document.querySelectorAll('[data-t]').forEach(function(e){e.textContent=t[e.getAttribute('data-t')]});}
 function status(key,kind){var e=$('status');e.textContent=key?TEXTS[lang][key]||TEXTS[lang].failed:'';e.setAttribute('data-kind',kind||'')}
 function api(path,body,type){var u='/v1/pair/'+path+'?code='+encodeURIComponent(code)+(token?'&t='+encodeURIComponent(token):'');
- return fetch(u,{method:'POST',headers:{'content-type':type||'application/json'},body:body}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error(j.error||'failed');return j})})}
+ return fetch(u,{method:'POST',headers:{'content-type':type||'application/json'},body:body}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error(reason(j));return j})})}
+function reason(j){var e=j&&j.error;var c=e&&typeof e==='object'?e.code:e;return String(c||'failed').replace(/^pairing-/,'')}
 function checked(answer){$('forms').classList.remove('hidden');$('codeForm').classList.add('hidden');status('');
  if(answer.offer){var a=$('download');a.classList.remove('hidden');a.href='/v1/pair/download?code='+encodeURIComponent(code)+(token?'&t='+encodeURIComponent(token):'')}}
 function fail(e){status(e.message,'error')}
@@ -89,7 +90,7 @@ $('addressForm').onsubmit=function(ev){ev.preventDefault();busy(true);api('send'
 $('accountForm').onsubmit=function(ev){ev.preventDefault();busy(true);api('send',JSON.stringify({kind:'account',server:$('server').value.trim(),username:$('username').value.trim(),password:$('password').value})).then(function(){status('sent','ok')},fail).then(function(){busy(false)})};
 $('fileForm').onsubmit=function(ev){ev.preventDefault();var f=$('file').files[0];if(!f)return;if(f.size>200*1024*1024){status('too-large','error');return}
  busy(true);var u='/v1/pair/upload?code='+encodeURIComponent(code)+'&name='+encodeURIComponent(f.name)+(token?'&t='+encodeURIComponent(token):'');
- fetch(u,{method:'POST',headers:{'content-type':'application/octet-stream'},body:f}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error(j.error||'failed')})}).then(function(){status('sent','ok')},fail).then(function(){busy(false)})};
+ fetch(u,{method:'POST',headers:{'content-type':'application/octet-stream'},body:f}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error(reason(j))})}).then(function(){status('sent','ok')},fail).then(function(){busy(false)})};
 paint();if(code){$('code').value=code;api('check','{}').then(checked,fail)}
 `;
 

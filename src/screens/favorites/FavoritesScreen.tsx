@@ -2,7 +2,7 @@
 // user's order; Reorder makes choosing a channel open its options (move, play, remove) instead.
 import { useNavigate } from 'react-router';
 import { countWith } from '../../i18n';
-import { Focusable } from '../../navigation';
+import { Focusable, useNavListScope } from '../../navigation';
 import { AppStore, useAppStore, useLanguage, useTranslator } from '../../state';
 import { GlyphIcon } from '../frame';
 import { CHANNELS_PATH, HOME_PATH } from '../routes';
@@ -37,6 +37,8 @@ export function FavoritesScreen({ services }: { services: ListScreenServices }) 
         };
   const favorites = useAppStore((state) => state.favorites);
   const options = useFavoriteOptions(channels, services);
+  // Up from the first row stays the way back, whatever the header holds beside it.
+  useNavListScope('fav-back-path', body === 'list' ? [FAVORITES_BACK_ID, 'channel-row-0'] : []);
   const reorder =
     body === 'list' && channels.length > 1 ? (
       <Focusable

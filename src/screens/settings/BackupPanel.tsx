@@ -115,6 +115,7 @@ function BackupDialog({ backup }: { backup: Backup }) {
         <PhonePairingPanel
           focusGroup={BACKUP_DIALOG_ID}
           onDelivered={() => undefined}
+          waitingText={t('backup.waitingForPhone')}
           deps={{
             open: async () => {
               const session = await backup.services.openPairing();
