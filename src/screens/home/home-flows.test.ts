@@ -11,6 +11,7 @@ import {
   openRecent,
   openSection,
   refreshCurrent,
+  refreshSaved,
   startHome,
 } from './home-flows';
 
@@ -366,6 +367,20 @@ describe('opening a recent playlist', () => {
     await openRecent(f.deps, 'pl_restored');
     expect(f.fromUrl).toHaveBeenCalledWith(ADDRESS, expect.any(Function));
     expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('refreshing a saved playlist that is not open stores a fresh copy and leaves the open one', async () => {
+    const f = fake();
+    const open = playlist({ id: 'pl_open', name: 'Open' });
+    AppStore.setCurrentPlaylist(open);
+    f.recents.push(recentOf(playlist()));
+    await refreshSaved(f.deps, recentOf(playlist()));
+    expect(f.fromUrl).toHaveBeenCalledWith(ADDRESS, expect.any(Function));
+    expect(state().currentPlaylist?.id).toBe('pl_open');
+    expect(state().recentPlaylists.map((entry) => entry.id)).toEqual(['pl_a']);
+    f.fromUrl.mockRejectedValueOnce(new Error('Playlist indirme zaman aşımı'));
+    await refreshSaved(f.deps, recentOf(playlist()));
+    expect(state().loadError).toBe('Playlist indirme zaman aşımı');
   });
 
   it('opens a stored file playlist without channels as it is', async () => {

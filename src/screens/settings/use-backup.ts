@@ -134,10 +134,8 @@ export function useBackup(onRestored: () => void): Backup {
       if (picked) receive(picked.content);
     },
     restoreFromPhone: () => setState({ dialog: 'restore', step: 'phone' }),
-    receive: (text) => {
-      // A drop while the backup dialog is open, or none is, opens the restore with what was dropped.
-      receive(text);
-    },
+    // A drop opens the restore with what was dropped, whatever dialog was open.
+    receive,
     receiveFromPhone: (delivery) => {
       if (delivery.kind === 'file') receive(delivery.text);
       else setState({ dialog: 'restore', step: 'refused', problem: { code: 'foreign' } });
