@@ -21,6 +21,7 @@ import {
   listPlaylist,
   pressUntil,
   settledShot,
+  toFirstTile,
 } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
@@ -182,7 +183,7 @@ describe.skipIf(!browserAvailable())('backing up and restoring', () => {
     await goTo(page, '/', 'home');
     await page.locator('[data-my-playlists]').waitFor();
     await waitForFocus(page);
-    await pressUntil(page, 'ArrowUp', 'tile-live');
+    await toFirstTile(page);
     await pressUntil(
       page,
       'ArrowDown',

@@ -20,6 +20,8 @@ import {
   listPlaylist,
   pressUntil,
   settledShot,
+  toFirstTile,
+  toUtility,
 } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
@@ -57,7 +59,7 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
 
   /** From home to the Live TV section of the browser, by the tile. */
   async function toLiveTv(page: Page): Promise<void> {
-    await pressUntil(page, 'ArrowUp', 'tile-live');
+    await toFirstTile(page);
     await page.keyboard.press('Enter');
     await page.locator('[data-category-column] [data-category-name]').first().waitFor();
   }
@@ -113,8 +115,8 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
     await goTo(page, '/', 'home');
     await waitForFocus(page);
     const before = requests;
-    await pressUntil(page, 'ArrowUp', 'tile-live');
-    await pressUntil(page, 'ArrowDown', 'util-refresh');
+    await toFirstTile(page);
+    await toUtility(page, 'util-refresh');
     await page.keyboard.press('Enter');
     await page.locator('[data-focus-id="util-refresh"][aria-busy="false"]').waitFor();
     expect(requests).toBeGreaterThanOrEqual(before);

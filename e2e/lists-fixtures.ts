@@ -53,6 +53,22 @@ export async function pressUntil(page: Page, key: string, id: string | ((focused
   throw new Error(`${key} never reached ${String(id)}; the focus is on ${await focusedId(page)}`);
 }
 
+/**
+ * Home's first section tile, from wherever home put the focus (it returns to the tile of the section
+ * left last): up to the tiles, then along them.
+ */
+export async function toFirstTile(page: Page): Promise<void> {
+  await pressUntil(page, 'ArrowUp', (focused) => focused.startsWith('tile-'));
+  await pressUntil(page, 'ArrowLeft', 'tile-live');
+}
+
+/** A utility button of home's bottom row, from the tiles: down to the row, then along it. */
+export async function toUtility(page: Page, id: string): Promise<void> {
+  await pressUntil(page, 'ArrowDown', (focused) => focused.startsWith('util-'));
+  await pressUntil(page, 'ArrowLeft', (focused) => focused === id || focused === 'util-refresh');
+  await pressUntil(page, 'ArrowRight', id);
+}
+
 /** The category entries of the section view's column, as shown: own names first, the playlist's under them. */
 export function categoryNames(page: Page): Promise<string[]> {
   return page
@@ -63,7 +79,13 @@ export function categoryNames(page: Page): Promise<string[]> {
 /** Moves the focus to a category of the column with Up and Down. */
 export async function focusCategory(page: Page, name: string): Promise<void> {
   await waitForFocus(page);
-  await pressUntil(page, 'ArrowRight', (focused) => focused.startsWith('and-cat-'));
+  // The section view opens on its first entry, right of the column; from the rail the column is to the right.
+  for (let step = 0; ; step++) {
+    const focused = await focusedId(page);
+    if (focused?.startsWith('and-cat-')) break;
+    if (step === MAX_STEPS) throw new Error(`the category column never took the focus; it is on ${focused}`);
+    await page.keyboard.press(focused?.startsWith('channel-row-') ? 'ArrowLeft' : 'ArrowRight');
+  }
   const index = await page
     .locator('[data-category-column] [data-category-name]')
     .evaluateAll(

@@ -11,7 +11,7 @@ import { submitAddress } from './helpers/address-dialog.js';
 import { seedStorage, useAppBrowser, useFileServer, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
-import { chooseOption, goTo, listPlaylist, pressUntil, settledShot } from './lists-fixtures.js';
+import { chooseOption, goTo, listPlaylist, pressUntil, settledShot, toFirstTile } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 const OPTIONS = 'playlist-options';
@@ -72,7 +72,7 @@ describe.skipIf(!browserAvailable())('my playlists and ordered favourites', () =
   /** From home's first tile to the options button of the first saved playlist, and its options. */
   async function openPlaylistOptions(page: Page): Promise<void> {
     await waitForFocus(page);
-    await pressUntil(page, 'ArrowUp', 'tile-live');
+    await toFirstTile(page);
     await pressUntil(page, 'ArrowDown', (id) => id.startsWith('recent-'));
     await pressUntil(page, 'ArrowRight', (id) => id.startsWith('recent-options-'));
     await page.keyboard.press('Enter');

@@ -216,8 +216,13 @@ function listServices(): ListScreenServices {
       remember: () => undefined,
       setZapContext: () => undefined,
     },
-    favorites: { getAll: async () => stored, setOrder: async () => undefined, remove: async () => undefined },
-    history: { getRecent: async (n) => history.slice(0, n) },
+    favorites: {
+      getAll: async () => stored,
+      setOrder: async () => undefined,
+      remove: async () => undefined,
+      takeUnreadableNotice: async () => false,
+    },
+    history: { getRecent: async (n) => history.slice(0, n), takeUnreadableNotice: async () => false },
     warn: () => undefined,
   };
 }

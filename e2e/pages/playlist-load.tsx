@@ -7,8 +7,9 @@ import {
   loadPlaylistFromUrl,
   M3uContentProvider,
 } from '../../src/content';
-import type { Channel } from '../../src/model';
-import { LocalKeyValueStorage, StandardFilePicker, StandardNetworkClient } from '../../src/platform';
+import type { Channel, ChannelExtras } from '../../src/model';
+import { LocalKeyValueStorage, StandardFilePicker } from '../../src/platform';
+import { defaultSettings } from '../../src/settings';
 import { AppStore, bindChannelCatalog, runPlaylistLoad } from '../../src/state';
 import { createRepositories, type DatabasePlaylistRepository } from '../../src/storage';
 
@@ -29,6 +30,10 @@ export interface LoadOutcome {
   id: string | null;
   channelCount: number;
   error: string | null;
+  /** The key of the notice on a load that succeeded (an empty playlist), or null. */
+  notice: string | null;
+  /** The open playlist's name after the load (the earlier one when the load failed). */
+  currentName: string | null;
   /** From the start of the load until the playlist is stored (description), indexed and adopted. */
   openMs: number;
   /** Until the last background chunk is written as well. */
@@ -37,6 +42,8 @@ export interface LoadOutcome {
   longestTaskMs: number;
   longTasks: number[];
   longTasksSupported: boolean;
+  /** The guide addresses of the summary in the application state. */
+  guideUrls: string[] | null;
 }
 
 export interface StoredPlaylist {
@@ -46,6 +53,9 @@ export interface StoredPlaylist {
   lastName: string | null;
   /** True when the channel names run Ch 0, Ch 1, … in order. */
   inOrder: boolean;
+  guideUrls: string[] | null;
+  /** Every channel that has extras, by position. */
+  extras: Array<[number, ChannelExtras]>;
 }
 
 export interface PlaylistLoadApi {
@@ -54,6 +64,9 @@ export interface PlaylistLoadApi {
   readBack(id: string): Promise<StoredPlaylist | null>;
   recents(): Promise<Array<{ id: string; name: string }>>;
   adoptedCount(): number;
+  /** Names of the first adopted channels. */
+  adoptedNames(count: number): string[];
+  setLanguage(language: 'tr' | 'en'): void;
 }
 
 const storage = new LocalKeyValueStorage();
@@ -80,8 +93,6 @@ registry.register(
 );
 
 const deps: LoadDependencies = {
-  network: new StandardNetworkClient(),
-  filePicker: new StandardFilePicker(),
   playlistRepo: repositories.playlists,
   recentRepo: repositories.recentPlaylists,
   channelIndex: { build: () => undefined },
@@ -102,13 +113,16 @@ async function load(address: string): Promise<LoadOutcome> {
   const longTasks = window.__longTasks.slice(firstTask).map((task) => Math.round(task.duration));
   return {
     id: playlist?.id ?? null,
-    channelCount: AppStore.getState().currentPlaylist?.channelCount ?? 0,
+    channelCount: playlist ? (AppStore.getState().currentPlaylist?.channelCount ?? 0) : 0,
     error: AppStore.getState().loadError,
+    notice: AppStore.getState().loadNotice,
+    currentName: AppStore.getState().currentPlaylist?.name ?? null,
     openMs,
     storedMs,
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTasks,
     longTasksSupported: !window.__longTasksUnsupported,
+    guideUrls: AppStore.getState().currentPlaylist?.guideUrls ?? null,
   };
 }
 
@@ -122,6 +136,10 @@ async function readBack(id: string): Promise<StoredPlaylist | null> {
     firstName: channels[0]?.name ?? null,
     lastName: channels[channels.length - 1]?.name ?? null,
     inOrder: channels.every((channel, i) => channel.name === `Ch ${i}`),
+    guideUrls: playlist.guideUrls ?? null,
+    extras: channels.flatMap(
+      (channel, i): Array<[number, ChannelExtras]> => (channel.extras ? [[i, channel.extras]] : []),
+    ),
   };
 }
 
@@ -131,4 +149,6 @@ window.playlistLoad = {
   readBack,
   recents: async () => (await repositories.recentPlaylists.getList()).map(({ id, name }) => ({ id, name })),
   adoptedCount: () => adopted.length,
+  adoptedNames: (count) => adopted.slice(0, count).map((channel) => channel.name),
+  setLanguage: (language) => AppStore.setSettings({ ...defaultSettings(), locale: language }),
 };

@@ -2,6 +2,7 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
+import { AccountDetails, type AccountDetailsDependencies, XtreamProvider } from '../accounts';
 import {
   ChannelIndex,
   ChannelRepository,
@@ -19,28 +20,38 @@ import {
   LoggerFactory,
   PerformanceMonitor,
   ServiceContainer,
+  type ServiceResolver,
 } from '../core';
 import { DeveloperModeService } from '../diagnostics';
-import { InMemoryGuide } from '../guide';
+import { createGuideService } from '../guide';
+import { currentLanguage } from '../i18n';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
-import { PlatformPlayerFactory, VideoPlayerWrapper } from '../playback';
+import { PlatformPlayerFactory } from '../playback';
 import { type RegisteredPlatformContext, ServiceTokens } from '../services';
 import { SettingsRepository } from '../settings';
+import { AppStore } from '../state';
 import { CacheService, createRepositories } from '../storage';
+import { buildProxyAddress } from '../stream-service';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
 
-/** The detected platform's context with its player replaced by one of the platform's player factory. */
+/** The detected platform's context with a player of the platform's player factory and that player's type. */
 export function registeredPlatformContext(): RegisteredPlatformContext {
   const player = new PlatformPlayerFactory(detectPlatform()).create();
+  return { ...appPlatformContext(), videoPlayer: player, _playerType: player.playerType };
+}
+
+/** What every account request needs: the platform's client, the relay, the language of messages. */
+function accountRequests(r: ServiceResolver): AccountDetailsDependencies {
   return {
-    ...appPlatformContext(),
-    videoPlayer: new VideoPlayerWrapper(player),
-    _videoPlayerImpl: player,
-    _playerType: player.playerType,
+    network: r.resolve(ServiceTokens.platformContext).network,
+    route: buildProxyAddress,
+    language: () => currentLanguage(AppStore.getState().settings),
   };
 }
+
+const GUIDE_LOG_CONTEXT = 'Guide';
 
 export function buildServiceContainer(): ServiceContainer {
   return new ServiceContainer()
@@ -81,8 +92,22 @@ export function buildServiceContainer(): ServiceContainer {
           r.resolve(ServiceTokens.logger),
         ),
       );
+      registry.register(
+        new XtreamProvider({ ...accountRequests(r), logger: r.resolve(ServiceTokens.logger) }),
+      );
       return registry;
     })
+    .register(ServiceTokens.accountDetails, (r) => new AccountDetails(accountRequests(r)))
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
-    .register(ServiceTokens.guide, () => new InMemoryGuide());
+    .register(ServiceTokens.guideService, (r) =>
+      createGuideService({
+        language: () => currentLanguage(AppStore.getState().settings),
+        warn: (message, error) =>
+          r
+            .resolve(ServiceTokens.logger)
+            .warn(message, GUIDE_LOG_CONTEXT, error === undefined ? undefined : { error: String(error) }),
+      }),
+    )
+    .register(ServiceTokens.guide, (r) => r.resolve(ServiceTokens.guideService))
+    .register(ServiceTokens.guideSources, (r) => r.resolve(ServiceTokens.guideService));
 }

@@ -15,7 +15,7 @@ import {
   type SectionCategory,
   type SectionCounts,
 } from '../model';
-import { buildSectionCatalog } from './classification';
+import { buildSectionCatalog, type GroupMarks } from './classification';
 
 export type CategoryMove = 'up' | 'down' | 'top';
 
@@ -209,14 +209,16 @@ function named(categories: SectionCategory[], rules: ArrangementRules): SectionC
 /**
  * The section catalog of the group counts with the arrangement applied: hidden groups and their entries
  * leave the lists and the totals, then each section takes the user's order and own names. Moved groups
- * arrive already counted in their new section (the catalog's classification honours the move).
+ * arrive already counted in their new section (the catalog's classification honours the move). The
+ * provider's marks (stated sections, adult entries) list their groups as the unarranged catalog does.
  */
 export function arrangeSectionCatalog(
   groupCounts: ReadonlyMap<string, SectionCounts>,
   totals: SectionCounts,
   rules: ArrangementRules,
+  marks?: GroupMarks,
 ): SectionCatalog {
-  if (rules.isEmpty) return buildSectionCatalog(groupCounts, totals);
+  if (rules.isEmpty) return buildSectionCatalog(groupCounts, totals, marks);
   let counted: Iterable<readonly [string, SectionCounts]> = groupCounts;
   const shown = { live: totals.live, movie: totals.movie, series: totals.series };
   if (rules.hidesAny) {
@@ -233,7 +235,7 @@ export function arrangeSectionCatalog(
     }
     counted = kept;
   }
-  const catalog = buildSectionCatalog(counted, shown);
+  const catalog = buildSectionCatalog(counted, shown, marks);
   return {
     live: named(ordered(catalog.live, rules.orderOf('live')), rules),
     movie: named(ordered(catalog.movie, rules.orderOf('movie')), rules),

@@ -12,7 +12,7 @@ import {
   compileArrangement,
   NO_ARRANGEMENT,
 } from './category-arrangement';
-import { createSectionClassifier, isAdultGroup } from './classification';
+import { createSectionClassifier, type GroupMarks, isAdultChannel, statedKey } from './classification';
 import { hashCode } from './identity';
 import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';
 
@@ -32,7 +32,7 @@ export const DEFAULT_SEARCH_LIMIT = 500;
 const PLAIN_ASCII = /^[ -~]*$/;
 const REGEXP_SPECIAL = /[.*+?^${}()|[\]\\]/g;
 
-type Classifier = (channel: Pick<Channel, 'url' | 'group'>) => ContentSection;
+type Classifier = (channel: Pick<Channel, 'url' | 'group' | 'extras'>) => ContentSection;
 
 /** The classification with the user's moves first: a moved category's entries all take its new section. */
 function arrangedClassifier(rules: ArrangementRules): Classifier {
@@ -112,6 +112,8 @@ export class ChannelCatalog {
   private catalogReady = false;
   private catalogPromise: Promise<SectionCatalog> | null = null;
   private zapIndices: Positions = new Int32Array(0);
+  /** A zapping order of entries outside the list (an account show's episodes); null when unused. */
+  private zapChannels: readonly Channel[] | null = null;
   /** Section of every channel, filled by the first scan that needs it (0 unknown, then 1 + index). */
   private sections: Uint8Array | null = null;
   /** The user's arrangement, for the playlist it was set for (kept when that playlist is adopted again). */
@@ -122,6 +124,8 @@ export class ChannelCatalog {
   /** The last build's counts, so an arrangement that moves nothing re-lists without a scan. */
   private groupCounts: Map<string, SectionCounts> | null = null;
   private rawTotals: SectionCounts = emptySectionCounts();
+  /** The last build's provider-stated sections and adult marks per group, kept with its counts. */
+  private groupMarks: GroupMarks | undefined = undefined;
   /** Raised by every change that makes running scans stale (another list, moved categories). */
   private generation = 0;
   private readonly pause: () => Promise<void>;
@@ -139,6 +143,7 @@ export class ChannelCatalog {
     this.channels = channels;
     this.idIndex = null;
     this.zapIndices = new Int32Array(0);
+    this.zapChannels = null;
     if (playlistId === null || playlistId !== this.arrangementId) {
       this.arrangementId = null;
       this.arrangement = null;
@@ -169,7 +174,7 @@ export class ChannelCatalog {
       this.sectionGroupIndices = new Map();
     }
     if (this.catalogReady && this.groupCounts) {
-      this.catalog = arrangeSectionCatalog(this.groupCounts, this.rawTotals, next);
+      this.catalog = arrangeSectionCatalog(this.groupCounts, this.rawTotals, next, this.groupMarks);
     }
   }
 
@@ -189,7 +194,7 @@ export class ChannelCatalog {
   }
 
   /** The section of an entry, the user's moves included. */
-  sectionOf(channel: Pick<Channel, 'url' | 'group'>): ContentSection {
+  sectionOf(channel: Pick<Channel, 'url' | 'group' | 'extras'>): ContentSection {
     return this.classify(channel);
   }
 
@@ -202,6 +207,7 @@ export class ChannelCatalog {
     this.catalogPromise = null;
     this.groupCounts = null;
     this.rawTotals = emptySectionCounts();
+    this.groupMarks = undefined;
     this.sections = null;
     this.classify = arrangedClassifier(this.rules);
   }
@@ -242,10 +248,23 @@ export class ChannelCatalog {
   /** Stores a copy of the positions as the zapping order; nothing clears it. */
   setZapContext(positions: ArrayLike<number> | null | undefined): void {
     this.zapIndices = positions ? Int32Array.from(positions) : new Int32Array(0);
+    this.zapChannels = null;
+  }
+
+  /** Zapping steps through these entries, which need not be in the list; each is remembered. */
+  setZapChannels(channels: readonly Channel[]): void {
+    for (const channel of channels) this.remember(channel);
+    this.zapChannels = channels.slice();
+    this.zapIndices = new Int32Array(0);
   }
 
   /** The channel `step` places from the given one in the zapping order (or its group); no wrap-around. */
   findNeighbor(id: string, step: number): Channel | undefined {
+    const outside = this.zapChannels;
+    if (outside) {
+      const index = outside.findIndex((channel) => channel.id === id);
+      return index < 0 ? undefined : outside[index + step];
+    }
     let order = this.zapIndices;
     if (order.length === 0) {
       const channel = this.getById(id);
@@ -296,11 +315,12 @@ export class ChannelCatalog {
     const cached = this.sectionGroupIndices.get(key);
     if (cached) return cached;
     const adultByGroup = new Map<string, boolean>();
-    const isAdult = (group: string) => {
-      let adult = adultByGroup.get(group);
+    const isAdult = (channel: Channel) => {
+      if (channel.extras?.adult) return true;
+      let adult = adultByGroup.get(channel.group);
       if (adult === undefined) {
-        adult = isAdultGroup(group);
-        adultByGroup.set(group, adult);
+        adult = isAdultChannel({ group: channel.group });
+        adultByGroup.set(channel.group, adult);
       }
       return adult;
     };
@@ -317,7 +337,7 @@ export class ChannelCatalog {
         }
         if (lastHidden) return false;
       }
-      return !excludeAdult || !isAdult(channel.group);
+      return !excludeAdult || !isAdult(channel);
     });
   }
 
@@ -375,6 +395,11 @@ export class ChannelCatalog {
   private async buildCatalog(list: Channel[], generation: number): Promise<SectionCatalog> {
     const groups = new Map<string, SectionCounts>();
     const totals = emptySectionCounts();
+    // Entries that state their section or carry the adult mark, counted per group; most have neither.
+    const statedCounts = new Map<string, number>();
+    const adultCounts = new Map<string, number>();
+    const firstAt = new Map<string, number>();
+    const adultAt = new Map<string, number>();
     for (let position = 0; position < list.length; position++) {
       const channel = list[position]!;
       const section = this.sectionAt(position);
@@ -385,6 +410,19 @@ export class ChannelCatalog {
         groups.set(channel.group, counts);
       }
       counts[section]++;
+      const extras = channel.extras;
+      if (extras) {
+        if (extras.section) {
+          statedCounts.set(channel.group, (statedCounts.get(channel.group) ?? 0) + 1);
+          const key = statedKey(section, channel.group);
+          if (!firstAt.has(key)) firstAt.set(key, position);
+        }
+        if (extras.adult) {
+          adultCounts.set(channel.group, (adultCounts.get(channel.group) ?? 0) + 1);
+          const key = statedKey(section, channel.group);
+          adultAt.set(key, (adultAt.get(key) ?? 0) + 1);
+        }
+      }
       if (position > 0 && position % CATALOG_YIELD_EVERY === 0) {
         await this.pause();
         // A newer list (or a move of categories) took over: its own build will come; this one leaves no trace.
@@ -392,9 +430,11 @@ export class ChannelCatalog {
       }
     }
     if (this.generation !== generation) return this.catalog;
+    const marks = groupMarks(groups, statedCounts, adultCounts, firstAt, adultAt);
     this.groupCounts = groups;
     this.rawTotals = totals;
-    this.catalog = arrangeSectionCatalog(groups, totals, this.rules);
+    this.groupMarks = marks;
+    this.catalog = arrangeSectionCatalog(groups, totals, this.rules, marks);
     this.catalogReady = true;
     this.catalogPromise = null;
     return this.catalog;
@@ -483,6 +523,27 @@ export class ChannelCatalog {
     }
     return undefined;
   }
+}
+
+/** The groups all of whose entries are counted in `marked`. */
+function wholeGroups(groups: Map<string, SectionCounts>, marked: Map<string, number>): Set<string> {
+  const whole = new Set<string>();
+  marked.forEach((count, group) => {
+    const counts = groups.get(group);
+    if (counts && count === counts.live + counts.movie + counts.series) whole.add(group);
+  });
+  return whole;
+}
+
+function groupMarks(
+  groups: Map<string, SectionCounts>,
+  stated: Map<string, number>,
+  adult: Map<string, number>,
+  firstAt: Map<string, number>,
+  adultAt: Map<string, number>,
+): GroupMarks | undefined {
+  if (stated.size === 0 && adult.size === 0) return undefined;
+  return { stated: wholeGroups(groups, stated), adult: wholeGroups(groups, adult), firstAt, adultAt };
 }
 
 const SECTION_CODE: Record<ContentSection, number> = { live: 1, movie: 2, series: 3 };

@@ -4,6 +4,13 @@ export {
   emptyCategoryArrangement,
 } from './category-arrangement';
 export type { CatchupInfo, CatchupMode, ChannelExtras, Programme } from './channel-extras';
+export type {
+  AccountCredentials,
+  ContentProvider,
+  LoadProgressCallback,
+  LoadRequest,
+  LoadResult,
+} from './content-provider';
 export type { EngineKind, PlayerType } from './engine-kind';
 export type { HistoryEntry } from './history-entry';
 export * from './records';
@@ -11,8 +18,11 @@ export type { Language, Settings } from './settings';
 export type {
   LoadOptions,
   ObjectFit,
+  PlaybackFailureCode,
+  PlaybackFailureInfo,
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  RequestHeaders,
   VideoPlayer,
 } from './video-player';

@@ -42,7 +42,20 @@ export type RemoteKey =
   | 'Pause'
   | 'Stop'
   /** The options of the focused control (a keyboard's menu key, Android's menu button). */
-  | 'Menu';
+  | 'Menu'
+  /** Opens the programme guide. */
+  | 'Guide'
+  /** Details of what is on. */
+  | 'Info'
+  | 'ChannelUp'
+  | 'ChannelDown'
+  | 'PageUp'
+  | 'PageDown'
+  /** The red colour key. */
+  | 'Red'
+  | 'Home'
+  | 'FastForward'
+  | 'Rewind';
 
 export interface RemoteKeyEvent {
   key: RemoteKey;
@@ -94,6 +107,6 @@ export interface PlatformContext {
   network: NetworkClient;
   filePicker: FilePicker;
   remote: RemoteControl;
-  /** The platform's player; registration replaces it with a wrapper (screens use the player factory). */
+  /** A player of the platform's player factory (screens ask the factory for players of their own). */
   videoPlayer: VideoPlayer;
 }

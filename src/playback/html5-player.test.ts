@@ -10,8 +10,9 @@ import {
 } from '../../tests/helpers/fake-media';
 import type { PlaybackState, PlayerError } from '../model';
 import { buildProxyAddress, buildRemuxAddress, setStreamServiceEnvironment } from '../stream-service';
-import { describeLoadFailure } from './error-texts';
+import { WEB_PAGE_TEXT } from './error-texts';
 import { Html5Player } from './html5-player';
+import { PlaybackFailure } from './playback-failure';
 
 const SWAP_MS = 250;
 const H = 'http://provider.test';
@@ -169,7 +170,13 @@ describe('Html5Player loading', () => {
     engines.latestHls().fatal('network', 'manifestLoadError', 404);
     await advance(SWAP_MS);
     expect(load.done).toBe(true);
-    expect((load.error as Error).message).toBe(describeLoadFailure(address, 'manifestLoadError 404'));
+    // The first failure is kept: its words stand in the text, its status in the data.
+    expect(load.error).toBeInstanceOf(PlaybackFailure);
+    expect(load.error).toMatchObject({
+      message: 'Oynatma başarısız: manifestLoadError 404',
+      code: 'http-status',
+      status: 404,
+    });
     expect(engines.mpegts.map((engine) => engine.source.url)).toEqual([address, `${H}/live/u/p/1.ts`]);
   });
 
@@ -214,7 +221,7 @@ describe('Html5Player loading', () => {
     const address = 'https://www.youtube.com/watch?v=abc';
     const load = track(player.load(address, { isLive: true }));
     await advance(SWAP_MS);
-    expect((load.error as Error).message).toBe(describeLoadFailure(address, 'web page'));
+    expect(load.error).toMatchObject({ message: WEB_PAGE_TEXT, code: 'web-page', fatal: true });
     expect(engines.hls).toHaveLength(0);
     expect(engines.mpegts).toHaveLength(0);
   });
@@ -275,6 +282,33 @@ describe('Html5Player loading', () => {
     engines.latestMpegTs().error('NetworkError', 'HttpStatusCodeInvalid', { code: 502, msg: 'Bad Gateway' });
     await advance(SWAP_MS);
     expect(engines.latestMpegTs().source.url).toBe(candidate);
+  });
+
+  it('puts the request headers into every relayed address, and none into direct ones', async () => {
+    setStreamServiceEnvironment({ configuredBase: 'http://relay.test', pageOrigin: () => 'http://app.test' });
+    const headers = { userAgent: 'UA/1', referrer: 'http://ref.test/' };
+    const live = `${H}/live/u/p/5.ts`;
+    void player.load(live, { requestHeaders: headers });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(buildProxyAddress(live, headers));
+    expect(engines.latestMpegTs().source.url).toContain('&ua=UA%2F1&referer=http%3A%2F%2Fref.test%2F');
+    engines.latestMpegTs().error('NetworkError', 'HttpStatusCodeInvalid', { code: 502, msg: 'Bad Gateway' });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(live);
+
+    const playlist = `${H}/vod/film.m3u8`;
+    void player.load(playlist, { requestHeaders: headers });
+    await advance(SWAP_MS);
+    const hls = engines.latestHls();
+    expect(hls.source).toBe(buildProxyAddress(playlist, headers));
+    expect(hls.settings.rewriteRequestAddress('http://cdn.test/seg1.ts')).toBe(
+      buildProxyAddress('http://cdn.test/seg1.ts', headers),
+    );
+
+    const film = `${H}/movie/u/p/55.mkv`;
+    void player.load(film, { requestHeaders: headers });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(buildRemuxAddress(film, headers));
   });
 });
 
@@ -427,7 +461,10 @@ describe('Html5Player playing', () => {
     media.playOutcomes.push(interruptedByPause(), interruptedByPause());
     const play = track(player.play());
     await advance(120);
-    expect((play.error as Error).name).toBe('AbortError');
+    expect(play.error).toMatchObject({
+      code: 'interrupted',
+      message: 'The play() request was interrupted by a call to pause().',
+    });
     expect(media.playCalls(media.latest())).toBe(2);
   });
 

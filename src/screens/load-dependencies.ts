@@ -5,18 +5,12 @@ import { ServiceTokens } from '../services';
 import type { Repositories } from '../storage';
 
 export function loadDependenciesFrom(services: ServiceResolver): LoadDependencies {
-  const context = services.resolve(ServiceTokens.platformContext);
   const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
   return {
-    network: context.network,
-    filePicker: context.filePicker,
     playlistRepo: repositories.playlists,
     recentRepo: repositories.recentPlaylists,
     channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
-    channelRepo: repositories.channels,
-    contentProviders: services.has(ServiceTokens.contentProviderRegistry)
-      ? services.resolve(ServiceTokens.contentProviderRegistry)
-      : undefined,
+    contentProviders: services.resolve(ServiceTokens.contentProviderRegistry),
     eventPublisher: services.resolve(ServiceTokens.eventPublisher),
     performanceMonitor: services.resolve(ServiceTokens.performanceMonitor),
   };

@@ -2,6 +2,7 @@
  * One token per long-lived service. The type parameter is what `resolve` returns; services whose
  * packages do not export them yet are typed `unknown` until they do.
  */
+import type { AccountDetails } from '../accounts';
 import type { ChannelIndex, ChannelRepository, ContentProviderRegistry, DownloadService } from '../content';
 import type {
   BackgroundTaskScheduler,
@@ -15,8 +16,8 @@ import type {
 } from '../core';
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
-import type { GuideReader } from '../guide';
-import type { PlayerType, VideoPlayer } from '../model';
+import type { GuideReader, GuideService, GuideSourceEditor } from '../guide';
+import type { PlayerType } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
 import type { PlatformPlayerFactory } from '../playback';
@@ -25,11 +26,10 @@ import type { CacheService, Repositories } from '../storage';
 import type { ThemeService } from '../theme';
 
 /**
- * The platform context as the registry hands it out: its `videoPlayer` is a forwarding wrapper around
- * a player of the platform's player factory, which is also kept unwrapped beside its player type.
+ * The platform context as the registry hands it out: its `videoPlayer` is a player of the platform's
+ * player factory, whose type the developer overlay shows.
  */
 export interface RegisteredPlatformContext extends PlatformContext {
-  _videoPlayerImpl: VideoPlayer;
   _playerType: PlayerType | undefined;
 }
 
@@ -56,6 +56,11 @@ export const ServiceTokens = {
   contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
   videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
   guide: createServiceToken<GuideReader>('Guide'),
+  /** The user's guide addresses of a playlist and "refresh now": the same service as `guide`. */
+  guideSources: createServiceToken<GuideSourceEditor>('GuideSources'),
+  accountDetails: createServiceToken<AccountDetails>('AccountDetails'),
+  /** The same service as `guide`, with what only the composition root uses (opening and closing). */
+  guideService: createServiceToken<GuideService>('GuideService'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

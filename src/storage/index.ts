@@ -1,6 +1,5 @@
-// The storage package's public surface.
-
-// --- playlist database, favourites, history, recents ---
+// The storage package's public surface: backups, the cache, the personal lists (favourites, history,
+// recent playlists, category arrangements), the playlist database and the repositories over them.
 export {
   BACKUP_ACCEPT,
   BACKUP_FORMAT,
@@ -30,7 +29,6 @@ export {
 export { type BackupSection, listSection, mapSection, recordSection } from './backup/backup-sections';
 export { type CreateBackupOptions, createBackup, serializeBackup } from './backup/backup-write';
 export { withoutCredentials } from './backup/credentials';
-// --- cache ---
 export * from './cache';
 export {
   CATEGORY_ARRANGEMENTS_KEY,
@@ -42,10 +40,17 @@ export {
 } from './lists/category-arrangements-repository';
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
-export { backupKeyOf, UnreadableValueError } from './lists/json-value';
+export {
+  BACKUPS_KEPT,
+  backupKeyOf,
+  backupPrefixOf,
+  UnreadableValueError,
+  unreadableNoticeKeyOf,
+} from './lists/json-value';
 export { type ListEventPublisher, recordWatch, toggleFavorite } from './lists/list-actions';
 export { hasOwn, isPlainRecord, type OwnRecord, ownValue, setOwn } from './lists/own-record';
 export {
+  isUsableRecent,
   RECENT_PLAYLISTS_KEY,
   RECENT_PLAYLISTS_LIMIT,
   RecentPlaylistsRepository,

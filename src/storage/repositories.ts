@@ -27,20 +27,22 @@ export interface RepositoriesDependencies<Settings, Channels> {
   indexedDb?: IDBFactory;
   /** Where the repositories' warnings go (save failures, unreadable values); the console by default. */
   warn?: StorageWarn;
+  /** Wall clock in ms since the epoch (the dated backups of unreadable lists); the system's by default. */
+  now?: () => number;
 }
 
 export function createRepositories<Settings, Channels>(
   dependencies: RepositoriesDependencies<Settings, Channels>,
 ): Repositories<Settings, Channels> {
-  const { storage, warn } = dependencies;
+  const { storage, warn, now } = dependencies;
   return {
     playlists:
       dependencies.indexedDb !== undefined
         ? createPlaylistRepository(storage, dependencies.indexedDb, warn)
         : createPlaylistRepository(storage, undefined, warn),
-    favorites: new FavoritesRepository(storage, warn),
-    history: new HistoryRepository(storage, warn),
-    recentPlaylists: new RecentPlaylistsRepository(storage, warn),
+    favorites: new FavoritesRepository(storage, warn, now),
+    history: new HistoryRepository(storage, warn, now),
+    recentPlaylists: new RecentPlaylistsRepository(storage, warn, now),
     settings: dependencies.settings,
     channels: dependencies.channels,
   };

@@ -1,9 +1,12 @@
 // The stream service: the relay's addresses and access token, the relay the user sets up on the home
 // network and its test, and pairing a phone through the relay.
+export { maskUrlCredentials } from './address-mask';
 export {
   containsIgnoreCase,
   endsWithIgnoreCase,
   hasExtensionAtEndOrBeforeQuery,
+  hasLivePath,
+  hasOnDemandPath,
   queryLess,
   queryPart,
   stemOf,
@@ -18,6 +21,20 @@ export {
   waitForDelivery,
 } from './pairing-client';
 export {
+  isFinalRelayReason,
+  MAX_RELAY_ERROR_BODY_BYTES,
+  RELAY_ERROR_CODES,
+  RELAY_ERROR_HEADER,
+  type RelayErrorCode,
+  type RelayErrorReason,
+  type RelayErrorResponse,
+  type RelayErrorTextKey,
+  readRelayError,
+  relayErrorCodeInBody,
+  relayErrorReasonOf,
+  relayErrorTextKey,
+} from './relay-error';
+export {
   checkRelayHealth,
   type HealthResponse,
   RELAY_HEALTH_TIMEOUT_MS,
@@ -25,6 +42,15 @@ export {
   type RelayHealthDependencies,
   relayHealthAddress,
 } from './relay-health';
+export {
+  HEALTH_PATH,
+  PAIRING_PAGE_PATH,
+  PAIRING_PREFIX,
+  RELAY_SERVICE_PREFIX,
+  STREAM_PROXY_PATH,
+  STREAM_REMUX_PATH,
+  STREAM_REMUX_PROBE_PATH,
+} from './relay-routes';
 export {
   type ChosenStreamService,
   chooseStreamService,
@@ -40,6 +66,7 @@ export {
 export {
   appendAccessToken,
   appOrigin,
+  buildPlaylistDownloadAddress,
   buildProxyAddress,
   buildRemuxAddress,
   buildRemuxProbeAddress,
@@ -49,13 +76,12 @@ export {
   isRelaySettingOffered,
   isRemuxAddress,
   isSecureOrigin,
+  isServiceAddress,
   isStreamServiceEnabled,
   needsRemux,
   proxyThenDirectAddresses,
   remuxExtensions,
-  STREAM_PROXY_PATH,
-  STREAM_REMUX_PATH,
-  STREAM_REMUX_PROBE_PATH,
+  requestHeaderParameters,
   type StreamServiceEnvironment,
   setAccessToken,
   setStreamServiceEnvironment,

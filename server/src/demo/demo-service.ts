@@ -13,7 +13,9 @@ import { relayError } from '../error-codes.js';
 import { stopChild, stopChildren } from '../ffmpeg.js';
 import { sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
-import { demoEntries, demoPlaylistText } from './demo-playlist.js';
+import { createDemoAccount } from './demo-account.js';
+import { createDemoGuide } from './demo-guide.js';
+import { DEMO_GUIDE_PATH, demoEntries, demoPlaylistText, LIVE_GROUP } from './demo-playlist.js';
 
 export interface DemoService {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string, origin: string): Promise<void>;
@@ -216,6 +218,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     }
   }
   const entries = demoEntries(media.withFfmpeg, EPISODES);
+  const guide = createDemoGuide(entries.filter((entry) => entry.group === LIVE_GROUP));
   const viewers = new Set<ChildProcess>();
   let stopping = false;
   let liveEncoder: ChildProcess | undefined;
@@ -278,9 +281,14 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     sendFile(req, res, file, size, { 'cache-control': cache });
   };
 
-  return {
+  // The demo account's streams are the demo's own files, served as their paths below /demo/ are.
+  const account = createDemoAccount(entries, (req, res, demoPath) =>
+    service.handle(req, res, `/demo/${demoPath}`, ''),
+  );
+  const service: DemoService = {
     async handle(req, res, pathname, origin) {
       const rest = pathname.replace(/^\/demo\/?/, '');
+      if (await account.handle(req, res, rest, origin)) return;
       if (rest === '' || rest === 'playlist.m3u') {
         const body = Buffer.from(demoPlaylistText(origin, entries), 'utf8');
         res.writeHead(200, {
@@ -289,6 +297,10 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
           'cache-control': 'no-cache',
         });
         res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      if (pathname === DEMO_GUIDE_PATH) {
+        guide.serve(req, res);
         return;
       }
       if (rest === 'live/channel.ts' && media.withFfmpeg) {
@@ -317,4 +329,5 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
       if (workDir) await rm(workDir, { recursive: true, force: true });
     },
   };
+  return service;
 }

@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { translate } from '../../i18n';
 import { setStreamServiceEnvironment } from '../../stream-service';
+import { describeLoadError } from '../load/load-rules';
 import { type DownloadProgress, DownloadService, type DownloadTimers } from './download-service';
+import { LoadFailure } from './load-failure';
 import { DOWNLOAD_TIMEOUT_MESSAGE } from './playlist-address';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -191,7 +194,7 @@ describe('DownloadService body', () => {
     expect(seen).toEqual([{ bytesReceived: 3, totalBytes: null, percent: 100 }]);
   });
 
-  it('decodes UTF-8, drops a leading byte-order mark and replaces invalid sequences', async () => {
+  it('a UTF-8 byte-order mark wins over the charset; invalid sequences are replaced', async () => {
     const bytes = Buffer.concat([
       Buffer.from([0xef, 0xbb, 0xbf]),
       Buffer.from('#EXTM3U\nİstanbul '),
@@ -203,6 +206,98 @@ describe('DownloadService body', () => {
     );
     const text = await new DownloadService().downloadText(`${base}/bom.m3u`);
     expect(text).toBe('#EXTM3U\nİstanbul \uFFFD\uFFFD çay');
+  });
+});
+
+describe('DownloadService text encodings', () => {
+  const SAMPLE = '#EXTM3U\n#EXTINF:-1,Şişli Çağ TV – İzmir\nhttp://s/1\n';
+  const utf16 = (bom: number[], swap: boolean) => {
+    const bytes = Buffer.from(SAMPLE, 'utf16le');
+    if (swap) bytes.swap16();
+    return Buffer.concat([Buffer.from(bom), bytes]);
+  };
+  /** windows-1254 bytes of the sample's letters (Node writes no windows-1254 itself). */
+  const WIN_1254: Record<string, number> = { Ş: 0xde, ş: 0xfe, Ç: 0xc7, ğ: 0xf0, İ: 0xdd, '–': 0x96 };
+  const win1254 = (text: string) =>
+    Buffer.from(
+      Array.from(text, (char) => WIN_1254[char] ?? (char.charCodeAt(0) < 128 ? char.charCodeAt(0) : 0x3f)),
+    );
+  // Latin-1 has no ş or ğ; its playlists carry letters such as é and ç, which windows-1254 shares.
+  const LATIN = '#EXTM3U\n#EXTINF:-1,Télé Ç ü\nhttp://s/1\n';
+
+  it.each([
+    ['UTF-16 LE with its mark', utf16([0xff, 0xfe], false), 'audio/x-mpegurl', SAMPLE],
+    ['UTF-16 BE with its mark', utf16([0xfe, 0xff], true), 'text/plain; charset=utf-8', SAMPLE],
+    [
+      'Turkish single-byte text named by the charset',
+      win1254(SAMPLE),
+      'text/plain; charset=windows-1254',
+      SAMPLE,
+    ],
+    ['Turkish single-byte text without a charset', win1254(SAMPLE), 'audio/x-mpegurl', SAMPLE],
+    ['Latin-1 bytes without a charset', Buffer.from(LATIN, 'latin1'), 'audio/x-mpegurl', LATIN],
+    ['Latin-1 bytes named ISO-8859-1', Buffer.from(LATIN, 'latin1'), 'text/plain; charset=ISO-8859-1', LATIN],
+  ])('%s', async (_case, bytes, contentType, text) => {
+    routes.set('/enc.m3u', (_req, res) =>
+      res.writeHead(200, contentType ? { 'content-type': contentType } : {}).end(bytes),
+    );
+    expect(await new DownloadService().downloadText(`${base}/enc.m3u`)).toBe(text);
+  });
+});
+
+describe('DownloadService relay reasons', () => {
+  const relayAnswer =
+    (status: number, code: string, withHeader = true): Handler =>
+    (_req, res) => {
+      const body = JSON.stringify({ error: { code, message: `upstream ${code}` } });
+      res
+        .writeHead(status, {
+          'content-type': 'application/json; charset=utf-8',
+          ...(withHeader ? { 'x-nuvelo-error': code } : {}),
+        })
+        .end(body);
+    };
+
+  it.each([
+    ['redirect-loop', 508, true, 1],
+    ['private-target', 403, true, 1],
+    ['unauthorized', 401, false, 1],
+    ['connection-refused', 502, true, 3],
+    ['name-not-resolved', 502, false, 3],
+    ['too-many', 429, true, 3],
+  ])(
+    '%s: the failure carries the reason and its own text, not the status (%s, header %s, %i attempts)',
+    async (code, status, header, attempts) => {
+      routes.set('/v1/stream-proxy', relayAnswer(status, code, header));
+      setStreamServiceEnvironment({ configuredBase: base });
+      const failure = await new DownloadService({ timers: recordingTimers() })
+        .download('http://provider.example/list.m3u')
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(LoadFailure);
+      expect((failure as LoadFailure).reason).toBe(`relay:${code}`);
+      expect(describeLoadError(failure, 'tr')).toBe(translate('tr', `relayError.${code}`));
+      expect(describeLoadError(failure, 'en')).toBe(translate('en', `relayError.${code}`));
+      expect(describeLoadError(failure)).not.toMatch(/HTTP/);
+      // The relay's own refusals cannot change on asking again; the source's failures are retried.
+      expect(hits).toHaveLength(attempts);
+    },
+  );
+
+  it('a code this build does not know gives the general relay text', async () => {
+    routes.set('/v1/stream-proxy', relayAnswer(502, 'quantum-flux'));
+    setStreamServiceEnvironment({ configuredBase: base });
+    const failure = await new DownloadService({ timers: recordingTimers() })
+      .download('http://provider.example/list.m3u')
+      .catch((error: unknown) => error);
+    expect(describeLoadError(failure, 'en')).toBe(translate('en', 'relayError.other'));
+  });
+
+  it('an error the source sent itself keeps the status text', async () => {
+    routes.set('/v1/stream-proxy', scripted([[404, '<html>gone</html>']]));
+    setStreamServiceEnvironment({ configuredBase: base });
+    await expect(
+      new DownloadService({ timers: recordingTimers() }).download('http://provider.example/list.m3u'),
+    ).rejects.toThrow(/^Failed to load playlist: HTTP 404: Not Found$/);
   });
 });
 

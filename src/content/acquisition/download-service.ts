@@ -3,11 +3,11 @@
  * attempts and growing waits between them, a per-attempt time-out that is never retried, progress
  * while the body streams in, and cancellation of one or all downloads.
  */
-import {
-  buildPlaylistProxyAddress,
-  DOWNLOAD_CANCELLED_MESSAGE,
-  toPlaylistLoadError,
-} from './playlist-address';
+import { yieldToNextFrame } from '../../core';
+import { buildPlaylistDownloadAddress, readRelayError } from '../../stream-service';
+import { isLoadFailure, relayFailure } from './load-failure';
+import { DOWNLOAD_CANCELLED_MESSAGE, toPlaylistLoadError } from './playlist-address';
+import { decodePlaylistBytesInSlices } from './text-encoding';
 
 /** Per attempt, body included: long enough for a big playlist over a slow TV connection. */
 export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -117,7 +117,7 @@ export class DownloadService {
     const requestId = `dl_${this.requestCounter}_${this.now()}`;
     const controller = new AbortController();
     this.active.set(requestId, { controller, address });
-    const target = buildPlaylistProxyAddress(address);
+    const target = buildPlaylistDownloadAddress(address);
     const attempts = Math.max(1, options.retryAttempts ?? DEFAULT_RETRY_ATTEMPTS);
     const delayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     let lastFailure: Error | undefined;
@@ -128,8 +128,10 @@ export class DownloadService {
           return await this.attempt(target, options, controller);
         } catch (failure) {
           lastFailure = toPlaylistLoadError(failure, address, this.platform());
-          // A time-out or a cancel aborted the shared handle: never retried.
+          // A time-out or a cancel aborted the shared handle, or the relay refused by its own rules:
+          // never retried.
           if (controller.signal.aborted) throw lastFailure;
+          if (isLoadFailure(lastFailure) && lastFailure.final) throw lastFailure;
         }
         if (attempt + 1 < attempts) await this.wait(delayMs * (attempt + 1), controller.signal);
       }
@@ -139,10 +141,15 @@ export class DownloadService {
     }
   }
 
-  /** The body decoded as UTF-8: invalid sequences replaced, a leading byte-order mark dropped. */
+  /**
+   * The body as text: in the encoding its byte-order mark names, else its charset, else UTF-8, or
+   * windows-1254 when it is not valid UTF-8 (`decodePlaylistBytes`).
+   */
   async downloadText(address: string, options: DownloadOptions = {}): Promise<string> {
-    const { data } = await this.download(address, options);
-    return new TextDecoder('utf-8').decode(data);
+    const { data, contentType } = await this.download(address, options);
+    // The body arrived in one piece; decoding it waits for the next frame and then goes a slice at a time.
+    await yieldToNextFrame();
+    return (await decodePlaylistBytesInSlices(data, contentType, yieldToNextFrame)).text;
   }
 
   cancel(requestId: string): boolean {
@@ -181,8 +188,9 @@ export class DownloadService {
         signal: controller.signal,
       });
       if (!response.ok) {
-        // Free the connection; the body of an error page is of no use.
-        response.body?.cancel().catch(() => undefined);
+        // The relay names its reason; any other error body is of no use and its connection is freed.
+        const reason = await readRelayError(response);
+        if (reason !== null) throw relayFailure(reason);
         throw new Error(`HTTP ${response.status}: ${response.statusText}`);
       }
       const data = await this.readBody(response, options.onProgress);

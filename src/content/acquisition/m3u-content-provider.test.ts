@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LoadProgress } from '../../model';
 import { type ContentProvider, ContentProviderRegistry } from './content-provider';
+import { LoadFailure } from './load-failure';
 import {
   extractNameFromUrl,
   M3uContentProvider,
@@ -69,6 +70,51 @@ describe('M3uContentProvider from an address', () => {
     const { provider, downloads } = setUp();
     downloads.downloadText.mockRejectedValueOnce(new Error('Failed to load playlist: HTTP 404: Not Found'));
     await expect(provider.loadFromUrl('http://h/x.m3u')).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('M3uContentProvider refusals', () => {
+  it.each([
+    'not a url at all',
+    'file:///home/user/list.m3u',
+    'ftp://h/list.m3u',
+    'javascript:alert(1)',
+    '/relative/list.m3u',
+    'http://',
+  ])('refuses %s before any request', async (address) => {
+    const { provider, downloads, cache } = setUp();
+    const failure = await provider.loadFromUrl(address).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LoadFailure);
+    expect(failure).toMatchObject({ reason: 'not-an-address', textKey: 'load.address.not-an-address' });
+    expect(downloads.downloadText).not.toHaveBeenCalled();
+    expect(cache.entries.size).toBe(0);
+  });
+
+  it('a body that is not a playlist fails with its reason and is not cached, so the next load fetches again', async () => {
+    const { provider, downloads, cache } = setUp('<!doctype html><html><body>Login</body></html>');
+    await expect(provider.loadFromUrl('http://h/list.m3u')).rejects.toMatchObject({
+      reason: 'web-page',
+      textKey: 'load.address.web-page',
+    });
+    expect(cache.entries.size).toBe(0);
+    downloads.downloadText.mockResolvedValueOnce(TEXT);
+    expect((await provider.loadFromUrl('http://h/list.m3u')).channels).toHaveLength(2);
+    expect(downloads.downloadText).toHaveBeenCalledTimes(2);
+    expect(cache.entries.size).toBe(1);
+  });
+
+  it('a real M3U without entries is a playlist of none', async () => {
+    const { provider } = setUp('#EXTM3U x-tvg-url="http://g/e.xml"\n');
+    const result = await provider.loadFromUrl('https://h/empty.m3u');
+    expect(result).toMatchObject({ name: 'empty.m3u', channels: [], categories: [] });
+  });
+
+  it('a picked file that is not a playlist fails with the file text', async () => {
+    const { provider } = setUp(TEXT, { name: 'photo.m3u', content: '\u0089PNG\r\n\u001a\n\u0000\u0000' });
+    await expect(provider.load({ sourceType: 'm3u-file', location: '' })).rejects.toMatchObject({
+      reason: 'binary',
+      textKey: 'load.file.binary',
+    });
   });
 });
 

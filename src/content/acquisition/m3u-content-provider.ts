@@ -1,14 +1,17 @@
 /**
  * The M3U provider: a playlist from an address (downloaded once per run, then served from the
- * in-memory playlist cache) or from a file the user picks, parsed with frame yields.
+ * in-memory playlist cache) or from a file the user picks, parsed with frame yields. What is not a
+ * playlist fails with its own text and is not cached; an address that is not an http(s) one is
+ * refused before any request.
  */
 
 import { type PlaylistSource, SourceType } from '../../model';
 import type { FilePicker } from '../../platform';
-import { parseM3uText } from '../m3u-parser';
 import type { ContentProvider, LoadProgressCallback, LoadRequest, LoadResult } from './content-provider';
 import type { DownloadService } from './download-service';
-import { normalizePlaylistUrl } from './playlist-address';
+import { notAnAddressFailure } from './load-failure';
+import { isHttpAddress, normalizePlaylistUrl } from './playlist-address';
+import { parsePlaylistText } from './playlist-reading';
 
 /** A provider may take minutes to build a large playlist; the download waits this long per attempt. */
 export const PLAYLIST_DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -74,27 +77,30 @@ export class M3uContentProvider implements ContentProvider {
   }
 
   async loadFromUrl(address: string, label?: string, onProgress?: LoadProgressCallback): Promise<LoadResult> {
+    if (!isHttpAddress(address)) throw notAnAddressFailure();
     // The address may carry the user's credentials: it is not logged.
     this.logger.info('Fetching remote M3U', LOG_CONTEXT);
     const normalized = normalizePlaylistUrl(address);
     const cacheKey = `m3u:${normalized}`;
     const cached = await this.cache.get(PLAYLIST_CACHE_NAMESPACE, cacheKey);
-    let text: string;
-    if (typeof cached === 'string') {
-      text = cached;
-    } else {
-      text = await this.downloads.downloadText(normalized, {
-        timeoutMs: PLAYLIST_DOWNLOAD_TIMEOUT_MS,
-        retryAttempts: PLAYLIST_DOWNLOAD_ATTEMPTS,
-      });
-      if (text.length <= MAX_CACHED_PLAYLIST_CHARS) this.cache.set(PLAYLIST_CACHE_NAMESPACE, cacheKey, text);
-    }
+    const text =
+      typeof cached === 'string'
+        ? cached
+        : await this.downloads.downloadText(normalized, {
+            timeoutMs: PLAYLIST_DOWNLOAD_TIMEOUT_MS,
+            retryAttempts: PLAYLIST_DOWNLOAD_ATTEMPTS,
+          });
     const source: PlaylistSource = {
       type: 'url',
       label: label || extractNameFromUrl(address),
       location: normalized,
     };
-    return this.parseContent(text, source.label, source, onProgress);
+    const result = await this.parseContent(text, source.label, source, onProgress);
+    // Cached once it proved to be a playlist, so a page served in its place is fetched again next time.
+    if (typeof cached !== 'string' && text.length <= MAX_CACHED_PLAYLIST_CHARS) {
+      this.cache.set(PLAYLIST_CACHE_NAMESPACE, cacheKey, text);
+    }
+    return result;
   }
 
   async parseContent(
@@ -103,11 +109,12 @@ export class M3uContentProvider implements ContentProvider {
     source: PlaylistSource,
     onProgress?: LoadProgressCallback,
   ): Promise<LoadResult> {
-    const { channels, categories } = await parseM3uText(text, {
+    const origin = source.type === 'url' ? 'address' : 'file';
+    const { channels, categories, guideUrls } = await parsePlaylistText(text, origin, {
       yieldEveryLines: PARSE_YIELD_EVERY_LINES,
       onProgress: (loaded) => onProgress?.({ loaded, total: null }),
     });
     onProgress?.({ loaded: channels.length, total: channels.length });
-    return { name, channels, categories, source };
+    return { name, channels, categories, source, ...(guideUrls.length > 0 ? { guideUrls } : {}) };
   }
 }

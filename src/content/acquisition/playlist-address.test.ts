@@ -1,11 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setAccessToken, setStreamServiceEnvironment } from '../../stream-service';
+import { describe, expect, it } from 'vitest';
+import { maskUrlCredentials } from '../../stream-service';
 import {
   BROWSER_NETWORK_MESSAGE,
-  buildPlaylistProxyAddress,
   DOWNLOAD_TIMEOUT_MESSAGE,
+  isHttpAddress,
   isUnansweredLoadMessage,
-  maskUrlCredentials,
   needsUrlNormalization,
   normalizePlaylistUrl,
   toPlaylistLoadError,
@@ -73,40 +72,18 @@ describe('normalizePlaylistUrl', () => {
   });
 });
 
-describe('buildPlaylistProxyAddress', () => {
-  afterEach(() => {
-    setStreamServiceEnvironment(undefined);
-    setAccessToken(null);
-  });
-
-  it('leaves every address alone without a service', () => {
-    expect(buildPlaylistProxyAddress('http://h/a.m3u')).toBe('http://h/a.m3u');
-  });
-
-  it('wraps outside addresses in the proxy, with the token', () => {
-    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000/' });
-    setAccessToken('s3 cret');
-    expect(buildPlaylistProxyAddress('http://h/a b.m3u?x=1&y=2')).toBe(
-      'http://svc.local:9000/v1/stream-proxy?url=http%3A%2F%2Fh%2Fa%20b.m3u%3Fx%3D1%26y%3D2&t=s3%20cret',
-    );
-  });
-
+describe('isHttpAddress', () => {
   it.each([
-    ['a proxy address of the service', 'http://svc.local:9000/v1/stream-proxy?url=x'],
-    ['a remux address of the service', 'http://svc.local:9000/v1/stream-remux?url=x'],
-    ['the service root', 'http://svc.local:9000/'],
-    ['an admin page', 'http://svc.local:9000/admin/stats'],
-    ['a relative address', '/lists/a.m3u'],
-    ['another scheme', 'rtmp://h/live'],
-  ])('never wraps %s', (_case, address) => {
-    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000' });
-    expect(buildPlaylistProxyAddress(address)).toBe(address);
-  });
-
-  it('wraps a playlist served elsewhere on the service host, and the same path on another port', () => {
-    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000' });
-    expect(buildPlaylistProxyAddress('http://svc.local:9000/lists/a.m3u')).toContain('/v1/stream-proxy?url=');
-    expect(buildPlaylistProxyAddress('http://svc.local:9001/v1/a.m3u')).toContain('/v1/stream-proxy?url=');
+    ['http://h/list.m3u', true],
+    ['  HTTPS://Provider.example:8080/get.php?username=u  ', true],
+    ['http://127.0.0.1/a.m3u', true],
+    ['not a url at all', false],
+    ['file:///tmp/list.m3u', false],
+    ['data:text/plain,#EXTM3U', false],
+    ['www.example.org/list.m3u', false],
+    ['', false],
+  ])('%s → %s', (address, accepted) => {
+    expect(isHttpAddress(address)).toBe(accepted);
   });
 });
 
@@ -183,5 +160,29 @@ describe('isUnansweredLoadMessage', () => {
     expect(isUnansweredLoadMessage(toPlaylistLoadError(failure, 'http://h/a.m3u', platform).message)).toBe(
       expected,
     );
+  });
+});
+
+describe('maskUrlCredentials on provider stream paths', () => {
+  it.each([
+    ['live', 'http://h:8080/live/alice/s3cret/101.ts', 'http://h:8080/live/alice/***/101.ts'],
+    ['film', 'http://h/movie/alice/s3cret/7.mkv', 'http://h/movie/alice/***/7.mkv'],
+    ['episode', 'http://h/series/alice/s3cret/9001.mp4', 'http://h/series/alice/***/9001.mp4'],
+    [
+      'catch-up',
+      'http://h/timeshift/alice/s3cret/60/2024-05-01:20-00/101.ts',
+      'http://h/timeshift/alice/***/60/2024-05-01:20-00/101.ts',
+    ],
+    ['letter case of the kind', 'http://h/LIVE/alice/s3cret/1.m3u8', 'http://h/LIVE/alice/***/1.m3u8'],
+    ['the short form', 'http://h/alice/s3cret/101', 'http://h/alice/***/101'],
+    ['the short form with an ending', 'http://h/alice/s3cret/101.ts', 'http://h/alice/***/101.ts'],
+    ['an ordinary path', 'http://h/channels/news/index.m3u8', 'http://h/channels/news/index.m3u8'],
+    [
+      'the query form',
+      'http://h/xmltv.php?username=alice&password=s3cret',
+      'http://h/xmltv.php?username=alice&password=***',
+    ],
+  ])('%s', (_case, address, expected) => {
+    expect(maskUrlCredentials(address)).toBe(expected);
   });
 });

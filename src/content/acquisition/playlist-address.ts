@@ -1,8 +1,10 @@
 /**
- * Address rules of playlist downloads: the provider `get.php` rewrite, routing through the stream
- * service relay, masking credentials for messages and logs, and the user-readable failure texts.
+ * Address rules of playlist downloads: the provider `get.php` rewrite, masking credentials for messages
+ * and logs, and the user-readable failure texts. The relayed download address comes from the stream
+ * service (`buildPlaylistDownloadAddress`).
  */
-import { appendAccessToken, streamServiceBase } from '../../stream-service';
+import { maskUrlCredentials } from '../../stream-service';
+import { isLoadFailure } from './load-failure';
 
 function parseAbsolute(address: string): URL | undefined {
   try {
@@ -10,6 +12,16 @@ function parseAbsolute(address: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * True for an absolute `http:` or `https:` address with a host: the only kind a playlist is
+ * downloaded from. Anything else ("not a url at all" would be fetched relative to the app, `file:`
+ * is out of a page's reach) is refused before a request is made.
+ */
+export function isHttpAddress(address: string): boolean {
+  const url = parseAbsolute(address.trim());
+  return url !== undefined && (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
 }
 
 /** Provider types that already carry group titles. */
@@ -38,64 +50,6 @@ export function normalizePlaylistUrl(address: string): string {
 /** True for a stored address that predates the `get.php` rewrite. */
 export function needsUrlNormalization(address: string): boolean {
   return normalizePlaylistUrl(address) !== address;
-}
-
-const STREAM_PROXY_QUERY = '/v1/stream-proxy?url=';
-
-function isServiceAddress(address: string, base: string): boolean {
-  const target = parseAbsolute(address);
-  const service = parseAbsolute(base);
-  if (!target || !service) return address.startsWith(base);
-  if (target.origin !== service.origin) return false;
-  const path = target.pathname;
-  return path.startsWith('/v1/') || path === '/' || path.startsWith('/admin');
-}
-
-/**
- * The download address of a playlist: through the stream service relay when one is configured, so
- * the relay fetches it on the player's behalf. The service's own addresses are never wrapped again.
- */
-export function buildPlaylistProxyAddress(address: string): string {
-  const url = parseAbsolute(address);
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return address;
-  const base = streamServiceBase();
-  if (base === undefined || isServiceAddress(address, base)) return address;
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(address);
-  } catch {
-    // A lone surrogate cannot be encoded; such an address cannot be relayed either.
-    return address;
-  }
-  return appendAccessToken(`${base}${STREAM_PROXY_QUERY}${encoded}`);
-}
-
-const SECRET_PARAMETER = /password|token|key|auth/i;
-const MASK = '***';
-
-/** The address with its user name, password and secret-looking query values hidden, for messages and logs. */
-export function maskUrlCredentials(address: string): string {
-  const url = parseAbsolute(address);
-  if (!url) return '[invalid url]';
-  url.password = '';
-  if (url.username) url.username = MASK;
-  const params = url.searchParams;
-  let masked = false;
-  const kept: Array<[string, string]> = [];
-  params.forEach((value, name) => {
-    if (SECRET_PARAMETER.test(name)) {
-      masked = true;
-      kept.push([name, MASK]);
-    } else {
-      kept.push([name, value]);
-    }
-  });
-  if (masked) {
-    const rebuilt = new URLSearchParams();
-    for (const [name, value] of kept) rebuilt.append(name, value);
-    url.search = rebuilt.toString();
-  }
-  return url.toString();
 }
 
 export const DOWNLOAD_TIMEOUT_MESSAGE = 'Playlist indirme zaman aşımı — tekrar deneyin';
@@ -150,6 +104,8 @@ export function toPlaylistLoadError(failure: unknown, requestedAddress: string, 
     const detail = textOf(record?.message).trim();
     return new Error(`${NETWORK_FAILURE_PREFIX}${detail || 'bağlantı kurulamadı'}`);
   }
+  // A failure that carries its own text (a reason the relay named) stands as it is.
+  if (isLoadFailure(failure)) return failure;
   if (record && typeof record.message === 'string') {
     if (record.message === DOWNLOAD_CANCELLED_MESSAGE) {
       return failure instanceof Error ? failure : new Error(DOWNLOAD_CANCELLED_MESSAGE);

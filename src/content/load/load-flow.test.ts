@@ -1,7 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
+import { translate } from '../../i18n';
 import type { Channel } from '../../model';
+import { defaultSettings } from '../../settings';
 import { AppStore, initialAppFields, runPlaylistLoad } from '../../state';
 import { DatabasePlaylistRepository, PlaylistDatabase, RecentPlaylistsRepository } from '../../storage';
 import { ContentProviderRegistry } from '../acquisition/content-provider';
@@ -22,7 +24,7 @@ function m3u(count: number, group = 'G'): string {
   return `${lines.join('\n')}\n`;
 }
 
-function setUp(options: { texts?: Record<string, string>; withProvider?: boolean } = {}) {
+function setUp(options: { texts?: Record<string, string> } = {}) {
   const storage = new MemoryKeyValueStorage();
   const playlistRepo = new DatabasePlaylistRepository(
     new PlaylistDatabase(new IDBFactory(), async () => undefined),
@@ -51,12 +53,10 @@ function setUp(options: { texts?: Record<string, string>; withProvider?: boolean
   );
   const publish = vi.fn();
   const deps: LoadDependencies = {
-    network: { fetch: vi.fn(async () => ({ ok: false, status: 404, body: '' })) },
-    filePicker: picker,
     playlistRepo,
     recentRepo,
     channelIndex: { build: vi.fn() },
-    contentProviders: options.withProvider === false ? undefined : registry,
+    contentProviders: registry,
     eventPublisher: { publish },
     performanceMonitor: { mark: vi.fn(), record: vi.fn() },
     wallClock: () => 1_700_000_000_000,
@@ -118,35 +118,17 @@ describe('loadPlaylistFromUrl', () => {
       error: 'Failed to load playlist: HTTP 404: Not Found',
     });
   });
-
-  it('without a provider it fetches through the network adapter', async () => {
-    const { deps, publish } = setUp({ withProvider: false });
-    await expect(loadPlaylistFromUrl(deps, 'http://h/x.m3u')).rejects.toThrow(
-      /^Failed to fetch playlist: HTTP 404$/,
-    );
-    expect(publish).toHaveBeenCalledWith('PlaylistLoadFailed', {
-      source: 'http://h/x.m3u',
-      error: 'Failed to fetch playlist: HTTP 404',
-    });
-    deps.network.fetch = vi.fn(async () => ({ ok: true, status: 200, body: m3u(2) }));
-    const playlist = await loadPlaylistFromUrl(deps, 'http://h/lists/x.m3u');
-    expect(playlist).toMatchObject({ name: 'x.m3u', source: { type: 'url', label: 'x.m3u' } });
-    expect(deps.network.fetch).toHaveBeenCalledWith('http://h/lists/x.m3u', { timeoutMs: 120_000 });
-  });
 });
 
 describe('loadPlaylistFromFile and loadPlaylistFromContent', () => {
-  it.each([true, false])(
-    'a cancelled chooser fails with "No file selected" (provider: %s)',
-    async (withProvider) => {
-      const { deps, publish } = setUp({ withProvider });
-      await expect(loadPlaylistFromFile(deps)).rejects.toThrow(/^No file selected$/);
-      expect(publish).toHaveBeenCalledWith('PlaylistLoadFailed', {
-        source: 'file',
-        error: 'No file selected',
-      });
-    },
-  );
+  it('a cancelled chooser fails with "No file selected"', async () => {
+    const { deps, publish } = setUp();
+    await expect(loadPlaylistFromFile(deps)).rejects.toThrow(/^No file selected$/);
+    expect(publish).toHaveBeenCalledWith('PlaylistLoadFailed', {
+      source: 'file',
+      error: 'No file selected',
+    });
+  });
 
   it('a picked file is named after the file', async () => {
     const { deps, picker } = setUp();
@@ -229,6 +211,98 @@ describe('runPlaylistLoad', () => {
   });
 });
 
+describe('what is not a playlist changes nothing', () => {
+  const GOOD = 'http://h/good.m3u';
+  const bodies: Array<[string, string, string]> = [
+    ['an HTML login page', '<!DOCTYPE html><html><head><title>Giriş</title></head></html>', 'web-page'],
+    ['an XML document', '<?xml version="1.0"?><tv></tv>', 'markup'],
+    ['an empty body', '', 'empty'],
+    ['binary data', '\u0089PNG\r\n\u001a\n\u0000\u0000\u0000\rIHDR', 'binary'],
+    ['gzip without its header', '\u001f\u2039\b\u0000\u0000\u0000\u0000\u0000\u0000\u0003', 'compressed'],
+    ['a provider answer in JSON', '{"user_info":{"auth":0}}', 'not-playlist'],
+  ];
+
+  async function withOpenPlaylist(texts: Record<string, string>) {
+    const set = setUp({ texts: { [GOOD]: m3u(3), ...texts } });
+    const open = await runPlaylistLoad((cb) => loadPlaylistFromUrl(set.deps, GOOD, cb), {
+      recentRepo: set.recentRepo,
+      yieldFrame: async () => undefined,
+    });
+    vi.mocked(set.deps.channelIndex.build).mockClear();
+    return { ...set, open };
+  }
+
+  async function expectUnchanged(set: Awaited<ReturnType<typeof withOpenPlaylist>>, failedId: string) {
+    expect(AppStore.getState().currentPlaylist).toMatchObject({ id: set.open?.id, channelCount: 3 });
+    expect((await set.recentRepo.getList()).map((entry) => entry.id)).toEqual([set.open?.id]);
+    expect(await set.playlistRepo.getById(failedId)).toBeNull();
+    expect(set.deps.channelIndex.build).not.toHaveBeenCalled();
+  }
+
+  it.each(bodies)('%s from an address fails with its own text', async (_case, body, reason) => {
+    const address = 'http://h/bad.m3u';
+    const set = await withOpenPlaylist({ [address]: body });
+    const result = await runPlaylistLoad((cb) => loadPlaylistFromUrl(set.deps, address, cb), {
+      recentRepo: set.recentRepo,
+    });
+    expect(result).toBeNull();
+    expect(AppStore.getState().loadError).toBe(translate('tr', `load.address.${reason}`));
+    expect(set.publish).toHaveBeenCalledWith('PlaylistLoadFailed', {
+      source: address,
+      error: translate('en', `load.address.${reason}`),
+    });
+    await expectUnchanged(set, playlistIdFor({ type: 'url', location: address }));
+  });
+
+  it.each(bodies)('%s as a dropped file fails with the file text', async (_case, body, reason) => {
+    const set = await withOpenPlaylist({});
+    await runPlaylistLoad((cb) => loadPlaylistFromContent(set.deps, 'x.m3u', body, cb), {
+      recentRepo: set.recentRepo,
+    });
+    expect(AppStore.getState().loadError).toBe(translate('tr', `load.file.${reason}`));
+    await expectUnchanged(set, playlistIdFor({ type: 'file', location: 'x.m3u' }));
+  });
+
+  it('a typed text that is no address is refused before any request, in the language chosen', async () => {
+    const set = await withOpenPlaylist({});
+    AppStore.setSettings({ ...defaultSettings(), locale: 'en' });
+    set.downloads.downloadText.mockClear();
+    await runPlaylistLoad((cb) => loadPlaylistFromUrl(set.deps, 'not a url at all', cb), {
+      recentRepo: set.recentRepo,
+    });
+    expect(AppStore.getState().loadError).toBe(translate('en', 'load.address.not-an-address'));
+    expect(set.downloads.downloadText).not.toHaveBeenCalled();
+    await expectUnchanged(set, playlistIdFor({ type: 'url', location: 'not a url at all' }));
+  });
+
+  it('a picked file that is a web page fails with the file text', async () => {
+    const set = await withOpenPlaylist({});
+    set.picker.pickM3UFile.mockResolvedValueOnce({
+      name: 'login.m3u',
+      content: '<html><body>x</body></html>',
+    });
+    await runPlaylistLoad((cb) => loadPlaylistFromFile(set.deps, cb), { recentRepo: set.recentRepo });
+    expect(AppStore.getState().loadError).toBe(translate('tr', 'load.file.web-page'));
+    await expectUnchanged(set, playlistIdFor({ type: 'file', location: 'login.m3u' }));
+  });
+
+  it('a real M3U without entries is adopted, stored and listed, with the empty notice', async () => {
+    const address = 'http://h/empty.m3u';
+    const set = await withOpenPlaylist({ [address]: '#EXTM3U\n' });
+    const empty = await runPlaylistLoad((cb) => loadPlaylistFromUrl(set.deps, address, cb), {
+      recentRepo: set.recentRepo,
+      yieldFrame: async () => undefined,
+    });
+    expect(AppStore.getState()).toMatchObject({
+      currentPlaylist: { id: empty?.id, channelCount: 0 },
+      loadError: null,
+      loadNotice: 'home.emptyPlaylist',
+    });
+    expect((await set.recentRepo.getList())[0]?.id).toBe(empty?.id);
+    expect(await set.playlistRepo.getById(empty?.id ?? '')).toMatchObject({ channels: [] });
+  });
+});
+
 describe('describeLoadError', () => {
   it.each([
     [
@@ -302,5 +376,36 @@ describe('isFlatPlaylist and needsRefetch', () => {
     ['a good stored copy', url('http://h/x'), stored(list(5, 0, 0)), false],
   ])('%s', (_case, source, copy, refetch) => {
     expect(needsRefetch(source, copy)).toBe(refetch);
+  });
+});
+
+describe('guide addresses and channel extras through the load', () => {
+  const GUIDES = '#EXTM3U x-tvg-url="http://g/a.xml" url-tvg="http://g/b.xml,http://g/a.xml"\n';
+  const ENTRY =
+    '#EXTINF:-1 tvg-chno="5" catchup="shift",Ch 0\n#EXTVLCOPT:http-referrer=http://r/\nhttp://s/0\n';
+
+  it('through the provider they reach the playlist, the database and the summary', async () => {
+    const { deps, playlistRepo, recentRepo } = setUp({ texts: { 'http://h/g.m3u': GUIDES + ENTRY } });
+    const playlist = await runPlaylistLoad((cb) => loadPlaylistFromUrl(deps, 'http://h/g.m3u', cb), {
+      recentRepo,
+      yieldFrame: async () => undefined,
+    });
+    const guideUrls = ['http://g/a.xml', 'http://g/b.xml'];
+    expect(playlist?.guideUrls).toEqual(guideUrls);
+    expect(AppStore.getState().currentPlaylist?.guideUrls).toEqual(guideUrls);
+    const stored = await playlistRepo.getById(playlist!.id);
+    expect(stored?.guideUrls).toEqual(guideUrls);
+    expect(stored?.channels[0]?.extras).toEqual({
+      channelNumber: 5,
+      catchup: { mode: 'shift', days: 7, source: null, correctionHours: 0, timeZone: null },
+      referrer: 'http://r/',
+    });
+  });
+
+  it('a header without guide addresses leaves the field out', async () => {
+    const { deps, playlistRepo } = setUp();
+    const playlist = await loadPlaylistFromContent(deps, 'a.m3u', m3u(1));
+    expect('guideUrls' in playlist).toBe(false);
+    expect('guideUrls' in ((await playlistRepo.getById(playlist.id)) ?? {})).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 /**
- * The playlist load flow, the same for every entry point: the provider (or the platform adapters
- * when none is registered) gives the parsed playlist; finishing gives it its identifier, stores it,
- * builds the search index for moderate sizes, moves it to the front of the recent list and
- * announces it.
+ * The playlist load flow, the same for every entry point: the registered provider gives the parsed
+ * playlist (text already read is parsed here); finishing gives it its identifier, stores it, builds
+ * the search index for moderate sizes, moves it to the front of the recent list and announces it.
+ * A failure changes nothing: the flow stores and records only a playlist that was read.
  */
 
 import {
@@ -12,31 +12,38 @@ import {
   type WallClock,
   yieldToNextFrame,
 } from '../../core';
-import type { Category, Channel, Playlist, PlaylistSource, RecentPlaylist } from '../../model';
-import type { FilePicker, NetworkClient } from '../../platform';
+import type {
+  AccountCredentials,
+  Category,
+  Channel,
+  LoadRequest,
+  LoadResult,
+  Playlist,
+  PlaylistSource,
+  RecentPlaylist,
+} from '../../model';
+import { SourceType } from '../../model';
+import { maskUrlCredentials } from '../../stream-service';
 import type { ContentProviderRegistry, LoadProgressCallback } from '../acquisition/content-provider';
-import { extractNameFromUrl, PARSE_YIELD_EVERY_LINES } from '../acquisition/m3u-content-provider';
+import { PARSE_YIELD_EVERY_LINES } from '../acquisition/m3u-content-provider';
 import { normalizePlaylistUrl } from '../acquisition/playlist-address';
+import { parsePlaylistText } from '../acquisition/playlist-reading';
 import { playlistIdOf } from '../identity';
-import { parseM3uText } from '../m3u-parser';
 
 /** Above this the token index is skipped: tokenising every name would hold up the load. */
 export const SEARCH_INDEX_CHANNEL_LIMIT = 15_000;
-/** The fallback fetch without a provider waits as long as the provider's download. */
-export const FALLBACK_FETCH_TIMEOUT_MS = 120_000;
 export const LOAD_START_MARK = 'playlist-load-start';
 export const LOAD_FAILED_FALLBACK_TEXT = 'Load failed';
+/** A composition without the M3U provider is a programming error, not a user's. */
+const NO_PROVIDER_TEXT = 'No content provider registered for';
 
 /** What the flows need of the services; the screens fill it from the service registry. */
 export interface LoadDependencies {
-  network: NetworkClient;
-  filePicker: FilePicker;
   playlistRepo: { save(playlist: Playlist): Promise<void> };
   recentRepo: { add(entry: RecentPlaylist): Promise<void> };
   channelIndex: { build(playlistId: string, channels: Channel[]): void };
-  /** Shares the channel index; one build serves both. */
-  channelRepo?: unknown;
-  contentProviders?: Pick<ContentProviderRegistry, 'getProviderFor'>;
+  /** The service table always registers the M3U provider for addresses and files. */
+  contentProviders: Pick<ContentProviderRegistry, 'getProviderFor'>;
   eventPublisher?: {
     publish(
       kind: 'PlaylistLoaded',
@@ -67,6 +74,9 @@ function warnSaveFailed(error: unknown): void {
   if (typeof console !== 'undefined') console.warn('[PlaylistRepository] save failed', error);
 }
 
+/** What a provider tells about a playlist beyond its entries. */
+export type PlaylistDescription = Pick<LoadResult, 'guideUrls' | 'account'>;
+
 export async function finalizePlaylist(
   deps: LoadDependencies,
   name: string,
@@ -74,12 +84,15 @@ export async function finalizePlaylist(
   channels: Channel[],
   categories: Category[],
   onProgress?: LoadProgressCallback,
+  description: PlaylistDescription = {},
 ): Promise<Playlist> {
   const monotonic = deps.monotonicClock ?? systemMonotonicClock;
   const wall = deps.wallClock ?? systemWallClock;
   const started = monotonic();
   const id = playlistIdFor(source);
   const playlist: Playlist = { id, name, source, channels, categories, loadedAt: wall() };
+  if (description.guideUrls && description.guideUrls.length > 0) playlist.guideUrls = description.guideUrls;
+  if (description.account) playlist.account = description.account;
   try {
     await deps.playlistRepo.save(playlist);
   } catch (error) {
@@ -101,30 +114,17 @@ export async function finalizePlaylist(
   return playlist;
 }
 
-async function parseAndFinalize(
-  deps: LoadDependencies,
-  text: string,
-  source: PlaylistSource,
-  onProgress?: LoadProgressCallback,
-): Promise<Playlist> {
-  const { channels, categories } = await parseM3uText(text, {
-    yieldEveryLines: PARSE_YIELD_EVERY_LINES,
-    onProgress: (loaded) => onProgress?.({ loaded, total: null }),
-  });
-  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress);
-}
-
-/** The registered provider's load for the source type, or null when none is registered. */
+/** The registered provider's load for the source type, finished. */
 async function loadFromProvider(
   deps: LoadDependencies,
-  sourceType: 'm3u-url' | 'm3u-file',
-  location: string,
+  request: LoadRequest,
   onProgress?: LoadProgressCallback,
-): Promise<Playlist | null> {
-  const provider = deps.contentProviders?.getProviderFor(sourceType);
-  if (!provider) return null;
-  const result = await provider.load({ sourceType, location }, onProgress);
-  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress);
+): Promise<Playlist> {
+  const provider = deps.contentProviders.getProviderFor(request.sourceType);
+  if (!provider) throw new Error(`${NO_PROVIDER_TEXT} ${request.sourceType}`);
+  const result = await provider.load(request, onProgress);
+  const { name, source, channels, categories, guideUrls, account } = result;
+  return finalizePlaylist(deps, name, source, channels, categories, onProgress, { guideUrls, account });
 }
 
 export async function loadPlaylistFromUrl(
@@ -135,12 +135,7 @@ export async function loadPlaylistFromUrl(
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const normalized = normalizePlaylistUrl(address);
   try {
-    const provided = await loadFromProvider(deps, 'm3u-url', normalized, onProgress);
-    if (provided) return provided;
-    const response = await deps.network.fetch(normalized, { timeoutMs: FALLBACK_FETCH_TIMEOUT_MS });
-    if (!response.ok) throw new Error(`Failed to fetch playlist: HTTP ${response.status}`);
-    const source: PlaylistSource = { type: 'url', label: extractNameFromUrl(address), location: normalized };
-    return await parseAndFinalize(deps, response.body, source, onProgress);
+    return await loadFromProvider(deps, { sourceType: 'm3u-url', location: normalized }, onProgress);
   } catch (failure) {
     deps.eventPublisher?.publish('PlaylistLoadFailed', { source: normalized, error: failureText(failure) });
     throw failure;
@@ -153,12 +148,7 @@ export async function loadPlaylistFromFile(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   try {
-    const provided = await loadFromProvider(deps, 'm3u-file', '', onProgress);
-    if (provided) return provided;
-    const picked = await deps.filePicker.pickM3UFile();
-    if (!picked) throw new Error('No file selected');
-    const source: PlaylistSource = { type: 'file', label: picked.name, location: picked.name };
-    return await parseAndFinalize(deps, picked.content, source, onProgress);
+    return await loadFromProvider(deps, { sourceType: 'm3u-file', location: '' }, onProgress);
   } catch (failure) {
     deps.eventPublisher?.publish('PlaylistLoadFailed', { source: 'file', error: failureText(failure) });
     throw failure;
@@ -166,7 +156,7 @@ export async function loadPlaylistFromFile(
 }
 
 /** For text already read: a dropped file, or one handed to the desktop application at launch. */
-export function loadPlaylistFromContent(
+export async function loadPlaylistFromContent(
   deps: LoadDependencies,
   fileName: string,
   text: string,
@@ -174,5 +164,29 @@ export function loadPlaylistFromContent(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const source: PlaylistSource = { type: 'file', label: fileName, location: fileName };
-  return parseAndFinalize(deps, text, source, onProgress);
+  const { channels, categories, guideUrls } = await parsePlaylistText(text, 'file', {
+    yieldEveryLines: PARSE_YIELD_EVERY_LINES,
+    onProgress: (loaded) => onProgress?.({ loaded, total: null }),
+  });
+  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress, { guideUrls });
+}
+
+/** An account's playlist, read from the provider's API by the provider registered for accounts. */
+export async function loadPlaylistFromAccount(
+  deps: LoadDependencies,
+  account: AccountCredentials,
+  onProgress?: LoadProgressCallback,
+): Promise<Playlist> {
+  deps.performanceMonitor?.mark(LOAD_START_MARK);
+  const request: LoadRequest = { sourceType: SourceType.Xtream, location: account.server, account };
+  try {
+    return await loadFromProvider(deps, request, onProgress);
+  } catch (failure) {
+    // The server alone names the account in the event: no user name, no password.
+    deps.eventPublisher?.publish('PlaylistLoadFailed', {
+      source: maskUrlCredentials(account.server),
+      error: failureText(failure),
+    });
+    throw failure;
+  }
 }

@@ -1,6 +1,8 @@
 /** Rules of the load flow that need no services: failure texts and the stale-playlist test. */
 
+import { DEFAULT_LANGUAGE, translate } from '../../i18n';
 import type { Channel, Playlist, PlaylistSource } from '../../model';
+import { isLoadFailure } from '../acquisition/load-failure';
 import { needsUrlNormalization } from '../acquisition/playlist-address';
 
 export const LOAD_TIMEOUT_TEXT = 'Playlist indirme zaman aşımı';
@@ -12,8 +14,12 @@ function textField(failure: unknown, field: 'message' | 'name'): string | undefi
   return typeof value === 'string' ? value : undefined;
 }
 
-/** The text the home screen shows for a failed load. */
-export function describeLoadError(failure: unknown): string {
+/**
+ * The text the home screen shows for a failed load; a failure that carries its own text gives it in
+ * `language`.
+ */
+export function describeLoadError(failure: unknown, language: string = DEFAULT_LANGUAGE): string {
+  if (isLoadFailure(failure)) return translate(language, failure.textKey);
   const message = textField(failure, 'message')?.trim();
   if (message) return message;
   const name = textField(failure, 'name')?.trim();

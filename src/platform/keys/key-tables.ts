@@ -16,6 +16,15 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   19: 'Pause',
   413: 'Stop',
   93: 'Menu',
+  33: 'PageUp',
+  34: 'PageDown',
+  36: 'Home',
+  /** `g` and `i`: a keyboard has no guide or info key; text fields keep typed letters for themselves. */
+  71: 'Guide',
+  73: 'Info',
+  /** The media keys next and previous track, the keyboard's nearest to fast forward and rewind. */
+  176: 'FastForward',
+  177: 'Rewind',
 };
 
 /** Android key codes, looked up before the standard table (so 19 is the D-pad up, not Pause). */
@@ -31,6 +40,15 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   126: 'Play',
   127: 'Pause',
   82: 'Menu',
+  89: 'Rewind',
+  90: 'FastForward',
+  92: 'PageUp',
+  93: 'PageDown',
+  165: 'Info',
+  166: 'ChannelUp',
+  167: 'ChannelDown',
+  172: 'Guide',
+  183: 'Red',
 };
 
 /** LG and other television remotes; Escape, space and 179 are no remote keys here. */
@@ -46,6 +64,14 @@ export const WEBOS_KEY_TABLE: KeyTable = {
   19: 'Pause',
   413: 'Stop',
   463: 'MediaPlayPause',
+  /** The channel keys; webOS sends them with the page keys' codes. */
+  33: 'ChannelUp',
+  34: 'ChannelDown',
+  403: 'Red',
+  412: 'Rewind',
+  417: 'FastForward',
+  457: 'Info',
+  458: 'Guide',
 };
 
 /** Looks the code up in each table in turn; the first table that knows it wins. */

@@ -20,4 +20,6 @@ export interface BrowserCatalog {
   setArrangement(playlistId: string, arrangement: CategoryArrangement | null): void;
   hidesCategories(): boolean;
   isHiddenGroup(group: string): boolean;
+  /** Zapping steps through these entries, which need not be in the list (an account show's episodes). */
+  setZapChannels(channels: readonly Channel[]): void;
 }

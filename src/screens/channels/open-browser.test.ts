@@ -53,6 +53,7 @@ function catalogWith(channels: Channel[], sections: SectionCatalog): BrowserCata
     setArrangement: () => undefined,
     hidesCategories: () => false,
     isHiddenGroup: () => false,
+    setZapChannels: () => undefined,
   };
 }
 

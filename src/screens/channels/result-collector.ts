@@ -5,10 +5,11 @@
  * category grid of a large one). A change cancels the wait,
  * and a collection whose inputs changed before it finished is dropped.
  */
-import { isAdultGroup } from '../../content';
+import { isAdultChannel } from '../../content';
 import type { ContentSection, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS, SEARCH_RESULT_LIMIT } from './browser-rules';
+import { searchSection } from './search-scope';
 
 export interface CollectionInputs {
   searchQuery: string;
@@ -20,6 +21,10 @@ export interface CollectionInputs {
   sectionCategories: readonly SectionCategory[];
   /** The user hid some categories: an unfiltered list leaves their entries out. */
   hidesCategories?: boolean;
+  /** Some entries carry their own adult mark (an account), so categories are filtered one by one. */
+  markedAdult?: boolean;
+  /** A search covers every section instead of the current one. */
+  allSections?: boolean | undefined;
 }
 
 export type CollectionPlan =
@@ -52,7 +57,7 @@ function playlistPositions(catalog: BrowserCatalog, withoutAdult: boolean): numb
   for (let position = 0; position < all.length; position += 1) {
     const channel = all[position];
     if (!channel || catalog.isHiddenGroup(channel.group)) continue;
-    if (withoutAdult && isAdultGroup(channel.group)) continue;
+    if (withoutAdult && isAdultChannel(channel)) continue;
     positions.push(position);
   }
   return positions;
@@ -60,7 +65,17 @@ function playlistPositions(catalog: BrowserCatalog, withoutAdult: boolean): numb
 
 function notAdultAt(catalog: BrowserCatalog, position: number): boolean {
   const channel = catalog.getAt(position);
-  return channel ? !isAdultGroup(channel.group) : false;
+  return channel ? !isAdultChannel(channel) : false;
+}
+
+/** The positions without adult entries (a search's results, a category holding some marked ones). */
+function withoutAdult(catalog: BrowserCatalog, found: PositionList): number[] {
+  const kept: number[] = [];
+  for (let i = 0; i < found.length; i += 1) {
+    const position = found[i] as number;
+    if (notAdultAt(catalog, position)) kept.push(position);
+  }
+  return kept;
 }
 
 /** Runs a plan that collects; null for the plan that lists the whole playlist (or nothing). */
@@ -71,17 +86,18 @@ export async function runCollection(
 ): Promise<PositionList | null> {
   switch (plan.kind) {
     case 'search': {
-      const found = await catalog.searchIndices(plan.query, SEARCH_RESULT_LIMIT, inputs.section);
-      if (!inputs.locked) return found;
-      const kept: number[] = [];
-      for (let i = 0; i < found.length; i += 1) {
-        const position = found[i] as number;
-        if (notAdultAt(catalog, position)) kept.push(position);
-      }
-      return kept;
+      const found = await catalog.searchIndices(
+        plan.query,
+        SEARCH_RESULT_LIMIT,
+        searchSection(inputs.section, inputs.allSections === true),
+      );
+      return inputs.locked ? withoutAdult(catalog, found) : found;
     }
-    case 'category':
-      return catalog.collectGroupIndices(plan.name, inputs.section);
+    case 'category': {
+      const found = await catalog.collectGroupIndices(plan.name, inputs.section);
+      // A category shown while locked may still hold entries its source marks adult one by one.
+      return inputs.locked && inputs.markedAdult ? withoutAdult(catalog, found) : found;
+    }
     case 'section-without-adult':
       return catalog.collectSectionIndices(inputs.section, true);
     case 'playlist-without-adult':

@@ -1,4 +1,5 @@
-// The shared screen pieces: paged channel rows, paged posters, the logo avatar and the router's history position.
+// The shared screen pieces: paged channel rows, paged posters, the logo avatar, the router's history
+// position and the notice of a stored list that could not be read.
 export {
   CHANNEL_PAGE_NEXT,
   CHANNEL_PAGE_PREV,
@@ -34,3 +35,4 @@ export {
 } from './PosterGrid';
 export { clampPage, PAGE_SIZE, type PageRange, pageCountFor, pageRange } from './paging';
 export { routerCanGoBack } from './router-history';
+export { type StoredListName, StoredListNotice } from './StoredListNotice';

@@ -21,7 +21,7 @@ export function FavoritesScreen({ services }: { services: ListScreenServices }) 
   const t = useTranslator();
   const language = useLanguage();
   const navigate = useNavigate();
-  const { body, channels, select } = useListScreen('favorites', services);
+  const { body, unreadable, channels, select } = useListScreen('favorites', services);
   const playlistName = useAppStore((state) => state.currentPlaylist?.name);
   const emptyAction =
     body === 'no-playlist'
@@ -66,6 +66,7 @@ export function FavoritesScreen({ services }: { services: ListScreenServices }) 
       backGroup={FAVORITES_NAV_GROUP}
       onBack={() => navigate(HOME_PATH)}
       body={body}
+      unreadable={unreadable}
       emptyText={t(body === 'no-playlist' ? 'favorites.emptyPlaylist' : 'favorites.empty')}
       emptyAction={emptyAction}
       playlistName={playlistName}

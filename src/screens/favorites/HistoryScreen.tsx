@@ -12,7 +12,7 @@ export const HISTORY_NAV_GROUP = 'hist-nav';
 export function HistoryScreen({ services }: { services: ListScreenServices }) {
   const t = useTranslator();
   const navigate = useNavigate();
-  const { body, channels, select } = useListScreen('history', services);
+  const { body, unreadable, channels, select } = useListScreen('history', services);
   const playlistName = useAppStore((state) => state.currentPlaylist?.name);
   const emptyAction =
     body === 'no-playlist'
@@ -36,6 +36,7 @@ export function HistoryScreen({ services }: { services: ListScreenServices }) {
       backGroup={HISTORY_NAV_GROUP}
       onBack={() => navigate(HOME_PATH)}
       body={body}
+      unreadable={unreadable}
       emptyText={t(body === 'no-playlist' ? 'history.emptyPlaylist' : 'history.empty')}
       emptyAction={emptyAction}
       playlistName={playlistName}

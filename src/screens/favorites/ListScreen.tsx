@@ -3,6 +3,7 @@
  * and a body that is the channel list or a state that says why there is nothing to list.
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { channelSection } from '../../content';
 import type { Channel } from '../../model';
 import {
   FOCUSED_ATTR,
@@ -13,8 +14,9 @@ import {
   useScreenGraphScope,
 } from '../../navigation';
 import { useTranslator } from '../../state';
-import { CHANNEL_ROW_PREFIX, ChannelList } from '../components';
+import { CHANNEL_ROW_PREFIX, ChannelList, StoredListNotice } from '../components';
 import { GlyphIcon } from '../frame';
+import { ChannelGuideLine } from '../guide';
 import type { ListBody } from './use-list-screen';
 import './list-screens.css';
 
@@ -28,6 +30,8 @@ export interface ListScreenProps {
   backGroup: string;
   onBack: () => void;
   body: ListBody;
+  /** The stored list could not be read and was set aside; a notice says so above the body. */
+  unreadable?: boolean;
   /** The text of the `no-playlist` and `empty` bodies. */
   emptyText: string;
   /** A glyph drawn above the empty text. */
@@ -106,10 +110,17 @@ export function ListScreen(props: ListScreenProps) {
         ) : null}
         {props.headerAction}
       </header>
+      {props.unreadable ? <StoredListNotice list={screenKey} /> : null}
       <main className="nv-list-screen__body">{renderBody(props)}</main>
       {props.children}
     </div>
   );
+}
+
+/** Live channels show what is on now where the guide knows them; films and episodes their group. */
+function liveRowDetail(channel: Channel, groupLine: ReactNode): ReactNode {
+  if (channelSection(channel) !== 'live') return groupLine;
+  return <ChannelGuideLine channel={channel} fallback={groupLine} />;
 }
 
 function renderBody({
@@ -133,6 +144,7 @@ function renderBody({
           onSelect={(channel) => onSelect(channel)}
           favoriteIds={favoriteIds}
           focusGroup={screenKey}
+          rowDetail={liveRowDetail}
         />
       </div>
     );

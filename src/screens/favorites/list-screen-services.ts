@@ -11,6 +11,11 @@ export interface ListScreenCatalog extends ChannelLookup, Partial<ArrangementTar
   setZapContext(positions?: readonly number[] | null): void;
 }
 
+/** A stored list that says, once, that it could not be read and was set aside. */
+export interface UnreadableNotice {
+  takeUnreadableNotice(): Promise<boolean>;
+}
+
 export interface ListScreenServices {
   catalog: ListScreenCatalog;
   favorites: {
@@ -18,8 +23,8 @@ export interface ListScreenServices {
     /** Puts the named favourites in this order among their own places. */
     setOrder(channelIds: readonly string[]): Promise<void>;
     remove(channelId: string): Promise<void>;
-  };
-  history: { getRecent(count: number): Promise<HistoryEntry[]> };
+  } & UnreadableNotice;
+  history: { getRecent(count: number): Promise<HistoryEntry[]> } & UnreadableNotice;
   /** The stored arrangement of a playlist's categories, so hidden ones stay out of these lists too. */
   arrangementOf?(playlistId: string): Promise<CategoryArrangement | null>;
   warn(message: string, data?: Record<string, unknown>): void;

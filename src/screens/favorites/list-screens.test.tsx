@@ -10,7 +10,7 @@ import type { Channel, HistoryEntry } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import { defaultSettings } from '../../settings';
 import { AppStore, PlaybackStore } from '../../state';
-import { FAVORITES_KEY, FavoritesRepository } from '../../storage';
+import { FAVORITES_KEY, FavoritesRepository, HISTORY_KEY, HistoryRepository } from '../../storage';
 import { adultUnlockState } from '../adult-lock';
 import { FavoritesScreen } from './FavoritesScreen';
 import { HistoryScreen } from './HistoryScreen';
@@ -61,8 +61,12 @@ function fakeServices(favorites: string[], history: string[] = [], hidden: strin
       getAll: vi.fn(() => stored.getAll()),
       setOrder: vi.fn((ids: readonly string[]) => stored.setOrder(ids)),
       remove: vi.fn((id: string) => stored.remove(id)),
+      takeUnreadableNotice: vi.fn(async () => false),
     },
-    history: { getRecent: vi.fn(async (n: number) => entries.slice(0, n)) },
+    history: {
+      getRecent: vi.fn(async (n: number) => entries.slice(0, n)),
+      takeUnreadableNotice: vi.fn(async () => false),
+    },
     arrangementOf: async () => ({ rules: [], order: {} }),
     warn: vi.fn(),
   };
@@ -244,5 +248,25 @@ describe('history screen', () => {
     const { services } = fakeServices([], []);
     await mount('history', services);
     expect(screen.getByText(translate('tr', key))).toBeInTheDocument();
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  it.each([
+    ['favorites', FAVORITES_KEY, 'favorites.unreadable'],
+    ['history', HISTORY_KEY, 'history.unreadable'],
+  ] as const)('%s: the screen says once that a copy was kept', async (kind, key, textKey) => {
+    const storage = new MemoryKeyValueStorage({ [key]: '{"broken' });
+    const { services } = fakeServices([]);
+    services.favorites = new FavoritesRepository(storage, vi.fn());
+    services.history = new HistoryRepository(storage, vi.fn());
+    await mount(kind, services);
+    expect(document.querySelector(`[data-list-notice="${kind}"]`)).toHaveTextContent(
+      translate('tr', textKey),
+    );
+    expect(screen.getByText(translate('tr', `${kind}.empty`))).toBeInTheDocument();
+    cleanup();
+    await mount(kind, services);
+    expect(document.querySelector('[data-list-notice]')).toBeNull();
   });
 });

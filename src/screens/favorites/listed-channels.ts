@@ -1,7 +1,7 @@
 // Which channels the favourites and history screens list: the stored ids in stored order, looked up in
-// the open playlist; ids the playlist does not hold are skipped, and so are adult groups while locked
+// the open playlist; ids the playlist does not hold are skipped, and so are adult entries while locked
 // and the categories the user hid.
-import { isAdultGroup } from '../../content';
+import { isAdultChannel } from '../../content';
 import type { Channel } from '../../model';
 
 /** What the screens read from the channel catalog. */
@@ -32,7 +32,7 @@ export function listedChannels(
     seen.add(id);
     const channel = catalog.getById(id);
     if (!channel) continue;
-    if (adultLocked && isAdultGroup(channel.group)) continue;
+    if (adultLocked && isAdultChannel(channel)) continue;
     if (isHidden?.(channel.group)) continue;
     listed.push(channel);
   }

@@ -17,6 +17,8 @@ export type ListBody = 'pending' | 'no-playlist' | 'empty' | 'list';
 
 export interface ListScreenState {
   body: ListBody;
+  /** The stored list could not be read and was set aside: the screen says so, this once. */
+  unreadable: boolean;
   channels: Channel[];
   select(channel: Channel): void;
 }
@@ -55,18 +57,28 @@ export function useListScreen(kind: ListScreenKind, services: ListScreenServices
       open = false;
     };
   }, [playlistId, services]);
+  const [unreadable, setUnreadable] = useState(false);
 
   useEffect(() => {
     let open = true;
+    const list = kind === 'favorites' ? services.favorites : services.history;
     const load =
       kind === 'favorites'
         ? services.favorites.getAll().then((ids) => open && AppStore.setFavorites(ids))
         : services.history.getRecent(HISTORY_SHOWN).then((entries) => open && AppStore.setHistory(entries));
     load
       .catch((error: unknown) => {
-        // An unreadable stored list leaves what the screen showed before.
+        // A list that cannot be read at all leaves what the screen showed before.
         services.warn(`The ${kind} list could not be read`, { error: describeError(error) });
       })
+      // The read above sets an unreadable value aside; the mark it leaves is taken here, once.
+      .then(() => list.takeUnreadableNotice())
+      .then(
+        (told) => {
+          if (told && open) setUnreadable(true);
+        },
+        () => undefined,
+      )
       .finally(() => {
         if (open) setLoaded(true);
       });
@@ -97,5 +109,5 @@ export function useListScreen(kind: ListScreenKind, services: ListScreenServices
     navigate(playerPath(channel.id));
   };
 
-  return { body, channels, select };
+  return { body, unreadable, channels, select };
 }

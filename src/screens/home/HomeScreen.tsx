@@ -1,8 +1,13 @@
 // The full home page on webOS: header, load state, the quick-action cards and My playlists.
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
+import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
+import { AccountStatus } from './AccountStatus';
+import { DemoAccountCard } from './DemoAccountCard';
+import './home-extras.css';
 import { MENU_FOCUS_GROUP, MENU_ITEMS, MENU_TOP_PRIORITY, menuFocusId } from './home-menu';
+import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
 import { MyPlaylists } from './MyPlaylists';
 import type { HomeController } from './use-home';
@@ -10,7 +15,8 @@ import { useHomeLoadState } from './use-home';
 
 export function HomeScreen({ home, platformName }: { home: HomeController; platformName: string }) {
   const t = useTranslator();
-  const { isLoading, loadProgress, loadError, recentPlaylists } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice, recentPlaylists } =
+    useHomeLoadState();
 
   return (
     <div className="nv-page" data-home-page="">
@@ -22,7 +28,19 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         <span className="nv-page__platform">{platformName.toUpperCase()}</span>
       </header>
 
-      <LoadStatus isLoading={isLoading} loadProgress={loadProgress} loadError={loadError} />
+      <AccountStatus playlist={currentPlaylist} />
+      <LanguageOffer />
+
+      <LoadStatus
+        isLoading={isLoading}
+        loadProgress={loadProgress}
+        loadError={loadError}
+        loadNotice={loadNotice}
+      />
+      {home.recentsUnreadable ? <StoredListNotice list="recents" /> : null}
+      {home.demoOffer && !currentPlaylist && !isLoading ? (
+        <DemoAccountCard offer={home.demoOffer} onTry={home.tryDemoAccount} />
+      ) : null}
 
       <section className="nv-page__section">
         <h2 className="nv-page__heading">{t('home.quickActions')}</h2>
@@ -44,7 +62,12 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         </div>
       </section>
 
-      <MyPlaylists home={home} entries={recentPlaylists} layout="page" />
+      <MyPlaylists
+        home={home}
+        entries={recentPlaylists}
+        currentId={currentPlaylist?.id ?? null}
+        layout="page"
+      />
     </div>
   );
 }

@@ -1,7 +1,8 @@
-// The load state on home: the loading line with the count so far, or the last failure's text, with a
-// pointer to the stream relay setting when the playlist was out of reach and no relay is set up.
+// The load state on home: the loading line with the count so far, the last failure's text (with a
+// pointer to the stream relay setting when the playlist was out of reach and no relay is set up), or a
+// notice on a load that succeeded (an empty playlist).
 import { isUnansweredLoadMessage } from '../../content';
-import { formatCount } from '../../i18n';
+import { formatCount, type TranslationKey } from '../../i18n';
 import { useLanguage, useTranslator } from '../../state';
 import { isRelaySettingOffered, isStreamServiceEnabled } from '../../stream-service';
 
@@ -14,10 +15,12 @@ export function LoadStatus({
   isLoading,
   loadProgress,
   loadError,
+  loadNotice = null,
 }: {
   isLoading: boolean;
   loadProgress: number;
   loadError: string | null;
+  loadNotice?: TranslationKey | null;
 }) {
   const t = useTranslator();
   const language = useLanguage();
@@ -48,6 +51,16 @@ export function LoadStatus({
             </span>
           ) : null}
         </span>
+      </div>
+    );
+  }
+  if (loadNotice) {
+    return (
+      <div className="nv-status nv-status--notice" role="status" data-home-notice="">
+        <span className="nv-status__icon nv-status__icon--notice" aria-hidden="true">
+          i
+        </span>
+        <span className="nv-status__text">{t(loadNotice)}</span>
       </div>
     );
   }

@@ -18,10 +18,13 @@ export const PLAYLIST_OPTIONS_PREFIX = 'recent-options-';
 export function MyPlaylists({
   home,
   entries,
+  currentId,
   layout,
 }: {
   home: HomeController;
   entries: readonly RecentPlaylist[];
+  /** The open playlist's card is marked. */
+  currentId: string | null;
   layout: 'page' | 'panel';
 }) {
   const t = useTranslator();
@@ -38,7 +41,12 @@ export function MyPlaylists({
           return (
             <div className="nv-mylists__item" key={entry.id} {...{ [PLAYLIST_CARD_ATTR]: entry.id }}>
               <Focusable
-                className="nv-card nv-card--recent nv-mylists__card"
+                className={
+                  entry.id === currentId
+                    ? 'nv-card nv-card--recent nv-mylists__card nv-mylists__card--current'
+                    : 'nv-card nv-card--recent nv-mylists__card'
+                }
+                data-current={entry.id === currentId ? '' : undefined}
                 focusId={`${RECENT_FOCUS_PREFIX}${entry.id}`}
                 focusGroup={RECENT_FOCUS_GROUP}
                 focusPriority={RECENT_TOP_PRIORITY - index}
@@ -46,7 +54,15 @@ export function MyPlaylists({
                 onActivate={() => home.openRecent(entry.id)}
               >
                 <GlyphIcon
-                  glyph={busy ? '⟳' : entry.source.type === 'url' ? '📺' : '📁'}
+                  glyph={
+                    busy
+                      ? '⟳'
+                      : entry.source.type === 'file'
+                        ? '📁'
+                        : entry.source.type === 'xtream'
+                          ? '🔑'
+                          : '📺'
+                  }
                   className={busy ? 'nv-card__icon nv-button__spin' : 'nv-card__icon'}
                 />
                 <span className="nv-card__body">

@@ -4,14 +4,19 @@
  * recent playlist, refresh and the section tiles. Every service comes in through `HomeDependencies`.
  */
 import {
-  describeLoadError,
   isFlatPlaylist,
   type LoadProgressCallback,
   needsRefetch,
   needsUrlNormalization,
 } from '../../content';
-import type { ContentSection, Playlist, RecentPlaylist } from '../../model';
-import { AppStore, RECENT_SHOWN, runPlaylistLoad } from '../../state';
+import type {
+  AccountCredentials,
+  ContentSection,
+  Playlist,
+  PlaylistSource,
+  RecentPlaylist,
+} from '../../model';
+import { AppStore, describeLoadFailure, isEmptyPlaylist, RECENT_SHOWN, runPlaylistLoad } from '../../state';
 import { CHANNELS_PATH } from '../routes';
 
 /** A stored address playlist older than this is reloaded in the background after it has opened. */
@@ -20,11 +25,12 @@ export const BACKGROUND_RELOAD_AGE_MS = 86_400_000;
 /** Shown when the desktop host hands over a launch file it cannot read. */
 export const LAUNCH_FILE_UNREADABLE = 'Playlist yüklenemedi';
 
-/** The three load flows, bound to the load dependencies. */
+/** The load flows, bound to the load dependencies. */
 export interface HomeLoadFlows {
   fromUrl(address: string, onProgress: LoadProgressCallback): Promise<Playlist>;
   fromFile(onProgress: LoadProgressCallback): Promise<Playlist>;
   fromContent(name: string, text: string, onProgress: LoadProgressCallback): Promise<Playlist>;
+  fromAccount(account: AccountCredentials, onProgress: LoadProgressCallback): Promise<Playlist>;
 }
 
 /** The desktop host's two commands the home screen sends. */
@@ -37,7 +43,11 @@ export interface LaunchFileHost {
 export interface HomeDependencies {
   flows: HomeLoadFlows;
   playlists: { getById(id: string): Promise<Playlist | null> };
-  recents: { getRecent(count: number): Promise<RecentPlaylist[]> };
+  recents: {
+    getRecent(count: number): Promise<RecentPlaylist[]>;
+    /** True once after an unreadable stored list was set aside. */
+    takeUnreadableNotice(): Promise<boolean>;
+  };
   /**
    * How old the stored copy of a playlist may get before the start-up fetches it again, the user's
    * choice for that playlist; null: never for its age. A day when it is not given.
@@ -48,14 +58,16 @@ export interface HomeDependencies {
   /** Wall-clock milliseconds since the epoch. */
   now(): number;
   yieldFrame(): Promise<void>;
+  /** The demo account the page's relay offers, or null; absent where there is no relay. */
+  demoAccount?(): Promise<AccountCredentials | null>;
 }
 
 const noProgress: LoadProgressCallback = () => undefined;
 
 /**
  * The load sequence of every entry point: loading state and progress, the playlist made current, the
- * recent list read again; then the channel browser, unless the caller stays on home. Answers whether
- * the load succeeded (a failure's text is in `loadError`).
+ * recent list read again; then the channel browser, unless the caller stays on home or the playlist
+ * is empty (home then says so). Answers whether the load succeeded (a failure's text is in `loadError`).
  */
 export async function runHomeLoad(
   deps: HomeDependencies,
@@ -64,7 +76,7 @@ export async function runHomeLoad(
 ): Promise<boolean> {
   const playlist = await runPlaylistLoad(flow, { recentRepo: deps.recents, yieldFrame: deps.yieldFrame });
   if (!playlist) return false;
-  if (destination !== null) {
+  if (destination !== null && !isEmptyPlaylist(playlist)) {
     await deps.yieldFrame();
     deps.navigate(destination);
   }
@@ -73,6 +85,33 @@ export async function runHomeLoad(
 
 export function loadAddress(deps: HomeDependencies, address: string): Promise<boolean> {
   return runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress));
+}
+
+export function loadAccount(deps: HomeDependencies, account: AccountCredentials): Promise<boolean> {
+  return runHomeLoad(deps, (onProgress) => deps.flows.fromAccount(account, onProgress));
+}
+
+/** The flow that fetches a stored source again: its address, or its account. */
+function fetchAgain(
+  deps: HomeDependencies,
+  source: PlaylistSource,
+  onProgress: LoadProgressCallback,
+): Promise<Playlist> {
+  return source.type === 'xtream'
+    ? deps.flows.fromAccount(source, onProgress)
+    : deps.flows.fromUrl(source.location, onProgress);
+}
+
+/** A source the app can fetch again by itself (an address or an account; not a file). */
+function isRefetchable(source: PlaylistSource): boolean {
+  return source.type === 'url' || source.type === 'xtream';
+}
+
+/** A stored account without its entries is read from the server again; an address by its own rules. */
+function storedNeedsFetch(source: PlaylistSource, stored: Playlist | null): boolean {
+  if (source.type === 'xtream')
+    return !stored || !Array.isArray(stored.channels) || stored.channels.length === 0;
+  return needsRefetch(source, stored);
 }
 
 export function loadFile(deps: HomeDependencies): Promise<boolean> {
@@ -153,17 +192,15 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
 
     let playlist: Playlist | null = stored;
     let fetched = false;
-    if (needsRefetch(entry.source, stored)) {
+    if (storedNeedsFetch(entry.source, stored)) {
       store.setLoading(true);
       store.setLoadError(null);
       store.setLoadProgress(0);
       try {
-        playlist = await deps.flows.fromUrl(entry.source.location, (progress) =>
-          store.setLoadProgress(progress.loaded),
-        );
+        playlist = await fetchAgain(deps, entry.source, (progress) => store.setLoadProgress(progress.loaded));
         fetched = true;
       } catch (failure) {
-        store.setLoadError(describeLoadError(failure));
+        store.setLoadError(describeLoadFailure(failure));
         if (stored && stored.channels.length > 0) store.setCurrentPlaylist(stored);
         return;
       } finally {
@@ -172,14 +209,15 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
     }
     if (!playlist) return;
     store.setCurrentPlaylist(playlist);
+    if (fetched && isEmptyPlaylist(playlist)) store.setLoadNotice('home.emptyPlaylist');
     const maxAge = await refreshAgeOf(deps, entry.id);
     if (
       !fetched &&
-      playlist.source.type === 'url' &&
+      isRefetchable(playlist.source) &&
       maxAge !== null &&
       deps.now() - playlist.loadedAt > maxAge
     ) {
-      reloadInBackground(deps, entry.source.location, playlist.id);
+      reloadInBackground(deps, entry.source, playlist.id);
     }
   } catch {
     // A failing store or repository leaves home as it is: the user can still load by hand.
@@ -195,13 +233,38 @@ async function refreshAgeOf(deps: HomeDependencies, playlistId: string): Promise
   }
 }
 
-function reloadInBackground(deps: HomeDependencies, address: string, openedId: string): void {
-  deps.flows.fromUrl(address, noProgress).then(
+function reloadInBackground(deps: HomeDependencies, source: PlaylistSource, openedId: string): void {
+  fetchAgain(deps, source, noProgress).then(
     (fresh) => {
       if (AppStore.getState().currentPlaylist?.id === openedId) AppStore.setCurrentPlaylist(fresh);
     },
     () => undefined,
   );
+}
+
+/**
+ * Whether home should say that the stored recent list could not be read (it was set aside and the
+ * list started empty); true once. A failing store says nothing.
+ */
+export async function takeRecentsNotice(deps: Pick<HomeDependencies, 'recents'>): Promise<boolean> {
+  try {
+    return await deps.recents.takeUnreadableNotice();
+  } catch {
+    return false;
+  }
+}
+
+/** The relay's demo account on a first start (nothing open, nothing opened before), or null. */
+export async function firstRunAccount(deps: HomeDependencies): Promise<AccountCredentials | null> {
+  if (!deps.demoAccount || AppStore.getState().currentPlaylist) return null;
+  try {
+    if ((await deps.recents.getRecent(1)).length > 0) return null;
+    const offer = await deps.demoAccount();
+    // The user may have opened something while the relay was asked.
+    return AppStore.getState().currentPlaylist ? null : offer;
+  } catch {
+    return null;
+  }
 }
 
 /** Start-up of the screen: the desktop host's launch file, else the auto-open. */
@@ -225,11 +288,17 @@ export async function openRecent(deps: HomeDependencies, playlistId: string): Pr
     // Listed without a stored copy (restored from a backup onto another device): fetched again.
     const entry = AppStore.getState().recentPlaylists.find((recent) => recent.id === playlistId);
     if (entry?.source.type === 'url') await loadAddress(deps, entry.source.location);
+    else if (entry?.source.type === 'xtream') await loadAccount(deps, entry.source);
     return;
   }
-  const address = stored.source.location;
+  const source = stored.source;
+  if (source.type === 'xtream' && stored.channels.length === 0) {
+    await loadAccount(deps, source);
+    return;
+  }
+  const address = source.location;
   if (
-    stored.source.type === 'url' &&
+    source.type === 'url' &&
     (needsUrlNormalization(address) || stored.channels.length === 0 || isFlatPlaylist(stored.channels))
   ) {
     await loadAddress(deps, address);
@@ -240,12 +309,14 @@ export async function openRecent(deps: HomeDependencies, playlistId: string): Pr
   deps.navigate(CHANNELS_PATH);
 }
 
-/** Loads the open address playlist again and stays on home; answers false when there was nothing to load. */
+/**
+ * Loads the open address playlist or account again and stays on home; answers false when there was
+ * nothing to load (no playlist, or a file).
+ */
 export async function refreshCurrent(deps: HomeDependencies): Promise<boolean> {
-  const current = AppStore.getState().currentPlaylist;
-  if (current?.source.type !== 'url') return false;
-  const address = current.source.location;
-  await runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress), null);
+  const source = AppStore.getState().currentPlaylist?.source;
+  if (!source || !isRefetchable(source)) return false;
+  await runHomeLoad(deps, (onProgress) => fetchAgain(deps, source, onProgress), null);
   return true;
 }
 
@@ -254,17 +325,17 @@ export async function refreshCurrent(deps: HomeDependencies): Promise<boolean> {
  * and the recent list without opening it. A failure shows as the load error.
  */
 export async function refreshSaved(deps: HomeDependencies, entry: RecentPlaylist): Promise<void> {
-  if (entry.source.type !== 'url') return;
+  if (!isRefetchable(entry.source)) return;
   if (AppStore.getState().currentPlaylist?.id === entry.id) {
     await refreshCurrent(deps);
     return;
   }
   AppStore.setLoadError(null);
   try {
-    await deps.flows.fromUrl(entry.source.location, noProgress);
+    await fetchAgain(deps, entry.source, noProgress);
     AppStore.setRecentPlaylists(await deps.recents.getRecent(RECENT_SHOWN));
   } catch (failure) {
-    AppStore.setLoadError(describeLoadError(failure));
+    AppStore.setLoadError(describeLoadFailure(failure));
   }
 }
 

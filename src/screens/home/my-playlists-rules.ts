@@ -1,6 +1,6 @@
 // The rules of "My playlists" apart from React: the name a card shows, how old a stored copy may get
 // before the start-up fetches it again, and what a card says under its name.
-import { maskUrlCredentials } from '../../content';
+
 import type { RecentPlaylist } from '../../model';
 import {
   DEFAULT_REFRESH_AT_START,
@@ -9,6 +9,7 @@ import {
   type SavedPlaylistMap,
   type SavedPlaylistPreferences,
 } from '../../storage';
+import { maskUrlCredentials } from '../../stream-service';
 
 const DAY_MS = 86_400_000;
 
@@ -36,7 +37,12 @@ export function playlistNameOf(entry: Pick<RecentPlaylist, 'id' | 'name'>, saved
   return preferencesOf(saved, entry.id).ownName ?? entry.name;
 }
 
-/** What a card shows under the name: the address without its credentials, or the file's label. */
+/**
+ * What a card shows under the name: the address without its credentials, an account's server, or the
+ * file's label.
+ */
 export function playlistSubtitle(entry: RecentPlaylist): string {
-  return entry.source.type === 'url' ? maskUrlCredentials(entry.source.location) : entry.source.label;
+  const { source } = entry;
+  if (source.type === 'xtream') return maskUrlCredentials(source.server);
+  return source.type === 'url' ? maskUrlCredentials(source.location) : source.label;
 }

@@ -155,6 +155,10 @@ describe('remoteAction', () => {
     ['ArrowLeft', hidden, { kind: 'skip', seconds: -30 }],
     ['ArrowLeft', unfocused, { kind: 'focusPlayPause' }],
     ['Enter', hidden, { kind: 'focusPlayPause' }],
+    ['ChannelUp', focused, { kind: 'zap', step: -1 }],
+    ['ChannelDown', hidden, { kind: 'zap', step: 1 }],
+    ['Info', focused, { kind: 'toggleInfo' }],
+    ['Guide', hidden, { kind: 'ignore' }],
   ] as const)('%s with %j', (key, situation, action) => {
     expect(remoteAction(key, situation)).toEqual(action);
   });

@@ -4,7 +4,7 @@
  * PIN changes take effect at once. The PIN dialogs are drawn over the screen without joining the
  * navigation graph, so Back still leaves the screen.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   applyFocus,
@@ -16,6 +16,7 @@ import {
   runOnNextFrame,
   useNavigation,
   useScreenFocusScope,
+  useScreenGraphScope,
 } from '../../navigation';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
@@ -23,6 +24,7 @@ import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
 import { BackupPanel } from './BackupPanel';
 import { CategoriesPanel } from './CategoriesPanel';
+import { GuideSourcesPanel } from './GuideSourcesPanel';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import { StreamRelaySetting } from './StreamRelaySetting';
@@ -30,11 +32,20 @@ import './settings.css';
 import { HOME_PATH } from '../routes';
 import { useBackup } from './use-backup';
 import { useCategoryArrangements } from './use-category-arrangements';
+import { usePanelStackFocus } from './use-panel-stack-focus';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
 
 export const SETTINGS_ROUTE_KEY = 'settings';
 /** Where the focus goes after a PIN dialog when the control that opened it is gone (a removed PIN). */
 const PIN_PANEL_FALLBACK_FOCUS = 'adult-pin-change';
+/** The side panels, top to bottom. */
+const SIDE_PANELS = [
+  'settings-language',
+  'settings-adult-pin',
+  'settings-theme',
+  'backup',
+  'categories',
+] as const;
 
 export function SettingsRoute() {
   useScreenFocusScope(SETTINGS_ROUTE_KEY);
@@ -53,6 +64,15 @@ export function SettingsRoute() {
     arrangements.reload();
     setRestores((n) => n + 1);
   });
+  // The screen starts on its first row, the language chosen now.
+  const locale = working.locale;
+  const graph = useMemo(
+    () => ({ screenId: SETTINGS_ROUTE_KEY, defaultFocusId: `locale-${locale}`, nodes: [] }),
+    [locale],
+  );
+  useScreenGraphScope(SETTINGS_ROUTE_KEY, graph);
+  const side = useRef<HTMLDivElement>(null);
+  usePanelStackFocus(side, SIDE_PANELS);
 
   return (
     <div className="nv-settings" data-screen="settings">
@@ -73,7 +93,7 @@ export function SettingsRoute() {
       </header>
 
       <div className="nv-settings__body">
-        <div className="nv-settings__side">
+        <div className="nv-settings__side" ref={side}>
           <LanguagePanel
             locale={working.locale}
             onChoose={(language) => void model.chooseLanguage(language)}
@@ -96,6 +116,7 @@ export function SettingsRoute() {
           />
           <BackupPanel backup={backup} />
           <CategoriesPanel arrangements={arrangements} />
+          <GuideSourcesPanel />
         </div>
         <SettingsRows
           working={working}

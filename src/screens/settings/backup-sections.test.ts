@@ -27,6 +27,19 @@ function stored() {
         source: { type: 'file', location: 'a.m3u', label: 'a.m3u' },
         lastOpenedAt: 0,
       },
+      {
+        id: 'pl_3',
+        name: 'Hesap',
+        source: {
+          type: 'xtream',
+          location: 'http://x.example/player_api.php?username=veli',
+          label: 'x.example · veli',
+          server: 'http://x.example',
+          username: 'veli',
+          password: 'parola9',
+        },
+        lastOpenedAt: 0,
+      },
     ]),
     [STREAM_RELAY_STORAGE_KEY]: JSON.stringify({ address: 'http://192.168.1.5:8080', token: 'relay-secret' }),
   });
@@ -45,12 +58,14 @@ describe('the app’s backup sections', () => {
     const text = serializeBackup(
       await createBackup(stored(), BACKUP_SECTIONS, { withCredentials: false, now: NOW }),
     );
-    expect(text).not.toMatch(/ali|gizli|relay-secret/);
+    expect(text).not.toMatch(/ali|gizli|parola9|relay-secret/);
     const read = readBackup(text, BACKUP_SECTIONS);
     if (!read.ok) throw new Error(read.problem.code);
     expect(read.backup.sections.recentPlaylists).toMatchObject([
       { source: { location: 'http://h/get.php?type=m3u_plus' } },
       { source: { location: 'a.m3u' } },
+      // An account keeps its server and user name, so it can be signed in to again with its password.
+      { source: { type: 'xtream', server: 'http://x.example', username: 'veli', password: '' } },
     ]);
     expect(Object.keys(read.backup.sections)).not.toContain('streamRelay');
   });

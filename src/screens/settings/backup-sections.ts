@@ -2,7 +2,7 @@
  * What a backup holds: one line per list the app keeps in its key-value store. A new list joins the
  * backup with one line here (a record, a keyed map or a list of entries, from the storage package).
  * Not backed up: playlists' channels (fetched again from their addresses), caches, crash reports, the
- * wrong-PIN wait, and values kept aside as unreadable.
+ * wrong-PIN wait, values kept aside as unreadable, and the guide (its own database, sources included).
  */
 import type { HistoryEntry, RecentPlaylist, Settings } from '../../model';
 import { SETTINGS_STORAGE_KEY, STREAM_RELAY_STORAGE_KEY } from '../../settings';
@@ -52,14 +52,30 @@ export function isSettingsRecord(value: unknown): value is Settings & Record<str
 function isRecentPlaylist(value: unknown): value is RecentPlaylist {
   if (!isPlainRecord(value) || !isPlainRecord(value.source)) return false;
   const { source } = value;
+  const knownSource =
+    source.type === 'url' ||
+    source.type === 'file' ||
+    (source.type === 'xtream' &&
+      typeof source.server === 'string' &&
+      typeof source.username === 'string' &&
+      typeof source.password === 'string');
   return (
     typeof value.id === 'string' &&
     typeof value.name === 'string' &&
     typeof value.lastOpenedAt === 'number' &&
-    (source.type === 'url' || source.type === 'file') &&
+    knownSource &&
     typeof source.location === 'string' &&
     typeof source.label === 'string'
   );
+}
+
+/** A recent entry without its credentials: an address's taken out, an account's password left empty. */
+function recentWithoutCredentials(entry: RecentPlaylist): RecentPlaylist {
+  const { source } = entry;
+  if (source.type === 'url')
+    return { ...entry, source: { ...source, location: withoutCredentials(source.location) } };
+  if (source.type === 'xtream') return { ...entry, source: { ...source, password: '' } };
+  return entry;
 }
 
 function isHistoryEntry(value: unknown): value is HistoryEntry {
@@ -101,12 +117,7 @@ export const BACKUP_SECTIONS: readonly BackupSection[] = [
     identity: (entry) => entry.id,
     time: (entry) => entry.lastOpenedAt,
     limit: RECENT_PLAYLISTS_LIMIT,
-    withoutCredentials: (list) =>
-      list.map((entry) =>
-        entry.source.type === 'url'
-          ? { ...entry, source: { ...entry.source, location: withoutCredentials(entry.source.location) } }
-          : entry,
-      ),
+    withoutCredentials: (list) => list.map(recentWithoutCredentials),
   }),
   mapSection<string>({
     id: 'favorites',

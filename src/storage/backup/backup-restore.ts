@@ -38,6 +38,7 @@ export function planRestore(
   sections: readonly BackupSection[],
   storedRaw: ReadonlyMap<string, string | null>,
   mode: RestoreMode,
+  now: () => number = Date.now,
 ): StorageWrite[] {
   const writes: StorageWrite[] = [];
   for (const section of sections) {
@@ -45,7 +46,8 @@ export function planRestore(
     const restored = backup.sections[section.id];
     const stored = readStored(storedRaw.get(section.key) ?? null, section);
     let value = restored;
-    if (stored.kind === 'unreadable') writes.push({ key: backupKeyOf(section.key), value: stored.raw });
+    if (stored.kind === 'unreadable')
+      writes.push({ key: backupKeyOf(section.key, now()), value: stored.raw });
     if (mode === 'merge' && stored.kind === 'value') value = section.merge(stored.value, restored);
     writes.push({ key: section.key, value: JSON.stringify(value) });
   }
@@ -91,10 +93,11 @@ export async function restoreBackup(
   sections: readonly BackupSection[],
   backup: BackupFile,
   mode: RestoreMode,
+  now: () => number = Date.now,
 ): Promise<string[]> {
   const stored = new Map<string, string | null>();
   for (const section of sections) stored.set(section.key, await storage.getItem(section.key));
-  const writes = planRestore(backup, sections, stored, mode);
+  const writes = planRestore(backup, sections, stored, mode, now);
   await applyWrites(storage, writes);
   return writes.map((write) => write.key);
 }

@@ -214,8 +214,9 @@ describe('restoring a backup', () => {
   it('keeps an unreadable stored value aside before merging over it', async () => {
     const storage = stored();
     storage.values.set('k:favorites', '{broken');
-    await restoreBackup(storage, SECTIONS, backup({ favorites: { ch_z: 'pl_z' } }), 'merge');
-    expect(storage.values.get('k:favorites:backup')).toBe('{broken');
+    const at = Date.UTC(2026, 0, 2, 3, 4, 5);
+    await restoreBackup(storage, SECTIONS, backup({ favorites: { ch_z: 'pl_z' } }), 'merge', () => at);
+    expect(storage.values.get('k:favorites:backup:2026-01-02T03:04:05.000Z')).toBe('{broken');
     expect(JSON.parse(storage.values.get('k:favorites') ?? '')).toEqual({ ch_z: 'pl_z' });
   });
 

@@ -45,13 +45,9 @@ export class CategoryArrangementsRepository {
   private readonly value: JsonValue<CategoryArrangementMap>;
 
   constructor(storage: KeyValueStorage, warn?: StorageWarn) {
-    this.value = new JsonValue(
-      storage,
-      CATEGORY_ARRANGEMENTS_KEY,
-      () => ({}),
-      isCategoryArrangementMap,
+    this.value = new JsonValue(storage, CATEGORY_ARRANGEMENTS_KEY, () => ({}), isCategoryArrangementMap, {
       warn,
-    );
+    });
   }
 
   /** The playlist's arrangement; null when the user has arranged nothing. */

@@ -16,8 +16,8 @@ function isFavoriteMap(value: unknown): value is FavoriteMap {
 export class FavoritesRepository {
   private readonly value: JsonValue<FavoriteMap>;
 
-  constructor(storage: KeyValueStorage, warn?: StorageWarn) {
-    this.value = new JsonValue(storage, FAVORITES_KEY, () => ({}), isFavoriteMap, warn);
+  constructor(storage: KeyValueStorage, warn?: StorageWarn, now?: () => number) {
+    this.value = new JsonValue(storage, FAVORITES_KEY, () => ({}), isFavoriteMap, { warn, now });
   }
 
   /** A channel already starred keeps its place and takes the new playlist id. */
@@ -77,5 +77,10 @@ export class FavoritesRepository {
     }
     if (removed > 0) await this.value.write(kept);
     return removed;
+  }
+
+  /** True once after an unreadable stored list was set aside; the screen showing the list says so. */
+  takeUnreadableNotice(): Promise<boolean> {
+    return this.value.takeUnreadableNotice();
   }
 }

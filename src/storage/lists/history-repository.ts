@@ -15,8 +15,8 @@ function isEntryList(value: unknown): value is HistoryEntry[] {
 export class HistoryRepository {
   private readonly value: JsonValue<HistoryEntry[]>;
 
-  constructor(storage: KeyValueStorage, warn?: StorageWarn) {
-    this.value = new JsonValue(storage, HISTORY_KEY, () => [], isEntryList, warn);
+  constructor(storage: KeyValueStorage, warn?: StorageWarn, now?: () => number) {
+    this.value = new JsonValue(storage, HISTORY_KEY, () => [], isEntryList, { warn, now });
   }
 
   /** Puts the entry first and drops an older entry of the same channel. */
@@ -45,5 +45,10 @@ export class HistoryRepository {
     const kept = list.filter((entry) => entry.playlistId !== playlistId);
     if (kept.length !== list.length) await this.value.write(kept);
     return list.length - kept.length;
+  }
+
+  /** True once after an unreadable stored list was set aside; the screen showing the list says so. */
+  takeUnreadableNotice(): Promise<boolean> {
+    return this.value.takeUnreadableNotice();
   }
 }

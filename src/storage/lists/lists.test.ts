@@ -4,7 +4,7 @@ import type { HistoryEntry, RecentPlaylist } from '../../model';
 import type { StorageWarn } from '../playlists/playlist-repository';
 import { FAVORITES_KEY, FavoritesRepository } from './favorites-repository';
 import { HISTORY_KEY, HistoryRepository } from './history-repository';
-import { backupKeyOf, UnreadableValueError } from './json-value';
+import { BACKUPS_KEPT, backupKeyOf, backupPrefixOf, UnreadableValueError } from './json-value';
 import { recordWatch, toggleFavorite } from './list-actions';
 import { RECENT_PLAYLISTS_KEY, RecentPlaylistsRepository } from './recent-playlists-repository';
 
@@ -83,6 +83,27 @@ describe('RecentPlaylistsRepository', () => {
   });
 });
 
+describe('recent entries that cannot be opened', () => {
+  it('are dropped from reads with one log line each, and left out by the next change', async () => {
+    const broken = [
+      { id: 'pl_nosource', name: 'x' },
+      { name: 'no id', source: recent('y').source },
+    ];
+    const storage = new MemoryKeyValueStorage({
+      [RECENT_PLAYLISTS_KEY]: JSON.stringify([broken[0], recent('pl_a'), broken[1], recent('pl_b')]),
+    });
+    const warn = vi.fn();
+    const recents = new RecentPlaylistsRepository(storage, warn);
+    expect((await recents.getRecent(10)).map((e) => e.id)).toEqual(['pl_a', 'pl_b']);
+    expect((await recents.getList()).map((e) => e.id)).toEqual(['pl_a', 'pl_b']);
+    expect(warn).toHaveBeenCalledTimes(2);
+    await recents.remove('pl_gone');
+    expect(
+      JSON.parse(storage.values.get(RECENT_PLAYLISTS_KEY) ?? '').map((e: RecentPlaylist) => e.id),
+    ).toEqual(['pl_a', 'pl_b']);
+  });
+});
+
 describe('unreadable stored values', () => {
   type Storage = MemoryKeyValueStorage;
   type Warn = StorageWarn;
@@ -91,28 +112,32 @@ describe('unreadable stored values', () => {
     key: string;
     wrongShape: string;
     change: (s: Storage, w: Warn) => Promise<unknown>;
-    read: (s: Storage, w: Warn) => Promise<unknown[]>;
+    read: (s: Storage, w: Warn, now?: () => number) => Promise<unknown[]>;
+    notice: (s: Storage) => Promise<boolean>;
   }> = [
     {
       name: 'favourites',
       key: FAVORITES_KEY,
       wrongShape: '[1,2]',
       change: (s, w) => new FavoritesRepository(s, w).add('ch_1', 'pl_a'),
-      read: (s, w) => new FavoritesRepository(s, w).getAll(),
+      read: (s, w, now) => new FavoritesRepository(s, w, now).getAll(),
+      notice: (s) => new FavoritesRepository(s).takeUnreadableNotice(),
     },
     {
       name: 'history',
       key: HISTORY_KEY,
       wrongShape: '{"a":1}',
       change: (s, w) => new HistoryRepository(s, w).add(watched('ch_1', 1)),
-      read: (s, w) => new HistoryRepository(s, w).getRecent(50),
+      read: (s, w, now) => new HistoryRepository(s, w, now).getRecent(50),
+      notice: (s) => new HistoryRepository(s).takeUnreadableNotice(),
     },
     {
       name: 'recents',
       key: RECENT_PLAYLISTS_KEY,
       wrongShape: '7',
       change: (s, w) => new RecentPlaylistsRepository(s, w).add(recent('pl_a')),
-      read: (s, w) => new RecentPlaylistsRepository(s, w).getRecent(10),
+      read: (s, w, now) => new RecentPlaylistsRepository(s, w, now).getRecent(10),
+      notice: (s) => new RecentPlaylistsRepository(s).takeUnreadableNotice(),
     },
   ];
 
@@ -122,19 +147,65 @@ describe('unreadable stored values', () => {
     expect(storage.values.get(key)).toBe('{broken');
   });
 
+  const AT = Date.UTC(2025, 2, 14, 9, 30);
+
   it.each(cases)(
-    '$name: a read moves the value aside, warns and starts empty',
-    async ({ key, wrongShape, read }) => {
+    '$name: a read sets the value aside under a dated key, warns, starts empty and leaves one notice',
+    async ({ key, wrongShape, read, notice }) => {
       for (const raw of ['{broken', wrongShape]) {
         const storage = new MemoryKeyValueStorage({ [key]: raw });
         const warn = vi.fn();
-        expect(await read(storage, warn)).toEqual([]);
-        expect(storage.values.get(backupKeyOf(key))).toBe(raw);
+        expect(await read(storage, warn, () => AT)).toEqual([]);
+        expect(storage.values.get(backupKeyOf(key, AT))).toBe(raw);
+        expect(backupKeyOf(key, AT)).toBe(`${key}:backup:2025-03-14T09:30:00.000Z`);
         expect(storage.values.has(key)).toBe(false);
         expect(warn).toHaveBeenCalledTimes(1);
+        expect(await notice(storage)).toBe(true);
+        expect(await notice(storage)).toBe(false);
       }
     },
   );
+
+  it.each(cases)(
+    '$name: later copies never overwrite earlier ones, and the newest five are kept',
+    async ({ key, read }) => {
+      const storage = new MemoryKeyValueStorage({ [backupPrefixOf(key)]: 'from an earlier version' });
+      let now = AT;
+      for (let i = 0; i < 7; i += 1) {
+        storage.values.set(key, `{broken ${i}`);
+        await read(storage, vi.fn(), () => now);
+        // Two copies in the same millisecond get keys of their own.
+        if (i !== 2) now += 60_000;
+      }
+      const kept = (await storage.getKeys(backupPrefixOf(key))).sort();
+      expect(kept).toHaveLength(BACKUPS_KEPT);
+      expect(kept.map((k) => storage.values.get(k))).toEqual([
+        '{broken 2',
+        '{broken 3',
+        '{broken 4',
+        '{broken 5',
+        '{broken 6',
+      ]);
+      expect(kept).toContain(`${backupKeyOf(key, AT + 2 * 60_000)}-1`);
+    },
+  );
+
+  it('a copy made with a clock that went back is kept over the older ones', async () => {
+    const storage = new MemoryKeyValueStorage();
+    for (let i = 0; i < BACKUPS_KEPT; i += 1)
+      storage.values.set(backupKeyOf(HISTORY_KEY, AT + i), `old ${i}`);
+    storage.values.set(HISTORY_KEY, '{late');
+    await new HistoryRepository(storage, vi.fn(), () => AT - 1000).getList();
+    expect(storage.values.get(backupKeyOf(HISTORY_KEY, AT - 1000))).toBe('{late');
+    expect(await storage.getKeys(backupPrefixOf(HISTORY_KEY))).toHaveLength(BACKUPS_KEPT);
+  });
+
+  it('reads that meet the same unreadable value at once make one copy', async () => {
+    const storage = new MemoryKeyValueStorage({ [FAVORITES_KEY]: '{broken' });
+    const favorites = new FavoritesRepository(storage, vi.fn(), () => AT);
+    await Promise.all([favorites.getAll(), favorites.isFavorite('ch_1'), favorites.getByPlaylist('pl')]);
+    expect(await storage.getKeys(backupPrefixOf(FAVORITES_KEY))).toEqual([backupKeyOf(FAVORITES_KEY, AT)]);
+  });
 
   it('a read whose backup cannot be written keeps the value and still starts empty', async () => {
     const storage = new MemoryKeyValueStorage({ [HISTORY_KEY]: '{broken' });
@@ -142,6 +213,7 @@ describe('unreadable stored values', () => {
     const history = new HistoryRepository(storage, vi.fn());
     expect(await history.getRecent(50)).toEqual([]);
     expect(storage.values.get(HISTORY_KEY)).toBe('{broken');
+    expect(await history.takeUnreadableNotice()).toBe(false);
   });
 
   it('a failed write reaches the caller and the stored value stays', async () => {

@@ -39,7 +39,7 @@ export class SavedPlaylistsRepository {
   private readonly value: JsonValue<SavedPlaylistMap>;
 
   constructor(storage: KeyValueStorage, warn?: StorageWarn) {
-    this.value = new JsonValue(storage, SAVED_PLAYLISTS_KEY, () => ({}), isSavedPlaylistMap, warn);
+    this.value = new JsonValue(storage, SAVED_PLAYLISTS_KEY, () => ({}), isSavedPlaylistMap, { warn });
   }
 
   getAll(): Promise<SavedPlaylistMap> {
