@@ -1,14 +1,42 @@
 // Channel catalog benchmark (a Node script run by bench/run.ts, not a test). Over a parsed
 // 500,000-entry playlist it times, with the app's frame yields, the section catalog build, section
 // and category position lists, searches that find nothing and that hit the 500-result cap, the first
-// lookup by identifier and series grouping of one series category. There is no npm peer for these
-// operations; the floor is one plain pass over the list that reads every channel's address and group.
-import { ChannelCatalog, groupSeries, parseM3uText } from '../src/content';
+// lookup by identifier and series grouping of one series category; then the build, a section list and a
+// search again under a user's arrangement (categories hidden, moved, renamed and reordered). There is no
+// npm peer for these operations; the floor is one plain pass over the list that reads every channel's
+// address and group.
+import {
+  ChannelCatalog,
+  groupSeries,
+  hideCategory,
+  moveCategoryToSection,
+  parseM3uText,
+  renameCategory,
+  reorderCategory,
+} from '../src/content';
 import { yieldToNextFrame } from '../src/core';
+import { type CategoryArrangement, emptyCategoryArrangement, type SectionCatalog } from '../src/model';
 import { generatePlaylist } from '../tests/fixtures/playlists/generate-playlist';
 
 const ENTRIES = 500_000;
 const RUNS = 5;
+/** A busy user's arrangement: this many categories of each kind of change. */
+const ARRANGED_CATEGORIES = 20;
+
+/** Hides, moves, renames and reorders categories of the built catalog. */
+function busyArrangement(catalog: SectionCatalog): CategoryArrangement {
+  const live = catalog.live.map((category) => category.name);
+  let arrangement = emptyCategoryArrangement();
+  for (const name of live.slice(0, ARRANGED_CATEGORIES)) arrangement = hideCategory(arrangement, name);
+  for (const category of catalog.series.slice(0, ARRANGED_CATEGORIES)) {
+    arrangement = moveCategoryToSection(arrangement, category.name, 'movie');
+  }
+  for (const name of live.slice(ARRANGED_CATEGORIES, 2 * ARRANGED_CATEGORIES)) {
+    arrangement = renameCategory(arrangement, name, `${name} (own)`);
+  }
+  const last = live[live.length - 1];
+  return last ? reorderCategory(arrangement, 'live', live, last, 'top') : arrangement;
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,6 +99,21 @@ async function main(): Promise<void> {
   rows.push([
     `series grouping of one category (${seriesPositions.length} entries)`,
     await timeMedian(() => groupSeries(seriesPositions.length, (i) => catalog.getAt(seriesPositions[i]!))),
+  ]);
+
+  const arrangement = busyArrangement(built);
+  const arranged = () => {
+    catalog.adopt('bench', channels);
+    catalog.setArrangement('bench', arrangement);
+  };
+  rows.push(['section catalog, arranged', await timeMedian(() => catalog.ensureCatalog(), arranged)]);
+  rows.push([
+    'live section positions, arranged',
+    await timeMedian(() => catalog.collectSectionIndices('live', true), arranged),
+  ]);
+  rows.push([
+    'search finding nothing, arranged',
+    await timeMedian(() => catalog.searchIndices('zzqxv no such channel')),
   ]);
 
   console.log(

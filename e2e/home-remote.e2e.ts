@@ -226,9 +226,9 @@ describe.skipIf(!browserAvailable())('the compact home by the keyboard', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('History and Favourites are among the utility buttons, and the recent playlists a row under the tiles', async () => {
+  it('History and Favourites are among the utility buttons, and My playlists a row under the tiles', async () => {
     const page = await openHome();
-    expect(await page.locator('[data-recent-row]').count()).toBe(0);
+    expect(await page.locator('[data-my-playlists]').count()).toBe(0);
     expect(await page.locator('[data-focus-id="util-favorites"]').innerText()).toBe(tr['menu.favorites']);
     expect(await page.locator('[data-focus-id="util-history"]').innerText()).toBe(tr['menu.history']);
 
@@ -239,12 +239,21 @@ describe.skipIf(!browserAvailable())('the compact home by the keyboard', () => {
     await page.waitForURL(`${app.url}/channels`);
     await waitForFocusOn(page, 'channel-row-0');
     await backHome(page, 'tile-live');
-    const cards = page.locator('[data-recent-row] [data-focus-id^="recent-"]');
-    expect(await cards.locator('.nv-recent-card__name').allInnerTexts()).toEqual(['mixed.m3u', 'other.m3u']);
-    expect(await cards.first().getAttribute('class')).toContain('nv-recent-card--current');
+    // My playlists: each card has its options button beside it, so Right goes card, options, next card.
+    const cards = page.locator(
+      '[data-my-playlists] [data-focus-id^="recent-"]:not([data-focus-id^="recent-options-"])',
+    );
+    expect(await cards.locator('[data-playlist-name]').allInnerTexts()).toEqual(['mixed.m3u', 'other.m3u']);
+    expect(await cards.first().getAttribute('data-current')).toBe('');
+    expect(await cards.nth(1).getAttribute('data-current')).toBeNull();
 
     await page.keyboard.press('ArrowDown');
     await waitForFocusOn(page, await cards.first().getAttribute('data-focus-id'));
+    await page.keyboard.press('ArrowRight');
+    await waitForFocusOn(
+      page,
+      `recent-options-${(await cards.first().getAttribute('data-focus-id'))?.slice(7)}`,
+    );
     await page.keyboard.press('ArrowRight');
     await waitForFocusOn(page, await cards.nth(1).getAttribute('data-focus-id'));
     await page.keyboard.press('Enter');

@@ -216,7 +216,12 @@ function listServices(): ListScreenServices {
       remember: () => undefined,
       setZapContext: () => undefined,
     },
-    favorites: { getAll: async () => stored, takeUnreadableNotice: async () => false },
+    favorites: {
+      getAll: async () => stored,
+      setOrder: async () => undefined,
+      remove: async () => undefined,
+      takeUnreadableNotice: async () => false,
+    },
     history: { getRecent: async (n) => history.slice(0, n), takeUnreadableNotice: async () => false },
     warn: () => undefined,
   };

@@ -352,6 +352,51 @@ describe('ChannelCatalog with entries that state their section', () => {
     expect(unlocked.length).toBe(8);
   });
 
+  const arranged = {
+    rules: [
+      { group: 'Alpha', hidden: true },
+      { group: 'Night', name: 'Gece' },
+    ],
+    order: { movie: ['Mixed'] },
+  };
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'applies an arrangement set %s the build over the stated sections and adult marks',
+    async (_when, early) => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('pl_x', list);
+      if (early) catalog.setArrangement('pl_x', arranged);
+      await catalog.ensureCatalog();
+      if (!early) catalog.setArrangement('pl_x', arranged);
+      const sections = await catalog.ensureCatalog();
+      expect(
+        sections.movie.map((entry) => [entry.ownName ?? entry.name, entry.adult, entry.adultEntries ?? 0]),
+      ).toEqual([
+        ['Mixed', false, 1],
+        ['Zeta Films', false, 0],
+        ['Sports', false, 0],
+        ['Gece', true, 0],
+        ['Uncategorised', false, 0],
+      ]);
+      expect(sections.counts).toEqual({ live: 2, movie: 7, series: 1 });
+      const locked = await catalog.collectSectionIndices('movie', true);
+      expect(Array.from(locked).map((p) => list[p]?.id)).toEqual(['v1', 'v2', 'v3', 'v7', 'v8']);
+    },
+  );
+
+  it('a category moved by the user leaves the section its entries state', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_x', list);
+    catalog.setArrangement('pl_x', { rules: [{ group: 'Zeta Films', section: 'series' }], order: {} });
+    const sections = await catalog.ensureCatalog();
+    expect(sections.series.map((entry) => entry.name)).toEqual(['Zeta Films', 'Haber']);
+    expect(sections.movie.map((entry) => entry.name)).not.toContain('Zeta Films');
+    expect(sections.counts).toEqual({ live: 2, movie: 7, series: 2 });
+  });
+
   it('collects a name shared by two sections within the asked section only', async () => {
     const catalog = new ChannelCatalog({ pause: instantPause });
     catalog.adopt('pl_x', list);

@@ -4,15 +4,15 @@
  * scans give the screen a frame at fixed intervals and stop early once another list is adopted.
  */
 import { yieldToNextFrame } from '../core';
-import type { Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
+import type { CategoryArrangement, Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
 import { emptySectionCatalog, emptySectionCounts } from '../model';
 import {
-  buildSectionCatalog,
-  createSectionClassifier,
-  type GroupMarks,
-  isAdultChannel,
-  statedKey,
-} from './classification';
+  type ArrangementRules,
+  arrangeSectionCatalog,
+  compileArrangement,
+  NO_ARRANGEMENT,
+} from './category-arrangement';
+import { createSectionClassifier, type GroupMarks, isAdultChannel, statedKey } from './classification';
 import { hashCode } from './identity';
 import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';
 
@@ -31,6 +31,29 @@ export const DEFAULT_SEARCH_LIMIT = 500;
 /** Printable ASCII only: such queries are matched by a pattern instead of lower-casing every name. */
 const PLAIN_ASCII = /^[ -~]*$/;
 const REGEXP_SPECIAL = /[.*+?^${}()|[\]\\]/g;
+
+type Classifier = (channel: Pick<Channel, 'url' | 'group' | 'extras'>) => ContentSection;
+
+/** The classification with the user's moves first: a moved category's entries all take its new section. */
+function arrangedClassifier(rules: ArrangementRules): Classifier {
+  const classify = createSectionClassifier();
+  if (!rules.movesAny) return classify;
+  // Channels of one group stand together, so the last group's answer is usually the next one's.
+  let lastGroup: string | null = null;
+  let lastMove: ContentSection | null = null;
+  return (channel) => {
+    if (channel.group !== lastGroup) {
+      lastGroup = channel.group;
+      lastMove = rules.movedSection(lastGroup);
+    }
+    return lastMove ?? classify(channel);
+  };
+}
+
+/** Search's answer per group text: its entries are left out, the group matches, or names decide. */
+const GROUP_HIDDEN = 2;
+const GROUP_MATCHES = 1;
+const GROUP_ASKS_NAMES = 0;
 
 /** Grows a typed list of positions; `finish` returns exactly the collected ones. */
 class PositionBuffer {
@@ -93,27 +116,100 @@ export class ChannelCatalog {
   private zapChannels: readonly Channel[] | null = null;
   /** Section of every channel, filled by the first scan that needs it (0 unknown, then 1 + index). */
   private sections: Uint8Array | null = null;
-  private classify = createSectionClassifier();
+  /** The user's arrangement, for the playlist it was set for (kept when that playlist is adopted again). */
+  private arrangementId: string | null = null;
+  private arrangement: CategoryArrangement | null = null;
+  private rules: ArrangementRules = NO_ARRANGEMENT;
+  private classify: Classifier = arrangedClassifier(NO_ARRANGEMENT);
+  /** The last build's counts, so an arrangement that moves nothing re-lists without a scan. */
+  private groupCounts: Map<string, SectionCounts> | null = null;
+  private rawTotals: SectionCounts = emptySectionCounts();
+  /** The last build's provider-stated sections and adult marks per group, kept with its counts. */
+  private groupMarks: GroupMarks | undefined = undefined;
+  /** Raised by every change that makes running scans stale (another list, moved categories). */
+  private generation = 0;
   private readonly pause: () => Promise<void>;
 
   constructor(options: ChannelCatalogOptions = {}) {
     this.pause = options.pause ?? yieldToNextFrame;
   }
 
-  /** Takes the list itself (no copy) and drops everything computed for the previous one. */
+  /**
+   * Takes the list itself (no copy) and drops everything computed for the previous one. The arrangement
+   * stays when the same playlist comes again (a refresh), and is dropped for another one.
+   */
   adopt(playlistId: string | null, channels: Channel[]): void {
     this.playlistId = playlistId;
     this.channels = channels;
     this.idIndex = null;
+    this.zapIndices = new Int32Array(0);
+    this.zapChannels = null;
+    if (playlistId === null || playlistId !== this.arrangementId) {
+      this.arrangementId = null;
+      this.arrangement = null;
+      this.rules = NO_ARRANGEMENT;
+    }
+    this.resetScans();
+  }
+
+  /**
+   * The user's arrangement of the adopted playlist's categories, applied at once: a change of hidden or
+   * moved categories drops the collected positions, a moved category also the sections; renames and
+   * order only re-list the categories. For any other playlist it is ignored.
+   */
+  setArrangement(playlistId: string, arrangement: CategoryArrangement | null): void {
+    // Only the adopted playlist's: a late answer for a playlist no longer open changes nothing.
+    if (playlistId !== this.playlistId) return;
+    const next = compileArrangement(arrangement);
+    const previous = this.arrangementId === playlistId ? this.rules : NO_ARRANGEMENT;
+    this.arrangementId = playlistId;
+    this.arrangement = arrangement;
+    this.rules = next;
+    if (next.sectionsKey !== previous.sectionsKey) {
+      this.resetScans();
+      return;
+    }
+    if (next.hiddenKey !== previous.hiddenKey) {
+      this.groupIndices = new Map();
+      this.sectionGroupIndices = new Map();
+    }
+    if (this.catalogReady && this.groupCounts) {
+      this.catalog = arrangeSectionCatalog(this.groupCounts, this.rawTotals, next, this.groupMarks);
+    }
+  }
+
+  /** The arrangement set for the playlist; undefined when none has been set for it since it came. */
+  getArrangement(playlistId: string): CategoryArrangement | null | undefined {
+    return this.arrangementId === playlistId ? this.arrangement : undefined;
+  }
+
+  /** The entries of this group are left out of every list. */
+  isHiddenGroup(group: string): boolean {
+    return this.rules.hidesAny && this.rules.isHidden(group);
+  }
+
+  /** Some category of the adopted playlist is hidden. */
+  hidesCategories(): boolean {
+    return this.rules.hidesAny;
+  }
+
+  /** The section of an entry, the user's moves included. */
+  sectionOf(channel: Pick<Channel, 'url' | 'group' | 'extras'>): ContentSection {
+    return this.classify(channel);
+  }
+
+  private resetScans(): void {
+    this.generation++;
     this.groupIndices = new Map();
     this.sectionGroupIndices = new Map();
     this.catalog = emptySectionCatalog();
     this.catalogReady = false;
     this.catalogPromise = null;
-    this.zapIndices = new Int32Array(0);
-    this.zapChannels = null;
+    this.groupCounts = null;
+    this.rawTotals = emptySectionCounts();
+    this.groupMarks = undefined;
     this.sections = null;
-    this.classify = createSectionClassifier();
+    this.classify = arrangedClassifier(this.rules);
   }
 
   clear(): void {
@@ -199,7 +295,7 @@ export class ChannelCatalog {
   ensureCatalog(): Promise<SectionCatalog> {
     if (this.catalogReady) return Promise.resolve(this.catalog);
     if (this.catalogPromise) return this.catalogPromise;
-    const promise = this.buildCatalog(this.channels);
+    const promise = this.buildCatalog(this.channels, this.generation);
     this.catalogPromise = promise;
     return promise;
   }
@@ -211,6 +307,7 @@ export class ChannelCatalog {
     const cache = section ? this.sectionGroupIndices : this.groupIndices;
     const cached = cache.get(key);
     if (cached) return cached;
+    if (this.isHiddenGroup(name)) return new Int32Array(0);
     const matchesGroup = this.groupMatcher(name, lower);
     return this.collect(cache, key, (position, channel) => {
       if (!matchesGroup(channel.group)) return false;
@@ -233,8 +330,19 @@ export class ChannelCatalog {
       }
       return adult;
     };
+    const rules = this.rules;
+    const hides = rules.hidesAny;
+    let lastGroup: string | null = null;
+    let lastHidden = false;
     return this.collect(this.sectionGroupIndices, key, (position, channel) => {
       if (this.sectionAt(position) !== section) return false;
+      if (hides) {
+        if (channel.group !== lastGroup) {
+          lastGroup = channel.group;
+          lastHidden = rules.isHidden(lastGroup);
+        }
+        if (lastHidden) return false;
+      }
       return !excludeAdult || !isAdult(channel);
     });
   }
@@ -253,37 +361,44 @@ export class ChannelCatalog {
     if (q === '' || !(limit > 0)) return found.finish();
     const list = this.channels;
     const contains = containsLowered(q);
-    const groupMatches = new Map<string, boolean>();
+    const rules = this.rules;
+    const hides = rules.hidesAny;
+    const generation = this.generation;
+    const groupAnswers = new Map<string, number>();
     // Channels of one group stand together, so the last group's answer is usually the next one's.
     let lastGroup: string | null = null;
-    let lastGroupMatch = false;
+    let lastAnswer = GROUP_ASKS_NAMES;
     for (let position = 0; position < list.length; position++) {
       const channel = list[position]!;
       if (section && this.sectionAt(position) !== section) continue;
       const group = channel.group;
       if (group !== lastGroup) {
-        let match = groupMatches.get(group);
-        if (match === undefined) {
-          match = contains(group);
-          groupMatches.set(group, match);
+        let answer = groupAnswers.get(group);
+        if (answer === undefined) {
+          answer =
+            hides && rules.isHidden(group)
+              ? GROUP_HIDDEN
+              : contains(group)
+                ? GROUP_MATCHES
+                : GROUP_ASKS_NAMES;
+          groupAnswers.set(group, answer);
         }
         lastGroup = group;
-        lastGroupMatch = match;
+        lastAnswer = answer;
       }
-      const groupMatch = lastGroupMatch;
-      if (groupMatch || contains(channel.name)) {
+      if (lastAnswer === GROUP_MATCHES || (lastAnswer === GROUP_ASKS_NAMES && contains(channel.name))) {
         found.push(position);
         if (found.length >= limit) break;
       }
       if (position > 0 && position % SEARCH_YIELD_EVERY === 0) {
         await this.pause();
-        if (this.channels !== list) break;
+        if (this.generation !== generation) break;
       }
     }
     return found.finish();
   }
 
-  private async buildCatalog(list: Channel[]): Promise<SectionCatalog> {
+  private async buildCatalog(list: Channel[], generation: number): Promise<SectionCatalog> {
     const groups = new Map<string, SectionCounts>();
     const totals = emptySectionCounts();
     // Entries that state their section or carry the adult mark, counted per group; most have neither.
@@ -316,16 +431,16 @@ export class ChannelCatalog {
       }
       if (position > 0 && position % CATALOG_YIELD_EVERY === 0) {
         await this.pause();
-        // A newer list took over: its own build will come; this one leaves no trace.
-        if (this.channels !== list) return this.catalog;
+        // A newer list (or a move of categories) took over: its own build will come; this one leaves no trace.
+        if (this.generation !== generation) return this.catalog;
       }
     }
-    if (this.channels !== list) return this.catalog;
-    this.catalog = buildSectionCatalog(
-      groups,
-      totals,
-      groupMarks(groups, statedCounts, adultCounts, firstAt, adultAt),
-    );
+    if (this.generation !== generation) return this.catalog;
+    const marks = groupMarks(groups, statedCounts, adultCounts, firstAt, adultAt);
+    this.groupCounts = groups;
+    this.rawTotals = totals;
+    this.groupMarks = marks;
+    this.catalog = arrangeSectionCatalog(groups, totals, this.rules, marks);
     this.catalogReady = true;
     this.catalogPromise = null;
     return this.catalog;
@@ -338,17 +453,19 @@ export class ChannelCatalog {
     take: (position: number, channel: Channel) => boolean,
   ): Promise<Positions> {
     const list = this.channels;
+    const generation = this.generation;
     const found = new PositionBuffer();
     for (let position = 0; position < list.length; position++) {
       if (!take(position, list[position]!)) continue;
       found.push(position);
       if (position > 0 && position % COLLECT_YIELD_EVERY === 0) {
         await this.pause();
-        if (this.channels !== list) return found.finish();
+        if (this.generation !== generation) return found.finish();
       }
     }
     const positions = found.finish();
-    if (this.channels === list) cache.set(key, positions);
+    // A change of hidden categories replaces the cache maps, so what a scan it overtook caches is dropped.
+    if (this.generation === generation) cache.set(key, positions);
     return positions;
   }
 

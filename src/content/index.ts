@@ -58,6 +58,7 @@ export {
   decodePlaylistBytes,
   FALLBACK_ENCODING,
 } from './acquisition/text-encoding';
+export * from './category-arrangement';
 export * from './channel-catalog';
 export * from './channel-index';
 export * from './classification';

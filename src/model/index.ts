@@ -1,3 +1,8 @@
+export {
+  type CategoryArrangement,
+  type CategoryRule,
+  emptyCategoryArrangement,
+} from './category-arrangement';
 export type { CatchupInfo, CatchupMode, ChannelExtras, Programme } from './channel-extras';
 export type {
   AccountCredentials,

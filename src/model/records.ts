@@ -97,7 +97,10 @@ export interface SectionCounts {
 
 /** One category as the catalog presents it inside a section. */
 export interface SectionCategory {
+  /** The group text as the playlist gives it (what the catalog's collections are asked for). */
   name: string;
+  /** The user's own name for it, when there is one. */
+  ownName?: string;
   channelCount: number;
   section: ContentSection;
   adult: boolean;

@@ -5,6 +5,7 @@ export { type FocusDirection, keyToDirection } from './directions';
 export { Focusable, type FocusableProps } from './Focusable';
 export * from './focus-attributes';
 export { type EnclosingRegion, type FocusRegion, FocusRegionSet } from './focus-regions';
+export { MENU_REQUEST_EVENT, requestMenu, useMenuRequests } from './menu-request';
 export {
   INITIAL_FOCUS_DELAY_MS,
   NavigationProvider,

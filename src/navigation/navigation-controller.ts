@@ -8,6 +8,7 @@ import { type BackHandler, BackHandlerStack } from './back-handlers';
 import { type FocusDirection, keyToDirection } from './directions';
 import { FOCUSABLE_ATTR } from './focus-attributes';
 import { type FocusRegion, FocusRegionSet } from './focus-regions';
+import { requestMenu } from './menu-request';
 import type { NavigationGraphManager } from './navigation-graph';
 import { runOnNextFrame } from './next-frame';
 import type { KeySequenceWatcher } from './remote-keys';
@@ -75,6 +76,8 @@ export class NavigationController {
   private readonly keyHandlers: ScreenKeyHandler[] = [];
   private readonly nextFrame: (callback: () => void) => void;
   private readonly isTextField: (node: Element) => boolean;
+  /** A held OK opened options: its further repeats must not press what the options show. */
+  private heldOkOpenedMenu = false;
   private readonly backHandlers = new BackHandlerStack();
   private readonly regions = new FocusRegionSet();
   private readonly returnRules = new Map<string, ReturnFocusRule>();
@@ -163,8 +166,9 @@ export class NavigationController {
   /** Handles one remote key; never throws, whatever the page or a handler does. */
   handleKey(event: RemoteKeyEvent | RemoteKey): void {
     const key = typeof event === 'string' ? event : event.key;
+    const repeat = typeof event !== 'string' && event.repeat;
     try {
-      this.handle(key);
+      this.handle(key, repeat);
     } catch (error) {
       this.options.logger?.error('Key handling failed', {
         key,
@@ -234,7 +238,7 @@ export class NavigationController {
     this.remembered = control;
   }
 
-  private handle(key: RemoteKey): void {
+  private handle(key: RemoteKey, repeat: boolean): void {
     if (this.options.developerMode?.handleKey(key)) return;
 
     if (this.graph.isModalActive() && key === 'Back') {
@@ -266,7 +270,17 @@ export class NavigationController {
         return;
       }
       case 'Enter':
+        if (!repeat) this.heldOkOpenedMenu = false;
+        else if (this.heldOkOpenedMenu) return;
+        else if (this.askForMenu(current!, root)) {
+          // A long OK: the control's options, for controls that have them; others repeat as before.
+          this.heldOkOpenedMenu = true;
+          return;
+        }
         this.activate(current!, root);
+        return;
+      case 'Menu':
+        if (current) this.askForMenu(current, root);
         return;
       default:
         break;
@@ -290,6 +304,11 @@ export class NavigationController {
 
     const next = findBestCandidate(current, direction, root);
     if (next) this.focus(next);
+  }
+
+  private askForMenu(control: HTMLElement, root: SearchRoot): boolean {
+    if (!control.isConnected || !isInside(root, control)) return false;
+    return requestMenu(control);
   }
 
   private screenTookKey(key: RemoteKey): boolean {

@@ -32,6 +32,7 @@ export {
   TOUCH_VIEWPORT,
   TV_VIEWPORT,
 } from './document-layout';
+export { canSaveFiles, saveTextFile } from './files/save-file';
 export {
   chooseTextFile,
   PLAYLIST_ACCEPT,

@@ -41,6 +41,8 @@ export type RemoteKey =
   | 'Play'
   | 'Pause'
   | 'Stop'
+  /** The options of the focused control (a keyboard's menu key, Android's menu button). */
+  | 'Menu'
   /** Opens the programme guide. */
   | 'Guide'
   /** Details of what is on. */

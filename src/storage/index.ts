@@ -1,6 +1,43 @@
-// The storage package's public surface: the cache, the personal lists (favourites, history, recent
-// playlists), the playlist database and the repositories over them.
+// The storage package's public surface: backups, the cache, the personal lists (favourites, history,
+// recent playlists, category arrangements), the playlist database and the repositories over them.
+export {
+  BACKUP_ACCEPT,
+  BACKUP_FORMAT,
+  BACKUP_MIGRATIONS,
+  BACKUP_VERSION,
+  type BackupFile,
+  type BackupMigration,
+  type BackupProblem,
+  backupFileName,
+  isBackupFileName,
+  MAX_BACKUP_CHARS,
+} from './backup/backup-format';
+export {
+  type BackupReading,
+  type BackupSummaryLine,
+  readBackup,
+  summarizeBackup,
+} from './backup/backup-read';
+export {
+  applyWrites,
+  planRestore,
+  RestoreFailedError,
+  type RestoreMode,
+  restoreBackup,
+  type StorageWrite,
+} from './backup/backup-restore';
+export { type BackupSection, listSection, mapSection, recordSection } from './backup/backup-sections';
+export { type CreateBackupOptions, createBackup, serializeBackup } from './backup/backup-write';
+export { withoutCredentials } from './backup/credentials';
 export * from './cache';
+export {
+  CATEGORY_ARRANGEMENTS_KEY,
+  type CategoryArrangementMap,
+  CategoryArrangementsRepository,
+  isCategoryArrangement,
+  isCategoryArrangementMap,
+  mergeCategoryArrangements,
+} from './lists/category-arrangements-repository';
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
 export {
@@ -11,12 +48,23 @@ export {
   unreadableNoticeKeyOf,
 } from './lists/json-value';
 export { type ListEventPublisher, recordWatch, toggleFavorite } from './lists/list-actions';
+export { hasOwn, isPlainRecord, type OwnRecord, ownValue, setOwn } from './lists/own-record';
 export {
   isUsableRecent,
   RECENT_PLAYLISTS_KEY,
   RECENT_PLAYLISTS_LIMIT,
   RecentPlaylistsRepository,
 } from './lists/recent-playlists-repository';
+export {
+  DEFAULT_REFRESH_AT_START,
+  isSavedPlaylistMap,
+  REFRESH_AT_START_CHOICES,
+  type RefreshAtStart,
+  SAVED_PLAYLISTS_KEY,
+  type SavedPlaylistMap,
+  type SavedPlaylistPreferences,
+  SavedPlaylistsRepository,
+} from './lists/saved-playlists-repository';
 export {
   TRACK_CHOICES_KEY,
   TRACK_CHOICES_LIMIT,

@@ -15,7 +15,7 @@ const TEXTS = {
     username: 'Kullanıcı adı',
     password: 'Şifre',
     sendAccount: 'Hesabı gönder',
-    file: 'M3U dosyası (en fazla 200 MB)',
+    file: 'M3U dosyası ya da Nuvelo yedeği (en fazla 200 MB)',
     sendFile: 'Dosyayı gönder',
     download: 'Yedeği indir',
     sent: 'Gönderildi. TV listeyi açıyor.',
@@ -42,7 +42,7 @@ const TEXTS = {
     username: 'User name',
     password: 'Password',
     sendAccount: 'Send account',
-    file: 'M3U file (up to 200 MB)',
+    file: 'M3U file or Nuvelo backup (up to 200 MB)',
     sendFile: 'Send file',
     download: 'Download the backup',
     sent: 'Sent. The TV is opening the playlist.',
@@ -78,7 +78,8 @@ function $(id){return document.getElementById(id)}
 function paint(){var t=TEXTS[lang];document.documentElement.lang=lang;document.querySelectorAll('[data-t]').forEach(function(e){e.textContent=t[e.getAttribute('data-t')]});}
 function status(key,kind){var e=$('status');e.textContent=key?TEXTS[lang][key]||TEXTS[lang].failed:'';e.setAttribute('data-kind',kind||'')}
 function api(path,body,type){var u='/v1/pair/'+path+'?code='+encodeURIComponent(code)+(token?'&t='+encodeURIComponent(token):'');
- return fetch(u,{method:'POST',headers:{'content-type':type||'application/json'},body:body}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error((j.error&&j.error.code)||j.error||'failed');return j})})}
+ return fetch(u,{method:'POST',headers:{'content-type':type||'application/json'},body:body}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error(reason(j));return j})})}
+function reason(j){var e=j&&j.error;var c=e&&typeof e==='object'?e.code:e;return String(c||'failed').replace(/^pairing-/,'')}
 function checked(answer){$('forms').classList.remove('hidden');$('codeForm').classList.add('hidden');status('');
  if(answer.offer){var a=$('download');a.classList.remove('hidden');a.href='/v1/pair/download?code='+encodeURIComponent(code)+(token?'&t='+encodeURIComponent(token):'')}}
 function fail(e){status(e.message,'error')}
@@ -89,7 +90,7 @@ $('addressForm').onsubmit=function(ev){ev.preventDefault();busy(true);api('send'
 $('accountForm').onsubmit=function(ev){ev.preventDefault();busy(true);api('send',JSON.stringify({kind:'account',server:$('server').value.trim(),username:$('username').value.trim(),password:$('password').value})).then(function(){status('sent','ok')},fail).then(function(){busy(false)})};
 $('fileForm').onsubmit=function(ev){ev.preventDefault();var f=$('file').files[0];if(!f)return;if(f.size>200*1024*1024){status('too-large','error');return}
  busy(true);var u='/v1/pair/upload?code='+encodeURIComponent(code)+'&name='+encodeURIComponent(f.name)+(token?'&t='+encodeURIComponent(token):'');
- fetch(u,{method:'POST',headers:{'content-type':'application/octet-stream'},body:f}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error((j.error&&j.error.code)||j.error||'failed')})}).then(function(){status('sent','ok')},fail).then(function(){busy(false)})};
+ fetch(u,{method:'POST',headers:{'content-type':'application/octet-stream'},body:f}).then(function(r){return r.json().catch(function(){return {}}).then(function(j){if(!r.ok)throw new Error(reason(j))})}).then(function(){status('sent','ok')},fail).then(function(){busy(false)})};
 paint();if(code){$('code').value=code;api('check','{}').then(checked,fail)}
 `;
 
@@ -101,7 +102,7 @@ export function phonePage(): string {
 <div id="forms" class="hidden">
 <section><form id="addressForm"><label for="address" data-t="address"></label><input id="address" type="url" inputmode="url" required placeholder="https://"><button type="submit" data-t="sendAddress"></button></form></section>
 <section><h2 data-t="account"></h2><form id="accountForm"><label for="server" data-t="server"></label><input id="server" type="url" required placeholder="http://"><label for="username" data-t="username"></label><input id="username" autocomplete="username" required><label for="password" data-t="password"></label><input id="password" type="password" autocomplete="current-password" required><button type="submit" data-t="sendAccount"></button></form></section>
-<section><form id="fileForm"><label for="file" data-t="file"></label><input id="file" type="file" accept=".m3u,.m3u8,audio/x-mpegurl,application/x-mpegurl,text/plain" required><button type="submit" data-t="sendFile"></button></form></section>
+<section><form id="fileForm"><label for="file" data-t="file"></label><input id="file" type="file" accept=".m3u,.m3u8,audio/x-mpegurl,application/x-mpegurl,text/plain,.json,application/json" required><button type="submit" data-t="sendFile"></button></form></section>
 <a id="download" class="button hidden" data-t="download" download></a>
 </div>
 <div id="status" role="status"></div>

@@ -15,6 +15,7 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   415: 'Play',
   19: 'Pause',
   413: 'Stop',
+  93: 'Menu',
   // Page Up and Page Down: the channel keys of a keyboard, and what many remotes send for CH+ / CH−.
   33: 'ChannelUp',
   34: 'ChannelDown',
@@ -39,6 +40,7 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   86: 'Stop',
   126: 'Play',
   127: 'Pause',
+  82: 'Menu',
   89: 'Rewind',
   90: 'FastForward',
   92: 'PageUp',

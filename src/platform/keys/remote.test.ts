@@ -72,6 +72,12 @@ describe('key tables', () => {
     [34, 'ChannelDown', 'ChannelDown', 'ChannelDown'],
     [166, 'ChannelUp', undefined, undefined],
     [167, 'ChannelDown', undefined, undefined],
+    // Android's 93 is its page-down key; its menu button is 82.
+    [93, 'PageDown', undefined, 'Menu'],
+    [92, 'PageUp', undefined, undefined],
+    [82, 'Menu', undefined, undefined],
+    // The letter m stays the player's mute; screens with options read it themselves.
+    [77, undefined, undefined, undefined],
     [65, undefined, undefined, undefined],
     [172, 'Guide', undefined, undefined],
     [458, undefined, 'Guide', undefined],

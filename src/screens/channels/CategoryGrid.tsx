@@ -5,6 +5,7 @@ import { fillPlaceholder, formatCount } from '../../i18n';
 import type { ContentSection, SectionCategory } from '../../model';
 import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
+import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
 import { categoryBadge, cleanCategoryName, withoutAdultEmoji } from './category-names';
 
 /** The first tile holds the screen's highest priority, so the grid receives the default focus. */
@@ -47,13 +48,14 @@ export function CategoryGrid({
             focusGroup={group}
             focusPriority={Math.max(0, GRID_TOP_PRIORITY - index)}
             title={category.name}
+            {...{ [CATEGORY_NAME_ATTR]: category.name }}
             onActivate={() => onChoose(category.name)}
           >
             <span className="nv-cattile__badge" data-badge="">
               {categoryBadge(category.name, section)}
             </span>
             <span className="nv-cattile__text">
-              <span className="nv-cattile__name">{cleanCategoryName(category.name)}</span>
+              <CategoryName category={category} clean={cleanCategoryName} className="nv-cattile__name" />
               <span className="nv-cattile__count nv-tabular">
                 {formatCount(category.channelCount, language)}
               </span>

@@ -4,9 +4,11 @@ import { useState } from 'react';
 import { useScreenFocusScope } from '../../navigation';
 import { isNotWebOs } from '../../platform';
 import { PinDialog, usePinWaitSeconds } from '../adult-lock';
+import { CategoryOptionsDialog } from './CategoryOptionsDialog';
 import './channels.css';
 import { SectionView } from './SectionView';
 import { TwoPaneView } from './TwoPaneView';
+import { useCategoryOptions } from './use-category-options';
 import { useChannelBrowser } from './use-channel-browser';
 
 export const CHANNELS_SCREEN_ID = 'channels';
@@ -17,6 +19,7 @@ export function ChannelsRoute() {
   const [sections] = useState(() => isNotWebOs());
   const browser = useChannelBrowser({ automaticCategory: sections });
   const pinWait = usePinWaitSeconds();
+  const categoryOptions = useCategoryOptions(browser);
 
   if (!browser.playlist) return <div className="nv-browser-screen" data-screen={CHANNELS_SCREEN_ID} />;
 
@@ -36,6 +39,7 @@ export function ChannelsRoute() {
           waitSeconds={pinWait}
         />
       ) : null}
+      <CategoryOptionsDialog options={categoryOptions} />
     </div>
   );
 }

@@ -23,6 +23,7 @@ import { HISTORY_PATH } from '../routes';
 import { accountOf, showIdOfEpisode } from './account-titles';
 import { rememberBrowserReturn, returnedPosition } from './browser-return';
 import { sectionInfo } from './browser-rules';
+import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
 import { SearchScope } from './SearchScope';
@@ -283,7 +284,7 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     { id: 'exit', icon: '⏻', label: t('home.exit'), onActivate: browser.exitApp },
   ];
 
-  const crumb = openShow?.title || trimmedSearch || activeCategory || label;
+  const crumb = openShow?.title || trimmedSearch || browser.activeCategoryOwnName || activeCategory || label;
   const total = (n: number) => `${t('channels.total')}: ${formatCount(n, language)}`;
   const categoryCount = (category: { name: string; channelCount: number }) =>
     browser.searchCounts
@@ -354,12 +355,13 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
                     focusPriority={columnPriority(index)}
                     data-active={category.name === markedCategory ? '' : undefined}
                     title={category.name}
+                    {...{ [CATEGORY_NAME_ATTR]: category.name }}
                     onActivate={() => {
                       setOpenShow(null);
                       browser.chooseCategory(category.name);
                     }}
                   >
-                    <span className="nv-cat__name">{stripCategoryPrefix(category.name)}</span>
+                    <CategoryName category={category} clean={stripCategoryPrefix} className="nv-cat__name" />
                     <span className="nv-cat__count nv-tabular" data-category-count="">
                       {total(categoryCount(category))}
                     </span>

@@ -15,6 +15,7 @@ import { ChannelGuideLine, GuideStatusLine, guideLink } from '../guide';
 import { accountOf } from './account-titles';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
+import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
 import { cleanCategoryName } from './category-names';
 import { SearchScope } from './SearchScope';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
@@ -82,7 +83,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
   const title = searching
     ? `"${trimmedSearch}"`
     : activeCategory !== null
-      ? cleanCategoryName(activeCategory)
+      ? (browser.activeCategoryOwnName ?? cleanCategoryName(activeCategory))
       : label;
 
   const side = browser.visible.slice(0, SIDE_CATEGORY_LIMIT);
@@ -211,9 +212,10 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
                     focusPriority={Math.max(0, SIDE_TOP_PRIORITY - index)}
                     data-active={active ? '' : undefined}
                     title={category.name}
+                    {...{ [CATEGORY_NAME_ATTR]: category.name }}
                     onActivate={() => chooseCategory(category.name)}
                   >
-                    <span className="nv-cat__name">{cleanCategoryName(category.name)}</span>
+                    <CategoryName category={category} clean={cleanCategoryName} className="nv-cat__name" />
                     <span className="nv-cat__count nv-tabular" data-category-count="">
                       {count(categoryCount(category))}
                     </span>

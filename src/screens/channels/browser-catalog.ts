@@ -1,6 +1,6 @@
 // What the channel browser asks of the process-wide channel catalog: entries by position, the section
 // catalog, the three collections, and the entry and zapping order handed to the player.
-import type { Channel, ContentSection, SectionCatalog } from '../../model';
+import type { CategoryArrangement, Channel, ContentSection, SectionCatalog } from '../../model';
 
 /** Playlist positions, in the catalog's own form (a typed array) or a plain list. */
 export type PositionList = ArrayLike<number>;
@@ -15,6 +15,11 @@ export interface BrowserCatalog {
   collectSectionIndices(section: ContentSection, excludeAdult: boolean): Promise<PositionList>;
   remember(channel: Channel): void;
   setZapContext(positions: PositionList | null | undefined): void;
+  /** The user's arrangement of the playlist's categories; undefined until one has been set for it. */
+  getArrangement(playlistId: string): CategoryArrangement | null | undefined;
+  setArrangement(playlistId: string, arrangement: CategoryArrangement | null): void;
+  hidesCategories(): boolean;
+  isHiddenGroup(group: string): boolean;
   /** Zapping steps through these entries, which need not be in the list (an account show's episodes). */
   setZapChannels(channels: readonly Channel[]): void;
 }

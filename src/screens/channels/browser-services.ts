@@ -5,11 +5,12 @@
  */
 import { loadPlaylistFromUrl } from '../../content';
 import type { ServiceResolver } from '../../core';
-import type { LoadProgress, Playlist, Settings } from '../../model';
+import type { CategoryArrangement, LoadProgress, Playlist, Settings } from '../../model';
 import { ServiceTokens } from '../../services';
 import { SettingsRepository } from '../../settings';
 import { channelCatalog } from '../../state';
 import { FavoritesRepository, type Repositories } from '../../storage';
+import { arrangementsFrom } from '../arrangement-loading';
 import { loadDependenciesFrom } from '../load-dependencies';
 import type { BrowserCatalog } from './browser-catalog';
 
@@ -19,6 +20,9 @@ const LOG_CONTEXT = 'ChannelBrowser';
 export interface BrowserServices {
   catalog: BrowserCatalog;
   favoritesOf(playlistId: string): Promise<string[]>;
+  /** The stored arrangement of a playlist's categories, null when there is none. */
+  arrangementOf(playlistId: string): Promise<CategoryArrangement | null>;
+  saveArrangement(playlistId: string, arrangement: CategoryArrangement): Promise<void>;
   reload(address: string, onProgress: (progress: LoadProgress) => void): Promise<Playlist>;
   saveSettings(settings: Settings): Promise<void>;
   exitApp(): void;
@@ -48,9 +52,12 @@ export function browserServicesFrom(services: ServiceResolver): BrowserServices 
   const settings = isSettingsStore(registered?.settings)
     ? registered.settings
     : new SettingsRepository(context.storage, { warn: (message: string) => warn(message) });
+  const arrangements = arrangementsFrom(services);
   return {
     catalog: channelCatalog,
     favoritesOf: (playlistId) => favorites.getByPlaylist(playlistId),
+    arrangementOf: (playlistId) => arrangements.get(playlistId),
+    saveArrangement: (playlistId, arrangement) => arrangements.set(playlistId, arrangement),
     // Built when the repair needs it, so a service that is not ready fails the repair, never the screen.
     reload: (address, onProgress) => loadPlaylistFromUrl(loadDependenciesFrom(services), address, onProgress),
     saveSettings: (next) => settings.save(next),

@@ -7,6 +7,7 @@ import {
   type SectionCatalog,
 } from '../../model';
 import { AppStore } from '../../state';
+import { loadArrangement } from '../arrangement-loading';
 import type { BrowserCatalog } from './browser-catalog';
 import { needsRepair, type OpenBrowserDependencies, openBrowser, sectionToShow } from './open-browser';
 
@@ -48,6 +49,10 @@ function catalogWith(channels: Channel[], sections: SectionCatalog): BrowserCata
     collectSectionIndices: () => Promise.resolve([]),
     remember: () => undefined,
     setZapContext: () => undefined,
+    getArrangement: () => undefined,
+    setArrangement: () => undefined,
+    hidesCategories: () => false,
+    isHiddenGroup: () => false,
     setZapChannels: () => undefined,
   };
 }
@@ -163,5 +168,29 @@ describe('openBrowser', () => {
     await openBrowser(summary(PLAIN), deps);
     expect(AppStore.getState().contentSection).toBe('series');
     expect(sectionToShow('movie', emptySectionCatalog())).toBe('live');
+  });
+
+  it('hands the catalog the stored arrangement before it builds, once per playlist', async () => {
+    const { deps, log } = setUp(grouped);
+    const arrangement = { rules: [{ group: 'Haber', hidden: true }], order: {} };
+    let set: unknown;
+    const catalog: BrowserCatalog = {
+      ...deps.catalog,
+      getArrangement: () => set,
+      setArrangement: (_id, value) => {
+        set = value;
+        log.push('arrangement');
+      },
+    } as BrowserCatalog;
+    const arrangementOf = vi.fn(() => Promise.resolve(arrangement));
+    await openBrowser(summary(PLAIN), { ...deps, catalog, arrangementOf });
+    expect(log.slice(-3)).toEqual(['arrangement', 'catalog', 'preparing false']);
+    expect(set).toBe(arrangement);
+    // A refresh of the same playlist keeps what the catalog holds; an unreadable store arranges nothing.
+    await loadArrangement('pl_1', { catalog, arrangementOf });
+    expect(arrangementOf).toHaveBeenCalledTimes(1);
+    set = undefined;
+    await loadArrangement('pl_1', { catalog, arrangementOf: () => Promise.reject(new Error('unreadable')) });
+    expect(set).toBeNull();
   });
 });

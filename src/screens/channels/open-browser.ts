@@ -5,8 +5,16 @@
  * Every step after a wait first checks that this run is still the current one.
  */
 import { isFlatPlaylist, needsUrlNormalization } from '../../content';
-import type { ContentSection, LoadProgress, Playlist, PlaylistSummary, SectionCatalog } from '../../model';
+import type {
+  CategoryArrangement,
+  ContentSection,
+  LoadProgress,
+  Playlist,
+  PlaylistSummary,
+  SectionCatalog,
+} from '../../model';
 import type { AppState } from '../../state';
+import { loadArrangement } from '../arrangement-loading';
 import { HOME_PATH } from '../routes';
 import type { BrowserCatalog } from './browser-catalog';
 import { offeredSections } from './browser-rules';
@@ -23,6 +31,8 @@ export interface OpenBrowserDependencies {
   store: { getState(): AppState };
   screen: OpenBrowserScreen;
   favoritesOf(playlistId: string): Promise<string[]>;
+  /** The stored arrangement of the playlist's categories; read before the catalog is first built. */
+  arrangementOf?(playlistId: string): Promise<CategoryArrangement | null>;
   /** The load flow from an address, reporting the entries loaded so far. */
   reload(address: string, onProgress: (progress: LoadProgress) => void): Promise<Playlist>;
   navigate(path: string): void;
@@ -92,6 +102,8 @@ export async function openBrowser(
     }
   }
 
+  await loadArrangement(playlist.id, deps);
+  if (!deps.isCurrent()) return;
   const sections = await catalog.ensureCatalog();
   if (!deps.isCurrent()) return;
   screen.setCatalog(sections);

@@ -23,7 +23,7 @@ const CHANNELS = [
 ];
 
 /** A catalog whose scans answer only when the test settles them, recording each call. */
-function fakeCatalog() {
+function fakeCatalog(hidden: readonly string[] = []) {
   const calls: string[] = [];
   const pending: Array<(positions: PositionList) => void> = [];
   const answer = (label: string) => {
@@ -40,6 +40,10 @@ function fakeCatalog() {
     collectSectionIndices: (section, excludeAdult) => answer(`section ${section} ${excludeAdult}`),
     remember: () => undefined,
     setZapContext: () => undefined,
+    getArrangement: () => undefined,
+    setArrangement: () => undefined,
+    hidesCategories: () => hidden.length > 0,
+    isHiddenGroup: (group) => hidden.includes(group),
     setZapChannels: () => undefined,
   };
   return { catalog, calls, settle: (positions: number[]) => pending.shift()?.(Int32Array.from(positions)) };
@@ -60,8 +64,8 @@ function inputs(overrides: Partial<CollectionInputs> = {}): CollectionInputs {
   };
 }
 
-function setUp() {
-  const fake = fakeCatalog();
+function setUp(hidden: readonly string[] = []) {
+  const fake = fakeCatalog(hidden);
   const log: string[] = [];
   const collector = new ResultCollector({
     catalog: fake.catalog,
@@ -92,6 +96,16 @@ describe('collectionPlan', () => {
     ],
     ['locked without them: the whole playlist', { locked: true }, 'playlist-without-adult'],
     ['unlocked and unfiltered: nothing', {}, 'none'],
+    [
+      'unfiltered with hidden categories: the playlist without them',
+      { hidesCategories: true },
+      'playlist-without-hidden',
+    ],
+    [
+      'a large playlist with hidden categories still collects nothing',
+      { hidesCategories: true, large: true },
+      'none',
+    ],
   ] as const)('%s', (_case, overrides, kind) => {
     expect(collectionPlan(inputs(overrides)).kind).toBe(kind);
   });
@@ -159,6 +173,18 @@ describe('ResultCollector', () => {
     expect(withoutAdultCategories.log).toEqual(['collecting', 'results 0,2,4', 'done']);
   });
 
+  it('unfiltered lists leave out the categories the user hid, adult ones too while locked', async () => {
+    const unlocked = setUp(['Spor']);
+    unlocked.collector.update(inputs({ hidesCategories: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unlocked.log).toEqual(['collecting', 'results 0,1,3,4', 'done']);
+
+    const locked = setUp(['Haber']);
+    locked.collector.update(inputs({ locked: true, hidesCategories: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(locked.log).toEqual(['collecting', 'results 2', 'done']);
+  });
+
   it('after cancel or dispose nothing reports', async () => {
     const { collector, settle, log } = setUp();
     collector.update(inputs({ activeCategory: 'Haber' }));
@@ -188,6 +214,10 @@ describe('entries marked adult one by one (an account)', () => {
     remember: () => undefined,
     setZapContext: () => undefined,
     setZapChannels: () => undefined,
+    getArrangement: () => undefined,
+    setArrangement: () => undefined,
+    hidesCategories: () => false,
+    isHiddenGroup: () => false,
   };
 
   it.each<[string, Partial<CollectionInputs>, number[]]>([

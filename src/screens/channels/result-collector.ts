@@ -1,7 +1,8 @@
 /**
  * Which playlist positions the browser lists, recomputed whenever its inputs change: a search (after
  * the typing has rested for 300 ms), a category, the whole section without adult groups while locked,
- * or nothing (the whole playlist, or the category grid of a large one). A change cancels the wait,
+ * the whole playlist without the categories the user hid, or nothing (the whole playlist, or the
+ * category grid of a large one). A change cancels the wait,
  * and a collection whose inputs changed before it finished is dropped.
  */
 import { isAdultChannel } from '../../content';
@@ -18,6 +19,8 @@ export interface CollectionInputs {
   locked: boolean;
   /** The catalog's categories of the section, adult ones included. */
   sectionCategories: readonly SectionCategory[];
+  /** The user hid some categories: an unfiltered list leaves their entries out. */
+  hidesCategories?: boolean;
   /** Some entries carry their own adult mark (an account), so categories are filtered one by one. */
   markedAdult?: boolean;
   /** A search covers every section instead of the current one. */
@@ -29,6 +32,7 @@ export type CollectionPlan =
   | { kind: 'category'; name: string }
   | { kind: 'section-without-adult' }
   | { kind: 'playlist-without-adult' }
+  | { kind: 'playlist-without-hidden' }
   | { kind: 'none' };
 
 /** What the inputs ask for, in the order the rules are tried. */
@@ -42,7 +46,21 @@ export function collectionPlan(inputs: CollectionInputs): CollectionPlan {
       ? { kind: 'section-without-adult' }
       : { kind: 'playlist-without-adult' };
   }
+  if (inputs.hidesCategories) return { kind: 'playlist-without-hidden' };
   return { kind: 'none' };
+}
+
+/** Only reached for playlists of at most 2000 entries, so one pass needs no yields. */
+function playlistPositions(catalog: BrowserCatalog, withoutAdult: boolean): number[] {
+  const all = catalog.getAll();
+  const positions: number[] = [];
+  for (let position = 0; position < all.length; position += 1) {
+    const channel = all[position];
+    if (!channel || catalog.isHiddenGroup(channel.group)) continue;
+    if (withoutAdult && isAdultChannel(channel)) continue;
+    positions.push(position);
+  }
+  return positions;
 }
 
 function notAdultAt(catalog: BrowserCatalog, position: number): boolean {
@@ -82,16 +100,10 @@ export async function runCollection(
     }
     case 'section-without-adult':
       return catalog.collectSectionIndices(inputs.section, true);
-    case 'playlist-without-adult': {
-      // Only reached for playlists of at most 2000 entries, so one pass needs no yields.
-      const all = catalog.getAll();
-      const positions: number[] = [];
-      for (let position = 0; position < all.length; position += 1) {
-        const channel = all[position];
-        if (channel && !isAdultChannel(channel)) positions.push(position);
-      }
-      return positions;
-    }
+    case 'playlist-without-adult':
+      return playlistPositions(catalog, true);
+    case 'playlist-without-hidden':
+      return playlistPositions(catalog, false);
     case 'none':
       return null;
   }

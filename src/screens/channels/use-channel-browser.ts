@@ -42,7 +42,7 @@ import {
   zapContextFor,
 } from './browser-rules';
 import { type BrowserServices, browserServicesFrom } from './browser-services';
-import { openBrowser } from './open-browser';
+import { openBrowser, sectionToShow } from './open-browser';
 import { ResultCollector } from './result-collector';
 import { resultCountsByCategory } from './search-scope';
 import { rememberPlayedEntry } from './use-return-focus';
@@ -66,6 +66,8 @@ export interface ChannelBrowser {
   repairing: boolean;
   section: ContentSection;
   activeCategory: string | null;
+  /** The user's own name for the active category, when it has one. */
+  activeCategoryOwnName: string | undefined;
   searchQuery: string;
   trimmedSearch: string;
   results: PositionList | null;
@@ -102,6 +104,10 @@ export interface ChannelBrowser {
   submitUnlock(digits: string): Promise<PinSubmitAnswer>;
   navigate(path: string, options?: NavigateOptions): void;
   exitApp(): void;
+  /** Lists the categories again after the user changed their arrangement. */
+  refreshCatalog(): Promise<void>;
+  /** The browser's collaborators (the catalog and the stores behind it). */
+  services: BrowserServices;
 }
 
 export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowser {
@@ -156,6 +162,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       store: AppStore,
       screen: { setPreparing, setResults, setRepairing, setCatalog: setSectionCatalog },
       favoritesOf: deps.favoritesOf,
+      arrangementOf: deps.arrangementOf,
       reload: deps.reload,
       navigate: (path) => navigateRef.current(path, { replace: true }),
       isCurrent: () => run === openRun.current,
@@ -241,11 +248,13 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       large,
       locked,
       sectionCategories,
+      hidesCategories: catalog.hidesCategories(),
       markedAdult: playlist.source.type === 'xtream',
       allSections,
     });
   }, [
     allSections,
+    catalog,
     collector,
     painted,
     preparing,
@@ -296,6 +305,16 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     },
     [catalog],
   );
+
+  const refreshCatalog = useCallback(async () => {
+    const run = openRun.current;
+    const sections = await catalog.ensureCatalog();
+    if (run !== openRun.current) return;
+    setSectionCatalog(sections);
+    const state = AppStore.getState();
+    const shown = sectionToShow(state.contentSection, sections);
+    if (shown !== state.contentSection) state.setContentSection(shown);
+  }, [catalog]);
 
   const playAmong = useCallback(
     (channel: Channel, among: readonly Channel[]) => {
@@ -359,6 +378,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     repairing,
     section,
     activeCategory,
+    activeCategoryOwnName: sectionCategories.find((category) => category.name === activeCategory)?.ownName,
     searchQuery,
     trimmedSearch: searchQuery.trim(),
     results,
@@ -402,5 +422,7 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     submitUnlock,
     navigate: (path, navigateOptions) => navigateRef.current(path, navigateOptions),
     exitApp: deps.exitApp,
+    refreshCatalog,
+    services: deps,
   };
 }

@@ -19,6 +19,13 @@ export {
   upgradeLogoAddress,
 } from './logo-rules';
 export {
+  focusAfterDialog,
+  type OptionItem,
+  OptionList,
+  OptionsModal,
+  type OptionsModalProps,
+} from './OptionsModal';
+export {
   POSTER_PAGE_NEXT,
   POSTER_PAGE_PREV,
   POSTER_PREFIX,

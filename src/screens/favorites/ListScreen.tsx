@@ -43,6 +43,10 @@ export interface ListScreenProps {
   channels: readonly Channel[];
   favoriteIds?: readonly string[] | undefined;
   onSelect: (channel: Channel) => void;
+  /** A control of the screen's own at the end of the header. */
+  headerAction?: ReactNode;
+  /** Drawn over the screen (its dialogs). */
+  children?: ReactNode;
 }
 
 export interface EmptyAction {
@@ -104,9 +108,11 @@ export function ListScreen(props: ListScreenProps) {
             <span className="nv-list-screen__playlist-name">{props.playlistName}</span>
           </div>
         ) : null}
+        {props.headerAction}
       </header>
       {props.unreadable ? <StoredListNotice list={screenKey} /> : null}
       <main className="nv-list-screen__body">{renderBody(props)}</main>
+      {props.children}
     </div>
   );
 }

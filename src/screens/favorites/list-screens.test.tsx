@@ -30,14 +30,25 @@ function channel(id: string, group = 'TR | Ulusal'): Channel {
 
 const PLAYLIST = [channel('ch_a'), channel('ch_b', 'XXX Adult'), channel('ch_c'), channel('ch_d')];
 
-function fakeServices(favorites: string[], history: string[] = []) {
+function fakeServices(favorites: string[], history: string[] = [], hidden: string[] = []) {
   const byId = new Map(PLAYLIST.map((c) => [c.id, c]));
+  let arrangement: unknown;
   const catalog = {
     getCount: () => PLAYLIST.length,
     getById: (id: string) => byId.get(id),
     remember: vi.fn(),
     setZapContext: vi.fn(),
+    getArrangement: () => arrangement as undefined,
+    setArrangement: (_id: string, value: unknown) => {
+      arrangement = value;
+    },
+    isHiddenGroup: (group: string) => arrangement !== undefined && hidden.includes(group),
   };
+  const stored = new FavoritesRepository(
+    new MemoryKeyValueStorage({
+      [FAVORITES_KEY]: JSON.stringify(Object.fromEntries(favorites.map((id) => [id, 'pl_1']))),
+    }),
+  );
   const entries: HistoryEntry[] = history.map((id, n) => ({
     channelId: id,
     channelName: id,
@@ -46,11 +57,17 @@ function fakeServices(favorites: string[], history: string[] = []) {
   }));
   const services: ListScreenServices = {
     catalog,
-    favorites: { getAll: vi.fn(async () => favorites), takeUnreadableNotice: vi.fn(async () => false) },
+    favorites: {
+      getAll: vi.fn(() => stored.getAll()),
+      setOrder: vi.fn((ids: readonly string[]) => stored.setOrder(ids)),
+      remove: vi.fn((id: string) => stored.remove(id)),
+      takeUnreadableNotice: vi.fn(async () => false),
+    },
     history: {
       getRecent: vi.fn(async (n: number) => entries.slice(0, n)),
       takeUnreadableNotice: vi.fn(async () => false),
     },
+    arrangementOf: async () => ({ rules: [], order: {} }),
     warn: vi.fn(),
   };
   return { services, catalog };
@@ -166,6 +183,33 @@ describe('favourites screen', () => {
     await mount('favorites', services);
     expect(rowNames()).toEqual(['Kanal ch_a']);
     expect(services.warn).toHaveBeenCalled();
+  });
+
+  it('leaves out the favourites of categories the user hid', async () => {
+    const { services } = fakeServices(['ch_a', 'ch_x'], [], ['TR | Ulusal']);
+    await mount('favorites', services);
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText(translate('tr', 'favorites.empty'))).toBeInTheDocument();
+  });
+
+  it('in reorder mode a chosen favourite opens its options; moves are stored and shown at once', async () => {
+    const { services } = fakeServices(['ch_a', 'ch_b', 'ch_c', 'ch_d']);
+    adultUnlockState.unlock();
+    await mount('favorites', services);
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_b', 'Kanal ch_c', 'Kanal ch_d']);
+    fireEvent.click(document.querySelector('[data-focus-id="fav-reorder"]')!);
+    expect(screen.getByText(translate('tr', 'favorites.reorderHint'))).toBeInTheDocument();
+    fireEvent.click(document.querySelector('[data-focus-id="channel-row-2"]')!);
+    expect(document.querySelector('[data-options="favorite-options"]')).not.toBeNull();
+    const option = (id: string) => document.querySelector(`[data-option="${id}"]`) as HTMLElement;
+    await act(async () => fireEvent.click(option('up')));
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_c', 'Kanal ch_b', 'Kanal ch_d']);
+    await act(async () => fireEvent.click(option('top')));
+    expect(AppStore.getState().favorites).toEqual(['ch_c', 'ch_a', 'ch_b', 'ch_d']);
+    expect(option('up')).toBeDisabled();
+    await act(async () => fireEvent.click(option('remove')));
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_b', 'Kanal ch_d']);
+    expect(document.querySelector('[data-options]')).toBeNull();
   });
 
   it('the back button opens home', async () => {

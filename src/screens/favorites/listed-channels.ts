@@ -1,5 +1,6 @@
 // Which channels the favourites and history screens list: the stored ids in stored order, looked up in
-// the open playlist; ids the playlist does not hold are skipped, and so are adult entries while locked.
+// the open playlist; ids the playlist does not hold are skipped, and so are adult entries while locked
+// and the categories the user hid.
 import { isAdultChannel } from '../../content';
 import type { Channel } from '../../model';
 
@@ -14,12 +15,14 @@ export interface ListingOptions {
   hasPlaylist: boolean;
   /** The adult lock is engaged. */
   adultLocked: boolean;
+  /** The user hid this group: its entries leave every list. */
+  isHidden?: ((group: string) => boolean) | undefined;
 }
 
 export function listedChannels(
   ids: readonly string[],
   catalog: ChannelLookup,
-  { hasPlaylist, adultLocked }: ListingOptions,
+  { hasPlaylist, adultLocked, isHidden }: ListingOptions,
 ): Channel[] {
   if (!hasPlaylist || catalog.getCount() === 0) return [];
   const listed: Channel[] = [];
@@ -30,6 +33,7 @@ export function listedChannels(
     const channel = catalog.getById(id);
     if (!channel) continue;
     if (adultLocked && isAdultChannel(channel)) continue;
+    if (isHidden?.(channel.group)) continue;
     listed.push(channel);
   }
   return listed;

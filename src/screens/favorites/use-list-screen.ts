@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router';
 import type { Channel } from '../../model';
 import { AppStore, PlaybackStore, useAppStore } from '../../state';
 import { useAdultUnlocked } from '../adult-lock';
+import { loadArrangement } from '../arrangement-loading';
 import { playerPath } from '../routes';
 import { HISTORY_SHOWN, type ListScreenServices } from './list-screen-services';
 import { listedChannels } from './listed-channels';
@@ -36,6 +37,26 @@ export function useListScreen(kind: ListScreenKind, services: ListScreenServices
   const lockEnabled = useAppStore((state) => state.settings.adultLockEnabled);
   const unlocked = useAdultUnlocked();
   const [loaded, setLoaded] = useState(false);
+  const [isHidden, setIsHidden] = useState<((group: string) => boolean) | undefined>(undefined);
+
+  // The hidden categories of the open playlist, read once it is adopted (the browser may not have yet).
+  const playlistId = playlist?.id ?? null;
+  useEffect(() => {
+    const { catalog, arrangementOf } = services;
+    if (playlistId === null || !catalog.getArrangement || !catalog.setArrangement) return undefined;
+    let open = true;
+    const target = {
+      getArrangement: catalog.getArrangement.bind(catalog),
+      setArrangement: catalog.setArrangement.bind(catalog),
+    };
+    void loadArrangement(playlistId, { catalog: target, arrangementOf }).then(() => {
+      // A new function each time, so the listing is worked out again with the arrangement in place.
+      if (open) setIsHidden(() => (group: string) => catalog.isHiddenGroup?.(group) === true);
+    });
+    return () => {
+      open = false;
+    };
+  }, [playlistId, services]);
   const [unreadable, setUnreadable] = useState(false);
 
   useEffect(() => {
@@ -73,8 +94,8 @@ export function useListScreen(kind: ListScreenKind, services: ListScreenServices
   const adultLocked = lockEnabled && !unlocked;
   const channels = useMemo(
     // The playlist is a dependency: adopting another one changes what the catalog answers.
-    () => listedChannels(ids, services.catalog, { hasPlaylist: playlist !== null, adultLocked }),
-    [ids, services.catalog, playlist, adultLocked],
+    () => listedChannels(ids, services.catalog, { hasPlaylist: playlist !== null, adultLocked, isHidden }),
+    [ids, services.catalog, playlist, adultLocked, isHidden],
   );
 
   let body: ListBody = 'list';

@@ -12,7 +12,7 @@ import { DemoAccountCard } from './DemoAccountCard';
 import './home-extras.css';
 import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
-import { RecentRow } from './RecentRow';
+import { MyPlaylists } from './MyPlaylists';
 import { refreshNoticeKey } from './refresh-feedback';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -124,10 +124,11 @@ export function HomePanel({ home }: { home: HomeController }) {
           ))}
         </div>
 
-        <RecentRow
-          recents={recentPlaylists}
+        <MyPlaylists
+          home={home}
+          entries={recentPlaylists}
           currentId={currentPlaylist?.id ?? null}
-          onOpen={home.openRecent}
+          layout="panel"
         />
 
         <div className="nv-panel__utils">

@@ -1,46 +1,22 @@
-// The full home page on webOS: header, load state, the quick-action cards and the recent playlists.
-
-import type { RecentPlaylist } from '../../model';
+// The full home page on webOS: header, load state, the quick-action cards and My playlists.
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
-import { maskUrlCredentials } from '../../stream-service';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
 import { AccountStatus } from './AccountStatus';
 import { DemoAccountCard } from './DemoAccountCard';
 import './home-extras.css';
-import {
-  MENU_FOCUS_GROUP,
-  MENU_ITEMS,
-  MENU_TOP_PRIORITY,
-  menuFocusId,
-  RECENT_FOCUS_GROUP,
-  RECENT_FOCUS_PREFIX,
-  RECENT_TOP_PRIORITY,
-} from './home-menu';
+import { MENU_FOCUS_GROUP, MENU_ITEMS, MENU_TOP_PRIORITY, menuFocusId } from './home-menu';
 import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
+import { MyPlaylists } from './MyPlaylists';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
-
-/** The recent list shows at most this many cards. */
-export const RECENT_CARD_LIMIT = 10;
-
-/**
- * What a recent card shows under the name: the address without its credentials, an account's server,
- * or the file's label.
- */
-export function recentSubtitle(entry: RecentPlaylist): string {
-  const { source } = entry;
-  if (source.type === 'xtream') return maskUrlCredentials(source.server);
-  return source.type === 'url' ? maskUrlCredentials(source.location) : source.label;
-}
 
 export function HomeScreen({ home, platformName }: { home: HomeController; platformName: string }) {
   const t = useTranslator();
   const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice, recentPlaylists } =
     useHomeLoadState();
-  const recents = recentPlaylists.slice(0, RECENT_CARD_LIMIT);
 
   return (
     <div className="nv-page" data-home-page="">
@@ -86,30 +62,12 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         </div>
       </section>
 
-      {recents.length > 0 ? (
-        <section className="nv-page__section">
-          <h2 className="nv-page__heading">{t('home.recent')}</h2>
-          <div className="nv-page__recents">
-            {recents.map((entry, index) => (
-              <Focusable
-                key={entry.id}
-                className="nv-card nv-card--recent"
-                focusId={`${RECENT_FOCUS_PREFIX}${entry.id}`}
-                focusGroup={RECENT_FOCUS_GROUP}
-                focusPriority={RECENT_TOP_PRIORITY - index}
-                onActivate={() => home.openRecent(entry.id)}
-              >
-                <GlyphIcon glyph="📺" className="nv-card__icon" />
-                <span className="nv-card__body">
-                  <span className="nv-card__title">{entry.name}</span>
-                  <span className="nv-card__subtitle">{recentSubtitle(entry)}</span>
-                </span>
-                <span className={`nv-badge nv-badge--${entry.source.type}`}>{entry.source.type}</span>
-              </Focusable>
-            ))}
-          </div>
-        </section>
-      ) : null}
+      <MyPlaylists
+        home={home}
+        entries={recentPlaylists}
+        currentId={currentPlaylist?.id ?? null}
+        layout="page"
+      />
     </div>
   );
 }

@@ -31,6 +31,8 @@ interface PhonePairingPanelProps {
   focusGroup: string;
   onDelivered: (delivery: PairingDelivery) => void;
   deps?: PhonePairingDeps | undefined;
+  /** In place of "waiting for your phone" (a file offered to the phone waits for its download). */
+  waitingText?: string | undefined;
 }
 
 export function PhonePairingPanel(props: PhonePairingPanelProps) {
@@ -42,6 +44,7 @@ function Pairing({
   focusGroup,
   onDelivered,
   deps,
+  waitingText,
   restart,
 }: PhonePairingPanelProps & { restart: () => void }) {
   const t = useTranslator();
@@ -95,7 +98,7 @@ function Pairing({
           {`${session.code.slice(0, 3)} ${session.code.slice(3)}`}
         </p>
         <p className="nv-pairing__status">{fillPlaceholder(t('pairing.timeLeft'), clockText(secondsLeft))}</p>
-        <p className="nv-pairing__waiting">{t('pairing.waiting')}</p>
+        <p className="nv-pairing__waiting">{waitingText ?? t('pairing.waiting')}</p>
       </div>
     </div>
   );

@@ -11,10 +11,18 @@ export function isPlaylistFileName(name: string): boolean {
 export function firstPlaylistFile<T extends { name: string }>(
   files: ArrayLike<T> | null | undefined,
 ): T | null {
+  return firstFileNamed(files, isPlaylistFileName);
+}
+
+/** The first dropped file whose name passes the test, or null. */
+export function firstFileNamed<T extends { name: string }>(
+  files: ArrayLike<T> | null | undefined,
+  accepts: (name: string) => boolean,
+): T | null {
   if (!files) return null;
   for (let i = 0; i < files.length; i += 1) {
     const file = files[i];
-    if (file && isPlaylistFileName(file.name)) return file;
+    if (file && accepts(file.name)) return file;
   }
   return null;
 }

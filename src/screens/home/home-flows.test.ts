@@ -20,6 +20,7 @@ import {
   openRecent,
   openSection,
   refreshCurrent,
+  refreshSaved,
   startHome,
   takeRecentsNotice,
 } from './home-flows';
@@ -170,6 +171,21 @@ describe('auto-open at start', () => {
     await settle();
     expect(state().currentPlaylist?.name).toBe('Fresh A');
     expect(state().loadProgress).toBe(0);
+  });
+
+  it.each([
+    ['weekly: a copy of two days stays', 7 * 86_400_000, 2 * 86_400_000, false],
+    ['weekly: a copy of eight days is fetched again', 7 * 86_400_000, 8 * 86_400_000, true],
+    ['never: a copy of a year stays', null, 365 * 86_400_000, false],
+  ])('the playlist’s own start-up refresh choice decides (%s)', async (_case, maxAge, age, reloaded) => {
+    const f = fake();
+    const stored = playlist({ loadedAt: NOW - age });
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    const refreshAge = vi.fn(async () => maxAge);
+    await autoOpen({ ...f.deps, refreshAge });
+    expect(refreshAge).toHaveBeenCalledWith('pl_a');
+    expect(f.fromUrl).toHaveBeenCalledTimes(reloaded ? 1 : 0);
   });
 
   it('drops the background result when another playlist was opened meanwhile, and hides its failure', async () => {
@@ -403,6 +419,28 @@ describe('opening a recent playlist', () => {
     expect(state().loadError).toBe('Playlist indirme zaman aşımı');
     await openRecent(f.deps, 'pl_missing');
     expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it('fetches a listed address playlist that has no stored copy (a restored list)', async () => {
+    const f = fake();
+    AppStore.setRecentPlaylists([recentOf(playlist({ id: 'pl_restored' }))]);
+    await openRecent(f.deps, 'pl_restored');
+    expect(f.fromUrl).toHaveBeenCalledWith(ADDRESS, expect.any(Function));
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('refreshing a saved playlist that is not open stores a fresh copy and leaves the open one', async () => {
+    const f = fake();
+    const open = playlist({ id: 'pl_open', name: 'Open' });
+    AppStore.setCurrentPlaylist(open);
+    f.recents.push(recentOf(playlist()));
+    await refreshSaved(f.deps, recentOf(playlist()));
+    expect(f.fromUrl).toHaveBeenCalledWith(ADDRESS, expect.any(Function));
+    expect(state().currentPlaylist?.id).toBe('pl_open');
+    expect(state().recentPlaylists.map((entry) => entry.id)).toEqual(['pl_a']);
+    f.fromUrl.mockRejectedValueOnce(new Error('Playlist indirme zaman aşımı'));
+    await refreshSaved(f.deps, recentOf(playlist()));
+    expect(state().loadError).toBe('Playlist indirme zaman aşımı');
   });
 
   it('opens a stored file playlist without channels as it is', async () => {

@@ -48,6 +48,11 @@ export interface HomeDependencies {
     /** True once after an unreadable stored list was set aside. */
     takeUnreadableNotice(): Promise<boolean>;
   };
+  /**
+   * How old the stored copy of a playlist may get before the start-up fetches it again, the user's
+   * choice for that playlist; null: never for its age. A day when it is not given.
+   */
+  refreshAge?(playlistId: string): Promise<number | null>;
   host: LaunchFileHost;
   navigate(path: string): void;
   /** Wall-clock milliseconds since the epoch. */
@@ -205,15 +210,26 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
     if (!playlist) return;
     store.setCurrentPlaylist(playlist);
     if (fetched && isEmptyPlaylist(playlist)) store.setLoadNotice('home.emptyPlaylist');
+    const maxAge = await refreshAgeOf(deps, entry.id);
     if (
       !fetched &&
       isRefetchable(playlist.source) &&
-      deps.now() - playlist.loadedAt > BACKGROUND_RELOAD_AGE_MS
+      maxAge !== null &&
+      deps.now() - playlist.loadedAt > maxAge
     ) {
       reloadInBackground(deps, entry.source, playlist.id);
     }
   } catch {
     // A failing store or repository leaves home as it is: the user can still load by hand.
+  }
+}
+
+async function refreshAgeOf(deps: HomeDependencies, playlistId: string): Promise<number | null> {
+  if (!deps.refreshAge) return BACKGROUND_RELOAD_AGE_MS;
+  try {
+    return await deps.refreshAge(playlistId);
+  } catch {
+    return BACKGROUND_RELOAD_AGE_MS;
   }
 }
 
@@ -268,7 +284,13 @@ export async function openRecent(deps: HomeDependencies, playlistId: string): Pr
   } catch {
     return;
   }
-  if (!stored) return;
+  if (!stored) {
+    // Listed without a stored copy (restored from a backup onto another device): fetched again.
+    const entry = AppStore.getState().recentPlaylists.find((recent) => recent.id === playlistId);
+    if (entry?.source.type === 'url') await loadAddress(deps, entry.source.location);
+    else if (entry?.source.type === 'xtream') await loadAccount(deps, entry.source);
+    return;
+  }
   const source = stored.source;
   if (source.type === 'xtream' && stored.channels.length === 0) {
     await loadAccount(deps, source);
@@ -296,6 +318,25 @@ export async function refreshCurrent(deps: HomeDependencies): Promise<boolean> {
   if (!source || !isRefetchable(source)) return false;
   await runHomeLoad(deps, (onProgress) => fetchAgain(deps, source, onProgress), null);
   return true;
+}
+
+/**
+ * Fetches a saved address playlist again now: the open one as Refresh does, another one into storage
+ * and the recent list without opening it. A failure shows as the load error.
+ */
+export async function refreshSaved(deps: HomeDependencies, entry: RecentPlaylist): Promise<void> {
+  if (!isRefetchable(entry.source)) return;
+  if (AppStore.getState().currentPlaylist?.id === entry.id) {
+    await refreshCurrent(deps);
+    return;
+  }
+  AppStore.setLoadError(null);
+  try {
+    await fetchAgain(deps, entry.source, noProgress);
+    AppStore.setRecentPlaylists(await deps.recents.getRecent(RECENT_SHOWN));
+  } catch (failure) {
+    AppStore.setLoadError(describeLoadFailure(failure));
+  }
 }
 
 /** A section tile: the section in the channel browser, or the address dialog when nothing is open. */

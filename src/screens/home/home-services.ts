@@ -10,11 +10,12 @@ import {
 import { type ServiceResolver, systemWallClock, yieldToNextFrame } from '../../core';
 import { invokeHost, isDesktopHost } from '../../platform';
 import { ServiceTokens } from '../../services';
-import type { Repositories } from '../../storage';
+import { type Repositories, SavedPlaylistsRepository } from '../../storage';
 import { appOrigin } from '../../stream-service';
 import { loadDependenciesFrom } from '../load-dependencies';
 import { readDemoAccount } from './demo-offer';
 import type { HomeDependencies, LaunchFileHost } from './home-flows';
+import { refreshAgeOf } from './my-playlists-rules';
 
 export const desktopLaunchHost: LaunchFileHost = {
   isPresent: () => isDesktopHost(),
@@ -28,6 +29,7 @@ export function homeDependenciesFrom(
 ): HomeDependencies {
   const load = loadDependenciesFrom(services);
   const repositories = services.resolve(ServiceTokens.repositories) as Repositories;
+  const saved = new SavedPlaylistsRepository(services.resolve(ServiceTokens.platformContext).storage);
   return {
     flows: {
       fromUrl: (address, onProgress) => loadPlaylistFromUrl(load, address, onProgress),
@@ -37,6 +39,7 @@ export function homeDependenciesFrom(
     },
     playlists: repositories.playlists,
     recents: repositories.recentPlaylists,
+    refreshAge: async (playlistId) => refreshAgeOf(await saved.get(playlistId)),
     host: desktopLaunchHost,
     navigate,
     now: systemWallClock,

@@ -1,4 +1,5 @@
-// The window's drag and drop handlers while the home screen is open, on desktop and browser only.
+// The window's drag and drop handlers while a screen that takes files is open (home: playlists, settings:
+// backups), on desktop and browser only.
 import { useEffect, useRef, useState } from 'react';
 import { readFileText } from '../../platform';
 import { dragCarriesFiles, firstPlaylistFile, nextDragDepth } from './file-drop';
@@ -6,10 +7,13 @@ import { dragCarriesFiles, firstPlaylistFile, nextDragDepth } from './file-drop'
 export function useFileDrop(
   enabled: boolean,
   onPlaylistFile: (name: string, readText: () => Promise<string>) => void,
+  pickFile: (files: FileList | null | undefined) => File | null = firstPlaylistFile,
 ): boolean {
   const [shown, setShown] = useState(false);
   const latest = useRef(onPlaylistFile);
   latest.current = onPlaylistFile;
+  const pick = useRef(pickFile);
+  pick.current = pickFile;
 
   useEffect(() => {
     if (!enabled || typeof window === 'undefined') return undefined;
@@ -37,7 +41,7 @@ export function useFileDrop(
       if (!dragCarriesFiles(event.dataTransfer)) return;
       event.preventDefault();
       step(nextDragDepth(depth, 'drop'));
-      const file = firstPlaylistFile(event.dataTransfer?.files);
+      const file = pick.current(event.dataTransfer?.files);
       if (!file) return;
       // Reading belongs to the load, so a file that cannot be read shows as a failed load.
       latest.current(file.name, () => readFileText(file));

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { TranslationKey } from '../../i18n';
-import type { AccountCredentials, ContentSection } from '../../model';
+import type { AccountCredentials, ContentSection, RecentPlaylist } from '../../model';
 import { useNavigation } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
@@ -23,6 +23,7 @@ import {
   openRecent,
   openSection,
   refreshCurrent,
+  refreshSaved,
   startHome,
   takeRecentsNotice,
 } from './home-flows';
@@ -69,6 +70,8 @@ export interface HomeController {
   openFile(): void;
   openSection(section: ContentSection): void;
   openRecent(playlistId: string): void;
+  /** Fetches a saved playlist again now; resolves when done (a failure shows as the load error). */
+  refreshPlaylist(entry: RecentPlaylist): Promise<void>;
   runMenuItem(id: MenuItemId): void;
   goToSettings(): void;
   goToFavorites(): void;
@@ -301,6 +304,7 @@ export function useHomeController(): HomeController {
     openFile,
     openSection: openSectionTile,
     openRecent: (playlistId) => void run((d) => openRecent(d, playlistId)),
+    refreshPlaylist: (entry) => run((d) => refreshSaved(d, entry)),
     runMenuItem,
     goToSettings: () => navigate(SETTINGS_PATH),
     goToFavorites: () => navigate(FAVORITES_PATH),

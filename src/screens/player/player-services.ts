@@ -4,7 +4,7 @@
  */
 
 import type { EventPublisher, PerformanceMonitor, ServiceResolver } from '../../core';
-import type { Channel } from '../../model';
+import type { Channel, ContentSection } from '../../model';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { ServiceTokens } from '../../services';
@@ -23,6 +23,8 @@ export interface PlayerCatalog {
   findNeighbor(channelId: string, step: number): Channel | undefined | null;
   /** The channel's 0-based place in the zapping order, for the zap banner's number. */
   zapPlaceOf(channelId: string): number | undefined;
+  /** The entry's section with the user's moves of categories; the classification alone without it. */
+  sectionOf?(channel: Channel): ContentSection;
 }
 
 export interface PlayerServices {

@@ -88,6 +88,10 @@ export interface PlayerScreenModel {
   onTouchStart(): void;
 }
 
+function sectionOf(services: PlayerServices, channel: Channel): ContentSection {
+  return services.catalog.sectionOf?.(channel) ?? channelSection(channel);
+}
+
 function resolveChannel(services: PlayerServices, channelId: string | null): Channel | null {
   if (!channelId) return null;
   const fromCatalog = services.catalog.getById(channelId);
@@ -147,7 +151,7 @@ export function usePlayerScreen(
 
   // Read on every render; the active channel's subscription above re-renders when a zap sets it.
   const channel = resolveChannel(services, channelId);
-  const section = channel ? channelSection(channel) : 'live';
+  const section = channel ? sectionOf(services, channel) : 'live';
   const live = channel ? isLiveChannel(section, channel.url) : true;
   const seekable = isSeekable(live, duration);
   const favorite = channel !== null && favorites.indexOf(channel.id) >= 0;
@@ -192,7 +196,7 @@ export function usePlayerScreen(
           setMuted(false);
         },
       }),
-      { channel: target, section: channelSection(target), playlistId: playlist.id },
+      { channel: target, section: sectionOf(services, target), playlistId: playlist.id },
     );
     startRef.current = start;
     void start.run();

@@ -4,7 +4,7 @@
  * PIN changes take effect at once. The PIN dialogs are drawn over the screen without joining the
  * navigation graph, so Back still leaves the screen.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
   applyFocus,
@@ -22,12 +22,16 @@ import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
 import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
+import { BackupPanel } from './BackupPanel';
+import { CategoriesPanel } from './CategoriesPanel';
 import { GuideSourcesPanel } from './GuideSourcesPanel';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import { StreamRelaySetting } from './StreamRelaySetting';
 import './settings.css';
 import { HOME_PATH } from '../routes';
+import { useBackup } from './use-backup';
+import { useCategoryArrangements } from './use-category-arrangements';
 import { usePanelStackFocus } from './use-panel-stack-focus';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
 
@@ -35,7 +39,13 @@ export const SETTINGS_ROUTE_KEY = 'settings';
 /** Where the focus goes after a PIN dialog when the control that opened it is gone (a removed PIN). */
 const PIN_PANEL_FALLBACK_FOCUS = 'adult-pin-change';
 /** The side panels, top to bottom. */
-const SIDE_PANELS = ['settings-language', 'settings-adult-pin', 'settings-theme'] as const;
+const SIDE_PANELS = [
+  'settings-language',
+  'settings-adult-pin',
+  'settings-theme',
+  'backup',
+  'categories',
+] as const;
 
 export function SettingsRoute() {
   useScreenFocusScope(SETTINGS_ROUTE_KEY);
@@ -46,6 +56,14 @@ export function SettingsRoute() {
   const { working, savedNotice, pin } = state;
   const rememberOpener = usePinDialogFocusReturn(pin);
   usePinDialogModal(pin.step !== 'idle', () => model.cancelPin());
+  const arrangements = useCategoryArrangements();
+  // A restore may change every list: the working copy, the relay card and the arrangements are read again.
+  const [restores, setRestores] = useState(0);
+  const backup = useBackup(() => {
+    void model.open();
+    arrangements.reload();
+    setRestores((n) => n + 1);
+  });
   // The screen starts on its first row, the language chosen now.
   const locale = working.locale;
   const graph = useMemo(
@@ -71,7 +89,7 @@ export function SettingsRoute() {
           <h1 className="nv-settings__title">{t('settings.title')}</h1>
           <p className="nv-settings__subtitle">{t('settings.subtitle')}</p>
         </div>
-        {isRelaySettingOffered() ? <StreamRelaySetting /> : null}
+        {isRelaySettingOffered() ? <StreamRelaySetting key={restores} /> : null}
       </header>
 
       <div className="nv-settings__body">
@@ -96,6 +114,8 @@ export function SettingsRoute() {
             currentId={themes.currentId}
             onChoose={(themeId) => themes.service.setTheme(themeId)}
           />
+          <BackupPanel backup={backup} />
+          <CategoriesPanel arrangements={arrangements} />
           <GuideSourcesPanel />
         </div>
         <SettingsRows

@@ -2,6 +2,7 @@
 import type { KeyValueStorage } from '../../platform';
 import type { StorageWarn } from '../playlists/playlist-repository';
 import { JsonValue } from './json-value';
+import { hasOwn, setOwn } from './own-record';
 
 export const FAVORITES_KEY = 'korvita:favorites';
 
@@ -48,6 +49,34 @@ export class FavoritesRepository {
 
   getMap(): Promise<FavoriteMap> {
     return this.value.read();
+  }
+
+  /**
+   * Puts the named favourites in this order; the ones left unnamed keep their places around them, so a
+   * reorder among one playlist's favourites leaves the others where they were.
+   */
+  async setOrder(channelIds: readonly string[]): Promise<void> {
+    const map = await this.value.readForChange();
+    const named = channelIds.filter((id, index) => hasOwn(map, id) && channelIds.indexOf(id) === index);
+    const namedSet = new Set(named);
+    let next = 0;
+    const order = Object.keys(map).map((id) => (namedSet.has(id) ? (named[next++] as string) : id));
+    const reordered: FavoriteMap = {};
+    for (const id of order) setOwn(reordered, id, map[id] as string);
+    await this.value.write(reordered);
+  }
+
+  /** Removes the favourites starred in one playlist; answers how many went. */
+  async removeByPlaylist(playlistId: string): Promise<number> {
+    const map = await this.value.readForChange();
+    const kept: FavoriteMap = {};
+    let removed = 0;
+    for (const id of Object.keys(map)) {
+      if (map[id] === playlistId) removed++;
+      else setOwn(kept, id, map[id] as string);
+    }
+    if (removed > 0) await this.value.write(kept);
+    return removed;
   }
 
   /** True once after an unreadable stored list was set aside; the screen showing the list says so. */

@@ -39,6 +39,14 @@ export class HistoryRepository {
     return this.value.read();
   }
 
+  /** Removes what was watched in one playlist; answers how many entries went. */
+  async removeByPlaylist(playlistId: string): Promise<number> {
+    const list = await this.value.readForChange();
+    const kept = list.filter((entry) => entry.playlistId !== playlistId);
+    if (kept.length !== list.length) await this.value.write(kept);
+    return list.length - kept.length;
+  }
+
   /** True once after an unreadable stored list was set aside; the screen showing the list says so. */
   takeUnreadableNotice(): Promise<boolean> {
     return this.value.takeUnreadableNotice();
