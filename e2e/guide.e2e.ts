@@ -209,6 +209,23 @@ describe.skipIf(!browserAvailable())('the programme guide in the built app', () 
     await page.waitForURL(`${pages.url}/channels`);
   });
 
+  it('favourites only lists the starred channels, in their order, and the switch brings every channel back', async () => {
+    const page = await openApp();
+    const ids = await Promise.all([1, 3, 0].map((row) => idOfRow(page, row)));
+    await page.evaluate((starred) => window.guideTest.setFavorites(starred), [ids[0]!, ids[1]!]);
+    await page.keyboard.press('g');
+    await page.waitForURL(`${pages.url}/guide`);
+    const toggle = page.locator('[data-focus-id="guide-favorites-only"]');
+    const press = () => toggle.evaluate((control) => (control as HTMLElement).click());
+    await press();
+    await page.waitForFunction((want) => document.querySelectorAll('[data-guide-row]').length === want, 2);
+    expect(await rowChannelIds(page)).toEqual([ids[0], ids[1]]);
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    await press();
+    await page.waitForFunction(() => document.querySelectorAll('[data-guide-row]').length > 2);
+    expect((await rowChannelIds(page))[0]).toBe(ids[2]);
+  });
+
   it('OK on a later programme opens its details; Back closes them and the focus is back on it', async () => {
     const page = await openApp();
     await focusRow(page, 0);

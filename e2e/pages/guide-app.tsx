@@ -21,6 +21,8 @@ export interface GuideTestApi {
   userSources(playlistId: string): readonly string[];
   /** The channel the player plays (or played last). */
   activeChannelId(): string | null;
+  /** Stars these entries (the application state's favourites). */
+  setFavorites(ids: string[]): void;
 }
 
 declare global {
@@ -58,6 +60,7 @@ window.guideTest = {
   refreshCount: () => guide.refreshCount,
   userSources: (playlistId) => guide.userSources(playlistId),
   activeChannelId: () => PlaybackStore.getState().activeChannel?.id ?? null,
+  setFavorites: (ids) => AppStore.getState().setFavorites(ids),
 };
 
 let playlistId: string | null = null;

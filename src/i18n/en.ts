@@ -352,6 +352,8 @@ export const en = {
   'guide.tomorrow': 'Tomorrow',
   'guide.yesterday': 'Yesterday',
   'guide.backToNow': 'Now',
+  'guide.favoritesOnly': 'Favourites only',
+  'guide.allChannels': 'All channels',
   'guide.hint': 'OK watch · ←/→ time · ↑/↓ channel · CH± page · ◀◀/▶▶ day · red: now',
   'guide.empty': 'No live channels to show in the guide',
   'guide.loading': 'Loading the guide…',

@@ -353,6 +353,8 @@ export const tr: Record<TranslationKey, string> = {
   'guide.tomorrow': 'Yarın',
   'guide.yesterday': 'Dün',
   'guide.backToNow': 'Şimdi',
+  'guide.favoritesOnly': 'Yalnızca favoriler',
+  'guide.allChannels': 'Tüm kanallar',
   'guide.hint': 'OK izle · ←/→ saat · ↑/↓ kanal · CH± sayfa · ◀◀/▶▶ gün · kırmızı: şimdi',
   'guide.empty': 'Yayın akışında gösterilecek canlı kanal yok',
   'guide.loading': 'Yayın akışı yükleniyor…',

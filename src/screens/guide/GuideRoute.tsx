@@ -12,7 +12,7 @@ import { ServiceTokens, useService } from '../../services';
 import { AppStore, channelCatalog, PlaybackStore, useAppStore, useTranslator } from '../../state';
 import { routerCanGoBack } from '../components';
 import { CHANNELS_PATH, playerPath } from '../routes';
-import { GUIDE_SCREEN_ID, GuideScreen } from './GuideScreen';
+import { FAVORITES_ONLY_ID, GUIDE_SCREEN_ID, GuideScreen } from './GuideScreen';
 import {
   type GridMetrics,
   TOUCH_PX_PER_MINUTE,
@@ -22,7 +22,7 @@ import {
 } from './grid-layout';
 import { collectGuideRows, type GuideRowsCatalog } from './guide-open';
 import { type GuideLocationState, guideFocusChannelOf } from './guide-route-state';
-import { type GuideRows, guideRowsOf, rowOfChannel } from './guide-rows';
+import { favoritePositions, type GuideRows, guideRowsOf, rowOfChannel } from './guide-rows';
 import { useProgrammeLock } from './NowNext';
 
 const TV_METRICS: GridMetrics = { pxPerMinute: TV_PX_PER_MINUTE, rowHeight: TV_ROW_HEIGHT };
@@ -47,6 +47,8 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
   const playlist = useAppStore((state) => state.currentPlaylist);
   const locked = useProgrammeLock();
   const [loaded, setLoaded] = useState<LoadedRows | null>(null);
+  const favorites = useAppStore((state) => state.favorites);
+  const [favoritesOnly, setFavoritesOnly] = useState(false);
   // The platform does not change during a run.
   const [metrics] = useState(() => (isTouchLayout() ? TOUCH_METRICS : TV_METRICS));
   const [focusChannelId] = useState(() =>
@@ -62,15 +64,16 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
     const { activeCategory } = AppStore.getState();
     void collectGuideRows(catalog, { activeCategory, locked }).then(({ positions, categoryLabel }) => {
       if (!current) return;
-      setLoaded({
-        rows: guideRowsOf(positions, (position) => catalog.getAt(position) ?? undefined),
-        categoryLabel,
-      });
+      const getAt = (position: number) => catalog.getAt(position) ?? undefined;
+      const listed = favoritesOnly ? favoritePositions(positions, getAt, new Set(favorites)) : positions;
+      setLoaded({ rows: guideRowsOf(listed, getAt), categoryLabel });
     });
     return () => {
       current = false;
     };
-  }, [playlist, catalog, locked, navigate]);
+  }, [playlist, catalog, locked, navigate, favoritesOnly, favorites]);
+
+  const toggleFavoritesOnly = () => setFavoritesOnly((only) => !only);
 
   const initialRow = useMemo(
     () => (loaded ? Math.max(0, rowOfChannel(loaded.rows, focusChannelId)) : 0),
@@ -109,6 +112,16 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
         >
           {t('common.back')}
         </Focusable>
+        {favoritesOnly ? (
+          <Focusable
+            className="nv-button"
+            focusId={FAVORITES_ONLY_ID}
+            focusPriority={2}
+            onActivate={toggleFavoritesOnly}
+          >
+            {t('guide.allChannels')}
+          </Focusable>
+        ) : null}
       </div>
     );
   }
@@ -123,6 +136,8 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
       metrics={metrics}
       onPlay={play}
       onBack={back}
+      favoritesOnly={favoritesOnly}
+      onToggleFavoritesOnly={toggleFavoritesOnly}
     />
   );
 }

@@ -39,6 +39,9 @@ export const GUIDE_SCREEN_ID = 'guide';
 export const GUIDE_GRID_GROUP = 'guide-grid';
 const STRIP_GROUP = 'guide-strip';
 
+/** The day strip's switch between every listed channel and the favourites alone. */
+export const FAVORITES_ONLY_ID = 'guide-favorites-only';
+
 export interface GuideScreenProps {
   rows: GuideRows;
   reader: GuideReader;
@@ -53,6 +56,9 @@ export interface GuideScreenProps {
   /** Back to where the guide was opened from (the remote's Back does the same). */
   onBack(): void;
   clock?: MinuteClock;
+  /** Only the favourites are listed; the day strip offers the switch when a handler is given. */
+  favoritesOnly?: boolean;
+  onToggleFavoritesOnly?: (() => void) | undefined;
 }
 
 export function GuideScreen({
@@ -65,6 +71,8 @@ export function GuideScreen({
   onPlay,
   onBack,
   clock = minuteClock,
+  favoritesOnly = false,
+  onToggleFavoritesOnly,
 }: GuideScreenProps) {
   const t = useTranslator();
   const language = useLanguage();
@@ -133,7 +141,13 @@ export function GuideScreen({
       </section>
 
       <div className="nv-guide__bar">
-        <DayStrip state={state} now={now} onMove={grid.run} />
+        <DayStrip
+          state={state}
+          now={now}
+          onMove={grid.run}
+          favoritesOnly={favoritesOnly}
+          onToggleFavoritesOnly={onToggleFavoritesOnly}
+        />
         <div className="nv-guide__ruler" aria-hidden="true">
           {state
             ? rulerMarks(state.view, metrics).map((mark) => (
@@ -226,10 +240,14 @@ function DayStrip({
   state,
   now,
   onMove,
+  favoritesOnly,
+  onToggleFavoritesOnly,
 }: {
   state: GridState | null;
   now: number;
   onMove: (move: GridMove) => void;
+  favoritesOnly?: boolean | undefined;
+  onToggleFavoritesOnly?: (() => void) | undefined;
 }) {
   const t = useTranslator();
   const language = useLanguage();
@@ -265,6 +283,18 @@ function DayStrip({
       >
         {t('guide.backToNow')}
       </Focusable>
+      {onToggleFavoritesOnly ? (
+        <Focusable
+          className="nv-guide__now-button"
+          focusId={FAVORITES_ONLY_ID}
+          focusGroup={STRIP_GROUP}
+          aria-pressed={favoritesOnly === true}
+          data-active={favoritesOnly ? '' : undefined}
+          onActivate={onToggleFavoritesOnly}
+        >
+          {favoritesOnly ? t('guide.allChannels') : t('guide.favoritesOnly')}
+        </Focusable>
+      ) : null}
     </div>
   );
 }

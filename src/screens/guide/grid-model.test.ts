@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Programme } from '../../model';
+import type { Channel, Programme } from '../../model';
 import { layoutRows, nowLineLeft, rulerMarks } from './grid-layout';
 import {
   type GridSource,
@@ -10,6 +10,7 @@ import {
   nearestProgramme,
   resizeGrid,
 } from './grid-model';
+import { favoritePositions } from './guide-rows';
 import { DAY_MS, MINUTE_MS } from './programme-time';
 
 /** 2025-03-12 18:00 UTC: every time below is minutes from here. */
@@ -255,5 +256,14 @@ describe('layout', () => {
     expect(rulerMarks(state.view, metrics).map((mark) => mark.left)).toEqual([0, 240, 480, 720, 960, 1200]);
     expect(nowLineLeft(state.view, at(10), metrics)).toBe(80);
     expect(nowLineLeft(state.view, at(200), metrics)).toBeNull();
+  });
+});
+
+describe('favoritePositions', () => {
+  it('keeps the favourites among the rows, in the rows’ order', () => {
+    const channels = ['a', 'b', 'c', 'd'].map((id) => ({ id }) as Channel);
+    const getAt = (position: number) => channels[position];
+    expect(favoritePositions([3, 0, 1, 2], getAt, new Set(['c', 'd', 'x']))).toEqual([3, 2]);
+    expect(favoritePositions([0, 1], getAt, new Set())).toEqual([]);
   });
 });

@@ -25,6 +25,21 @@ export function guideRowsOf(
   };
 }
 
+/** The positions whose entries are among the favourites, in their order: the guide's "favourites only". */
+export function favoritePositions(
+  positions: ArrayLike<number>,
+  getAt: (position: number) => Channel | undefined,
+  favorites: ReadonlySet<string>,
+): number[] {
+  const kept: number[] = [];
+  for (let i = 0; i < positions.length; i += 1) {
+    const position = positions[i]!;
+    const channel = getAt(position);
+    if (channel && favorites.has(channel.id)) kept.push(position);
+  }
+  return kept;
+}
+
 const NONE: readonly Programme[] = [];
 
 export function gridSourceOf(rows: GuideRows, reader: GuideReader): GridSource {
