@@ -69,6 +69,14 @@ describe('key tables', () => {
     [415, 'Play', 'Play', 'Play'],
     [413, 'Stop', 'Stop', 'Stop'],
     [65, undefined, undefined, undefined],
+    [48, 'Digit0', 'Digit0', 'Digit0'],
+    [57, 'Digit9', 'Digit9', 'Digit9'],
+    [96, 'Digit0', undefined, 'Digit0'],
+    [105, 'Digit9', undefined, 'Digit9'],
+    // Android's raw digit codes stay what the web view means by them (13 Enter above, 8 Backspace).
+    [8, undefined, undefined, undefined],
+    [229, 'LastChannel', undefined, undefined],
+    [93, 'Menu', undefined, 'Menu'],
   ])('code %i: android %s, webOS %s, standard %s', (code, android, webos, standard) => {
     expect(remotes.android().mapKeyCode(code)).toBe(android);
     expect(remotes.webos().mapKeyCode(code)).toBe(webos);
@@ -161,6 +169,16 @@ describe('text fields', () => {
       key: 'Enter',
       delivered: true,
     },
+    { what: 'a digit in a field types', html: '<input>', code: 53, key: '5', delivered: false },
+    { what: 'a digit outside a field is delivered', html: '<button>x</button>', code: 53, key: '5', delivered: true },
+    {
+      what: 'on-screen keyboard input (229) in a field stays',
+      html: '<input>',
+      code: 229,
+      key: 'Unidentified',
+      delivered: false,
+      remote: 'android' as const,
+    },
     {
       what: 'Enter in a read-only input is delivered',
       html: '<input readonly>',
@@ -168,8 +186,9 @@ describe('text fields', () => {
       key: 'Enter',
       delivered: true,
     },
-  ])('$what', ({ html, code, key, delivered }) => {
-    const received = listen(remotes.standard());
+  ])('$what', ({ html, code, key, delivered, ...rest }) => {
+    const which = 'remote' in rest ? rest.remote : 'standard';
+    const received = listen(remotes[which]());
     const element = field(html);
     const result = press(code, { key }, element);
     expect(received.length).toBe(delivered ? 1 : 0);
