@@ -2,6 +2,7 @@ export type { CatchupInfo, CatchupMode, ChannelExtras, Programme } from './chann
 export type { EngineKind, PlayerType } from './engine-kind';
 export type { HistoryEntry } from './history-entry';
 export * from './records';
+export type { ResumePoint } from './resume-point';
 export type { Language, Settings } from './settings';
 export type {
   LoadOptions,

@@ -28,6 +28,8 @@ describe('SettingsRepository', () => {
       locale: 'tr',
       adultLockEnabled: true,
       adultPin: null,
+      preferredAudioLanguage: null,
+      preferredSubtitleLanguage: null,
     });
   });
 

@@ -20,6 +20,24 @@ export {
   RECENT_PLAYLISTS_LIMIT,
   RecentPlaylistsRepository,
 } from './lists/recent-playlists-repository';
+export { RESUME_KEY, RESUME_LIMIT, ResumeRepository } from './lists/resume-repository';
+export {
+  CONTINUE_WATCHING_LIMIT,
+  continueWatching,
+  isWatched,
+  type PositionRecord,
+  RESUME_MIN_SECONDS,
+  recordFor,
+  resumeOffer,
+  WATCHED_FRACTION,
+  watchedShare,
+} from './lists/resume-rules';
+export {
+  CHANNEL_PREFERENCES_KEY,
+  CHANNEL_PREFERENCES_LIMIT,
+  type ChannelPreferences,
+  ChannelPreferencesRepository,
+} from './lists/channel-preferences-repository';
 export { createPlaylistRepository } from './playlists/create-playlist-repository';
 export { AWAITED_CHANNEL_LIMIT, DatabasePlaylistRepository } from './playlists/database-playlist-repository';
 export { KeyValuePlaylistRepository } from './playlists/key-value-playlist-repository';
