@@ -1,14 +1,17 @@
 // The list components in Chromium, on the real navigation root: paging by 40 with the pager, focus that
-// skips a disabled pager button, initials on large lists, and screenshots of a list and a grid.
+// skips a disabled pager button, initials on large lists, and a list and a grid on both form factors.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { useAppBrowser } from './helpers/app-browser';
 import { startTestPagesServer } from './helpers/app-server';
 import { browserAvailable, newPhoneContext, newTvContext } from './helpers/browser';
 import { focusedId } from './helpers/focus';
+import { type Box, boxOf, hasNoSidewaysOverflow, isInside, viewportBox } from './helpers/layout';
 import type { ComponentsTestHandle } from './pages/components';
 
 type Handle = { componentsTest: ComponentsTestHandle };
+
+const centre = (box: Box) => ({ x: (box.left + box.right) / 2, y: (box.top + box.bottom) / 2 });
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 
@@ -101,7 +104,7 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
     await page.close();
   });
 
-  it('takes screenshots of a list and a grid on a television and a phone', async () => {
+  it('moves the focus one row down in a list and a grid on a television and a phone, all on screen', async () => {
     const { mkdirSync } = await import('node:fs');
     mkdirSync(SHOTS_DIR, { recursive: true });
     const phone = await newPhoneContext(pages.browser, { reducedMotion: 'reduce' });
@@ -109,11 +112,32 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
       ['tv', context],
       ['phone', phone],
     ] as const) {
-      for (const scene of ['list', 'grid']) {
+      for (const scene of ['list', 'grid'] as const) {
         const page = await ctx.newPage();
         await page.goto(`${pages.url}/components.html?scene=${scene}&count=95`);
         await page.waitForSelector('[data-focused]');
+        const first = scene === 'list' ? 'channel-row-0' : 'poster-0';
+        expect(await focusedId(page)).toBe(first);
         await page.keyboard.press('ArrowDown');
+        const focused = await focusedId(page);
+        // Both measured after the move, since the list may scroll to show the focused entry.
+        const start = await boxOf(page, `[data-focus-id="${first}"]`);
+        const moved = await boxOf(page, '[data-focused]');
+        if (scene === 'list') {
+          expect(focused).toBe('channel-row-1');
+        } else {
+          // Straight down: the poster below the first one, in the same column (centres compared, since
+          // the focused poster is drawn enlarged).
+          expect(focused).toMatch(/^poster-\d+$/);
+          expect(Math.abs(centre(moved!).x - centre(start!).x)).toBeLessThan(1);
+        }
+        expect(centre(moved!).y).toBeGreaterThan(start!.bottom);
+        // The title, the focused entry and the pager's first page are what the picture must show.
+        const screen = await viewportBox(page);
+        expect(isInside(moved, screen)).toBe(true);
+        expect(isInside(await boxOf(page, '.scene__title'), screen)).toBe(true);
+        expect(await pagerText(page)).toBe(scene === 'list' ? 'Page 1 / 3' : '1 / 3');
+        expect(await hasNoSidewaysOverflow(page)).toBe(true);
         await page.screenshot({ path: `${SHOTS_DIR}/components-${scene}-${name}.png` });
         await page.close();
       }

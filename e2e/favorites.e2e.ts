@@ -1,6 +1,6 @@
 // The favourites and history screens in the built app: after a reload they list the starred and the
 // watched channels of the current playlist in stored order, leave adult groups out while locked, and
-// say so when there is nothing to list. Screenshots of both screens, filled and empty.
+// say so when there is nothing to list; both filled screens fit a phone. Screenshots of both screens.
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,7 @@ import { submitAddress } from './helpers/address-dialog.js';
 import { seedStorage, useAppBrowser, useFileServer } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocus, waitForFocusOn } from './helpers/focus.js';
+import { boxOf, hasNoSidewaysOverflow, isInside, viewportBox } from './helpers/layout.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 const ROW_NAMES = '[data-focus-id^="channel-row-"] .nv-channel-row__name';
@@ -156,12 +157,23 @@ describe.skipIf(!browserAvailable())('favourites and history screens', () => {
     }
   });
 
-  it('takes screenshots of both filled screens on a phone', async () => {
+  it('fits both filled screens on a phone, their rows whole and the first one focused', async () => {
     const page = await (await newContext(true)).newPage();
     await withPlaylist(page);
-    for (const screen of ['favorites', 'history']) {
+    for (const [screen, names] of [
+      ['favorites', ['Haber Türk', 'TRT 1']],
+      ['history', ['Spor Kanalı HD', 'Show TV']],
+    ] as const) {
       await goTo(page, `/${screen}`);
       await page.locator(ROW_NAMES).first().waitFor();
+      expect(await rowNames(page)).toEqual(names);
+      await waitForFocusOn(page, 'channel-row-0');
+      const view = await viewportBox(page);
+      for (let n = 0; n < names.length; n += 1) {
+        expect(isInside(await boxOf(page, `[data-focus-id="channel-row-${n}"]`), view)).toBe(true);
+      }
+      expect(isInside(await boxOf(page, '[data-list-subtitle]'), view)).toBe(true);
+      expect(await hasNoSidewaysOverflow(page)).toBe(true);
       await page.screenshot({ path: `${SHOTS_DIR}/${screen}-phone.png` });
     }
   });

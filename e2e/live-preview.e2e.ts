@@ -15,6 +15,8 @@ import {
 import { useAppBrowser, useFileServer } from './helpers/app-browser';
 import { startTestPagesServer } from './helpers/app-server';
 import { browserAvailable, newPhoneContext, newTvContext } from './helpers/browser';
+import { focusedId } from './helpers/focus';
+import { boxOf, hasNoSidewaysOverflow, isInside, viewportBox } from './helpers/layout';
 import type { ComponentsTestHandle } from './pages/components';
 
 type Handle = { componentsTest: ComponentsTestHandle };
@@ -125,7 +127,9 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
     expect(await previewState(page)).toBe('failed');
 
     await page.keyboard.press('ArrowUp'); // the live channel
-    expect(await page.$('[data-preview-message]')).toBeNull();
+    // Cleared by the move itself (the page draws it a frame or two later), long before the next start.
+    await page.waitForSelector('[data-preview-message]', { state: 'detached', timeout: 5000 });
+    expect(await previewState(page)).not.toBe('failed');
     await page.waitForSelector('[data-live-preview][data-preview-state="playing"]', { timeout: 20_000 });
     const { created, loads } = await handle(page);
     expect(created).toBe(1);
@@ -133,7 +137,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
     await page.close();
   });
 
-  it('takes screenshots of the preview on a television and a phone', async () => {
+  it('shows the playing preview beside the list on a television and above it on a phone', async () => {
     const { mkdirSync } = await import('node:fs');
     mkdirSync(SHOTS_DIR, { recursive: true });
     const phone = await newPhoneContext(pages.browser, { reducedMotion: 'reduce' });
@@ -144,9 +148,30 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('live preview in Chro
       const page = await open(ctx);
       await page.waitForSelector('[data-live-preview][data-preview-state="playing"]', { timeout: 20_000 });
       await page.waitForTimeout(500);
+      // The focused first row is the playing channel, named under the picture; the picture fills the
+      // preview, and both the preview and the focused row are wholly on screen.
+      expect(await focusedId(page)).toBe('channel-row-0');
+      expect(await page.textContent('.scene__pane h2')).toBe('Canlı Test');
+      expect(await page.$('.nv-preview__cover')).toBeNull();
+      const screen = await viewportBox(page);
+      const preview = await boxOf(page, '[data-live-preview]');
+      const row = await boxOf(page, '[data-focused]');
+      expect(isInside(preview, screen)).toBe(true);
+      expect(isInside(row, screen)).toBe(true);
+      expect(isInside(await boxOf(page, '[data-live-preview] video'), preview)).toBe(true);
+      if (name === 'tv') expect(preview!.left).toBeGreaterThanOrEqual(row!.right);
+      else expect(preview!.bottom).toBeLessThanOrEqual(row!.top);
+      expect(await hasNoSidewaysOverflow(page)).toBe(true);
       await page.screenshot({ path: `${SHOTS_DIR}/live-preview-${name}.png` });
+
       await page.keyboard.press('ArrowDown');
       await page.waitForSelector('[data-preview-message]', { timeout: 30_000 });
+      // The failed channel keeps the focus; its text sits on the cover, inside the preview.
+      expect(await focusedId(page)).toBe('channel-row-1');
+      expect(await page.textContent('.scene__pane h2')).toBe('Bozuk Yayın');
+      expect(
+        isInside(await boxOf(page, '[data-preview-message]'), await boxOf(page, '[data-live-preview]')),
+      ).toBe(true);
       await page.screenshot({ path: `${SHOTS_DIR}/live-preview-failed-${name}.png` });
       await page.close();
     }

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LoadOptions } from '../src/model';
-import { describeLoadFailure } from '../src/playback';
+import { WEB_PAGE_TEXT } from '../src/playback';
 import {
   type EndlessTsServer,
   ffmpegAvailable,
@@ -191,7 +191,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('engine player in Chr
       const address = 'https://www.youtube.com/watch?v=dQw4w9WgXcQ';
       expect(await load(page, address)).toMatchObject({
         ok: false,
-        message: describeLoadFailure(address, 'web page'),
+        message: WEB_PAGE_TEXT,
       });
     } finally {
       await context.close();

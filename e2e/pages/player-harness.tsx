@@ -7,10 +7,8 @@ import { setStreamServiceEnvironment } from '../../src/stream-service';
 
 /** Exposes which engine carries the picture, so tests can tell native, hls.js and mpegts.js apart. */
 class HarnessPlayer extends Html5Player {
-  activeEngine(): 'hls' | 'mpegts' | 'native' {
-    if (this.hls) return 'hls';
-    if (this.mpegtsPlayer) return 'mpegts';
-    return 'native';
+  engineInUse(): 'hls' | 'mpegts' | 'native' {
+    return this.activeEngine();
   }
 }
 
@@ -174,7 +172,7 @@ const harness = {
       totalVideoFrames: video?.getVideoPlaybackQuality?.().totalVideoFrames ?? 0,
       paused: video?.paused ?? true,
       src: video?.currentSrc ?? '',
-      engine: player.activeEngine(),
+      engine: player.engineInUse(),
       elements: stage.querySelectorAll('video').length,
     };
   },

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { installPageGlobals } from '../../tests/helpers/fake-bridges';
 import { ServiceResolver } from '../core';
 import { getPlatformContext } from '../platform';
-import { VideoPlayerWrapper } from '../playback';
+import { Html5Player, WebOsHtml5Player } from '../playback';
 import { ServiceTokens } from '../services';
 import { globalServices, processHandles } from './global-services';
 import { buildServiceContainer, registeredPlatformContext } from './service-table';
@@ -33,10 +33,10 @@ describe('the process-wide handles', () => {
 });
 
 describe('the registered platform context', () => {
-  it('carries a wrapper around a player of the platform factory, beside that player and its type', () => {
+  it('carries a player of the platform factory and its type, beside the process-wide adapters', () => {
     const context = registeredPlatformContext();
-    expect(context.videoPlayer).toBeInstanceOf(VideoPlayerWrapper);
-    expect((context.videoPlayer as VideoPlayerWrapper).player).toBe(context._videoPlayerImpl);
+    expect(context.videoPlayer).toBeInstanceOf(Html5Player);
+    expect(context.videoPlayer).not.toBeInstanceOf(WebOsHtml5Player);
     expect(context._playerType).toBe('html5');
     expect(context.storage).toBe(getPlatformContext().storage);
     expect(getPlatformContext().videoPlayer).not.toBe(context.videoPlayer);
@@ -44,14 +44,16 @@ describe('the registered platform context', () => {
 
   it('gets the webOS player on webOS', () => {
     restore = installPageGlobals({ webOSSystem: {} });
-    expect(registeredPlatformContext()._playerType).toBe('webos');
+    const context = registeredPlatformContext();
+    expect(context.videoPlayer).toBeInstanceOf(WebOsHtml5Player);
+    expect(context._playerType).toBe('webos');
   });
 
   it('is built once by the registry, while the player factory hands out fresh players', () => {
     const services = new ServiceResolver(buildServiceContainer());
     const first = services.resolve(ServiceTokens.platformContext);
     expect(services.resolve(ServiceTokens.platformContext)).toBe(first);
-    expect(services.resolve(ServiceTokens.videoPlayerFactory).create()).not.toBe(first._videoPlayerImpl);
+    expect(services.resolve(ServiceTokens.videoPlayerFactory).create()).not.toBe(first.videoPlayer);
   });
 
   it('registers exactly one content provider, the M3U one, for addresses and files', () => {

@@ -24,22 +24,17 @@ import { DeveloperModeService } from '../diagnostics';
 import { InMemoryGuide } from '../guide';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
-import { PlatformPlayerFactory, VideoPlayerWrapper } from '../playback';
+import { PlatformPlayerFactory } from '../playback';
 import { type RegisteredPlatformContext, ServiceTokens } from '../services';
 import { SettingsRepository } from '../settings';
 import { CacheService, createRepositories } from '../storage';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
 
-/** The detected platform's context with its player replaced by one of the platform's player factory. */
+/** The detected platform's context with a player of the platform's player factory and that player's type. */
 export function registeredPlatformContext(): RegisteredPlatformContext {
   const player = new PlatformPlayerFactory(detectPlatform()).create();
-  return {
-    ...appPlatformContext(),
-    videoPlayer: new VideoPlayerWrapper(player),
-    _videoPlayerImpl: player,
-    _playerType: player.playerType,
-  };
+  return { ...appPlatformContext(), videoPlayer: player, _playerType: player.playerType };
 }
 
 export function buildServiceContainer(): ServiceContainer {

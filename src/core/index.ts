@@ -1,11 +1,10 @@
-// The core package's public surface: the spine every other package stands on.
-// The composition root (./app) is deliberately not exported here: only the application module uses it.
-// The recovery screen and the error boundary are UI over navigation: the composition root imports
-// them directly, so this surface stays free of the screens' dependencies.
+// The core package's public surface: build settings, clock, crash manager, events, failure messages,
+// logging, the performance monitor, the service registry, the task scheduler and the frame yield.
 export * from './build-settings';
 export * from './clock';
 export * from './crash-manager';
 export * from './events';
+export { failureMessage } from './failure-message';
 export * from './logging';
 export * from './performance-monitor';
 export * from './service-registry';

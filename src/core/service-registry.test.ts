@@ -107,5 +107,6 @@ describe('ServiceTokens', () => {
     expect(ServiceTokens.taskScheduler.description).toBe('BackgroundTaskScheduler');
     expect(ServiceTokens.developerMode.description).toBe('DeveloperModeService');
     expect(ServiceTokens.navigationGraph.description).toBe('NavigationGraphManager');
+    expect(ServiceTokens.guide.description).toBe('Guide');
   });
 });

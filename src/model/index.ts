@@ -7,6 +7,8 @@ export type { Language, Settings } from './settings';
 export type {
   LoadOptions,
   ObjectFit,
+  PlaybackFailureCode,
+  PlaybackFailureInfo,
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,

@@ -1,6 +1,6 @@
 /**
- * The contract every player offers: the engine player, its adapters and wrappers, and the simple player.
- * The playback controller and the live preview drive players only through it.
+ * The contract every player offers (the engine player and its webOS variant). The playback controller and
+ * the live preview drive players only through it.
  */
 import type { PlayerType } from './engine-kind';
 
@@ -17,6 +17,50 @@ export interface PlayerError {
   message: string;
   /** Whether the playback controller may reconnect on its own. */
   recoverable: boolean;
+}
+
+/**
+ * What stopped a load or a play request, as far as the player could tell. Texts and retries are chosen
+ * by these values, never by a message.
+ */
+export type PlaybackFailureCode =
+  /** A newer load, seek or teardown took over; never shown. */
+  | 'aborted'
+  /** The player has no media element. */
+  | 'not-attached'
+  /** The address is a web page (YouTube, Twitch), not a stream. */
+  | 'web-page'
+  /** The server answered with an error status, carried in `status`. */
+  | 'http-status'
+  /** The connection was refused, reset or cut short. */
+  | 'network'
+  /** The engine did not start within its time. */
+  | 'timeout'
+  /** The answer was neither a playlist nor a stream (often an HTML page). */
+  | 'not-a-video'
+  /** The device cannot open this format, codec or engine. */
+  | 'unsupported'
+  /** The media could not be decoded. */
+  | 'decode'
+  /** No candidate address and engine could be tried. */
+  | 'no-source'
+  /** The platform refused to start sound without a user gesture. */
+  | 'autoplay-blocked'
+  /** The platform cut the play request short (a pause or a new source came in between). */
+  | 'interrupted'
+  /** Anything else. */
+  | 'failed';
+
+/** A failed `load` or `play` as data; `message` is the text that may be shown. */
+export interface PlaybackFailureInfo {
+  readonly code: PlaybackFailureCode;
+  readonly message: string;
+  /** The HTTP status of the refused request, when the engine reported one (403, 404, 502...). */
+  readonly status?: number;
+  /** The source is likely HEVC or a container the device cannot decode. */
+  readonly hevcSuspected: boolean;
+  /** No retry of the same start can succeed: it takes another address or another device. */
+  readonly fatal: boolean;
 }
 
 export interface LoadOptions {
@@ -41,9 +85,12 @@ export interface VideoPlayer {
   attach(container: HTMLElement): void;
   /** Tears the engines down and takes the element out; the player can be attached again. */
   detach(): void;
-  /** Completes when a stream has started loading; fails with a user-readable message otherwise. */
+  /**
+   * Completes when a stream has started loading; fails otherwise, with a user-readable message and, from
+   * the engine player, a `PlaybackFailureInfo`.
+   */
   load(url: string, options?: LoadOptions): Promise<void>;
-  /** Starts or resumes playback. */
+  /** Starts or resumes playback; a refusal fails as `load` does. */
   play(): Promise<void>;
   pause(): void;
   /** Ends playback and empties the element. */

@@ -2,6 +2,7 @@
  * The navigation root's behaviour without React: key handling, default focus, the focus stack and the
  * remembered control. The provider component owns one and hands its operations to the screens.
  */
+import { failureMessage } from '../core';
 import { isEditableTextTarget, type RemoteKey, type RemoteKeyEvent } from '../platform';
 import { keyToDirection } from './directions';
 import { FOCUSABLE_ATTR } from './focus-attributes';
@@ -104,7 +105,7 @@ export class NavigationController {
     } catch (error) {
       this.options.logger?.error('Key handling failed', {
         key,
-        error: error instanceof Error ? error.message : String(error),
+        error: failureMessage(error),
       });
     }
   }

@@ -108,6 +108,6 @@ export interface PlatformContext {
   network: NetworkClient;
   filePicker: FilePicker;
   remote: RemoteControl;
-  /** The platform's player; registration replaces it with a wrapper (screens use the player factory). */
+  /** A player of the platform's player factory (screens ask the factory for players of their own). */
   videoPlayer: VideoPlayer;
 }

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildRemuxAddress, setStreamServiceEnvironment } from '../stream-service';
 import {
-  decideLiveMode,
   detectEngineKind,
-  isRetryableMessage,
-  isWebOsRuntime,
   isWebPageAddress,
   liveCandidates,
   liveEngineOrder,
   vodCandidates,
   vodEngineOrder,
 } from './engine-plan';
+import { decideLiveMode } from './live-mode';
 
 const H = 'http://prov.example:8080';
 const S = 'https://svc.example';
@@ -231,23 +229,6 @@ describe('detectEngineKind', () => {
   });
 });
 
-describe('decideLiveMode', () => {
-  it.each([
-    [`${H}/movie/a.mp4`, { isLive: true }, true],
-    [`${H}/live/a`, { isLive: false }, false],
-    [`${H}/live/a.mp4`, {}, true],
-    [`${H}/series/a`, undefined, false],
-    [`${H}/a.mp4`, undefined, false],
-    [`${H}/a.M3U8?x=1`, undefined, false],
-    [`${H}/a.avi`, undefined, false],
-    [`${H}/a.mp4x`, undefined, true],
-    [`${H}/a.ts`, undefined, true],
-    [`${H}/channel?id=1`, undefined, true],
-  ])('%s with %o is live: %s', (address, options, live) => {
-    expect(decideLiveMode(address, options)).toBe(live);
-  });
-});
-
 describe('engine orders', () => {
   it.each([
     [`${H}/a.m3u8`, ['hls', 'mpegts']],
@@ -288,53 +269,5 @@ describe('isWebPageAddress', () => {
     ['rtmp://twitch.tv/x', false],
   ])('%s is a web page: %s', (address, expected) => {
     expect(isWebPageAddress(address)).toBe(expected);
-  });
-});
-
-describe('isRetryableMessage', () => {
-  it.each([
-    ['MPEG-TS load timeout', true],
-    ['Codec error after timeout', false],
-    ['Bu format desteklenmiyor (network)', false],
-    ['Unable to DECODE stream', false],
-    ['remux_unavailable: upstream', false],
-    ['Stream format not supported', false],
-    ['Bağlantı zaman aşımı', true],
-    ['ZAMAN AŞIMI', true],
-    ['BAĞLANTI KOPTU', true],
-    ['Sağlayıcı hatası', true],
-    ['Network error during playback', true],
-    ['proxy_failed', true],
-    ['Upstream 502', true],
-    ['The operation was aborted', true],
-    ['Oynatma başarısız', false],
-    ['', false],
-  ])('%j: %s', (message, expected) => {
-    expect(isRetryableMessage(message)).toBe(expected);
-  });
-});
-
-describe('isWebOsRuntime', () => {
-  const page = globalThis as { window?: unknown };
-  afterEach(() => {
-    delete page.window;
-  });
-
-  it('is no in Node', () => {
-    expect(isWebOsRuntime()).toBe(false);
-  });
-
-  it.each([[{ webOSSystem: {} }], [{ webOS: {} }]])('is yes with %o in the page', (objects) => {
-    page.window = objects;
-    expect(isWebOsRuntime()).toBe(true);
-  });
-
-  it('counts a failing probe as no', () => {
-    page.window = Object.defineProperty({}, 'webOSSystem', {
-      get() {
-        throw new Error('blocked');
-      },
-    });
-    expect(isWebOsRuntime()).toBe(false);
   });
 });

@@ -1,15 +1,17 @@
 /**
- * The plan for one stream address: live or on-demand mode, the candidate addresses to try in order, and for
- * each candidate the engines to try in order. Pure functions of the address, the stream service settings
- * and whether the platform is webOS.
+ * The plan for one stream address: the candidate addresses to try in order, and for each candidate the
+ * engines to try in order (live or on-demand mode is decided in live-mode.ts). Pure functions of the
+ * address, the stream service settings and whether the platform is webOS.
  */
-import { buildSettings } from '../core';
-import type { EngineKind, LoadOptions } from '../model';
+import type { EngineKind } from '../model';
+import { isWebOs } from '../platform';
 import {
   buildRemuxAddress,
   containsIgnoreCase,
   endsWithIgnoreCase,
   hasExtensionAtEndOrBeforeQuery,
+  hasLivePath,
+  hasOnDemandPath,
   isRemuxAddress,
   needsRemux,
   queryLess,
@@ -17,12 +19,9 @@ import {
   remuxExtensions,
   stemOf,
 } from '../stream-service';
-import { containsAny } from './text-match';
 
 const TS_EXTENSIONS = ['.ts', '.m2ts'];
 const NATIVE_EXTENSIONS = ['.mp4', '.webm', '.ogg', '.mp3', '.aac'];
-/** Extensions that mark an on-demand file when the address carries no live or on-demand path. */
-const VOD_FILE_EXTENSIONS = ['.mp4', '.mkv', '.m3u8', '.avi', '.m4v'];
 
 /** Short provider form: scheme://host/first/second/digits, optionally with one trailing slash. */
 const SHORT_PROVIDER_FORM = /^(https?:\/\/[^/?#]+)\/([^/?#]+)\/([^/?#]+)\/([0-9]+)\/?$/i;
@@ -63,17 +62,8 @@ export function detectEngineKind(address: string): EngineKind {
     return 'mpegts';
   }
   if (endsWithAny(p, NATIVE_EXTENSIONS)) return 'native';
-  if (containsAnyIgnoreCase(p, ['/live/', '/movie/', '/series/'])) return 'mpegts';
+  if (hasLivePath(p) || hasOnDemandPath(p)) return 'mpegts';
   return 'unknown';
-}
-
-/** Live unless the options or the address say on demand; an address of no known form plays live. */
-export function decideLiveMode(address: string, options?: LoadOptions): boolean {
-  if (options?.isLive === true) return true;
-  if (options?.isLive === false) return false;
-  if (containsIgnoreCase(address, '/live/')) return true;
-  if (containsAnyIgnoreCase(address, ['/movie/', '/series/'])) return false;
-  return !hasExtensionAtEndOrBeforeQuery(address, VOD_FILE_EXTENSIONS);
 }
 
 /** Candidate addresses of a live stream, the given address first. */
@@ -91,7 +81,7 @@ export function liveCandidates(address: string): string[] {
 
   if (endsWithAny(r, TS_EXTENSIONS)) list.add(`${s}.m3u8${q}`);
   else if (endsWithIgnoreCase(r, '.m3u8')) list.add(`${s}.ts${q}`);
-  else if (containsIgnoreCase(r, '/live/')) list.add(`${r}.m3u8${q}`, `${r}.ts${q}`);
+  else if (hasLivePath(r)) list.add(`${r}.m3u8${q}`, `${r}.ts${q}`);
   else list.add(`${r}.m3u8${q}`, s !== r ? `${s}.m3u8${q}` : undefined);
   return list.toArray();
 }
@@ -104,7 +94,7 @@ export function vodCandidates(address: string): string[] {
   const remux = buildRemuxAddress(address);
   const list = new CandidateList();
 
-  if (containsIgnoreCase(r, '/live/')) {
+  if (hasLivePath(r)) {
     list.add(address);
     if (endsWithAny(r, TS_EXTENSIONS)) list.add(`${s}.m3u8${q}`);
     else if (!endsWithAny(r, ['.m3u8', '.mp4', '.ts'])) list.add(`${r}.m3u8${q}`);
@@ -124,7 +114,7 @@ export function vodCandidates(address: string): string[] {
   }
 
   list.add(address);
-  if (containsAnyIgnoreCase(r, ['/movie/', '/series/'])) {
+  if (hasOnDemandPath(r)) {
     // The stem is the address itself when it has no extension.
     list.add(`${s}.m3u8${q}`, `${s}.mp4${q}`);
   }
@@ -139,11 +129,11 @@ export function liveEngineOrder(candidate: string): EngineKind[] {
 }
 
 /** On-demand engines for one candidate; empty for a container only the remux service can open. */
-export function vodEngineOrder(candidate: string, onWebOs: boolean = isWebOsRuntime()): EngineKind[] {
+export function vodEngineOrder(candidate: string, onWebOs: boolean = isWebOs()): EngineKind[] {
   if (isRemuxAddress(candidate)) return ['mpegts'];
   if (needsRemux(candidate)) return [];
   const kind = detectEngineKind(candidate);
-  if (containsIgnoreCase(candidate, '/live/')) {
+  if (hasLivePath(candidate)) {
     // The webOS media pipeline can often open a live stream by itself where the engines give up.
     if (kind === 'hls') return onWebOs ? ['hls', 'native'] : ['hls'];
     return onWebOs ? ['mpegts', 'hls', 'native'] : ['mpegts', 'hls'];
@@ -161,36 +151,4 @@ export function vodEngineOrder(candidate: string, onWebOs: boolean = isWebOsRunt
 /** A YouTube or Twitch page rather than a stream. */
 export function isWebPageAddress(address: string): boolean {
   return WEB_PAGE.test(address);
-}
-
-/** Failures that no retry can fix; this list wins over the transient one. */
-const PERMANENT_FAILURE_MARKERS = ['desteklenmiyor', 'codec', 'decode', 'not supported', 'remux_unavailable'];
-/** Failures of the network or of time, which a retry may get past. */
-const TRANSIENT_FAILURE_MARKERS = [
-  'timeout',
-  'zaman aşımı',
-  'network',
-  'ağ',
-  'proxy_failed',
-  'upstream',
-  'abort',
-  'bağlantı',
-];
-
-/** Whether a start failure is worth an automatic retry. */
-export function isRetryableMessage(message: string): boolean {
-  if (containsAny(message, PERMANENT_FAILURE_MARKERS)) return false;
-  return containsAny(message, TRANSIENT_FAILURE_MARKERS);
-}
-
-/** The webOS system bridge or library object is in the page, or the build targets webOS. */
-export function isWebOsRuntime(): boolean {
-  if (buildSettings.buildTarget === 'webos') return true;
-  try {
-    if (typeof window === 'undefined') return false;
-    const page = window as unknown as { webOSSystem?: unknown; webOS?: unknown };
-    return page.webOSSystem != null || page.webOS != null;
-  } catch {
-    return false;
-  }
 }

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { domError } from '../../tests/helpers/fake-media';
+import type { PlaybackFailureCode } from '../model';
 import { setStreamServiceEnvironment } from '../stream-service';
+import { hlsStartFailure, mpegTsFailure } from './engine-reports';
 import {
   describeLoadFailure,
   describeStartFailure,
+  loadFailure,
   looksLikeHevc,
   mapMediaError,
-  mapSimpleMediaError,
 } from './error-texts';
+import { PlaybackFailure } from './playback-failure';
 
 // The texts are written out in full here so that a changed letter in the code shows up.
 const WEB_PAGE =
@@ -32,65 +36,90 @@ beforeEach(() =>
 );
 afterEach(() => setStreamServiceEnvironment(undefined));
 
+const fail = (code: PlaybackFailureCode, message: string, status?: number) =>
+  new PlaybackFailure(code, message, status === undefined ? {} : { status });
+const mpegTs502 = mpegTsFailure('NetworkError', 'HttpStatusCodeInvalid', { code: 502, msg: 'Bad Gateway' });
+const hls502 = hlsStartFailure(
+  { type: 'networkError', details: 'manifestLoadError', fatal: true, response: { code: 502 } },
+  'mediaError',
+);
+
 describe('describeLoadFailure', () => {
   it.each([
     [
-      'a YouTube page, whatever the reason',
+      'a YouTube page, whatever the failure',
       'https://www.youtube.com/watch?v=1',
-      'HLS load timeout 403',
+      fail('http-status', 'HLS load timeout 403', 403),
       WEB_PAGE,
     ],
+    ['an MPEG-TS 502 answer', `${H}/live/1.ts`, mpegTs502, LIMIT],
+    ['an HLS 502 answer', `${H}/live/1.m3u8`, hls502, LIMIT],
     [
-      'MPEG-TS 502',
+      'another server error',
       `${H}/live/1.ts`,
-      'MPEG-TS error: NetworkError HttpStatusCodeInvalid 502 Bad Gateway',
-      LIMIT,
+      fail('http-status', 'manifestLoadError 504', 504),
+      'Oynatma başarısız: manifestLoadError 504',
     ],
-    ['HLS 502', `${H}/live/1.m3u8`, 'manifestLoadError 502', LIMIT],
+    ['a 403 answer', `${H}/live/1.ts`, fail('http-status', 'HttpStatusCodeInvalid 403 Forbidden', 403), GEO],
     [
-      '502 joined to a digit',
+      'words that only mention 403 or 502',
       `${H}/live/1.ts`,
-      'HttpStatusCodeInvalid 5020',
-      'Oynatma başarısız: HttpStatusCodeInvalid 5020',
+      fail('failed', 'code 403, not 502'),
+      'Oynatma başarısız: code 403, not 502',
     ],
-    [
-      'the 502 reason in lower case',
-      `${H}/live/1.ts`,
-      'mpeg-ts error: networkerror httpstatuscodeinvalid 502 bad gateway',
-      'Oynatma başarısız: mpeg-ts error: networkerror httpstatuscodeinvalid 502 bad gateway',
-    ],
-    ['403 standing alone', `${H}/live/1.ts`, 'HttpStatusCodeInvalid 403', GEO],
-    ['403 at the start', `${H}/live/1.ts`, '403 from upstream', GEO],
-    ['Forbidden', `${H}/live/1.ts`, 'FORBIDDEN', GEO],
-    ['403 inside a longer number', `${H}/live/1.ts`, 'code 14031', 'Oynatma başarısız: code 14031'],
-    ['403 joined to a word', `${H}/live/1.ts`, 'err_403', 'Oynatma başarısız: err_403'],
     [
       'a remux address',
       'https://svc.example/v1/stream-remux?url=x',
-      'MPEG-TS load timeout',
+      fail('timeout', 'MPEG-TS load timeout'),
       remuxFailed('MPEG-TS load timeout'),
     ],
     [
       'an address that needs remux',
       `${H}/movie/a.MKV?x=1`,
-      'no supported source',
+      fail('no-source', 'no supported source'),
       remuxFailed('no supported source'),
     ],
-    ['a native file', `${H}/movie/a.mp4`, 'Native load timeout', tryOnTv('Native load timeout')],
-    ['a .hevc file', `${H}/movie/a.hevc?x=1`, 'aborted', tryOnTv('aborted')],
-    ['a .mov file', `${H}/movie/a.mov`, 'aborted', remuxFailed('aborted')],
-    ['anything else', `${H}/live/1.ts`, 'MPEG-TS load failed', 'Oynatma başarısız: MPEG-TS load failed'],
-    ['an empty reason', `${H}/x`, '', 'Oynatma başarısız: '],
-  ])('%s', (_label, address, reason, text) => {
-    expect(describeLoadFailure(address, reason)).toBe(text);
+    [
+      'a native file',
+      `${H}/movie/a.mp4`,
+      fail('timeout', 'Native load timeout'),
+      tryOnTv('Native load timeout'),
+    ],
+    ['a .hevc file', `${H}/movie/a.hevc?x=1`, fail('aborted', 'aborted'), tryOnTv('aborted')],
+    ['a .mov file', `${H}/movie/a.mov`, fail('aborted', 'aborted'), remuxFailed('aborted')],
+    [
+      'anything else',
+      `${H}/live/1.ts`,
+      fail('failed', 'MPEG-TS load failed'),
+      'Oynatma başarısız: MPEG-TS load failed',
+    ],
+    ['an empty reason', `${H}/x`, fail('failed', ''), 'Oynatma başarısız: '],
+  ])('%s', (_label, address, cause, text) => {
+    expect(describeLoadFailure(address, cause)).toBe(text);
+    expect(loadFailure(address, cause).message).toBe(text);
+  });
+
+  it('keeps the cause in the load failure: its code and status, and HEVC for the cannot-open texts', () => {
+    const refused = loadFailure(`${H}/live/1.ts`, fail('http-status', 'HttpStatusCodeInvalid 403', 403));
+    expect(refused).toMatchObject({ code: 'http-status', status: 403, hevcSuspected: false, fatal: true });
+    expect(loadFailure(`${H}/movie/a.mkv`, fail('timeout', 'x'))).toMatchObject({
+      code: 'timeout',
+      hevcSuspected: true,
+    });
+    expect(loadFailure('https://youtu.be/x', fail('network', 'x'))).toMatchObject({
+      code: 'web-page',
+      fatal: true,
+    });
   });
 
   it('without any relay, a file only the remux opens says a relay is needed instead of a failed remux', () => {
     setStreamServiceEnvironment({ configuredBase: '', pageOrigin: () => undefined });
     const needsRelay =
       'Bu dosya (MKV/AVI gibi) yalnızca yayın aktarıcısı üzerinden açılabilir. Ayarlar → Yayın aktarıcısı bölümünden evinizdeki aktarıcının adresini girin.';
-    expect(describeLoadFailure(`${H}/movie/a.mkv`, 'aborted')).toBe(needsRelay);
-    expect(describeLoadFailure(`${H}/live/1.ts`, 'aborted')).toBe('Oynatma başarısız: aborted');
+    expect(describeLoadFailure(`${H}/movie/a.mkv`, fail('aborted', 'aborted'))).toBe(needsRelay);
+    expect(describeLoadFailure(`${H}/live/1.ts`, fail('aborted', 'aborted'))).toBe(
+      'Oynatma başarısız: aborted',
+    );
   });
 });
 
@@ -106,18 +135,6 @@ describe('media element errors', () => {
   ])('mapMediaError code %s, live %s', (code, live, expectedCode, message, recoverable) => {
     const error = code === null ? null : { code };
     expect(mapMediaError(error, live)).toEqual({ code: expectedCode, message, recoverable });
-  });
-
-  it.each([
-    [undefined, 'UNKNOWN', 'Unknown playback error', true],
-    [1, 'MEDIA_1', 'Playback aborted', true],
-    [2, 'MEDIA_2', 'Network error during playback', true],
-    [3, 'MEDIA_3', 'Unable to decode stream', false],
-    [4, 'MEDIA_4', 'Stream format not supported', false],
-    [0, 'MEDIA_0', 'Playback failed', false],
-  ])('mapSimpleMediaError code %s', (code, expectedCode, message, recoverable) => {
-    const error = code === undefined ? undefined : { code };
-    expect(mapSimpleMediaError(error)).toEqual({ code: expectedCode, message, recoverable });
   });
 });
 
@@ -139,29 +156,66 @@ describe('looksLikeHevc', () => {
 
 describe('describeStartFailure', () => {
   it.each([
-    ['an HEVC channel name turns any failure into the HEVC text', new Error('Network'), 'Sinema H.265', HEVC],
-    ['hevc in the message', new Error('HEVC decode'), undefined, HEVC],
-    ['h265 in the message', 'unsupported h.265 stream', null, HEVC],
-    ['görüntü yok', new Error('GÖRÜNTÜ YOK'), undefined, HEVC],
-    ['403 anywhere', new Error('code 14031'), undefined, FORBIDDEN],
-    ['the long 403 text', new Error(GEO), undefined, FORBIDDEN],
-    ['forbidden', new Error('Forbidden'), undefined, FORBIDDEN],
-    ['erişimi reddetti', new Error('Sunucu ERİŞİMİ REDDETTİ'), undefined, FORBIDDEN],
-    ['NotAllowedError', new Error('NotAllowedError: play() failed'), undefined, AUTOPLAY],
-    ["user didn't interact", new Error("because the user didn't interact"), undefined, AUTOPLAY],
-    ['user gesture', new Error('requires a user gesture'), undefined, AUTOPLAY],
-    ['autoplay', new Error('Autoplay blocked'), undefined, AUTOPLAY],
-    ['an engine time-out', new Error('Oynatma başarısız: HLS load TIMEOUT'), undefined, TIMEOUT],
+    [
+      'an HEVC channel name turns any failure into the HEVC text',
+      fail('network', 'Network'),
+      'Sinema H.265',
+      HEVC,
+    ],
+    [
+      'a failure that suspects HEVC',
+      new PlaybackFailure('decode', 'x', { hevcSuspected: true }),
+      undefined,
+      HEVC,
+    ],
+    ['a 403 answer', fail('http-status', GEO, 403), undefined, FORBIDDEN],
+    ['a refused autoplay', domError('NotAllowedError', 'play() failed'), undefined, AUTOPLAY],
+    ['an engine time-out', fail('timeout', 'Oynatma başarısız: HLS load timeout'), undefined, TIMEOUT],
     [
       'any other message, trimmed',
-      new Error('  Oynatma başarısız: aborted \n'),
+      fail('failed', '  Oynatma başarısız: aborted \n'),
       'TRT 1',
       'Oynatma başarısız: aborted',
+    ],
+    [
+      'words are shown, never read',
+      new Error('HEVC 403 autoplay timeout'),
+      undefined,
+      'HEVC 403 autoplay timeout',
     ],
     ['a failure without message', 'plain text', undefined, 'plain text'],
     ['a message of blanks', new Error('   '), undefined, 'Oynatma başlatılamadı'],
     ['no failure at all', undefined, undefined, 'Oynatma başlatılamadı'],
   ])('%s', (_label, failure, name, text) => {
     expect(describeStartFailure(failure, name)).toBe(text);
+  });
+
+  // What the screen shows for a load that failed: the load text, then the start text chosen from it.
+  it.each([
+    ['a web page', 'https://www.youtube.com/watch?v=1', fail('web-page', 'web page'), WEB_PAGE],
+    ['a relay or provider 502', `${H}/live/1.ts`, mpegTs502, LIMIT],
+    ['a 403 answer', `${H}/live/1.m3u8`, fail('http-status', 'manifestLoadError 403', 403), FORBIDDEN],
+    [
+      'a film the remux could not open in time',
+      `${H}/movie/a.mkv`,
+      fail('timeout', 'MPEG-TS load timeout'),
+      HEVC,
+    ],
+    ['a progressive file', `${H}/movie/a.mp4`, fail('decode', 'Native playback failed'), HEVC],
+    ['a live time-out', `${H}/live/1.ts`, fail('timeout', 'HLS load timeout'), TIMEOUT],
+    [
+      'a missing stream',
+      `${H}/live/1.ts`,
+      fail('http-status', 'manifestLoadError 404', 404),
+      'Oynatma başarısız: manifestLoadError 404',
+    ],
+    [
+      'nothing to try',
+      `${H}/live/1.ts`,
+      fail('no-source', 'no supported source'),
+      'Oynatma başarısız: no supported source',
+    ],
+  ])('a load failure of %s', (_label, address, cause, text) => {
+    expect(describeStartFailure(loadFailure(address, cause), 'TRT 1')).toBe(text);
   });
 });

@@ -1,10 +1,11 @@
 /**
  * The texts of playback failures, shown unchanged in the player screen's error box. They are fixed
- * (mostly Turkish, whatever the interface language) and try to name the likely cause. Each rule is a list
- * of tests applied in order; the first match gives the text.
+ * (mostly Turkish, whatever the interface language) and try to name the likely cause, which they read
+ * from the failure's data (code, HTTP status, address), never from another text. Each rule is a list of
+ * tests applied in order; the first match gives the text.
  */
 
-import type { PlayerError } from '../model';
+import type { PlaybackFailureInfo, PlayerError } from '../model';
 import {
   hasExtensionAtEndOrBeforeQuery,
   isRemuxAddress,
@@ -12,6 +13,7 @@ import {
   needsRemux,
 } from '../stream-service';
 import { detectEngineKind, isWebPageAddress } from './engine-plan';
+import { PlaybackFailure, toPlaybackFailure } from './playback-failure';
 import { containsAny } from './text-match';
 
 export const WEB_PAGE_TEXT =
@@ -24,6 +26,7 @@ const CANNOT_OPEN_PREFIX = 'Bu video tarayıcıda açılamıyor (';
 const REMUX_FAILED_SUFFIX = '). Kaynak MKV/HEVC olabilir — remux başarısız veya codec desteklenmiyor.';
 const TRY_ON_TV_SUFFIX = '). Kaynak MKV/HEVC olabilir — webOS TV’de deneyin veya başka bir yayın seçin.';
 const PLAYBACK_FAILED_PREFIX = 'Oynatma başarısız: ';
+
 /** A container only the remux service opens, with no relay to run it: no remux was tried, so none failed. */
 export const NEEDS_RELAY_TEXT =
   'Bu dosya (MKV/AVI gibi) yalnızca yayın aktarıcısı üzerinden açılabilir. Ayarlar → Yayın aktarıcısı bölümünden evinizdeki aktarıcının adresini girin.';
@@ -41,31 +44,70 @@ export const STALL_TEXT = 'Canlı yayın yanıt vermiyor. Yeniden deneyin.';
 /** A refused start after loading, when the failure has no message of its own. */
 export const PLAY_FAILED_TEXT = 'Failed to start playback';
 
-/** Either engine's report of an HTTP 502 answer (the MPEG-TS invalid status, the HLS load errors). */
-const BAD_GATEWAY = /(?:HttpStatusCodeInvalid|LoadError) 502(?![A-Za-z0-9_])/;
-/** 403 as a number of its own, not a part of a longer word or number. */
-const FORBIDDEN_STATUS = /(?:^|[^A-Za-z0-9_])403(?![A-Za-z0-9_])/;
-const HEVC_IN_MESSAGE = /h\.?265/i;
-const HEVC_IN_NAME = /h\.?\s*265/i;
+/** The answers whose status names a cause of its own. */
+const BAD_GATEWAY_STATUS = 502;
+const FORBIDDEN_STATUS = 403;
 /** Extensions of containers and codecs a TV browser often cannot open. */
 const HARD_FILE_EXTENSIONS = ['.mkv', '.avi', '.mov', '.hevc', '.m4v'];
-const AUTOPLAY_MARKERS = ['notallowed', "user didn't interact", 'user gesture', 'autoplay'];
+const HEVC_IN_NAME = /h\.?\s*265/i;
+const HEVC_IN_WORDS = /h\.?265/i;
 
-/** The text for a failed load of an address, with the engine's reason. */
-export function describeLoadFailure(address: string, reason: string): string {
-  if (isWebPageAddress(address)) return WEB_PAGE_TEXT;
-  if (BAD_GATEWAY.test(reason)) return CONNECTION_LIMIT_TEXT;
-  if (FORBIDDEN_STATUS.test(reason) || containsAny(reason, ['forbidden'])) return GEO_BLOCKED_TEXT;
-  if (!isRemuxAddress(address) && needsRemux(address) && !isStreamServiceEnabled()) return NEEDS_RELAY_TEXT;
-  if (isRemuxAddress(address) || needsRemux(address))
-    return CANNOT_OPEN_PREFIX + reason + REMUX_FAILED_SUFFIX;
+type LoadFailureRule =
+  'web-page' | 'connection-limit' | 'geo-blocked' | 'needs-relay' | 'remux' | 'other-device' | 'plain';
+
+/** Which text a failed load of an address gets; the first rule that applies wins. */
+function loadFailureRule(address: string, cause: PlaybackFailureInfo): LoadFailureRule {
+  if (isWebPageAddress(address)) return 'web-page';
+  if (cause.status === BAD_GATEWAY_STATUS) return 'connection-limit';
+  if (cause.status === FORBIDDEN_STATUS) return 'geo-blocked';
+  // Only the remux opens it, and there is no relay to run one: nothing failed, something is missing.
+  if (!isRemuxAddress(address) && needsRemux(address) && !isStreamServiceEnabled()) return 'needs-relay';
+  if (isRemuxAddress(address) || needsRemux(address)) return 'remux';
   if (
     detectEngineKind(address) === 'native' ||
     hasExtensionAtEndOrBeforeQuery(address, HARD_FILE_EXTENSIONS)
   ) {
-    return CANNOT_OPEN_PREFIX + reason + TRY_ON_TV_SUFFIX;
+    return 'other-device';
   }
-  return PLAYBACK_FAILED_PREFIX + reason;
+  return 'plain';
+}
+
+/** The text for a failed load of an address; the engine's failure message is the reason it quotes. */
+export function describeLoadFailure(address: string, cause: PlaybackFailureInfo): string {
+  const reason = cause.message;
+  switch (loadFailureRule(address, cause)) {
+    case 'web-page':
+      return WEB_PAGE_TEXT;
+    case 'connection-limit':
+      return CONNECTION_LIMIT_TEXT;
+    case 'geo-blocked':
+      return GEO_BLOCKED_TEXT;
+    case 'needs-relay':
+      return NEEDS_RELAY_TEXT;
+    case 'remux':
+      return CANNOT_OPEN_PREFIX + reason + REMUX_FAILED_SUFFIX;
+    case 'other-device':
+      return CANNOT_OPEN_PREFIX + reason + TRY_ON_TV_SUFFIX;
+    default:
+      return PLAYBACK_FAILED_PREFIX + reason;
+  }
+}
+
+/**
+ * The failure a load of an address ends with: the text of `describeLoadFailure`, and the engine failure's
+ * code and status. The texts that say "cannot be opened" name MKV/HEVC as the likely cause.
+ */
+export function loadFailure(address: string, cause: PlaybackFailure): PlaybackFailure {
+  const rule = loadFailureRule(address, cause);
+  return new PlaybackFailure(
+    rule === 'web-page' ? 'web-page' : cause.code,
+    describeLoadFailure(address, cause),
+    {
+      ...(cause.status !== undefined ? { status: cause.status } : {}),
+      hevcSuspected: cause.hevcSuspected || rule === 'remux' || rule === 'other-device',
+      cause,
+    },
+  );
 }
 
 /** What the player needs of a media element error. */
@@ -79,7 +121,6 @@ const MEDIA_ERROR_MESSAGES: Record<number, string> = {
   3: 'Unable to decode stream',
   4: 'Stream format not supported (tarayıcı bu codec/kapsayıcıyı açamıyor)',
 };
-const SIMPLE_UNSUPPORTED_MESSAGE = 'Stream format not supported';
 const OTHER_MEDIA_ERROR_MESSAGE = 'Playback failed';
 
 function unknownMediaError(): PlayerError {
@@ -97,49 +138,27 @@ export function mapMediaError(error: MediaErrorLike | null | undefined, live: bo
   };
 }
 
-/** The simple player's variant: aborted and network errors may be reconnected, whatever the mode. */
-export function mapSimpleMediaError(error: MediaErrorLike | null | undefined): PlayerError {
-  if (!error) return unknownMediaError();
-  const code = error.code;
-  return {
-    code: `MEDIA_${code}`,
-    message:
-      code === 4 ? SIMPLE_UNSUPPORTED_MESSAGE : (MEDIA_ERROR_MESSAGES[code] ?? OTHER_MEDIA_ERROR_MESSAGE),
-    recoverable: code === 1 || code === 2,
-  };
-}
-
 /** A channel name that announces HEVC (HEVC, x265, H.265, H 265, h265). */
 export function looksLikeHevc(channelName: string | null | undefined): boolean {
   if (!channelName) return false;
   return containsAny(channelName, ['hevc', 'x265']) || HEVC_IN_NAME.test(channelName);
 }
 
-/** The message of a failure, or the failure itself as text when it carries none. */
-export function failureMessage(failure: unknown): string {
-  if (
-    failure &&
-    typeof failure === 'object' &&
-    typeof (failure as { message?: unknown }).message === 'string'
-  ) {
-    return (failure as { message: string }).message;
-  }
-  return failure === null || failure === undefined ? '' : String(failure);
+/**
+ * The text the user sees when a channel could not be started: an HEVC channel or source, a refused
+ * request (403), a refused autoplay and a slow start have fixed texts; anything else shows its message.
+ */
+export function describeStartFailure(failure: unknown, channelName?: string | null): string {
+  const known = toPlaybackFailure(failure);
+  if (looksLikeHevc(channelName) || known.hevcSuspected) return HEVC_TEXT;
+  if (known.status === FORBIDDEN_STATUS) return FORBIDDEN_TEXT;
+  if (known.code === 'autoplay-blocked') return AUTOPLAY_BLOCKED_TEXT;
+  if (known.code === 'timeout') return START_TIMEOUT_TEXT;
+  const trimmed = known.message.trim();
+  return trimmed !== '' ? trimmed : START_FAILED_TEXT;
 }
 
-/** The text the user sees when a channel could not be started. */
-export function describeStartFailure(failure: unknown, channelName?: string | null): string {
-  const message = failureMessage(failure);
-  if (
-    looksLikeHevc(channelName) ||
-    containsAny(message, ['hevc', 'görüntü yok']) ||
-    HEVC_IN_MESSAGE.test(message)
-  ) {
-    return HEVC_TEXT;
-  }
-  if (containsAny(message, ['403', 'forbidden', 'erişimi reddetti'])) return FORBIDDEN_TEXT;
-  if (containsAny(message, AUTOPLAY_MARKERS)) return AUTOPLAY_BLOCKED_TEXT;
-  if (containsAny(message, ['timeout'])) return START_TIMEOUT_TEXT;
-  const trimmed = message.trim();
-  return trimmed !== '' ? trimmed : START_FAILED_TEXT;
+/** Whether engine words (an error report's detail or message) name HEVC: hevc, h265, h.265. */
+export function namesHevc(words: string): boolean {
+  return containsAny(words, ['hevc']) || HEVC_IN_WORDS.test(words);
 }

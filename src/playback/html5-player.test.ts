@@ -10,8 +10,9 @@ import {
 } from '../../tests/helpers/fake-media';
 import type { PlaybackState, PlayerError } from '../model';
 import { buildProxyAddress, buildRemuxAddress, setStreamServiceEnvironment } from '../stream-service';
-import { describeLoadFailure } from './error-texts';
+import { WEB_PAGE_TEXT } from './error-texts';
 import { Html5Player } from './html5-player';
+import { PlaybackFailure } from './playback-failure';
 
 const SWAP_MS = 250;
 const H = 'http://provider.test';
@@ -169,7 +170,13 @@ describe('Html5Player loading', () => {
     engines.latestHls().fatal('network', 'manifestLoadError', 404);
     await advance(SWAP_MS);
     expect(load.done).toBe(true);
-    expect((load.error as Error).message).toBe(describeLoadFailure(address, 'manifestLoadError 404'));
+    // The first failure is kept: its words stand in the text, its status in the data.
+    expect(load.error).toBeInstanceOf(PlaybackFailure);
+    expect(load.error).toMatchObject({
+      message: 'Oynatma başarısız: manifestLoadError 404',
+      code: 'http-status',
+      status: 404,
+    });
     expect(engines.mpegts.map((engine) => engine.source.url)).toEqual([address, `${H}/live/u/p/1.ts`]);
   });
 
@@ -214,7 +221,7 @@ describe('Html5Player loading', () => {
     const address = 'https://www.youtube.com/watch?v=abc';
     const load = track(player.load(address, { isLive: true }));
     await advance(SWAP_MS);
-    expect((load.error as Error).message).toBe(describeLoadFailure(address, 'web page'));
+    expect(load.error).toMatchObject({ message: WEB_PAGE_TEXT, code: 'web-page', fatal: true });
     expect(engines.hls).toHaveLength(0);
     expect(engines.mpegts).toHaveLength(0);
   });
@@ -427,7 +434,10 @@ describe('Html5Player playing', () => {
     media.playOutcomes.push(interruptedByPause(), interruptedByPause());
     const play = track(player.play());
     await advance(120);
-    expect((play.error as Error).name).toBe('AbortError');
+    expect(play.error).toMatchObject({
+      code: 'interrupted',
+      message: 'The play() request was interrupted by a call to pause().',
+    });
     expect(media.playCalls(media.latest())).toBe(2);
   });
 

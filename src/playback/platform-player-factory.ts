@@ -2,8 +2,8 @@
 
 import type { VideoPlayer } from '../model';
 import type { PlatformType } from '../platform';
-import type { Html5PlayerOptions } from './html5-player';
-import { Html5PlayerAdapter, WebOsPlayerAdapter } from './player-adapters';
+import { Html5Player, type Html5PlayerOptions } from './html5-player';
+import { WebOsHtml5Player } from './webos-html5-player';
 
 export class PlatformPlayerFactory {
   constructor(
@@ -13,8 +13,6 @@ export class PlatformPlayerFactory {
 
   /** A new, unattached player on every call. */
   create(): VideoPlayer {
-    return this.platformType === 'webos'
-      ? new WebOsPlayerAdapter(this.options)
-      : new Html5PlayerAdapter(this.options);
+    return this.platformType === 'webos' ? new WebOsHtml5Player(this.options) : new Html5Player(this.options);
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LoadOptions, PlaybackState, PlayerError, PlayerEventHandlers, VideoPlayer } from '../model';
+import { FakeVideoPlayer } from '../../tests/helpers/fake-player';
+import type { PlaybackState, PlayerError } from '../model';
 import { DEFAULT_SETTINGS } from '../settings';
 import { STALL_TEXT, START_TIMEOUT_TEXT } from './error-texts';
 import {
@@ -7,6 +8,7 @@ import {
   PlaybackController,
   type PlaybackControllerOptions,
 } from './playback-controller';
+import { PlaybackFailure } from './playback-failure';
 
 const LIVE = 'http://prov.example/live/u/p/101.ts';
 const VOD = 'http://prov.example/vod/film.mp4';
@@ -18,36 +20,8 @@ const DEFAULTS: PlaybackControllerOptions = {
   defaultVolume: 80,
 };
 
-class FakePlayer implements VideoPlayer {
-  handlers: PlayerEventHandlers = {};
-  position = 0;
-  muted = false;
-  loadResult: () => Promise<void> = async () => undefined;
-  playResult: () => Promise<void> = async () => undefined;
-  load = vi.fn((_url: string, _options?: LoadOptions) => this.loadResult());
-  play = vi.fn(() => this.playResult());
-  attach = vi.fn();
-  detach = vi.fn();
-  pause = vi.fn();
-  stop = vi.fn();
-  seek = vi.fn();
-  setVolume = vi.fn();
-  getVolume = vi.fn(() => 80);
-  setMuted = vi.fn((muted: boolean) => {
-    this.muted = muted;
-  });
-  isMuted = vi.fn(() => this.muted);
-  setObjectFit = vi.fn();
-  getCurrentTime = vi.fn(() => this.position);
-  getDuration = vi.fn(() => 0);
-  destroy = vi.fn();
-  setEventHandlers = vi.fn((handlers: PlayerEventHandlers) => {
-    this.handlers = handlers;
-  });
-}
-
 function setup(options: Partial<PlaybackControllerOptions> = {}) {
-  const player = new FakePlayer();
+  const player = new FakeVideoPlayer();
   const states: PlaybackState[] = [];
   const errors: PlayerError[] = [];
   const events: { kind: string; payload: unknown }[] = [];
@@ -62,7 +36,7 @@ function setup(options: Partial<PlaybackControllerOptions> = {}) {
 }
 
 /** Advances the clock tick by tick, moving the position by `step` each time. */
-async function tick(player: FakePlayer, count: number, step: number): Promise<void> {
+async function tick(player: FakeVideoPlayer, count: number, step: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     player.position += step;
     await vi.advanceTimersByTimeAsync(TICK);
@@ -110,7 +84,8 @@ describe('starting a channel', () => {
 
   it('reports a failed load as LOAD_FAILED with the start text, then error, and completes', async () => {
     const { player, controller, states, errors, kinds } = setup();
-    player.loadResult = () => Promise.reject(new Error('Oynatma başarısız: MPEG-TS load timeout'));
+    player.loadResult = () =>
+      Promise.reject(new PlaybackFailure('timeout', 'Oynatma başarısız: MPEG-TS load timeout'));
     await expect(controller.play(LIVE, 'ch_1', 'TRT 1')).resolves.toBeUndefined();
     expect(errors).toEqual([{ code: 'LOAD_FAILED', message: START_TIMEOUT_TEXT, recoverable: true }]);
     expect(states).toEqual(['loading', 'error']);
@@ -134,7 +109,8 @@ describe('starting a channel', () => {
 
   it('succeeds when the repeated play request goes through', async () => {
     const { player, controller, kinds } = setup();
-    player.playResult = () => Promise.reject(new Error('interrupted by a call to pause()'));
+    player.playResult = () =>
+      Promise.reject(new PlaybackFailure('interrupted', 'interrupted by a call to pause()'));
     const started = controller.play(LIVE, 'ch_1', 'TRT 1');
     player.playResult = async () => undefined;
     await vi.advanceTimersByTimeAsync(100);
@@ -398,7 +374,7 @@ describe('events and controls', () => {
   });
 
   it('passes player states and positions to the screen', () => {
-    const player = new FakePlayer();
+    const player = new FakeVideoPlayer();
     const onStateChange = vi.fn();
     const onTimeUpdate = vi.fn();
     new PlaybackController(player, DEFAULTS, { onStateChange, onTimeUpdate });
@@ -430,7 +406,7 @@ describe('events and controls', () => {
   });
 
   it('works without a publisher', async () => {
-    const player = new FakePlayer();
+    const player = new FakeVideoPlayer();
     const controller = new PlaybackController(player, DEFAULTS, {});
     await expect(controller.play(LIVE, 'ch_1', 'TRT 1')).resolves.toBeUndefined();
     expect(() => {
@@ -443,7 +419,7 @@ describe('events and controls', () => {
 
 describe('failures stay inside', () => {
   it('never throws out of the player handlers when the screen or the publisher fails', async () => {
-    const player = new FakePlayer();
+    const player = new FakeVideoPlayer();
     const boom = () => {
       throw new Error('boom');
     };
@@ -463,7 +439,7 @@ describe('failures stay inside', () => {
   });
 
   it('still publishes when the screen callback fails', async () => {
-    const player = new FakePlayer();
+    const player = new FakeVideoPlayer();
     const publish = vi.fn();
     const controller = new PlaybackController(
       player,

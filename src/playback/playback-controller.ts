@@ -5,19 +5,10 @@
  */
 import { type AppEventPayloads, systemTimers, type Timers } from '../core';
 import type { LoadOptions, ObjectFit, PlaybackState, PlayerError, Settings, VideoPlayer } from '../model';
-import { containsIgnoreCase } from '../stream-service';
-import { describeStartFailure, failureMessage, STALL_TEXT } from './error-texts';
-
-/** The watchdog looks at the position this often. */
-export const STALL_CHECK_INTERVAL_MS = 2000;
-/** The least advance per check that counts as playing; a creeping stream is stalled. */
-export const STALL_MIN_PROGRESS_SECONDS = 0.15;
-/** Checks without progress before a reconnect: 12 seconds. */
-export const STALL_TICKS_BEFORE_RECONNECT = 6;
-/** Checks with progress that restore the reconnect budget: a minute of steady playback. */
-export const STEADY_TICKS_FOR_RESET = 30;
-/** Pause before repeating a first play request that the platform interrupted. */
-export const INTERRUPTED_PLAY_RETRY_MS = 100;
+import { describeStartFailure, STALL_TEXT } from './error-texts';
+import { isLiveStream } from './live-mode';
+import { failureCodeOf } from './playback-failure';
+import { PLAYBACK_TIMINGS } from './playback-timings';
 
 export interface PlaybackControllerOptions {
   autoReconnect: boolean;
@@ -58,12 +49,6 @@ export interface PlaybackEventPublisher {
 /** Errors that only say a request was cut short; the screen gets them, nobody reconnects or publishes. */
 function isAbortError(error: PlayerError): boolean {
   return error.code === 'MEDIA_1' || error.code.indexOf('ABORT') >= 0;
-}
-
-/** The platform interrupted the play request (a pause or a new load came in between). */
-function isInterruptedPlay(failure: unknown): boolean {
-  const name = failure && typeof failure === 'object' ? (failure as { name?: unknown }).name : undefined;
-  return name === 'AbortError' || failureMessage(failure).indexOf('interrupted') >= 0;
 }
 
 export class PlaybackController {
@@ -112,7 +97,7 @@ export class PlaybackController {
     this.currentChannelId = channelId ?? null;
     this.currentChannelName = channelName ?? null;
     this.reconnectCount = 0;
-    this.liveHint = options?.isLive === true || containsIgnoreCase(url, '/live/');
+    this.liveHint = isLiveStream(url, options?.isLive);
     this.lastTime = 0;
     this.stallTicks = 0;
     this.stableTicks = 0;
@@ -137,8 +122,8 @@ export class PlaybackController {
       await this.player.play();
     } catch (failure) {
       if (this.isStale(generation)) return;
-      if (!isInterruptedPlay(failure)) throw failure;
-      await this.wait(INTERRUPTED_PLAY_RETRY_MS);
+      if (failureCodeOf(failure) !== 'interrupted') throw failure;
+      await this.wait(PLAYBACK_TIMINGS.interruptedPlayRetryMs);
       if (this.isStale(generation)) return;
       await this.player.play();
     }
@@ -265,7 +250,7 @@ export class PlaybackController {
     if (!this.liveHint) return;
     this.stallTimer = this.timers.setInterval(
       () => this.guard(() => this.checkStall()),
-      STALL_CHECK_INTERVAL_MS,
+      PLAYBACK_TIMINGS.stallCheckIntervalMs,
     );
   }
 
@@ -280,17 +265,17 @@ export class PlaybackController {
     const position = this.safeCurrentTime();
     // Measured against the previous check, so a stream creeping by less than the least advance per check
     // counts as stalled, and a position that jumped back starts counting from where it is now.
-    const advanced = position > this.lastTime + STALL_MIN_PROGRESS_SECONDS;
+    const advanced = position > this.lastTime + PLAYBACK_TIMINGS.stallMinProgressSeconds;
     this.lastTime = position;
     if (advanced) {
       this.stallTicks = 0;
       this.stableTicks++;
-      if (this.stableTicks >= STEADY_TICKS_FOR_RESET) this.reconnectCount = 0;
+      if (this.stableTicks >= PLAYBACK_TIMINGS.steadyChecksForReset) this.reconnectCount = 0;
       return;
     }
     this.stallTicks++;
     this.stableTicks = 0;
-    if (this.stallTicks >= STALL_TICKS_BEFORE_RECONNECT) {
+    if (this.stallTicks >= PLAYBACK_TIMINGS.stallChecksBeforeReconnect) {
       this.stallTicks = 0;
       void this.attemptReconnect();
     }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { probeRemuxDuration, REMUX_PROBE_TIMEOUT_MS } from './remux-probe';
+import { probeRemuxDuration } from './remux-probe';
+
+/** A silent service is given up on after 8 s. */
+const PROBE_TIMEOUT_MS = 8000;
 
 const REMUX = 'https://svc.example/v1/stream-remux?url=a&t=k';
 
@@ -50,7 +53,7 @@ describe('probeRemuxDuration', () => {
     void probeRemuxDuration(REMUX, { fetch }).then((value) => {
       result = value;
     });
-    await vi.advanceTimersByTimeAsync(REMUX_PROBE_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS - 1);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toBe(0);

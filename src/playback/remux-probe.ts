@@ -1,8 +1,6 @@
 /** Asks the remux service how long a remuxed source is, so that on-demand seeking has a duration. */
 import { buildRemuxProbeAddress } from '../stream-service';
-
-/** A silent service must not hold up the start of a film for long. */
-export const REMUX_PROBE_TIMEOUT_MS = 8000;
+import { PLAYBACK_TIMINGS } from './playback-timings';
 
 type FetchLike = (
   url: string,
@@ -36,7 +34,7 @@ export async function probeRemuxDuration(remuxAddress: string, deps: RemuxProbeD
     timer = startTimer(() => {
       abort?.abort();
       resolve(0);
-    }, REMUX_PROBE_TIMEOUT_MS);
+    }, PLAYBACK_TIMINGS.remuxProbeTimeoutMs);
   });
   const asked = (async (): Promise<number> => {
     const response = await doFetch(buildRemuxProbeAddress(remuxAddress), { signal: abort?.signal });

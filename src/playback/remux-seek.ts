@@ -1,6 +1,7 @@
 /**
  * Seeking in a remuxed stream: the remux service delivers one continuous stream from a start position, so
- * a seek restarts that stream. Quick successive seeks are gathered into one restart.
+ * a seek restarts that stream. Quick successive seeks are gathered into one restart (the debounce and the
+ * restart limit are in playback-timings.ts).
  */
 
 /** Where in the source the current remuxed stream begins, and how long the source is. */
@@ -13,12 +14,8 @@ export interface RemuxStream {
   duration: number;
 }
 
-/** Seeks closer together than this make one restart, at the last target. */
-export const REMUX_SEEK_DEBOUNCE_MS = 500;
 /** The remux service needs some stream left to deliver: the last seconds cannot be sought to. */
 export const REMUX_END_MARGIN_SECONDS = 3;
-/** Automatic restarts of a failing remuxed stream per load, so a broken source does not loop forever. */
-export const MAX_REMUX_RECOVERIES = 3;
 
 /** The target of a remux seek: within 0 and the duration less the end margin (0 for very short sources). */
 export function remuxSeekTarget(seconds: number, duration: number): number {

@@ -10,7 +10,6 @@ export function loadDependenciesFrom(services: ServiceResolver): LoadDependencie
     playlistRepo: repositories.playlists,
     recentRepo: repositories.recentPlaylists,
     channelIndex: services.resolve(ServiceTokens.channelIndex) as LoadDependencies['channelIndex'],
-    channelRepo: repositories.channels,
     contentProviders: services.resolve(ServiceTokens.contentProviderRegistry),
     eventPublisher: services.resolve(ServiceTokens.eventPublisher),
     performanceMonitor: services.resolve(ServiceTokens.performanceMonitor),

@@ -16,7 +16,7 @@ import type {
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
 import type { GuideReader } from '../guide';
-import type { PlayerType, VideoPlayer } from '../model';
+import type { PlayerType } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
 import type { PlatformPlayerFactory } from '../playback';
@@ -25,11 +25,10 @@ import type { CacheService, Repositories } from '../storage';
 import type { ThemeService } from '../theme';
 
 /**
- * The platform context as the registry hands it out: its `videoPlayer` is a forwarding wrapper around
- * a player of the platform's player factory, which is also kept unwrapped beside its player type.
+ * The platform context as the registry hands it out: its `videoPlayer` is a player of the platform's
+ * player factory, whose type the developer overlay shows.
  */
 export interface RegisteredPlatformContext extends PlatformContext {
-  _videoPlayerImpl: VideoPlayer;
   _playerType: PlayerType | undefined;
 }
 

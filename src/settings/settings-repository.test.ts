@@ -15,22 +15,10 @@ function make(stored?: string, quota?: number) {
 }
 
 describe('SettingsRepository', () => {
-  it('answers the defaults when nothing is stored', async () => {
-    expect(await make().repository.get()).toEqual({
-      bufferSizeSeconds: 3,
-      autoReconnect: true,
-      reconnectAttempts: 5,
-      reconnectDelayMs: 3000,
-      defaultVolume: 80,
-      showChannelNumbers: true,
-      livePreview: true,
-      enableHardwareAcceleration: true,
-      locale: 'tr',
-      adultLockEnabled: true,
-      adultPin: null,
-      preferredAudioLanguage: null,
-      preferredSubtitleLanguage: null,
-    });
+  it('answers the defaults when nothing is stored, and stores nothing by reading', async () => {
+    const { repository, store } = make();
+    expect(await repository.get()).toEqual(DEFAULT_SETTINGS);
+    expect(store.getItem(SETTINGS_STORAGE_KEY)).toBeNull();
   });
 
   it('overlays the stored fields on the defaults', async () => {

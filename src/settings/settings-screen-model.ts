@@ -5,6 +5,7 @@
  * rules run in Node.
  */
 
+import { failureMessage } from '../core';
 import type { Language, Settings } from '../model';
 import { defaultSettings } from './settings';
 import {
@@ -57,10 +58,6 @@ type Listener = (state: SettingsScreenState) => void;
 
 const IDLE: PinFlow = { step: 'idle' };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class SettingsScreenModel {
   private state: SettingsScreenState = { working: defaultSettings(), savedNotice: false, pin: IDLE };
   private readonly listeners = new Set<Listener>();
@@ -88,7 +85,9 @@ export class SettingsScreenModel {
     try {
       stored = await this.deps.repository.get();
     } catch (error) {
-      this.deps.warn('Stored settings could not be read; showing the defaults', { error: messageOf(error) });
+      this.deps.warn('Stored settings could not be read; showing the defaults', {
+        error: failureMessage(error),
+      });
       return;
     }
     this.update({ working: { ...stored } });
@@ -125,7 +124,7 @@ export class SettingsScreenModel {
     try {
       await this.deps.repository.save(record);
     } catch (error) {
-      this.deps.warn('Settings could not be saved', { error: messageOf(error) });
+      this.deps.warn('Settings could not be saved', { error: failureMessage(error) });
       this.update({ savedNotice: false });
       return false;
     }
@@ -144,7 +143,7 @@ export class SettingsScreenModel {
     try {
       await this.deps.clearHistory();
     } catch (error) {
-      this.deps.warn('Watch history could not be cleared', { error: messageOf(error) });
+      this.deps.warn('Watch history could not be cleared', { error: failureMessage(error) });
     }
   }
 
@@ -221,7 +220,7 @@ export class SettingsScreenModel {
     try {
       await this.deps.repository.save({ ...settings });
     } catch (error) {
-      this.deps.warn('Settings could not be saved', { error: messageOf(error) });
+      this.deps.warn('Settings could not be saved', { error: failureMessage(error) });
     }
   }
 

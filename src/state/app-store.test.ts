@@ -6,7 +6,6 @@ import {
   initialAppFields,
   initialPlaybackFields,
   PlaybackStore,
-  subscribeToField,
 } from './app-store';
 
 function channel(i: number): Channel {
@@ -47,10 +46,13 @@ describe('AppStore', () => {
     expect(state.settings.defaultVolume).toBe(80);
   });
 
-  it('setters are callable on the store and on its state', () => {
+  it('setters are callable on the store and on its state, and survive a reset of the fields', () => {
     AppStore.setLoading(true);
     AppStore.getState().setLoadProgress(42);
     expect(AppStore.getState()).toMatchObject({ isLoading: true, loadProgress: 42 });
+    AppStore.setState(initialAppFields());
+    AppStore.getState().setSearchQuery('trt');
+    expect(AppStore.getState()).toMatchObject({ isLoading: false, loadProgress: 0, searchQuery: 'trt' });
   });
 
   it('setContentSection clears the category and the search text', () => {
@@ -93,8 +95,7 @@ describe('AppStore', () => {
 
   it('a field subscriber is told only about its own field', () => {
     const seen: number[] = [];
-    const stop = subscribeToField(
-      AppStore,
+    const stop = AppStore.subscribe(
       (s) => s.loadProgress,
       (v) => seen.push(v),
     );

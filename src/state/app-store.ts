@@ -1,10 +1,11 @@
 /**
- * The two global state stores the screens read. Each is a framework-free store (readers subscribe to
- * single fields through selectors and re-render only when those change); the React hooks live in
- * use-stores.ts. The open playlist's channels never enter this state: `setCurrentPlaylist` hands
+ * The two global state stores the screens read. Each is a framework-free zustand store with its
+ * selector middleware (readers subscribe to single fields and hear only of their changes); the React
+ * hooks live in use-stores.ts. The open playlist's channels never enter this state: `setCurrentPlaylist` hands
  * them to the channel catalog and keeps a summary.
  */
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { subscribeWithSelector } from 'zustand/middleware';
+import { createStore } from 'zustand/vanilla';
 import type { TranslationKey } from '../i18n';
 import type {
   Channel,
@@ -51,23 +52,6 @@ export interface AppStateFields {
   contentSection: ContentSection;
 }
 
-export interface AppStateActions {
-  setCurrentPlaylist(playlist: Playlist | PlaylistSummary | null): void;
-  setLoading(isLoading: boolean): void;
-  setLoadProgress(loadProgress: number): void;
-  setLoadError(loadError: string | null): void;
-  setLoadNotice(loadNotice: TranslationKey | null): void;
-  setRecentPlaylists(recentPlaylists: RecentPlaylist[]): void;
-  setFavorites(favorites: string[]): void;
-  setHistory(history: HistoryEntry[]): void;
-  setSettings(settings: Settings): void;
-  setActiveCategory(activeCategory: string | null): void;
-  setSearchQuery(searchQuery: string): void;
-  setContentSection(contentSection: ContentSection): void;
-}
-
-export type AppState = AppStateFields & AppStateActions;
-
 export function initialAppFields(): AppStateFields {
   return {
     currentPlaylist: null,
@@ -106,31 +90,42 @@ export function toPlaylistSummary(playlist: Playlist | PlaylistSummary): Playlis
 
 const BROWSER_SELECTION_RESET = { activeCategory: null, searchQuery: '', contentSection: 'live' } as const;
 
-function createAppStore(): StoreApi<AppState> {
-  return createStore<AppState>()((set) => ({
-    ...initialAppFields(),
-    setCurrentPlaylist(playlist) {
-      if (playlist === null) {
-        boundCatalog?.clear();
-        set({ currentPlaylist: null, ...BROWSER_SELECTION_RESET });
-        return;
-      }
-      if (hasChannelList(playlist)) boundCatalog?.adopt(playlist.id, playlist.channels);
-      set({ currentPlaylist: toPlaylistSummary(playlist), ...BROWSER_SELECTION_RESET });
-    },
-    setLoading: (isLoading) => set({ isLoading }),
-    setLoadProgress: (loadProgress) => set({ loadProgress }),
-    setLoadError: (loadError) => set({ loadError }),
-    setLoadNotice: (loadNotice) => set({ loadNotice }),
-    setRecentPlaylists: (recentPlaylists) => set({ recentPlaylists }),
-    setFavorites: (favorites) => set({ favorites }),
-    setHistory: (history) => set({ history }),
-    setSettings: (settings) => set({ settings }),
-    setActiveCategory: (activeCategory) => set({ activeCategory }),
-    setSearchQuery: (searchQuery) => set({ searchQuery }),
-    setContentSection: (contentSection) => set({ contentSection, activeCategory: null, searchQuery: '' }),
-  }));
-}
+/** The application state's actions; they are callable on the store and on its state alike. */
+const appActions = {
+  setCurrentPlaylist(playlist: Playlist | PlaylistSummary | null): void {
+    if (playlist === null) {
+      boundCatalog?.clear();
+      AppStore.setState({ currentPlaylist: null, ...BROWSER_SELECTION_RESET });
+      return;
+    }
+    if (hasChannelList(playlist)) boundCatalog?.adopt(playlist.id, playlist.channels);
+    AppStore.setState({ currentPlaylist: toPlaylistSummary(playlist), ...BROWSER_SELECTION_RESET });
+  },
+  setLoading: (isLoading: boolean): void => AppStore.setState({ isLoading }),
+  setLoadProgress: (loadProgress: number): void => AppStore.setState({ loadProgress }),
+  setLoadError: (loadError: string | null): void => AppStore.setState({ loadError }),
+  setLoadNotice: (loadNotice: TranslationKey | null): void => AppStore.setState({ loadNotice }),
+  setRecentPlaylists: (recentPlaylists: RecentPlaylist[]): void => AppStore.setState({ recentPlaylists }),
+  setFavorites: (favorites: string[]): void => AppStore.setState({ favorites }),
+  setHistory: (history: HistoryEntry[]): void => AppStore.setState({ history }),
+  setSettings: (settings: Settings): void => AppStore.setState({ settings }),
+  setActiveCategory: (activeCategory: string | null): void => AppStore.setState({ activeCategory }),
+  setSearchQuery: (searchQuery: string): void => AppStore.setState({ searchQuery }),
+  setContentSection: (contentSection: ContentSection): void =>
+    AppStore.setState({ contentSection, activeCategory: null, searchQuery: '' }),
+};
+
+export type AppStateActions = typeof appActions;
+export type AppState = AppStateFields & AppStateActions;
+
+/**
+ * The application state: open playlist summary, load state, personal lists, settings, browser selection.
+ * `subscribe(selector, listener)` tells a listener only about changes of the selected value.
+ */
+export const AppStore = Object.assign(
+  createStore<AppState>()(subscribeWithSelector(() => ({ ...initialAppFields(), ...appActions }))),
+  appActions,
+);
 
 export interface PlaybackStateFields {
   activeChannel: Channel | null;
@@ -140,17 +135,6 @@ export interface PlaybackStateFields {
   playbackError: PlayerError | null;
   showOverlay: boolean;
 }
-
-export interface PlaybackStateActions {
-  setActiveChannel(activeChannel: Channel | null): void;
-  setPlaybackState(playbackState: PlaybackState): void;
-  setCurrentTime(currentTime: number): void;
-  setDuration(duration: number): void;
-  setPlaybackError(playbackError: PlayerError | null): void;
-  setShowOverlay(showOverlay: boolean): void;
-}
-
-export type PlaybackStoreState = PlaybackStateFields & PlaybackStateActions;
 
 export function initialPlaybackFields(): PlaybackStateFields {
   return {
@@ -163,87 +147,23 @@ export function initialPlaybackFields(): PlaybackStateFields {
   };
 }
 
-function createPlaybackStore(): StoreApi<PlaybackStoreState> {
-  return createStore<PlaybackStoreState>()((set) => ({
-    ...initialPlaybackFields(),
-    setActiveChannel: (activeChannel) => set({ activeChannel }),
-    setPlaybackState: (playbackState) => set({ playbackState }),
-    setCurrentTime: (currentTime) => set({ currentTime }),
-    setDuration: (duration) => set({ duration }),
-    setPlaybackError: (playbackError) => set({ playbackError }),
-    setShowOverlay: (showOverlay) => set({ showOverlay }),
-  }));
-}
+/** The playback state's actions, callable on the store and on its state alike. */
+const playbackActions = {
+  setActiveChannel: (activeChannel: Channel | null): void => PlaybackStore.setState({ activeChannel }),
+  setPlaybackState: (playbackState: PlaybackState): void => PlaybackStore.setState({ playbackState }),
+  setCurrentTime: (currentTime: number): void => PlaybackStore.setState({ currentTime }),
+  setDuration: (duration: number): void => PlaybackStore.setState({ duration }),
+  setPlaybackError: (playbackError: PlayerError | null): void => PlaybackStore.setState({ playbackError }),
+  setShowOverlay: (showOverlay: boolean): void => PlaybackStore.setState({ showOverlay }),
+};
 
-/**
- * A store whose setters can also be called on the store itself (`AppStore.setSettings(s)`), besides
- * `AppStore.getState().setSettings(s)`; `subscribe` and `getState` are zustand's own.
- */
-export type ObservableStore<S, A> = StoreApi<S & A> & A;
-
-function withActions<S, A extends object>(store: StoreApi<S & A>, actions: A): ObservableStore<S, A> {
-  return Object.assign(store, actions);
-}
-
-function actionsOf<T extends object>(state: T, names: ReadonlyArray<keyof T>): Partial<T> {
-  const picked: Partial<T> = {};
-  for (const name of names) picked[name] = state[name];
-  return picked;
-}
-
-const appStoreApi = createAppStore();
-const APP_ACTION_NAMES: ReadonlyArray<keyof AppStateActions> = [
-  'setCurrentPlaylist',
-  'setLoading',
-  'setLoadProgress',
-  'setLoadError',
-  'setLoadNotice',
-  'setRecentPlaylists',
-  'setFavorites',
-  'setHistory',
-  'setSettings',
-  'setActiveCategory',
-  'setSearchQuery',
-  'setContentSection',
-];
-
-/** The application state: open playlist summary, load state, personal lists, settings, browser selection. */
-export const AppStore: ObservableStore<AppStateFields, AppStateActions> = withActions(
-  appStoreApi,
-  actionsOf(appStoreApi.getState(), APP_ACTION_NAMES) as AppStateActions,
-);
-
-const playbackStoreApi = createPlaybackStore();
-const PLAYBACK_ACTION_NAMES: ReadonlyArray<keyof PlaybackStateActions> = [
-  'setActiveChannel',
-  'setPlaybackState',
-  'setCurrentTime',
-  'setDuration',
-  'setPlaybackError',
-  'setShowOverlay',
-];
+export type PlaybackStateActions = typeof playbackActions;
+export type PlaybackStoreState = PlaybackStateFields & PlaybackStateActions;
 
 /** The playback state: active channel, player state, position, error and overlay visibility. */
-export const PlaybackStore: ObservableStore<PlaybackStateFields, PlaybackStateActions> = withActions(
-  playbackStoreApi,
-  actionsOf(playbackStoreApi.getState(), PLAYBACK_ACTION_NAMES) as PlaybackStateActions,
+export const PlaybackStore = Object.assign(
+  createStore<PlaybackStoreState>()(
+    subscribeWithSelector(() => ({ ...initialPlaybackFields(), ...playbackActions })),
+  ),
+  playbackActions,
 );
-
-/**
- * Subscribes to one field (or any derived value) of a store; the listener runs only when the
- * selected value changes (compared with Object.is). Returns the unsubscribe action.
- */
-export function subscribeToField<S, T>(
-  store: StoreApi<S>,
-  selector: (state: S) => T,
-  listener: (value: T, previous: T) => void,
-): () => void {
-  let current = selector(store.getState());
-  return store.subscribe((state) => {
-    const next = selector(state);
-    if (Object.is(next, current)) return;
-    const previous = current;
-    current = next;
-    listener(next, previous);
-  });
-}

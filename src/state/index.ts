@@ -6,12 +6,10 @@ export {
   bindChannelCatalog,
   type CatalogHandle,
   initialAppFields,
-  type ObservableStore,
   type PlaybackStateActions,
   type PlaybackStateFields,
   PlaybackStore,
   type PlaybackStoreState,
-  subscribeToField,
   toPlaylistSummary,
 } from './app-store';
 export * from './catalog-instance';

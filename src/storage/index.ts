@@ -1,9 +1,6 @@
-// The storage package's public surface.
-
-// --- cache ---
+// The storage package's public surface: the cache, the personal lists (favourites, history, recent
+// playlists), the playlist database and the repositories over them.
 export * from './cache';
-
-// --- playlist database, favourites, history, recents ---
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
 export {

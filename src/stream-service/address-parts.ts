@@ -37,6 +37,21 @@ export function containsIgnoreCase(text: string, part: string): boolean {
   return text.toLowerCase().indexOf(part.toLowerCase()) >= 0;
 }
 
+/** The provider's path segment of live streams; wherever it stands, the address is a live one. */
+const LIVE_PATH = '/live/';
+/** The provider's path segments of films and series episodes. */
+const ON_DEMAND_PATHS = ['/movie/', '/series/'];
+
+/** The address carries the provider's live path `/live/` (any letter case, query included). */
+export function hasLivePath(address: string): boolean {
+  return containsIgnoreCase(address, LIVE_PATH);
+}
+
+/** The address carries the provider's film or series path, `/movie/` or `/series/` (any letter case). */
+export function hasOnDemandPath(address: string): boolean {
+  return ON_DEMAND_PATHS.some((path) => containsIgnoreCase(address, path));
+}
+
 /** `http://` or `https://` in any letter case. */
 export function isHttpAddress(address: string): boolean {
   return /^https?:\/\//i.test(address);

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setStreamRelay } from '../stream-service';
 import {
   appendAccessToken,
+  buildPlaylistDownloadAddress,
   buildProxyAddress,
   buildRemuxAddress,
   buildRemuxProbeAddress,
   canUseDirectAddress,
   isRemuxAddress,
+  isServiceAddress,
   needsRemux,
   proxyThenDirectAddresses,
   setAccessToken,
@@ -188,6 +190,44 @@ describe('buildProxyAddress', () => {
   it('leaves everything unchanged without a service', () => {
     useService('https://stream-service.invalid');
     expect(buildProxyAddress(SRC)).toBe(SRC);
+  });
+
+  it('relays a playlist download with the token, also from the own origin', () => {
+    useService('http://svc.local:9000/', 'http://svc.local:9000');
+    setAccessToken('s3 cret');
+    expect(buildPlaylistDownloadAddress('http://h/a b.m3u?x=1&y=2')).toBe(
+      'http://svc.local:9000/v1/stream-proxy?url=http%3A%2F%2Fh%2Fa%20b.m3u%3Fx%3D1%26y%3D2&t=s3%20cret',
+    );
+    const beside = 'http://svc.local:9000/demo/playlist.m3u';
+    expect(buildPlaylistDownloadAddress(beside)).toContain('/v1/stream-proxy?url=');
+    expect(buildProxyAddress(beside)).toBe(beside);
+    expect(buildPlaylistDownloadAddress('http://svc.local:9000/v1/stream-proxy?url=x')).toBe(
+      'http://svc.local:9000/v1/stream-proxy?url=x',
+    );
+    expect(buildPlaylistDownloadAddress('/demo/playlist.m3u')).toBe('/demo/playlist.m3u');
+  });
+
+  it.each([
+    ['a proxy address', 'http://svc.local:9000/v1/stream-proxy?url=x', false],
+    ['a remux address', 'http://svc.local:9000/v1/stream-remux?url=x', false],
+    ['the service root', 'http://svc.local:9000/', false],
+    ['the service itself', 'http://svc.local:9000', false],
+    ['an admin page', 'http://svc.local:9000/admin/stats', false],
+    ['a playlist served beside the service', 'http://svc.local:9000/lists/a.m3u', true],
+    ['the same path on another port', 'http://svc.local:9001/v1/a.m3u', true],
+    ['another host that begins like the service host', 'http://svc.local:90001/v1/a.m3u', true],
+  ])('relays %s: %s', (_label, address, relayed) => {
+    useService('http://svc.local:9000');
+    expect(isServiceAddress(address)).toBe(!relayed);
+    expect(buildProxyAddress(address) !== address).toBe(relayed);
+  });
+
+  it('never wraps the routes of a service under a path prefix again', () => {
+    useService('https://svc.example/relay');
+    const relayed = buildProxyAddress('http://h/a.ts');
+    expect(relayed.startsWith('https://svc.example/relay/v1/stream-proxy?url=')).toBe(true);
+    expect(buildProxyAddress(relayed)).toBe(relayed);
+    expect(buildProxyAddress('https://svc.example/other/a.ts')).toContain('/relay/v1/stream-proxy?url=');
   });
 });
 

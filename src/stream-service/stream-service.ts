@@ -168,16 +168,45 @@ export function withStartOffset(remuxAddress: string, seconds: number): string {
   return `${remuxAddress}&start=${Math.floor(seconds)}`;
 }
 
+/** Paths under the base that belong to the service itself: its routes and its pages. */
+const SERVICE_OWN_PATHS = ['/v1/', '/admin'];
+
 /**
- * The relayed form of an address. Relative addresses, other schemes, addresses on the application's own
- * origin and addresses already on the service are returned unchanged, as is everything without a service.
+ * The address is one of the service's own, never to be relayed again: the base itself, one of its
+ * routes (`/v1/...`: proxy, remux and probe addresses) or one of its pages (`/admin`). Letter case counts.
+ * Anything else on the service's host, a playlist served beside it for example, is an ordinary address.
+ */
+export function isServiceAddress(address: string): boolean {
+  const base = streamServiceBase();
+  if (base === undefined || !address.startsWith(base)) return false;
+  const rest = address.slice(base.length);
+  return rest === '' || rest === '/' || SERVICE_OWN_PATHS.some((path) => rest.startsWith(path));
+}
+
+/**
+ * The relayed form of a stream address, and of every request of the HLS engine. Relative addresses,
+ * other schemes, addresses on the application's own origin (the page reaches those itself) and the
+ * service's own addresses are returned unchanged, as is everything without a service.
  */
 export function buildProxyAddress(address: string): string {
-  if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const origin = appOrigin();
   if (origin !== undefined && isOnOrigin(address, origin)) return address;
+  return relayedAddress(address);
+}
+
+/**
+ * The download address of a playlist: through the relay even from the application's own origin, so
+ * that every playlist download is fetched, timed and logged by the relay alike. Otherwise as
+ * `buildProxyAddress`.
+ */
+export function buildPlaylistDownloadAddress(address: string): string {
+  return relayedAddress(address);
+}
+
+function relayedAddress(address: string): string {
+  if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const base = streamServiceBase();
-  if (base === undefined || address.startsWith(base)) return address;
+  if (base === undefined || isServiceAddress(address)) return address;
   return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}`);
 }
 

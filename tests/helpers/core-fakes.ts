@@ -145,7 +145,6 @@ export function createCoreTestServices(platform = createFakePlatformContext()): 
   const container = new ServiceContainer()
     .register(ServiceTokens.platformContext, () => ({
       ...platform.context,
-      _videoPlayerImpl: platform.context.videoPlayer,
       _playerType: undefined,
     }))
     .register(ServiceTokens.channelIndex, () => new ChannelIndex())

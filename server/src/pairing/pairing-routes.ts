@@ -242,8 +242,10 @@ export function createPairingRoutes(context: PairingContext): PairingRoutes {
         refuse(res, 'nothing-sent', 'no file was sent');
         return;
       }
+      // Taken once: the session ends now, the file goes once it has been sent.
+      sessions.close(session, true);
       sendFile(res, delivery.path, delivery.size, delivery.name, 'application/octet-stream', () =>
-        sessions.close(session),
+        discard(delivery.path),
       );
     },
     'POST offer': async (req, res, url) => {

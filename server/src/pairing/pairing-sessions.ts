@@ -105,12 +105,15 @@ export class PairingSessions {
     session.offer = offer;
   }
 
-  /** Ends a session once the TV took what the phone sent (single use). */
-  close(session: PairingSession): void {
+  /**
+   * Ends a session once the TV took what the phone sent (single use). `keepDeliveredFile` leaves the
+   * uploaded file to the caller, which is still sending it.
+   */
+  close(session: PairingSession, keepDeliveredFile = false): void {
     this.sessions.delete(session.code);
     // Remembered a while longer, so a late phone hears "expired" rather than "wrong code".
     this.ended.set(session.code, this.now() + PAIRING_TTL_MS);
-    if (session.delivery?.kind === 'file') this.discardFile(session.delivery.path);
+    if (session.delivery?.kind === 'file' && !keepDeliveredFile) this.discardFile(session.delivery.path);
     if (session.offer) this.discardFile(session.offer.path);
   }
 

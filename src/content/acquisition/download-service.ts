@@ -3,13 +3,9 @@
  * attempts and growing waits between them, a per-attempt time-out that is never retried, progress
  * while the body streams in, and cancellation of one or all downloads.
  */
-import { readRelayError } from '../../stream-service';
+import { buildPlaylistDownloadAddress, readRelayError } from '../../stream-service';
 import { isLoadFailure, relayFailure } from './load-failure';
-import {
-  buildPlaylistProxyAddress,
-  DOWNLOAD_CANCELLED_MESSAGE,
-  toPlaylistLoadError,
-} from './playlist-address';
+import { DOWNLOAD_CANCELLED_MESSAGE, toPlaylistLoadError } from './playlist-address';
 import { decodePlaylistBytes } from './text-encoding';
 
 /** Per attempt, body included: long enough for a big playlist over a slow TV connection. */
@@ -120,7 +116,7 @@ export class DownloadService {
     const requestId = `dl_${this.requestCounter}_${this.now()}`;
     const controller = new AbortController();
     this.active.set(requestId, { controller, address });
-    const target = buildPlaylistProxyAddress(address);
+    const target = buildPlaylistDownloadAddress(address);
     const attempts = Math.max(1, options.retryAttempts ?? DEFAULT_RETRY_ATTEMPTS);
     const delayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
     let lastFailure: Error | undefined;

@@ -1,8 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setAccessToken, setStreamServiceEnvironment } from '../../stream-service';
+import { describe, expect, it } from 'vitest';
 import {
   BROWSER_NETWORK_MESSAGE,
-  buildPlaylistProxyAddress,
   DOWNLOAD_TIMEOUT_MESSAGE,
   isHttpAddress,
   isUnansweredLoadMessage,
@@ -86,43 +84,6 @@ describe('isHttpAddress', () => {
     ['', false],
   ])('%s → %s', (address, accepted) => {
     expect(isHttpAddress(address)).toBe(accepted);
-  });
-});
-
-describe('buildPlaylistProxyAddress', () => {
-  afterEach(() => {
-    setStreamServiceEnvironment(undefined);
-    setAccessToken(null);
-  });
-
-  it('leaves every address alone without a service', () => {
-    expect(buildPlaylistProxyAddress('http://h/a.m3u')).toBe('http://h/a.m3u');
-  });
-
-  it('wraps outside addresses in the proxy, with the token', () => {
-    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000/' });
-    setAccessToken('s3 cret');
-    expect(buildPlaylistProxyAddress('http://h/a b.m3u?x=1&y=2')).toBe(
-      'http://svc.local:9000/v1/stream-proxy?url=http%3A%2F%2Fh%2Fa%20b.m3u%3Fx%3D1%26y%3D2&t=s3%20cret',
-    );
-  });
-
-  it.each([
-    ['a proxy address of the service', 'http://svc.local:9000/v1/stream-proxy?url=x'],
-    ['a remux address of the service', 'http://svc.local:9000/v1/stream-remux?url=x'],
-    ['the service root', 'http://svc.local:9000/'],
-    ['an admin page', 'http://svc.local:9000/admin/stats'],
-    ['a relative address', '/lists/a.m3u'],
-    ['another scheme', 'rtmp://h/live'],
-  ])('never wraps %s', (_case, address) => {
-    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000' });
-    expect(buildPlaylistProxyAddress(address)).toBe(address);
-  });
-
-  it('wraps a playlist served elsewhere on the service host, and the same path on another port', () => {
-    setStreamServiceEnvironment({ configuredBase: 'http://svc.local:9000' });
-    expect(buildPlaylistProxyAddress('http://svc.local:9000/lists/a.m3u')).toContain('/v1/stream-proxy?url=');
-    expect(buildPlaylistProxyAddress('http://svc.local:9001/v1/a.m3u')).toContain('/v1/stream-proxy?url=');
   });
 });
 

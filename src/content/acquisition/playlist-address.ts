@@ -1,8 +1,8 @@
 /**
- * Address rules of playlist downloads: the provider `get.php` rewrite, routing through the stream
- * service relay, masking credentials for messages and logs, and the user-readable failure texts.
+ * Address rules of playlist downloads: the provider `get.php` rewrite, masking credentials for messages
+ * and logs, and the user-readable failure texts. The relayed download address comes from the stream
+ * service (`buildPlaylistDownloadAddress`).
  */
-import { appendAccessToken, streamServiceBase } from '../../stream-service';
 import { isLoadFailure } from './load-failure';
 
 function parseAbsolute(address: string): URL | undefined {
@@ -49,36 +49,6 @@ export function normalizePlaylistUrl(address: string): string {
 /** True for a stored address that predates the `get.php` rewrite. */
 export function needsUrlNormalization(address: string): boolean {
   return normalizePlaylistUrl(address) !== address;
-}
-
-const STREAM_PROXY_QUERY = '/v1/stream-proxy?url=';
-
-function isServiceAddress(address: string, base: string): boolean {
-  const target = parseAbsolute(address);
-  const service = parseAbsolute(base);
-  if (!target || !service) return address.startsWith(base);
-  if (target.origin !== service.origin) return false;
-  const path = target.pathname;
-  return path.startsWith('/v1/') || path === '/' || path.startsWith('/admin');
-}
-
-/**
- * The download address of a playlist: through the stream service relay when one is configured, so
- * the relay fetches it on the player's behalf. The service's own addresses are never wrapped again.
- */
-export function buildPlaylistProxyAddress(address: string): string {
-  const url = parseAbsolute(address);
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) return address;
-  const base = streamServiceBase();
-  if (base === undefined || isServiceAddress(address, base)) return address;
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(address);
-  } catch {
-    // A lone surrogate cannot be encoded; such an address cannot be relayed either.
-    return address;
-  }
-  return appendAccessToken(`${base}${STREAM_PROXY_QUERY}${encoded}`);
 }
 
 const SECRET_PARAMETER = /password|token|key|auth/i;

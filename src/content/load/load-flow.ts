@@ -31,8 +31,6 @@ export interface LoadDependencies {
   playlistRepo: { save(playlist: Playlist): Promise<void> };
   recentRepo: { add(entry: RecentPlaylist): Promise<void> };
   channelIndex: { build(playlistId: string, channels: Channel[]): void };
-  /** Shares the channel index; one build serves both. */
-  channelRepo?: unknown;
   /** The service table always registers the M3U provider for addresses and files. */
   contentProviders: Pick<ContentProviderRegistry, 'getProviderFor'>;
   eventPublisher?: {

@@ -4,9 +4,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeVideoPlayer } from '../../../tests/helpers/fake-player';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
 import type { EventPublisher, PerformanceMonitor } from '../../core';
-import type { Channel, ObjectFit, PlayerEventHandlers, VideoPlayer } from '../../model';
+import type { Channel } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
@@ -34,55 +35,9 @@ const FILM: Channel = {
   group: 'Filmler',
 };
 
-/** A player that loads and plays at once and keeps what it was given. */
-class FakePlayer implements VideoPlayer {
-  handlers: PlayerEventHandlers = {};
-  volume = 100;
-  muted = false;
-  fits: ObjectFit[] = [];
-  constructor(private readonly duration: number) {}
-  attach() {}
-  detach() {}
-  async load() {
-    this.handlers.onStateChange?.('loading');
-  }
-  async play() {
-    this.handlers.onStateChange?.('playing');
-    this.handlers.onTimeUpdate?.(0, this.duration);
-  }
-  pause() {}
-  stop() {}
-  seek() {}
-  setVolume(volume: number) {
-    this.volume = volume;
-  }
-  getVolume() {
-    return this.volume;
-  }
-  setMuted(muted: boolean) {
-    this.muted = muted;
-  }
-  isMuted() {
-    return this.muted;
-  }
-  setObjectFit(fit: ObjectFit) {
-    this.fits.push(fit);
-  }
-  getCurrentTime() {
-    return 0;
-  }
-  getDuration() {
-    return this.duration;
-  }
-  destroy() {}
-  setEventHandlers(handlers: PlayerEventHandlers) {
-    this.handlers = handlers;
-  }
-}
-
 function fakeServices(duration: number) {
   const storage = new MemoryKeyValueStorage();
-  const players: FakePlayer[] = [];
+  const players: FakeVideoPlayer[] = [];
   const byId = new Map([LIVE, FILM].map((channel) => [channel.id, channel]));
   const services: PlayerServices = {
     context: {
@@ -91,7 +46,11 @@ function fakeServices(duration: number) {
     } as unknown as PlatformContext,
     playerFactory: {
       create: () => {
-        const player = new FakePlayer(duration);
+        // Loads and plays at once, reporting as a real player does.
+        const player = new FakeVideoPlayer();
+        player.reportsStates = true;
+        player.duration = duration;
+        player.volume = 100;
         players.push(player);
         return player;
       },

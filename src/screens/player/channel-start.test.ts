@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers, flushMicrotasks } from '../../../tests/helpers/core-fake-timers';
+import { FakePlayerControl, type PlayStep } from '../../../tests/helpers/fake-player';
 import type { Channel, HistoryEntry, PlaybackState, PlayerError } from '../../model';
-import type { PlaybackCallbacks } from '../../playback';
+import { PlaybackFailure } from '../../playback';
 import { ChannelStart, type ChannelStartDeps } from './channel-start';
-import type { PlayerControl } from './player-control';
 
 const CHANNEL: Channel = {
   id: 'ch_1',
@@ -14,50 +14,6 @@ const CHANNEL: Channel = {
   tvgId: null,
   tvgName: null,
 };
-
-/** What `play` does on each call: resolve (optionally reporting a state first) or fail. */
-type PlayStep = { report?: PlaybackState; error?: PlayerError } | { fail: unknown };
-
-class FakeControl implements PlayerControl {
-  calls: string[] = [];
-  volume = 50;
-  muted = true;
-  constructor(
-    private readonly callbacks: PlaybackCallbacks,
-    private readonly steps: PlayStep[],
-  ) {}
-  attach() {
-    this.calls.push('attach');
-  }
-  async play(url: string, id?: string, name?: string, options?: { isLive?: boolean }) {
-    this.calls.push(`play ${url} ${id} ${name} live=${options?.isLive}`);
-    const step = this.steps.shift() ?? {};
-    if ('fail' in step) throw step.fail;
-    if (step.error) this.callbacks.onError?.(step.error);
-    this.callbacks.onStateChange?.(step.report ?? 'playing');
-  }
-  pause() {}
-  resume() {}
-  stop() {}
-  seek() {}
-  setVolume(volume: number) {
-    this.volume = volume;
-  }
-  getVolume() {
-    return this.volume;
-  }
-  setMuted(muted: boolean) {
-    this.muted = muted;
-  }
-  toggleMute() {
-    this.muted = !this.muted;
-    return this.muted;
-  }
-  setObjectFit() {}
-  destroy() {
-    this.calls.push('destroy');
-  }
-}
 
 function setUp(steps: PlayStep[] = [], options: { container?: () => HTMLElement | null } = {}) {
   const timers = new FakeTimers();
@@ -70,7 +26,7 @@ function setUp(steps: PlayStep[] = [], options: { container?: () => HTMLElement 
   };
   const log: string[] = [];
   const history: HistoryEntry[] = [];
-  const controls: FakeControl[] = [];
+  const controls: FakePlayerControl[] = [];
   const frames: Array<() => void> = [];
   const deps: ChannelStartDeps = {
     timers,
@@ -95,7 +51,7 @@ function setUp(steps: PlayStep[] = [], options: { container?: () => HTMLElement 
       },
     },
     createController: (callbacks) => {
-      const control = new FakeControl(callbacks, steps);
+      const control = new FakePlayerControl(callbacks, steps);
       controls.push(control);
       return control;
     },
@@ -168,7 +124,7 @@ describe('ChannelStart', () => {
   });
 
   it('retries a refused start twice after 700 and 1400 ms, then shows PLAY_FAILED', async () => {
-    const refused = new Error('network timeout while starting');
+    const refused = new PlaybackFailure('timeout', 'network timeout while starting');
     const { timers, store, controls, start } = setUp([
       { fail: refused },
       { fail: refused },
@@ -194,9 +150,10 @@ describe('ChannelStart', () => {
   it.each([
     [
       'a failure that is not worth a retry',
-      new Error('NotSupportedError: no supported source'),
+      new PlaybackFailure('unsupported', 'NotSupportedError: no supported source'),
       'NotSupportedError: no supported source',
     ],
+    ['a failure that only speaks of time', new Error('network timeout'), 'network timeout'],
     ['a failure without a message', new Error('   '), 'Failed to start playback'],
   ])('%s is shown at once', async (_name, failure, message) => {
     const { timers, store, controls, start } = setUp([{ fail: failure }]);
@@ -208,7 +165,9 @@ describe('ChannelStart', () => {
   });
 
   it('cleanup during a retry wait stops the loop and destroys the controller', async () => {
-    const { timers, controls, start, history } = setUp([{ fail: new Error('network timeout') }]);
+    const { timers, controls, start, history } = setUp([
+      { fail: new PlaybackFailure('network', 'network timeout') },
+    ]);
     const run = start.run();
     await timers.advance(280);
     start.cleanup();

@@ -4,11 +4,16 @@
  * comes in through `ChannelStartDeps`, so the sequence runs under fake timers without a page.
  */
 
-import type { TimerHandle, Timers } from '../../core';
+import { failureMessage, type TimerHandle, type Timers } from '../../core';
 import type { Channel, ContentSection, HistoryEntry, PlaybackState, PlayerError } from '../../model';
-import { failureMessage, isRetryableMessage, type PlaybackCallbacks } from '../../playback';
+import {
+  isRetryableFailure,
+  PLAY_FAILED_TEXT,
+  PLAYBACK_TIMINGS,
+  type PlaybackCallbacks,
+} from '../../playback';
 import type { PlayerControl } from './player-control';
-import { autoRetryDelay, FAILED_TO_START_TEXT, MAX_AUTO_RETRIES } from './player-rules';
+import { autoRetryDelay } from './player-rules';
 
 /** The performance mark set at every start; the startup latency is measured from it. */
 export const PLAYER_START_MARK = 'player-start';
@@ -70,7 +75,7 @@ export function playFailedError(message: string): PlayerError {
 /** The message a refused start is shown with. */
 export function startFailureText(failure: unknown): string {
   const message = failureMessage(failure);
-  return message.trim() ? message : FAILED_TO_START_TEXT;
+  return message.trim() ? message : PLAY_FAILED_TEXT;
 }
 
 export class ChannelStart {
@@ -184,7 +189,7 @@ export class ChannelStart {
       } catch (failure) {
         if (this.cancelled) return;
         const message = startFailureText(failure);
-        if (retries < MAX_AUTO_RETRIES && isRetryableMessage(message)) {
+        if (retries < PLAYBACK_TIMINGS.autoRetries && isRetryableFailure(failure)) {
           retries += 1;
           await this.wait(autoRetryDelay(retries));
           if (this.cancelled) return;

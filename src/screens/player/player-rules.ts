@@ -3,32 +3,24 @@
  * when the overlay hides, what the keyboard and the remote do. The screen only acts on their results.
  */
 import type { ContentSection, ObjectFit, PlaybackState } from '../../model';
+import { byPlatform, isLiveStream, PLAYBACK_TIMINGS } from '../../playback';
 
-/** The wait before a channel starts, so quick zapping does not build a player per key press. */
-export const START_DELAY_MS = 280;
-/** webOS releases its decoder slowly; starting sooner fails on the previous channel's pipeline. */
-export const WEBOS_START_DELAY_MS = 450;
 /** The overlay's auto-hide on televisions, where the picture matters more than the controls. */
 export const TV_OVERLAY_HIDE_MS = 3000;
 /** Elsewhere (pointer and touch) people need longer to reach a control. */
 export const OVERLAY_HIDE_MS = 5000;
-/** Automatic retries of a start refused after a successful load. */
-export const MAX_AUTO_RETRIES = 2;
-/** Each automatic retry waits this many milliseconds more than the previous one (700, then 1400). */
-export const AUTO_RETRY_STEP_MS = 700;
 /** Remote Left/Right skip, in seconds. */
 export const REMOTE_SKIP_SECONDS = 30;
 /** Keyboard Left/Right skip, in seconds. */
 export const KEYBOARD_SKIP_SECONDS = 10;
 /** One press of a volume key, on the 0..100 scale. */
 export const VOLUME_STEP = 5;
-/** The message of a refused start that carried none of its own. */
-export const FAILED_TO_START_TEXT = 'Failed to start playback';
 
 export const FIT_ORDER: readonly ObjectFit[] = ['contain', 'cover', 'fill'];
 
+/** The wait before a channel starts (longer on webOS, whose decoder is released slowly). */
 export function startDelayMs(webOs: boolean): number {
-  return webOs ? WEBOS_START_DELAY_MS : START_DELAY_MS;
+  return byPlatform(PLAYBACK_TIMINGS.channelStartDelayMs, webOs);
 }
 
 export function overlayHideDelay(tvLike: boolean): number {
@@ -41,8 +33,9 @@ export function shouldHideOverlay(state: PlaybackState, tvLike: boolean): boolea
   return tvLike ? state === 'playing' : true;
 }
 
+/** A channel of the live section, or one whose address is a live stream. */
 export function isLiveChannel(section: ContentSection, url: string): boolean {
-  return section === 'live' || url.toLowerCase().indexOf('/live/') >= 0;
+  return isLiveStream(url, section === 'live');
 }
 
 /** A duration the screen can use: a finite number above 0, else 0. */
@@ -78,9 +71,9 @@ export function nextFit(fit: ObjectFit): ObjectFit {
   return FIT_ORDER[(index + 1) % FIT_ORDER.length] ?? 'contain';
 }
 
-/** The wait before automatic retry `attempt` (1-based) of a refused start. */
+/** The wait before automatic retry `attempt` (1-based) of a refused start: 700, then 1400 ms. */
 export function autoRetryDelay(attempt: number): number {
-  return AUTO_RETRY_STEP_MS * attempt;
+  return PLAYBACK_TIMINGS.autoRetryStepMs * attempt;
 }
 
 /** What one key does on the player screen. */
