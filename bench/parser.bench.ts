@@ -3,7 +3,9 @@
 // with a yield every 2,000 lines, the same for three npm parsers, and the floor: one indexOf('\n')
 // scan of the same text. Times are medians of five runs after a warm-up. Peak memory is measured in
 // a child process per parser and size: the peak resident set while parsing, above the resident set
-// with the text already loaded. Then the section catalog and an empty search over 500,000 entries.
+// with the text already loaded. Then our parse of 500,000 entries in three variants (without any of the
+// less common attributes, the default text, and with channel numbers and catch-up on live entries),
+// the section catalog and an empty search over 500,000 entries.
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -12,7 +14,10 @@ import iptvPlaylistParser from 'iptv-playlist-parser';
 import { M3uParser } from 'm3u-parser-generator';
 import { ChannelCatalog, parseM3uText } from '../src/content';
 import { yieldToNextFrame } from '../src/core';
-import { generatePlaylist } from '../tests/fixtures/playlists/generate-playlist';
+import {
+  type GeneratedPlaylistOptions,
+  generatePlaylist,
+} from '../tests/fixtures/playlists/generate-playlist';
 
 const SIZES = [10_000, 100_000, 500_000];
 const RUNS = 5;
@@ -20,6 +25,14 @@ const RUNS = 5;
 const QUADRATIC_PEER_LIMIT = 100_000;
 /** The interval every caller in the app passes. */
 const APP_YIELD_EVERY_LINES = 2000;
+/** The variants differ by a few percent at most, so they get more runs than the main tables. */
+const VARIANT_RUNS = 11;
+const VARIANT_ENTRIES = 500_000;
+const VARIANTS: readonly [string, Omit<GeneratedPlaylistOptions, 'entries'>][] = [
+  ['no option lines, no extra attributes', { playerOptions: false }],
+  ['default text (option lines on 1 in 8)', {}],
+  ['plus tvg-chno (live), catch-up (1 in 4 live)', { catchup: true }],
+];
 
 type ParserName =
   | 'ours-no-yield'
@@ -64,10 +77,10 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function timeMedian(run: () => unknown | Promise<unknown>): Promise<number> {
+async function timeMedian(run: () => unknown | Promise<unknown>, runs = RUNS): Promise<number> {
   await run();
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     gc();
     const started = performance.now();
     await run();
@@ -191,6 +204,27 @@ async function main(): Promise<void> {
   }
   const growth = oursNoYield[500_000]! / oursNoYield[100_000]!;
   console.log(`\nGrowth of our parse (yielding off), 100,000 -> 500,000 entries: ${format(growth, 2)}x`);
+
+  console.log(
+    `\nOur parse of ${format(VARIANT_ENTRIES)} entries, yielding off; medians of ${VARIANT_RUNS} runs.`,
+  );
+  console.log(
+    [pad('variant', 46, true), pad('median ms', 11), pad('entries/s', 12), pad('with extras', 12)].join(' '),
+  );
+  for (const [label, variant] of VARIANTS) {
+    const text = generatePlaylist({ entries: VARIANT_ENTRIES, ...variant });
+    const ms = await timeMedian(() => PARSERS['ours-no-yield'](text), VARIANT_RUNS);
+    const parsed = (await PARSERS['ours-no-yield'](text)) as { channels: { extras?: unknown }[] };
+    const withExtras = parsed.channels.filter((channel) => channel.extras).length;
+    console.log(
+      [
+        pad(label, 46, true),
+        pad(format(ms, 1), 11),
+        pad(format((VARIANT_ENTRIES / ms) * 1000), 12),
+        pad(format(withExtras), 12),
+      ].join(' '),
+    );
+  }
 
   if (!largest) return;
   const { channels } = await parseM3uText(largest.text, { yieldEveryLines: Number.POSITIVE_INFINITY });
