@@ -4,7 +4,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { Channel } from '../model';
+import type { Channel, ChannelExtras } from '../model';
 import { hashBase36 } from './identity';
 import { parseM3uText } from './m3u-parser';
 
@@ -31,11 +31,32 @@ function titleComma(text: string): number {
   return -1;
 }
 
+/**
+ * The extras these files can carry: request headers (option lines win over attributes) and a
+ * nonzero `tvg-shift`; they have no catch-up and no header defaults besides guide addresses.
+ */
+function referenceExtras(
+  attributes: Map<string, string>,
+  options: Map<string, string>,
+): ChannelExtras | null {
+  const extras: ChannelExtras = {};
+  const shift = Number(attributes.get('tvg-shift')?.trim() || '0');
+  if (shift) extras.tvgShiftHours = shift;
+  const userAgent = options.get('http-user-agent') || attributes.get('user-agent')?.trim();
+  if (userAgent) extras.userAgent = userAgent;
+  const referrer = options.get('http-referrer') || attributes.get('referer')?.trim();
+  if (referrer) extras.referrer = referrer;
+  return Object.keys(extras).length > 0 ? extras : null;
+}
+
 function referenceParse(text: string): Omit<Channel, 'id'>[] {
   const channels: Omit<Channel, 'id'>[] = [];
   let pending: { attributes: Map<string, string>; title: string } | null = null;
+  const options = new Map<string, string>();
   for (const raw of text.split('\n')) {
     const line = raw.replace(/\r$/, '').trim();
+    const option = /^#EXTVLCOPT:(http-user-agent|http-referrer)=(.*)$/i.exec(line);
+    if (option) options.set(option[1]!.toLowerCase(), option[2]!.trim());
     if (line.startsWith('#EXTINF:')) {
       const match = /^-?\d+(\.\d+)?\s*/.exec(line.slice(8).trim());
       if (!match) {
@@ -67,9 +88,11 @@ function referenceParse(text: string): Omit<Channel, 'id'>[] {
         logoUrl: a.get('tvg-logo') ?? null,
         tvgId: a.get('tvg-id') ?? null,
         tvgName: a.get('tvg-name') ?? null,
+        extras: referenceExtras(a, options),
       });
       pending = null;
     }
+    if (line && !line.startsWith('#')) options.clear();
   }
   return channels;
 }
@@ -100,6 +123,25 @@ describe.skipIf(files.length === 0)('real playlists', () => {
     expect(text.split('\n').filter((line) => line.startsWith('#EXTINF')).length).toBe(714);
     const { channels } = await parseM3uText(text, { yieldEveryLines: 2000 });
     expect(channels).toHaveLength(713);
+  });
+
+  it('reads the three guide addresses of the M3UPT.m3u header', async () => {
+    const text = readFileSync(path.join(REAL_DIR, 'm3upt/M3UPT.m3u'), 'utf8');
+    const { guideUrls } = await parseM3uText(text, { yieldEveryLines: 2000 });
+    expect(guideUrls).toEqual(
+      ['epg-vodafone-pt', 'epg-meo-pt', 'epg-rytec-pt'].map(
+        (name) => `https://github.com/LITUATUI/M3UPT/raw/main/EPG/${name}.xml.xz`,
+      ),
+    );
+  });
+
+  it('finds the request headers of 248 entries across the files', async () => {
+    let withExtras = 0;
+    for (const file of files) {
+      const { channels } = await parseM3uText(readFileSync(file, 'utf8'), { yieldEveryLines: 2000 });
+      withExtras += channels.filter((channel) => channel.extras).length;
+    }
+    expect(withExtras).toBe(248);
   });
 
   it('reads the title after a comma held inside a quoted attribute (133 entries)', async () => {

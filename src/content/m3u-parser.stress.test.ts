@@ -47,6 +47,21 @@ describe('parser on hostile text', () => {
       -1,
     ],
     ['only option lines', () => repeatTo('#EXTVLCOPT:http-user-agent=Mozilla/5.0 (X11; Linux)\n', SIZE), 0],
+    ['a 5 MB header line with an unclosed quote', () => `#EXTM3U url-tvg="${repeatTo('a=b ', SIZE)}\n`, 0],
+    [
+      'many header lines with an unclosed quote',
+      () => repeatTo('#EXTM3U x-tvg-url="a, b catchup=\'\n', SIZE),
+      0,
+    ],
+    [
+      'option lines and catch-up attributes on every entry',
+      () =>
+        repeatTo(
+          '#EXTINF:-1 tvg-chno="1" catchup="shift" catchup-source="?u={utc}",T\n#EXTVLCOPT:http-referrer=http://r/\nhttp://a\n',
+          SIZE,
+        ),
+      -1,
+    ],
     ['carriage returns only', () => ordinary.replace(/\n/g, '\r'), 0],
     ['a byte-order mark', () => `\uFEFF${ordinary}`, -1],
     ['NUL bytes', () => repeatTo('\u0000', SIZE), 0],

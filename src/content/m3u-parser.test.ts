@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { hashBase36 } from './identity';
-import { buildCategories, groupTitleOf, parseExtinfLine, parseM3uText } from './m3u-parser';
+import {
+  assembleExtras,
+  type CatchupAttributes,
+  parseHours,
+  parseWholeNumber,
+  resolveCatchup,
+} from './m3u-extras';
+import {
+  buildCategories,
+  groupTitleOf,
+  type M3uAttributes,
+  parseExtinfLine,
+  parseM3uText,
+} from './m3u-parser';
 
 const NO_YIELD = { yieldEveryLines: Number.POSITIVE_INFINITY };
 
@@ -91,6 +104,7 @@ describe('parseM3uText', () => {
         logoUrl: '',
         tvgId: 'a',
         tvgName: null,
+        extras: null,
       },
       {
         id: `ch_${hashBase36('http://a/2')}`,
@@ -100,6 +114,7 @@ describe('parseM3uText', () => {
         logoUrl: null,
         tvgId: null,
         tvgName: null,
+        extras: null,
       },
     ]);
     expect(categories).toEqual([
@@ -116,7 +131,7 @@ describe('parseM3uText', () => {
     ['no-break spaces around lines', basic.replace(/\n/g, '\u00a0\n\u00a0')],
     [
       'options and blank lines before the address',
-      basic.replace('\nhttp', '\n#EXTVLCOPT:http-referrer=x\n\n#KODIPROP:a=b\nhttp'),
+      basic.replace('\nhttp', '\n#EXTVLCOPT:network-caching=1000\n\n#KODIPROP:a=b\nhttp'),
     ],
   ])('reads a text with %s like the plain one', async (_label, text) => {
     const plain = await parse(basic);
@@ -133,7 +148,7 @@ describe('parseM3uText', () => {
     ['only directives', '#EXTM3U\n#EXTVLCOPT:a=b\n#KODIPROP:x\n'],
     ['an empty text', ''],
   ])('yields no channels from %s', async (_label, text) => {
-    expect(await parse(text)).toEqual({ channels: [], categories: [] });
+    expect(await parse(text)).toEqual({ channels: [], categories: [], guideUrls: [] });
   });
 
   it('takes the second of two entry lines before an address', async () => {
@@ -204,6 +219,7 @@ describe('parseM3uText', () => {
     await expect(parseM3uText(undefined as unknown as string, NO_YIELD)).resolves.toEqual({
       channels: [],
       categories: [],
+      guideUrls: [],
     });
   });
 });
@@ -233,9 +249,40 @@ describe('parseM3uText against parseExtinfLine', () => {
     // Names one character off the ones the parse keeps.
     'tvg-idx="q" TVG-ID="u" tvg-logp="k"',
     'group-titlf="v" grouq="z" tvg-groupe="y" tvg-nama="w"',
+    'tvg-chno="12"',
+    'tvg-shift="-1.5"',
+    'catchup="shift"',
+    "catchup='fs'",
+    'catchup-days="3"',
+    'catchup-source="?u={utc}&d={duration}"',
+    "catchup-source='?single'",
+    'catchup-correction="1"',
+    'timeshift="2"',
+    'referer="http://r/"',
+    'catchupx="q" catchup-dayz="4" catchup-sourcf="s" catchup-correctioM="9" timeshifT="5"',
+    'tvg-chnp="7" tvg-shifu="1" referes="x" user-agenu="y"',
     '\u00a0',
     'Title',
   ];
+
+  /** The extras the attributes of the exact line reader give, without header or option lines. */
+  function extrasOf(a: M3uAttributes) {
+    const own: CatchupAttributes = {
+      catchup: a.catchup ?? null,
+      days: a['catchup-days'] ?? null,
+      source: a['catchup-source'] ?? null,
+      correction: a['catchup-correction'] ?? null,
+      timeshift: a.timeshift ?? null,
+    };
+    const blankToNull = (value: string | undefined) => value?.trim() || null;
+    return assembleExtras(
+      parseWholeNumber(a['tvg-chno'] ?? null),
+      parseHours(a['tvg-shift'] ?? null),
+      resolveCatchup(own, null),
+      blankToNull(a['user-agent']),
+      blankToNull(a.referer),
+    );
+  }
 
   it('reads 3,000 random entry lines alike', async () => {
     let seed = 11;
@@ -262,11 +309,22 @@ describe('parseM3uText against parseExtinfLine', () => {
         logoUrl: a['tvg-logo'] ?? null,
         tvgId: a['tvg-id'] ?? null,
         tvgName,
+        extras: extrasOf(a),
       };
     });
     expect(
-      channels.map(({ name, group, logoUrl, tvgId, tvgName }) => ({ name, group, logoUrl, tvgId, tvgName })),
+      channels.map(({ name, group, logoUrl, tvgId, tvgName, extras }) => ({
+        name,
+        group,
+        logoUrl,
+        tvgId,
+        tvgName,
+        extras,
+      })),
     ).toEqual(expected);
+    // The pieces must reach every kind of extras, or the comparison proves little.
+    expect(channels.filter((c) => c.extras?.catchup).length).toBeGreaterThan(10);
+    expect(channels.filter((c) => c.extras?.channelNumber !== undefined).length).toBeGreaterThan(10);
   });
 });
 

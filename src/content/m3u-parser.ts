@@ -4,14 +4,25 @@
  * field. Every `yieldEveryLines` lines it reports progress and gives the screen a frame.
  */
 import { yieldToNextFrame } from '../core';
-import type { Category, Channel } from '../model';
+import type { CatchupInfo, Category, Channel, ChannelExtras } from '../model';
 import { channelIdOf, hashCode, repeatedHashes } from './identity';
+import {
+  addGuideUrls,
+  assembleExtras,
+  type CatchupAttributes,
+  hasCatchupAttributes,
+  noCatchupAttributes,
+  parseHours,
+  parseWholeNumber,
+  resolveCatchup,
+} from './m3u-extras';
 import {
   EntryScanner,
   isNameChar,
   isTextAt,
   isWhiteSpace,
   rangesEqual,
+  readHeaderAttributes,
   skipDuration,
   skipWhiteSpace,
   startsWithIgnoringCase,
@@ -38,6 +49,8 @@ export interface ParseM3uOptions {
 export interface ParseM3uResult {
   channels: Channel[];
   categories: Category[];
+  /** Guide addresses of the header's `x-tvg-url` and `url-tvg`, in order, without blanks or repeats. */
+  guideUrls: string[];
 }
 
 /** Lines between yields when the caller gives no interval. */
@@ -49,6 +62,11 @@ export const UNCATEGORIZED = 'Uncategorized';
 
 const ENTRY_PREFIX = '#EXTINF:';
 const GROUP_PREFIX = '#EXTGRP:';
+const OPTION_PREFIX = '#EXTVLCOPT:';
+const HEADER_PREFIX = '#EXTM3U';
+const USER_AGENT_OPTION = 'http-user-agent=';
+const REFERRER_OPTION = 'http-referrer=';
+const REFERER_OPTION = 'http-referer=';
 const HASH = 35;
 const COMMA = 44;
 const EQUALS = 61;
@@ -74,6 +92,34 @@ function isGroupPrefix(text: string, start: number, end: number): boolean {
   return (
     (text.charCodeAt(start + 4) | 0x20) === 103 && startsWithIgnoringCase(text, start, end, GROUP_PREFIX)
   );
+}
+
+/** `#EXTVLCOPT:` at `start` in any letter case. */
+function isOptionPrefix(text: string, start: number, end: number): boolean {
+  return (
+    (text.charCodeAt(start + 4) | 0x20) === 118 && startsWithIgnoringCase(text, start, end, OPTION_PREFIX)
+  );
+}
+
+/** `#EXTM3U` at `start` in any letter case, as the whole line or followed by white space. */
+function isHeaderPrefix(text: string, start: number, end: number): boolean {
+  return (
+    (text.charCodeAt(start + 4) | 0x20) === 109 &&
+    startsWithIgnoringCase(text, start, end, HEADER_PREFIX) &&
+    (end === start + HEADER_PREFIX.length || isWhiteSpace(text.charCodeAt(start + HEADER_PREFIX.length)))
+  );
+}
+
+/** The range [start, end) without white space around it and without one pair of enclosing double quotes. */
+function unquotedRange(text: string, start: number, end: number, out: Int32Array, at: number): void {
+  let from = skipWhiteSpace(text, start, end);
+  let to = trimEnd(text, from, end);
+  if (to - from >= 2 && text.charCodeAt(from) === DOUBLE_QUOTE && text.charCodeAt(to - 1) === DOUBLE_QUOTE) {
+    from = skipWhiteSpace(text, from + 1, to - 1);
+    to = trimEnd(text, from, to - 1);
+  }
+  out[at] = from;
+  out[at + 1] = to;
 }
 
 function hasOwn(record: object, key: string): boolean {
@@ -183,14 +229,30 @@ function defaultCollator(): Intl.Collator {
   return collatorInstance;
 }
 
-// Slots of the attributes a channel is built from.
+// Slots of the attributes a channel is built from: the common ones first, cleared for every entry;
+// then the ones of the extras, cleared only after an entry that had any.
 const LOGO = 0;
 const TVG_ID = 1;
 const TVG_NAME = 2;
 const GROUP_TITLE = 3;
 const GROUP = 4;
 const TVG_GROUP = 5;
-const SLOT_COUNT = 6;
+const COMMON_SLOT_COUNT = 6;
+const TVG_CHNO = 6;
+const TVG_SHIFT = 7;
+const CATCHUP = 8;
+const CATCHUP_DAYS = 9;
+const CATCHUP_SOURCE = 10;
+const CATCHUP_CORRECTION = 11;
+const TIMESHIFT = 12;
+const USER_AGENT = 13;
+const REFERER = 14;
+const SLOT_COUNT = 15;
+/** Names too long for the exact encoding below; a matching code is confirmed on the text. */
+const LONG_NAME = -2;
+// Option-line ranges: user agent start and end, then referrer start and end.
+const OPTION_USER_AGENT = 0;
+const OPTION_REFERRER = 2;
 /** Sizes the list of address hashes up front; a wrong guess only costs a regrowth. */
 const TYPICAL_CHARS_PER_ENTRY = 200;
 
@@ -200,13 +262,27 @@ function slotOf(text: string, start: number, end: number): number {
       return isTextAt(text, start, 'group') ? GROUP : -1;
     case 6:
       return isTextAt(text, start, 'tvg-id') ? TVG_ID : -1;
+    case 7:
+      if (isTextAt(text, start, 'catchup')) return CATCHUP;
+      return isTextAt(text, start, 'referer') ? REFERER : -1;
     case 8:
       if (isTextAt(text, start, 'tvg-logo')) return LOGO;
-      return isTextAt(text, start, 'tvg-name') ? TVG_NAME : -1;
+      if (isTextAt(text, start, 'tvg-name')) return TVG_NAME;
+      return isTextAt(text, start, 'tvg-chno') ? TVG_CHNO : -1;
     case 9:
-      return isTextAt(text, start, 'tvg-group') ? TVG_GROUP : -1;
+      if (isTextAt(text, start, 'tvg-group')) return TVG_GROUP;
+      if (isTextAt(text, start, 'tvg-shift')) return TVG_SHIFT;
+      return isTextAt(text, start, 'timeshift') ? TIMESHIFT : -1;
+    case 10:
+      return isTextAt(text, start, 'user-agent') ? USER_AGENT : -1;
     case 11:
       return isTextAt(text, start, 'group-title') ? GROUP_TITLE : -1;
+    case 12:
+      return isTextAt(text, start, 'catchup-days') ? CATCHUP_DAYS : -1;
+    case 14:
+      return isTextAt(text, start, 'catchup-source') ? CATCHUP_SOURCE : -1;
+    case 18:
+      return isTextAt(text, start, 'catchup-correction') ? CATCHUP_CORRECTION : -1;
     default:
       return -1;
   }
@@ -214,9 +290,9 @@ function slotOf(text: string, start: number, end: number): number {
 
 /**
  * Attribute names are read as three integers of seven bits per character (the first four, the next
- * four and the rest). For names of one length, up to the eleven characters of the longest kept
- * name, that encoding is exact: equal codes mean equal names, so a name read once while walking the
- * line needs no second comparison.
+ * four and the rest). For names of one length, up to twelve characters, that encoding is exact:
+ * equal codes mean equal names, so a name read once while walking the line needs no second
+ * comparison. Longer kept names (catch-up source and correction) are confirmed on the text.
  */
 function encodeName(name: string): [number, number, number] {
   const code: [number, number, number] = [0, 0, 0];
@@ -233,6 +309,13 @@ const [, ID] = encodeName('tvg-id');
 const [, LOGO_CODE] = encodeName('tvg-logo');
 const [, NAME_CODE] = encodeName('tvg-name');
 const [, P_DASH_TI, TLE] = encodeName('group-title');
+const [, CHNO] = encodeName('tvg-chno');
+const [, SHIF, T] = encodeName('tvg-shift');
+const [TIME] = encodeName('time');
+const [CATC, HUP] = encodeName('catchup');
+const [REFE, RER] = encodeName('referer');
+const [USER, DASH_AGE, NT] = encodeName('user-agent');
+const [, HUP_DASH, DAYS] = encodeName('catchup-days');
 
 /** The slot of an encoded name of `length` characters; a decision on constants, no table walk. */
 function slotOfEncodedName(length: number, first: number, second: number, third: number): number {
@@ -241,14 +324,28 @@ function slotOfEncodedName(length: number, first: number, second: number, third:
       return first === GROU && second === P ? GROUP : -1;
     case 6:
       return first === TVG_DASH && second === ID ? TVG_ID : -1;
+    case 7:
+      if (first === CATC) return second === HUP ? CATCHUP : -1;
+      return first === REFE && second === RER ? REFERER : -1;
     case 8:
       if (first !== TVG_DASH) return -1;
       if (second === LOGO_CODE) return LOGO;
-      return second === NAME_CODE ? TVG_NAME : -1;
+      if (second === NAME_CODE) return TVG_NAME;
+      return second === CHNO ? TVG_CHNO : -1;
     case 9:
-      return first === TVG_DASH && second === GROU && third === P ? TVG_GROUP : -1;
+      if (second === GROU) return first === TVG_DASH && third === P ? TVG_GROUP : -1;
+      if (second !== SHIF || third !== T) return -1;
+      if (first === TVG_DASH) return TVG_SHIFT;
+      return first === TIME ? TIMESHIFT : -1;
+    case 10:
+      return first === USER && second === DASH_AGE && third === NT ? USER_AGENT : -1;
     case 11:
       return first === GROU && second === P_DASH_TI && third === TLE ? GROUP_TITLE : -1;
+    case 12:
+      return first === CATC && second === HUP_DASH && third === DAYS ? CATCHUP_DAYS : -1;
+    case 14:
+    case 18:
+      return first === CATC && second === HUP_DASH ? LONG_NAME : -1;
     default:
       return -1;
   }
@@ -278,6 +375,23 @@ class M3uScan {
   /** Value range per slot; a start of -1 means the attribute is absent. */
   private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
   private readonly slotEnd = new Int32Array(SLOT_COUNT);
+  /** Whether the pending entry line set any slot of the extras. */
+  private entryExtraSlots = false;
+  /** Value ranges of the option lines since the last address; a start of -1 means none. */
+  private readonly optionRanges = new Int32Array(4).fill(-1);
+  private hasOptions = false;
+  /** The last header's catch-up attributes (null without any), and what they resolve to on their own. */
+  private headerCatchup: CatchupAttributes | null = null;
+  private headerCatchupInfo: CatchupInfo | null = null;
+  private headerShiftHours: number | null = null;
+  /** The extras of an entry that brings none of its own: the header's defaults, or null. */
+  private sharedExtras: ChannelExtras | null = null;
+  readonly guideUrls: string[] = [];
+  /**
+   * The last user agent, referrer and catch-up template read: providers repeat one value over many
+   * entries, which then share one string instead of a copy each.
+   */
+  private readonly lastTexts = ['', '', ''];
 
   constructor(private readonly text: string) {
     this.scanner = new EntryScanner(text);
@@ -310,11 +424,14 @@ class M3uScan {
       if (text.charCodeAt(start) === HASH) {
         if (isEntryPrefix(text, start, end)) {
           this.readEntry(start + ENTRY_PREFIX.length, end);
-        } else if (this.hasPending && isGroupPrefix(text, start, end)) {
-          this.readGroupLine(start + GROUP_PREFIX.length, end);
+        } else {
+          this.readDirective(start, end);
         }
       } else if (this.hasPending) {
         this.addChannel(start, end);
+      } else if (this.hasOptions) {
+        // An address without an entry consumes the option lines before it.
+        this.clearOptions();
       }
     }
     this.position = position;
@@ -350,7 +467,8 @@ class M3uScan {
   private readEntry(from: number, end: number): void {
     const text = this.text;
     const slotStart = this.slotStart;
-    for (let slot = 0; slot < SLOT_COUNT; slot++) slotStart[slot] = -1;
+    for (let slot = 0; slot < COMMON_SLOT_COUNT; slot++) slotStart[slot] = -1;
+    if (this.entryExtraSlots) this.clearExtraSlots();
     const afterNumber = skipDuration(text, skipWhiteSpace(text, from, end), end);
     // A malformed entry line also discards an earlier entry that never got its address.
     this.hasPending = afterNumber >= 0;
@@ -361,7 +479,8 @@ class M3uScan {
     if (comma >= 0) {
       titleStart = skipWhiteSpace(text, comma + 1, end);
     } else {
-      for (let slot = 0; slot < SLOT_COUNT; slot++) slotStart[slot] = -1;
+      for (let slot = 0; slot < COMMON_SLOT_COUNT; slot++) slotStart[slot] = -1;
+      if (this.entryExtraSlots) this.clearExtraSlots();
       titleStart = this.readAnyAttributes(rest, end);
     }
     this.pendingTitle = end > titleStart ? text.slice(titleStart, end) : '';
@@ -410,6 +529,14 @@ class M3uScan {
       if (slot >= 0) {
         slotStart[slot] = i + 1;
         slotEnd[slot] = close;
+        if (slot >= COMMON_SLOT_COUNT) this.entryExtraSlots = true;
+      } else if (slot === LONG_NAME) {
+        const exact = slotOf(text, nameStart, nameStart + nameLength);
+        if (exact >= 0) {
+          slotStart[exact] = i + 1;
+          slotEnd[exact] = close;
+          this.entryExtraSlots = true;
+        }
       }
       i = close + 1;
       while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
@@ -434,9 +561,147 @@ class M3uScan {
         if (slot < 0 || (m >= doubleCount && slotStart[slot]! >= 0)) continue;
         slotStart[slot] = matches[at + 2]!;
         slotEnd[slot] = matches[at + 3]!;
+        if (slot >= COMMON_SLOT_COUNT) this.entryExtraSlots = true;
       }
     }
     return layout.titleStart;
+  }
+
+  private clearExtraSlots(): void {
+    for (let slot = COMMON_SLOT_COUNT; slot < SLOT_COUNT; slot++) this.slotStart[slot] = -1;
+    this.entryExtraSlots = false;
+  }
+
+  /** A `#` line other than an entry line: a group line, an option line, a header; others are ignored. */
+  private readDirective(start: number, end: number): void {
+    const text = this.text;
+    if (isGroupPrefix(text, start, end)) {
+      if (this.hasPending) this.readGroupLine(start + GROUP_PREFIX.length, end);
+    } else if (isOptionPrefix(text, start, end)) {
+      this.readOptionLine(start + OPTION_PREFIX.length, end);
+    } else if (isHeaderPrefix(text, start, end)) {
+      this.readHeader(start + HEADER_PREFIX.length, end);
+    }
+  }
+
+  /** Request headers for the next address; a later line of one kind replaces the earlier one. */
+  private readOptionLine(from: number, end: number): void {
+    const text = this.text;
+    const at = skipWhiteSpace(text, from, end);
+    let target: number;
+    let valueStart: number;
+    if (startsWithIgnoringCase(text, at, end, USER_AGENT_OPTION)) {
+      target = OPTION_USER_AGENT;
+      valueStart = at + USER_AGENT_OPTION.length;
+    } else if (startsWithIgnoringCase(text, at, end, REFERRER_OPTION)) {
+      target = OPTION_REFERRER;
+      valueStart = at + REFERRER_OPTION.length;
+    } else if (startsWithIgnoringCase(text, at, end, REFERER_OPTION)) {
+      target = OPTION_REFERRER;
+      valueStart = at + REFERER_OPTION.length;
+    } else {
+      return;
+    }
+    const ranges = this.optionRanges;
+    unquotedRange(text, valueStart, end, ranges, target);
+    // An empty value asks for no header of that kind.
+    if (ranges[target] === ranges[target + 1]) ranges[target] = -1;
+    this.hasOptions = ranges[OPTION_USER_AGENT]! >= 0 || ranges[OPTION_REFERRER]! >= 0;
+  }
+
+  private clearOptions(): void {
+    this.optionRanges[OPTION_USER_AGENT] = -1;
+    this.optionRanges[OPTION_REFERRER] = -1;
+    this.hasOptions = false;
+  }
+
+  /**
+   * The header's guide addresses (collected over every header of the text) and its defaults for the
+   * entries that follow; a later header, as in joined playlists, replaces the defaults of an earlier one.
+   */
+  private readHeader(from: number, end: number): void {
+    const catchup = noCatchupAttributes();
+    let shiftHours: number | null = null;
+    for (const [name, value] of readHeaderAttributes(this.text, from, end)) {
+      switch (name) {
+        case 'x-tvg-url':
+        case 'url-tvg':
+          addGuideUrls(this.guideUrls, value);
+          break;
+        case 'tvg-shift':
+          shiftHours = parseHours(value);
+          break;
+        case 'catchup':
+          catchup.catchup = value;
+          break;
+        case 'catchup-days':
+          catchup.days = value;
+          break;
+        case 'catchup-source':
+          catchup.source = value;
+          break;
+        case 'catchup-correction':
+          catchup.correction = value;
+          break;
+        case 'timeshift':
+          catchup.timeshift = value;
+          break;
+      }
+    }
+    this.headerCatchup = hasCatchupAttributes(catchup) ? catchup : null;
+    this.headerCatchupInfo = this.headerCatchup ? resolveCatchup(noCatchupAttributes(), catchup) : null;
+    this.headerShiftHours = shiftHours;
+    this.sharedExtras = assembleExtras(null, shiftHours, this.headerCatchupInfo, null, null);
+  }
+
+  /** The extras of an entry with attributes or option lines of its own, over the header's defaults. */
+  private entryExtras(): ChannelExtras | null {
+    let channelNumber: number | null = null;
+    let shiftHours = this.headerShiftHours;
+    let catchup = this.headerCatchupInfo;
+    let userAgent: string | null = null;
+    let referrer: string | null = null;
+    if (this.entryExtraSlots) {
+      channelNumber = parseWholeNumber(this.slotText(TVG_CHNO));
+      const ownShift = parseHours(this.slotText(TVG_SHIFT));
+      if (ownShift !== null) shiftHours = ownShift;
+      const own: CatchupAttributes = {
+        catchup: this.slotText(CATCHUP),
+        days: this.slotText(CATCHUP_DAYS),
+        source: this.sharedSlotText(CATCHUP_SOURCE, 2),
+        correction: this.slotText(CATCHUP_CORRECTION),
+        timeshift: this.slotText(TIMESHIFT),
+      };
+      if (hasCatchupAttributes(own)) catchup = resolveCatchup(own, this.headerCatchup);
+      userAgent = this.sharedSlotText(USER_AGENT, 0);
+      referrer = this.sharedSlotText(REFERER, 1);
+    }
+    if (this.hasOptions) {
+      // An option line is the player's own instruction and wins over an attribute.
+      const ranges = this.optionRanges;
+      const agentStart = ranges[OPTION_USER_AGENT]!;
+      if (agentStart >= 0) userAgent = this.sharedText(agentStart, ranges[OPTION_USER_AGENT + 1]!, 0);
+      const referrerStart = ranges[OPTION_REFERRER]!;
+      if (referrerStart >= 0) referrer = this.sharedText(referrerStart, ranges[OPTION_REFERRER + 1]!, 1);
+    }
+    return assembleExtras(channelNumber, shiftHours, catchup, userAgent, referrer);
+  }
+
+  /** The trimmed text of a slot, shared with the last equal one of its kind; null when absent or blank. */
+  private sharedSlotText(slot: number, kind: number): string | null {
+    const start = this.slotStart[slot]!;
+    if (start < 0) return null;
+    const from = skipWhiteSpace(this.text, start, this.slotEnd[slot]!);
+    const to = trimEnd(this.text, from, this.slotEnd[slot]!);
+    return from === to ? null : this.sharedText(from, to, kind);
+  }
+
+  private sharedText(start: number, end: number, kind: number): string {
+    const last = this.lastTexts[kind]!;
+    if (end - start === last.length && isTextAt(this.text, start, last)) return last;
+    const value = this.text.slice(start, end);
+    this.lastTexts[kind] = value;
+    return value;
   }
 
   private readGroupLine(from: number, end: number): void {
@@ -482,7 +747,9 @@ class M3uScan {
       logoUrl: this.slotText(LOGO),
       tvgId: this.slotText(TVG_ID),
       tvgName,
+      extras: this.entryExtraSlots || this.hasOptions ? this.entryExtras() : this.sharedExtras,
     });
+    if (this.hasOptions) this.clearOptions();
     this.hasPending = false;
   }
 
@@ -568,5 +835,5 @@ export async function parseM3uText(text: string, options: ParseM3uOptions = {}):
   }
   scan.numberRepeats();
   options.onProgress?.(scan.channels.length);
-  return { channels: scan.channels, categories: scan.categories() };
+  return { channels: scan.channels, categories: scan.categories(), guideUrls: scan.guideUrls };
 }

@@ -246,3 +246,40 @@ function collectMatches(
   }
   return found;
 }
+
+/**
+ * Reads `name=value` pairs of a header line in [start, end), in order: values double-quoted,
+ * single-quoted or bare (up to white space). Text that is not a pair is skipped a character at a
+ * time; an unclosed quote holds the rest of the range. Every scan stays inside the range.
+ */
+export function readHeaderAttributes(text: string, start: number, end: number): [string, string][] {
+  const pairs: [string, string][] = [];
+  let i = start;
+  while (i < end) {
+    if (!isNameChar(text.charCodeAt(i))) {
+      i++;
+      continue;
+    }
+    const nameStart = i;
+    while (i < end && isNameChar(text.charCodeAt(i))) i++;
+    const nameEnd = i;
+    i = skipWhiteSpace(text, i, end);
+    if (i >= end || text.charCodeAt(i) !== 61) continue;
+    i = skipWhiteSpace(text, i + 1, end);
+    const quote = i < end ? text.charCodeAt(i) : 0;
+    let valueStart = i;
+    let valueEnd: number;
+    if (quote === 34 || quote === 39) {
+      valueStart = i + 1;
+      valueEnd = valueStart;
+      while (valueEnd < end && text.charCodeAt(valueEnd) !== quote) valueEnd++;
+      i = valueEnd + 1;
+    } else {
+      valueEnd = valueStart;
+      while (valueEnd < end && !isWhiteSpace(text.charCodeAt(valueEnd))) valueEnd++;
+      i = valueEnd;
+    }
+    pairs.push([text.slice(nameStart, nameEnd), text.slice(valueStart, valueEnd)]);
+  }
+  return pairs;
+}
