@@ -290,4 +290,43 @@ describe('ChannelCatalog', () => {
       expect(catalog.findNeighbor('a', 1)).toBeUndefined();
     });
   });
+
+  describe('channelNumbers', () => {
+    const numbered = (id: string, group: string, channelNumber?: number, url?: string): Channel => ({
+      ...channel(id, id.toUpperCase(), group, url),
+      extras: channelNumber === undefined ? null : { channelNumber },
+    });
+
+    it('finds the first live entry with a number and leaves films out', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [
+        numbered('film', 'Movies', 7, 'http://h/movie/u/p/1.mp4'),
+        numbered('news', 'News', 7),
+        numbered('sport', 'Sport', 12),
+        numbered('again', 'Sport', 12),
+        numbered('plain', 'Sport'),
+      ]);
+      const numbers = catalog.channelNumbers();
+      expect(numbers.numbered).toBe(true);
+      expect([7, 12, 3].map((n) => numbers.positionOf(n))).toEqual([1, 2, undefined]);
+    });
+
+    it('a list whose only numbers are on films is not numbered; a new list is looked at anew', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [numbered('film', 'Movies', 1, 'http://h/movie/u/p/1.mp4'), numbered('a', 'News')]);
+      expect(catalog.channelNumbers().numbered).toBe(false);
+      catalog.adopt('q', [numbered('a', 'News', 5)]);
+      expect(catalog.channelNumbers().positionOf(5)).toBe(0);
+    });
+
+    it('the zapping order from a channel is the stored order, else its group', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [channel('a', 'A', 'Spor'), channel('x', 'X', 'News'), channel('b', 'B', 'Spor')]);
+      expect(Array.from(catalog.zapOrderFrom('b'))).toEqual([0, 2]);
+      catalog.setZapContext([1, 0]);
+      expect(Array.from(catalog.zapOrderFrom('b'))).toEqual([1, 0]);
+      catalog.setZapContext(null);
+      expect(Array.from(catalog.zapOrderFrom('unknown'))).toEqual([]);
+    });
+  });
 });

@@ -6,6 +6,7 @@
 import { yieldToNextFrame } from '../core';
 import type { Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
 import { emptySectionCatalog, emptySectionCounts } from '../model';
+import { buildChannelNumbers, type ChannelNumbers } from './channel-numbers';
 import { buildSectionCatalog, createSectionClassifier, isAdultGroup } from './classification';
 import { hashCode } from './identity';
 import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';
@@ -86,6 +87,8 @@ export class ChannelCatalog {
   /** Section of every channel, filled by the first scan that needs it (0 unknown, then 1 + index). */
   private sections: Uint8Array | null = null;
   private classify = createSectionClassifier();
+  /** The live entries' own numbers, found on the first typed number. */
+  private numbers: ChannelNumbers | null = null;
   private readonly pause: () => Promise<void>;
 
   constructor(options: ChannelCatalogOptions = {}) {
@@ -105,6 +108,7 @@ export class ChannelCatalog {
     this.zapIndices = new Int32Array(0);
     this.sections = null;
     this.classify = createSectionClassifier();
+    this.numbers = null;
   }
 
   clear(): void {
@@ -145,14 +149,24 @@ export class ChannelCatalog {
     this.zapIndices = positions ? Int32Array.from(positions) : new Int32Array(0);
   }
 
+  /** The zapping order from the given channel: the stored one, else the channel's group. */
+  zapOrderFrom(id: string): Positions {
+    if (this.zapIndices.length > 0) return this.zapIndices;
+    const channel = this.getById(id);
+    return channel ? this.groupPositionsNow(channel.group) : new Int32Array(0);
+  }
+
+  /** The live entries' own channel numbers (`tvg-chno`, an account's `num`). */
+  channelNumbers(): ChannelNumbers {
+    if (!this.numbers) {
+      this.numbers = buildChannelNumbers(this.channels, (position) => this.sectionAt(position) === 'live');
+    }
+    return this.numbers;
+  }
+
   /** The channel `step` places from the given one in the zapping order (or its group); no wrap-around. */
   findNeighbor(id: string, step: number): Channel | undefined {
-    let order = this.zapIndices;
-    if (order.length === 0) {
-      const channel = this.getById(id);
-      if (!channel) return undefined;
-      order = this.groupPositionsNow(channel.group);
-    }
+    const order = this.zapOrderFrom(id);
     const channels = this.channels;
     let index = -1;
     for (let i = 0; i < order.length; i++) {

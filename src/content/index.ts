@@ -61,6 +61,7 @@ export {
 } from './acquisition/text-encoding';
 export * from './channel-catalog';
 export * from './channel-index';
+export * from './channel-numbers';
 export * from './classification';
 export * from './identity';
 export {
@@ -85,4 +86,5 @@ export {
   parseM3uText,
   UNCATEGORIZED,
 } from './m3u-parser';
+export * from './next-episode';
 export * from './series';
