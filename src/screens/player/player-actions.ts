@@ -3,7 +3,7 @@
  * shows the overlay (restarting its hide timer), except zapping, which starts another channel instead.
  */
 
-import type { Channel, ObjectFit, PlaylistSummary } from '../../model';
+import type { Channel, PlaylistSummary } from '../../model';
 import { AppStore, PlaybackStore } from '../../state';
 import { toggleFavorite } from '../../storage';
 import { playerPath } from '../routes';
@@ -11,7 +11,7 @@ import { enterFullscreen, exitFullscreen, fullscreenElement } from './fullscreen
 import type { OverlayTimer } from './overlay-timer';
 import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
-import { clampVolume, nextFit, skipTarget, usableDuration } from './player-rules';
+import { clampVolume, skipTarget, usableDuration } from './player-rules';
 import type { PlayerServices } from './player-services';
 
 /** What the actions read at the moment they run. */
@@ -20,7 +20,6 @@ export interface ActionSnapshot {
   playlist: PlaylistSummary | null;
   position: number;
   duration: number;
-  fit: ObjectFit;
 }
 
 export interface PlayerActionEnv {
@@ -35,11 +34,13 @@ export interface PlayerActionEnv {
   current(): ActionSnapshot;
   screen(): HTMLElement | null;
   video(): HTMLVideoElement | null;
+  /** The next picture mode: remembered for the channel, given to the player and named on screen. */
+  cycleFit(): void;
+  cycleSleep(): void;
   /** The screen's own shown values. */
   view: {
     setMuted(muted: boolean): void;
     setVolume(volume: number): void;
-    setFit(fit: ObjectFit): void;
     setInfoShown(update: (shown: boolean) => boolean): void;
   };
 }
@@ -59,6 +60,13 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
   const pause = () => {
     controller()?.pause();
     show();
+  };
+  const switchTo = (channel: Channel) => {
+    if (env.current().channel?.id === channel.id) return;
+    services.catalog.remember(channel);
+    PlaybackStore.setActiveChannel(channel);
+    // Replacing the entry keeps Back leading out of the player, not to the previous channel.
+    navigate(playerPath(channel.id), { replace: true });
   };
   return {
     seekTo,
@@ -105,9 +113,11 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       show();
     },
     cycleFit: () => {
-      const next = nextFit(env.current().fit);
-      view.setFit(next);
-      controller()?.setObjectFit(next);
+      env.cycleFit();
+      show();
+    },
+    cycleSleep: () => {
+      env.cycleSleep();
       show();
     },
     toggleFullscreen: () => {
@@ -120,12 +130,9 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       const from = env.current().channel;
       if (!from) return;
       const neighbor = services.catalog.findNeighbor(from.id, step);
-      if (!neighbor) return;
-      services.catalog.remember(neighbor);
-      PlaybackStore.setActiveChannel(neighbor);
-      // Replacing the entry keeps Back leading out of the player, not to the previous channel.
-      navigate(playerPath(neighbor.id), { replace: true });
+      if (neighbor) switchTo(neighbor);
     },
+    switchTo,
     toggleFavorite: () => {
       show();
       const { channel, playlist } = env.current();

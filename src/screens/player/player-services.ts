@@ -4,18 +4,33 @@
  */
 
 import type { EventPublisher, PerformanceMonitor, ServiceResolver } from '../../core';
-import type { Channel } from '../../model';
+import type { ChannelNumbers } from '../../content';
+import type { Channel, ContentSection } from '../../model';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { ServiceTokens } from '../../services';
 import { channelCatalog } from '../../state';
-import { FavoritesRepository, HistoryRepository, type Repositories } from '../../storage';
+import {
+  ChannelPreferencesRepository,
+  FavoritesRepository,
+  HistoryRepository,
+  type Repositories,
+  ResumeRepository,
+} from '../../storage';
 
-/** The catalog operations the player uses: lookup by id, remembering the playing channel, zapping. */
+/**
+ * The catalog operations the player uses: lookup by id or position, remembering the playing channel,
+ * zapping, typed channel numbers and the episodes beside one.
+ */
 export interface PlayerCatalog {
   getById(channelId: string): Channel | undefined | null;
+  getAt(position: number): Channel | undefined | null;
   remember(channel: Channel): void;
   findNeighbor(channelId: string, step: number): Channel | undefined | null;
+  /** The positions zapping steps through from the channel. */
+  zapOrderFrom(channelId: string): ArrayLike<number>;
+  channelNumbers(): ChannelNumbers;
+  collectGroupIndices(name: string, section?: ContentSection | null): Promise<ArrayLike<number>>;
 }
 
 export interface PlayerServices {
@@ -25,6 +40,8 @@ export interface PlayerServices {
   performance: PerformanceMonitor;
   favorites: FavoritesRepository;
   history: HistoryRepository;
+  resume: ResumeRepository;
+  channelPreferences: ChannelPreferencesRepository;
   catalog: PlayerCatalog;
 }
 
@@ -48,6 +65,8 @@ export function playerServicesFrom(
     // Both repositories keep no state of their own, so ones over the same store agree with the registry's.
     favorites: repositories?.favorites ?? new FavoritesRepository(context.storage),
     history: repositories?.history ?? new HistoryRepository(context.storage),
+    resume: repositories?.resume ?? new ResumeRepository(context.storage),
+    channelPreferences: repositories?.channelPreferences ?? new ChannelPreferencesRepository(context.storage),
     catalog,
   };
 }

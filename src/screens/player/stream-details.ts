@@ -1,0 +1,100 @@
+/**
+ * The stream details panel's facts and rows. The screen knows what the media element and the address
+ * tell; the engine's own facts (engine, codecs, bitrate) join through the optional fields, and rows
+ * are drawn only for what is known.
+ */
+import { formatCount, type TranslationKey } from '../../i18n';
+import type { PlayerError } from '../../model';
+import { isRemuxAddress, STREAM_PROXY_PATH } from '../../stream-service';
+
+/** How the picture reaches the device: from its source, through the relay, or converted by it. */
+export type AddressForm = 'direct' | 'relay' | 'remux';
+
+export interface StreamFacts {
+  /** The form of the address being played; null while it cannot be told. */
+  addressForm: AddressForm | null;
+  /** The picture's own size; 0 before the first frame. */
+  width: number;
+  height: number;
+  /** Seconds loaded ahead of the position; null when the element says nothing. */
+  bufferSeconds: number | null;
+  droppedFrames: number | null;
+  totalFrames: number | null;
+  /** The last failure of this start, kept after a reconnect cleared it from the screen. */
+  lastFailure: PlayerError | null;
+  // Facts only the engine knows; drawn when a later engine reports them.
+  engine?: string;
+  container?: string;
+  videoCodec?: string;
+  frameRate?: number;
+  audioCodec?: string;
+  audioChannels?: number;
+  bitrateKbps?: number;
+}
+
+export function addressFormOf(address: string): AddressForm {
+  if (isRemuxAddress(address)) return 'remux';
+  return address.indexOf(STREAM_PROXY_PATH) >= 0 ? 'relay' : 'direct';
+}
+
+/** The form of the addresses a start fetched, most telling first: any remux, else any relay, else direct. */
+export function addressFormAmong(addresses: readonly string[]): AddressForm | null {
+  if (addresses.length === 0) return null;
+  const forms = addresses.map(addressFormOf);
+  if (forms.indexOf('remux') >= 0) return 'remux';
+  return forms.indexOf('relay') >= 0 ? 'relay' : 'direct';
+}
+
+export interface DetailRow {
+  id: string;
+  labelKey: TranslationKey;
+  value: string;
+}
+
+const FORM_TEXTS: Record<AddressForm, TranslationKey> = {
+  direct: 'details.form.direct',
+  relay: 'details.form.relay',
+  remux: 'details.form.remux',
+};
+
+/** One decimal under ten seconds, whole seconds above. */
+function formatSeconds(seconds: number): string {
+  return seconds < 10 ? seconds.toFixed(1) : String(Math.round(seconds));
+}
+
+export function streamDetailRows(
+  facts: StreamFacts,
+  t: (key: TranslationKey) => string,
+  language: string,
+): DetailRow[] {
+  const rows: DetailRow[] = [];
+  const add = (id: string, labelKey: TranslationKey, value: string) => rows.push({ id, labelKey, value });
+  if (facts.engine) add('engine', 'details.engine', facts.engine);
+  add('form', 'details.form', facts.addressForm ? t(FORM_TEXTS[facts.addressForm]) : t('details.unknown'));
+  if (facts.container) add('container', 'details.container', facts.container);
+  const video = [facts.videoCodec, facts.width > 0 ? `${facts.width}×${facts.height}` : null]
+    .filter(Boolean)
+    .join(' · ');
+  add('video', 'details.video', video || t('details.unknown'));
+  if (facts.frameRate) add('frameRate', 'details.frameRate', `${Math.round(facts.frameRate * 100) / 100}`);
+  if (facts.audioCodec) {
+    const channels = facts.audioChannels ? ` · ${facts.audioChannels}` : '';
+    add('audio', 'details.audio', `${facts.audioCodec}${channels}`);
+  }
+  if (facts.bitrateKbps) add('bitrate', 'details.bitrate', `${formatCount(Math.round(facts.bitrateKbps), language)} kb/s`);
+  add(
+    'buffer',
+    'details.buffer',
+    facts.bufferSeconds === null ? t('details.unknown') : `${formatSeconds(facts.bufferSeconds)} s`,
+  );
+  add(
+    'dropped',
+    'details.dropped',
+    facts.droppedFrames === null
+      ? t('details.unknown')
+      : `${formatCount(facts.droppedFrames, language)} / ${formatCount(facts.totalFrames ?? 0, language)}`,
+  );
+  const failure = facts.lastFailure;
+  add('failure', 'details.lastFailure', failure ? `${failure.code}: ${failure.message}` : t('details.none'));
+  return rows;
+}
