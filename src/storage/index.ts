@@ -1,6 +1,12 @@
 // The storage package's public surface: the cache, the personal lists (favourites, history, recent
 // playlists), the playlist database and the repositories over them.
 export * from './cache';
+export {
+  CHANNEL_PREFERENCES_KEY,
+  CHANNEL_PREFERENCES_LIMIT,
+  type ChannelPreferences,
+  ChannelPreferencesRepository,
+} from './lists/channel-preferences-repository';
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
 export {
@@ -29,12 +35,6 @@ export {
   WATCHED_FRACTION,
   watchedShare,
 } from './lists/resume-rules';
-export {
-  CHANNEL_PREFERENCES_KEY,
-  CHANNEL_PREFERENCES_LIMIT,
-  type ChannelPreferences,
-  ChannelPreferencesRepository,
-} from './lists/channel-preferences-repository';
 export { createPlaylistRepository } from './playlists/create-playlist-repository';
 export { AWAITED_CHANNEL_LIMIT, DatabasePlaylistRepository } from './playlists/database-playlist-repository';
 export { KeyValuePlaylistRepository } from './playlists/key-value-playlist-repository';

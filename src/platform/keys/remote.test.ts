@@ -170,7 +170,13 @@ describe('text fields', () => {
       delivered: true,
     },
     { what: 'a digit in a field types', html: '<input>', code: 53, key: '5', delivered: false },
-    { what: 'a digit outside a field is delivered', html: '<button>x</button>', code: 53, key: '5', delivered: true },
+    {
+      what: 'a digit outside a field is delivered',
+      html: '<button>x</button>',
+      code: 53,
+      key: '5',
+      delivered: true,
+    },
     {
       what: 'on-screen keyboard input (229) in a field stays',
       html: '<input>',
@@ -187,7 +193,7 @@ describe('text fields', () => {
       delivered: true,
     },
   ])('$what', ({ html, code, key, delivered, ...rest }) => {
-    const which = 'remote' in rest ? rest.remote : 'standard';
+    const which = ('remote' in rest ? rest.remote : undefined) ?? 'standard';
     const received = listen(remotes[which]());
     const element = field(html);
     const result = press(code, { key }, element);

@@ -8,6 +8,7 @@ import { fillPlaceholder, formatCount } from '../../i18n';
 import type { Channel } from '../../model';
 import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
+import { watchedShare } from '../../storage';
 import {
   CHANNEL_ROW_PREFIX,
   ChannelList,
@@ -20,7 +21,7 @@ import { IconRail, type IconRailItem, TopBar } from '../frame';
 import { sectionInfo } from './browser-rules';
 import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
 import { LivePreview } from './LivePreview';
-import { episodesShown, firstSeason, seasonsOf } from './series-view';
+import { episodesShown, firstUnfinished, seasonsOf } from './series-view';
 import type { ChannelBrowser } from './use-channel-browser';
 import { usePendingFocus } from './use-pending-focus';
 import { firstPagePosition, useReturnFocus } from './use-return-focus';
@@ -92,9 +93,12 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   );
 
   const openSeries = (show: SeriesShow) => {
+    // The focus lands on the first episode not watched yet, in its season.
+    const marks = browser.resumeMarks;
+    const start = firstUnfinished(show, (id) => marks.get(id)?.watched === true);
     setOpenShow(show);
-    setSeason(firstSeason(show));
-    focusSoon(['poster-0']);
+    setSeason(start.season);
+    focusSoon([`${POSTER_PREFIX}${start.index}`, 'poster-0']);
   };
   const closeSeries = () => {
     const index = openShow ? shows.indexOf(openShow) : -1;
@@ -281,12 +285,15 @@ function MainArea({
         getItem={(n): PosterItem | undefined => {
           const episode = episodes[n];
           if (!episode) return undefined;
+          const mark = browser.resumeMarks.get(episode.channel.id);
           return {
             id: episode.channel.id,
             title: episode.channel.name,
             logoUrl: episode.channel.logoUrl,
             subtitle: episodeSubtitle(episode.season, episode.episode),
             favorited: favorites.has(episode.channel.id),
+            watched: mark?.watched === true,
+            progress: mark ? watchedShare(mark) : null,
           };
         }}
         onSelect={(n) => {
@@ -353,6 +360,7 @@ function MainArea({
       onSelect={(channel) => browser.play(channel)}
       favoriteIds={favorites}
       showNumbers={browser.showChannelNumbers}
+      numberOf={browser.rowNumber}
       focusGroup={CHANNEL_GROUP}
       onFocusEntry={onPreview}
       density="compact"

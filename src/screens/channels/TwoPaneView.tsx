@@ -225,6 +225,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               onSelect={(channel) => browser.play(channel)}
               favoriteIds={browser.favorites}
               showNumbers={browser.showChannelNumbers && section === 'live'}
+              numberOf={browser.rowNumber}
               focusGroup="channels"
             />
           )}

@@ -3,6 +3,7 @@
  * pressed, or the fourth arrives. A lone 0 that nobody follows means "the channel watched before".
  * Timers come in, so the rule runs under fake time without a page.
  */
+import { isAdultGroup } from '../../content';
 import type { TimerHandle, Timers } from '../../core';
 import type { Channel } from '../../model';
 
@@ -102,4 +103,9 @@ export function channelForNumber(value: number, lookup: NumberLookup): Channel |
   if (!Number.isInteger(value) || value < 0) return null;
   const found = lookup.numbered ? lookup.byOwnNumber(value) : value >= 1 ? lookup.byPlace(value - 1) : null;
   return found && lookup.allowed(found) ? found : null;
+}
+
+/** A channel behind the adult lock counts as missing while the lock holds. */
+export function openableWhile(adultLocked: boolean): (channel: Channel) => boolean {
+  return (channel) => !adultLocked || !(isAdultGroup(channel.group) || channel.extras?.adult === true);
 }

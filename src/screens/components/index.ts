@@ -6,9 +6,10 @@ export {
   CHANNEL_ROW_PREFIX,
   ChannelList,
   type ChannelListDensity,
-  defaultRowNumber,
   type ChannelListProps,
+  defaultRowNumber,
 } from './ChannelList';
+export { ChannelNumberEntryView } from './ChannelNumberEntryView';
 export {
   ChannelNumberEntry,
   channelForNumber,
@@ -16,10 +17,10 @@ export {
   NUMBER_ENTRY_MAX_DIGITS,
   NUMBER_ENTRY_TIMEOUT_MS,
   type NumberLookup,
+  openableWhile,
   type TypedNumber,
   typedNumberOf,
 } from './channel-number-entry';
-export { ChannelNumberEntryView } from './ChannelNumberEntryView';
 export { FAILED_LOGO_MEMORY, FailedLogoMemory } from './failed-logos';
 export { AVATAR_PIXELS, type AvatarSize, LogoAvatar, type LogoAvatarProps } from './LogoAvatar';
 export {

@@ -4,7 +4,14 @@
  * the focus back when it goes.
  */
 import { useEffect, useRef } from 'react';
-import { applyFocus, findByFocusId, findFocusedControl, isNavigable, runOnNextFrame, useNavigation } from '../../navigation';
+import {
+  applyFocus,
+  findByFocusId,
+  findFocusedControl,
+  isNavigable,
+  runOnNextFrame,
+  useNavigation,
+} from '../../navigation';
 
 export function usePromptModal(open: boolean, modalId: string, focusId: string, onDismiss: () => void): void {
   const { graph } = useNavigation();

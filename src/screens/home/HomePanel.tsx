@@ -7,7 +7,9 @@ import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { LoadStatus } from './LoadStatus';
+import { useContinueWatching } from './use-continue-watching';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
 
@@ -56,6 +58,7 @@ export function HomePanel({ home }: { home: HomeController }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scale = useFitScale(box, content);
+  const continueRow = useContinueWatching();
 
   return (
     <div className="nv-panel-box" ref={box}>
@@ -105,6 +108,8 @@ export function HomePanel({ home }: { home: HomeController }) {
             </Focusable>
           ))}
         </div>
+
+        <ContinueWatchingRow row={continueRow} />
 
         <div className="nv-panel__utils">
           <Focusable

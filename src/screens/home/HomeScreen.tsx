@@ -5,6 +5,7 @@ import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,
@@ -15,6 +16,7 @@ import {
   RECENT_TOP_PRIORITY,
 } from './home-menu';
 import { LoadStatus } from './LoadStatus';
+import { useContinueWatching } from './use-continue-watching';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
 
@@ -30,6 +32,7 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
   const t = useTranslator();
   const { isLoading, loadProgress, loadError, loadNotice, recentPlaylists } = useHomeLoadState();
   const recents = recentPlaylists.slice(0, RECENT_CARD_LIMIT);
+  const continueRow = useContinueWatching();
 
   return (
     <div className="nv-page" data-home-page="">
@@ -68,6 +71,8 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
           ))}
         </div>
       </section>
+
+      <ContinueWatchingRow row={continueRow} />
 
       {recents.length > 0 ? (
         <section className="nv-page__section">

@@ -6,6 +6,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../../../tests/helpers/fake-player';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
+import { buildChannelNumbers } from '../../content';
 import type { EventPublisher, PerformanceMonitor } from '../../core';
 import type { Channel, ResumePoint } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
@@ -13,7 +14,6 @@ import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { defaultSettings } from '../../settings';
 import { AppStore, PlaybackStore } from '../../state';
-import { buildChannelNumbers } from '../../content';
 import {
   ChannelPreferencesRepository,
   FavoritesRepository,
@@ -304,7 +304,10 @@ describe('PlayerScreen', () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(await new ResumeRepository(storage).get(FILM.id)).toMatchObject({ position: 1200, watched: false });
+    expect(await new ResumeRepository(storage).get(FILM.id)).toMatchObject({
+      position: 1200,
+      watched: false,
+    });
   });
 
   it('Start over plays from the beginning', async () => {

@@ -228,7 +228,9 @@ describe('ChannelStart', () => {
   });
 
   it('leaving while the choice is open makes no player', async () => {
-    const { timers, controls, start } = setUp([], { chooseStart: () => new Promise<number>(() => undefined) });
+    const { timers, controls, start } = setUp([], {
+      chooseStart: () => new Promise<number>(() => undefined),
+    });
     void start.run();
     await timers.advance(300);
     start.cleanup();

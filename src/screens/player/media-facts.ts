@@ -52,8 +52,11 @@ export function readMediaFacts(
     };
   }
   const source = video.currentSrc || video.src || '';
-  const addressForm = isHttpAddress(source) ? addressFormOf(source) : addressFormAmong(requestedSince(startedAt));
-  const quality = typeof video.getVideoPlaybackQuality === 'function' ? video.getVideoPlaybackQuality() : null;
+  const addressForm = isHttpAddress(source)
+    ? addressFormOf(source)
+    : addressFormAmong(requestedSince(startedAt));
+  const quality =
+    typeof video.getVideoPlaybackQuality === 'function' ? video.getVideoPlaybackQuality() : null;
   return {
     addressForm,
     width: video.videoWidth || 0,

@@ -1,14 +1,8 @@
 // Where a number typed in the player is looked up: the live entries' own numbers in a numbered list,
 // else places in the list the channel was opened from (the zapping order).
-import { isAdultGroup } from '../../content';
 import type { Channel } from '../../model';
-import type { NumberLookup } from '../components';
+import { type NumberLookup, openableWhile } from '../components';
 import type { PlayerCatalog } from './player-services';
-
-/** A channel behind the adult lock counts as missing while the lock holds. */
-export function openableWhile(adultLocked: boolean): (channel: Channel) => boolean {
-  return (channel) => !adultLocked || !(isAdultGroup(channel.group) || channel.extras?.adult === true);
-}
 
 export function playerNumberLookup(
   catalog: PlayerCatalog,

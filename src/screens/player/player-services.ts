@@ -3,8 +3,8 @@
  * in one place: the channel catalog, the player factory, the personal lists, events and measurements.
  */
 
-import type { EventPublisher, PerformanceMonitor, ServiceResolver } from '../../core';
 import type { ChannelNumbers } from '../../content';
+import type { EventPublisher, PerformanceMonitor, ServiceResolver } from '../../core';
 import type { Channel, ContentSection } from '../../model';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
@@ -43,7 +43,12 @@ export interface PlayerServices {
   resume: ResumeRepository;
   channelPreferences: ChannelPreferencesRepository;
   catalog: PlayerCatalog;
+  /** Where failures the screen does not show are logged (a resume point not written). */
+  warn?(message: string, data?: Record<string, unknown>): void;
 }
+
+/** The logger context of the screen's warnings. */
+const LOG_CONTEXT = 'PlayerScreen';
 
 function registeredRepositories(services: ServiceResolver): Partial<Repositories> | undefined {
   return services.has(ServiceTokens.repositories)
@@ -57,7 +62,9 @@ export function playerServicesFrom(
 ): PlayerServices {
   const context = services.resolve(ServiceTokens.platformContext);
   const repositories = registeredRepositories(services);
+  const logger = services.has(ServiceTokens.logger) ? services.resolve(ServiceTokens.logger) : null;
   return {
+    warn: (message, data) => logger?.warn(message, LOG_CONTEXT, data),
     context,
     playerFactory: services.resolve(ServiceTokens.videoPlayerFactory),
     events: services.resolve(ServiceTokens.eventPublisher),

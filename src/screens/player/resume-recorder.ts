@@ -78,7 +78,9 @@ export class ResumeRecorder {
             savedAt: deps.now(),
           });
     done.catch((failure: unknown) => {
-      deps.warn('Resume point not written', { error: failure instanceof Error ? failure.message : String(failure) });
+      deps.warn('Resume point not written', {
+        error: failure instanceof Error ? failure.message : String(failure),
+      });
     });
   }
 }

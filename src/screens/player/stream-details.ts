@@ -81,7 +81,8 @@ export function streamDetailRows(
     const channels = facts.audioChannels ? ` · ${facts.audioChannels}` : '';
     add('audio', 'details.audio', `${facts.audioCodec}${channels}`);
   }
-  if (facts.bitrateKbps) add('bitrate', 'details.bitrate', `${formatCount(Math.round(facts.bitrateKbps), language)} kb/s`);
+  if (facts.bitrateKbps)
+    add('bitrate', 'details.bitrate', `${formatCount(Math.round(facts.bitrateKbps), language)} kb/s`);
   add(
     'buffer',
     'details.buffer',

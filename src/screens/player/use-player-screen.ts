@@ -23,10 +23,10 @@ import { CHANNELS_PATH } from '../routes';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
 import { OverlayTimer } from './overlay-timer';
+import { PICTURE_MODE_NOTICE_MS, type PictureMode } from './picture-mode';
 import { createPlayerActions } from './player-actions';
 import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
-import { PICTURE_MODE_NOTICE_MS, type PictureMode } from './picture-mode';
 import { playerNumberLookup } from './player-number-lookup';
 import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
@@ -199,7 +199,7 @@ export function usePlayerScreen(
           {
             resume: services.resume,
             ask: askResume,
-            warn: (message, data) => console.warn(message, data),
+            warn: (message, data) => services.warn?.(message, data),
           },
           target,
           playlist.id,

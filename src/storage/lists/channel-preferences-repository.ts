@@ -24,7 +24,9 @@ function isPreferenceList(value: unknown): value is StoredPreferences[] {
     Array.isArray(value) &&
     value.every(
       (entry) =>
-        typeof entry === 'object' && entry !== null && typeof (entry as StoredPreferences).channelId === 'string',
+        typeof entry === 'object' &&
+        entry !== null &&
+        typeof (entry as StoredPreferences).channelId === 'string',
     )
   );
 }

@@ -31,8 +31,7 @@ export function resumeOffer(point: ResumePoint | null | undefined): number | nul
 
 /** What a reading of the player means for the stored point: keep it, or forget an earlier one. */
 export type PositionRecord =
-  | { kind: 'save'; position: number; duration: number; watched: boolean }
-  | { kind: 'forget' };
+  { kind: 'save'; position: number; duration: number; watched: boolean } | { kind: 'forget' };
 
 /** A reading past the end's threshold is watched; one before the first 30 s leaves nothing to resume. */
 export function recordFor(position: number, duration: number): PositionRecord {
