@@ -255,6 +255,16 @@ describe('ResumeRecorder', () => {
     expect(saved).toHaveLength(2);
   });
 
+  it('going on to the next episode keeps this one as watched, wherever it stood; nothing is written after', async () => {
+    const { timers, reading, saved, recorder } = setUp();
+    recorder.notePlaying();
+    Object.assign(reading, { position: 12, state: 'playing' });
+    recorder.finishWatched();
+    recorder.finish();
+    await timers.advance(RESUME_SAVE_INTERVAL_MS * 2);
+    expect(saved.map((point) => [point.position, point.duration, point.watched])).toEqual([[3000, 3000, true]]);
+  });
+
   it('leaving before playback started keeps the stored point; a start over forgets it', async () => {
     const first = setUp();
     first.recorder.finish();

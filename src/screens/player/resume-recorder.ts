@@ -5,7 +5,7 @@
  */
 import type { TimerHandle, Timers } from '../../core';
 import type { PlaybackState, ResumePoint } from '../../model';
-import { recordFor } from '../../storage';
+import { type PositionRecord, recordFor } from '../../storage';
 
 /** How often the position is written while playing. */
 export const RESUME_SAVE_INTERVAL_MS = 10_000;
@@ -56,16 +56,32 @@ export class ResumeRecorder {
 
   /** The screen leaves the entry: a last write, then nothing more. */
   finish(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
-    this.timer = null;
+    if (!this.stop()) return;
     this.write(this.deps.read());
   }
 
-  private write(reading: ResumeReading): void {
+  /** The viewer went on to the next episode from this one's end: it counts as watched, wherever it stood. */
+  finishWatched(): void {
+    if (!this.stop()) return;
+    const { duration } = this.deps.read();
+    this.played = true;
+    this.write({ position: duration, duration, state: 'idle' }, true);
+  }
+
+  /** False when already stopped. */
+  private stop(): boolean {
+    if (this.stopped) return false;
+    this.stopped = true;
+    if (this.timer !== null) this.deps.timers.clearInterval(this.timer);
+    this.timer = null;
+    return true;
+  }
+
+  private write(reading: ResumeReading, watched = false): void {
     if (!this.played) return;
-    const record = recordFor(reading.position, reading.duration);
+    const record: PositionRecord = watched
+      ? { kind: 'save', position: reading.position, duration: reading.duration, watched: true }
+      : recordFor(reading.position, reading.duration);
     const { subject, deps } = this;
     const done =
       record.kind === 'forget'

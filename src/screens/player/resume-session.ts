@@ -21,6 +21,8 @@ export interface ResumeSession {
   chooseStart(): Promise<number>;
   /** The screen leaves the entry. */
   finish(): void;
+  /** The next episode takes over from this one: it is kept as watched. */
+  finishWatched(): void;
 }
 
 export function createResumeSession(
@@ -62,6 +64,10 @@ export function createResumeSession(
     finish() {
       stopWatching();
       recorder.finish();
+    },
+    finishWatched() {
+      stopWatching();
+      recorder.finishWatched();
     },
   };
 }

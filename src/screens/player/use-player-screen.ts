@@ -31,7 +31,7 @@ import { playerNumberLookup } from './player-number-lookup';
 import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
-import { createResumeSession } from './resume-session';
+import { createResumeSession, type ResumeSession } from './resume-session';
 import type { StreamFacts } from './stream-details';
 import { type NextEpisodeModel, useNextEpisode } from './use-next-episode';
 import { usePictureMode } from './use-picture-mode';
@@ -159,6 +159,7 @@ export function usePlayerScreen(
   const askResume = resumeQuestion.ask;
   const withdrawQuestion = resumeQuestion.withdraw;
   const notice = usePlayerNotice(PICTURE_MODE_NOTICE_MS);
+  const resumeSession = useRef<ResumeSession | null>(null);
 
   const overlay = useMemo(
     () =>
@@ -221,9 +222,11 @@ export function usePlayerScreen(
       { channel: target, section: targetSection, playlistId: playlist.id },
     );
     startRef.current = start;
+    resumeSession.current = resume;
     void start.run();
     return () => {
       overlay.cancel();
+      if (resumeSession.current === resume) resumeSession.current = null;
       // The resume point is read before the start's cleanup empties the position.
       resume?.finish();
       withdrawQuestion();
@@ -289,7 +292,10 @@ export function usePlayerScreen(
     position,
     duration,
     videoRef,
-    play: actions.switchTo,
+    play: (next) => {
+      resumeSession.current?.finishWatched();
+      actions.switchTo(next);
+    },
   });
 
   const details = useStreamDetails({
