@@ -433,6 +433,46 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('watching comforts', 
     expect(await reading()).toMatchObject({ mode: '4:3', fit: 'fill', width: 1440 });
   });
 
+  it('the sleep timer shows its notice at the end, any key cancels it, and otherwise playback stops', async () => {
+    context = await newTvContext(browser);
+    const page = await context.newPage();
+    // The page's clock is the test's, so fifteen minutes pass at once.
+    await page.clock.install();
+    await loadPlaylist(page, app.url, `${files.url}/plain.m3u`);
+    await openChannel(page, plainIds[0]!);
+    await waitUntilPlaying(page);
+    const chooseFifteen = async () => {
+      await page.locator('[data-focus-id="player-sleep"]').focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-focus-id="player-sleep"]')?.getAttribute('aria-label') ===
+          'Uyku zamanlayıcısı: 15 dk',
+      );
+    };
+    await chooseFifteen();
+    await page.clock.fastForward('14:50');
+    expect(await page.locator('[data-sleep-notice]').count()).toBe(0);
+    await page.clock.fastForward('00:11');
+    await page.locator('[data-sleep-notice]').waitFor();
+    await waitForFocusOn(page, 'sleep-keep-watching');
+    await page.keyboard.press('ArrowDown');
+    await page.locator('[data-sleep-notice]').waitFor({ state: 'detached' });
+    await page.clock.fastForward('01:00');
+    expect(await page.locator('[data-screen="player"]').getAttribute('data-player-state')).toBe('playing');
+
+    await page.keyboard.press('Enter');
+    await chooseFifteen();
+    await page.clock.fastForward('15:01');
+    await page.locator('[data-sleep-notice]').waitFor();
+    await page.clock.fastForward('00:31');
+    await page.locator('[data-sleep-notice]').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') === 'idle',
+    );
+    expect((await readPicture(page))?.width ?? 0).toBe(0);
+  });
+
   it('the information panel shows what the screen knows of the stream', async () => {
     const page = await openApp('/plain.m3u');
     await openChannel(page, plainIds[0]!);

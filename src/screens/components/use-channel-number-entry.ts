@@ -5,6 +5,7 @@
  * none. A lone 0 and the last-channel key open the previous channel.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { systemTimers } from '../../core';
 import type { Channel } from '../../model';
 import { digitOfKey, type RemoteControl } from '../../platform';
@@ -93,8 +94,12 @@ export function useChannelNumberEntry(options: ChannelNumberKeysOptions): Channe
         if (!latest.current.enabled) return;
         const digit = digitOfKey(event.key);
         if (digit !== null) {
-          setMissing(null);
-          entry.press(digit);
+          // Drawn (and focused) before the next key arrives: an OK typed right after confirms the number
+          // instead of activating the control under the prompt.
+          flushSync(() => {
+            setMissing(null);
+            entry.press(digit);
+          });
           if (!entry.active) markEnded();
           return;
         }

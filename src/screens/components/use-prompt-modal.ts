@@ -26,10 +26,14 @@ export function usePromptModal(open: boolean, modalId: string, focusId: string, 
       dismissed = true;
       dismissRef.current();
     });
-    runOnNextFrame(() => {
+    // At once when the prompt is drawn already, so a key pressed right after lands on it.
+    const focusPrompt = (): boolean => {
       const control = findByFocusId(focusId);
-      if (control && isNavigable(control)) applyFocus(control);
-    });
+      if (!control || !isNavigable(control)) return false;
+      applyFocus(control);
+      return true;
+    };
+    if (!focusPrompt()) runOnNextFrame(focusPrompt);
     return () => {
       const stack = graph.getModalStack();
       if (!dismissed && stack[stack.length - 1] === modalId) graph.popModal();

@@ -41,7 +41,7 @@ export function createResumeSession(
         return { position: state.currentTime, duration: state.duration, state: state.playbackState };
       },
       save: (point) => deps.resume.save(point),
-      forget: (channelId) => deps.resume.remove(channelId),
+      forget: (channelId) => deps.resume.forgetUnfinished(channelId),
       warn: deps.warn,
     },
     { channelId: channel.id, playlistId, channelName: channel.name, logoUrl: channel.logoUrl },

@@ -53,6 +53,15 @@ export class ResumeRepository {
     });
   }
 
+  /** Removes the entry's point unless it is marked watched: a short look again does not unmark it. */
+  forgetUnfinished(channelId: string): Promise<void> {
+    return this.change(async () => {
+      const list = await this.value.readForChange();
+      const kept = list.filter((old) => old.channelId !== channelId || old.watched);
+      if (kept.length !== list.length) await this.value.write(kept);
+    });
+  }
+
   async get(channelId: string): Promise<ResumePoint | null> {
     await this.settled();
     return (await this.value.read()).find((point) => point.channelId === channelId) ?? null;

@@ -78,6 +78,15 @@ describe('ResumeRepository', () => {
     expect(await resume.get('ch_10')).toBeNull();
   });
 
+  it('forgetting an unfinished point keeps a watched one', async () => {
+    const resume = new ResumeRepository(new MemoryKeyValueStorage());
+    await resume.save(point('done', { watched: true }));
+    await resume.save(point('half'));
+    await resume.forgetUnfinished('done');
+    await resume.forgetUnfinished('half');
+    expect((await resume.getList()).map((p) => p.channelId)).toEqual(['done']);
+  });
+
   it('changes asked for at once all land, and a read waits for them', async () => {
     const resume = new ResumeRepository(new MemoryKeyValueStorage());
     const saves = ['a', 'b', 'c'].map((id, i) => resume.save(point(id, { savedAt: i })));
