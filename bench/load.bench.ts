@@ -8,6 +8,7 @@ import type { LoadOutcome, PlaylistLoadApi } from '../e2e/pages/playlist-load';
 import { buildIntoTemp } from './helpers/build';
 import { startBrowserRig } from './helpers/rig';
 import { median } from './helpers/stats';
+import { traceTasks } from './helpers/trace-tasks';
 
 /** Opening a 100,000-entry playlist should feel like one short wait, not a hang. */
 const OPEN_TARGET_MS = 3000;
@@ -41,6 +42,62 @@ async function loadOnce(browser: Browser, pageUrl: string, playlistUrl: string):
     return outcome;
   } finally {
     await context.close();
+  }
+}
+
+/** No main-thread task over this from Enter in the address dialog to the first rows: a TV is 4–6× slower. */
+const APP_TASK_TARGET_MS = 50;
+const APP_ROUNDS = 3;
+
+/**
+ * The built app from Enter in the address dialog until the first channel rows: main-thread tasks from a
+ * Chromium trace, which also sees the tasks that run after a fetch or a stream completes.
+ */
+async function appLoadTasks(count: number): Promise<void> {
+  const built = await buildIntoTemp('app');
+  const { browser, server, files, close } = await startBrowserRig('app');
+  try {
+    files.setBody('/app-list.m3u', playlistText(count), 'audio/x-mpegurl');
+    const rounds: { longestMs: number; over: number; firstRowsMs: number }[] = [];
+    for (let round = 0; round < APP_ROUNDS; round += 1) {
+      const context = await newTvContext(browser);
+      try {
+        const page = await context.newPage();
+        await page.goto(`${server.url}/`);
+        await page.locator('[data-home-panel]').waitFor();
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(() => document.activeElement?.hasAttribute('data-address-input') === true);
+        const input = page.locator('[data-address-input]');
+        await input.fill(`${files.url}/app-list.m3u`);
+        let firstRowsMs = 0;
+        const trace = await traceTasks(browser, page, async () => {
+          const started = Date.now();
+          await input.press('Enter');
+          await page.locator('[data-focus-id^="channel-row-"]').first().waitFor({ timeout: 60_000 });
+          firstRowsMs = Date.now() - started;
+        });
+        rounds.push({ longestMs: trace.longestMs, over: trace.longTasks.length, firstRowsMs });
+      } finally {
+        await context.close();
+      }
+    }
+    const longest = Math.max(...rounds.map((r) => r.longestMs));
+    console.log(
+      `Built app, ${count.toLocaleString('en-US')} entries, Enter to first rows, ${APP_ROUNDS} rounds (trace):`,
+    );
+    console.table([
+      {
+        'first rows median ms': median(rounds.map((r) => r.firstRowsMs)).toFixed(0),
+        'longest task ms': longest.toFixed(0),
+        [`tasks > ${APP_TASK_TARGET_MS} ms (worst round)`]: Math.max(...rounds.map((r) => r.over)),
+      },
+    ]);
+    console.log(
+      `longest main-thread task ${longest.toFixed(0)} ms (target ≤ ${APP_TASK_TARGET_MS}): ${longest <= APP_TASK_TARGET_MS ? 'met' : 'MISSED'}`,
+    );
+  } finally {
+    await close();
+    await built.remove();
   }
 }
 
@@ -104,6 +161,7 @@ async function main(): Promise<void> {
     await close();
     await built.remove();
   }
+  await appLoadTasks(100_000);
 }
 
 await main();

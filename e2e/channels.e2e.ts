@@ -330,8 +330,10 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
     const page = await openPage('browser');
     await loadThroughHome(page, app.url, `${files.url}/live-and-series.m3u`);
     await page.locator(ROWS).first().waitFor();
-    await page.waitForFunction(() => document.querySelector('[data-focused]') !== null);
-    expect(await markedFocusId(page)).toBe('rail-home');
+    // The focus starts on the list, not on the rail.
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'channel-row-0',
+    );
     const press = async (key: string, wanted: string) => {
       await page.keyboard.press(key);
       await page.waitForFunction(
@@ -339,7 +341,7 @@ describe.skipIf(!browserAvailable())('the channel browser', () => {
         wanted,
       );
     };
-    await press('ArrowRight', 'and-cat-0');
+    await press('ArrowLeft', 'and-cat-0');
     // The section tabs above the wide row lie nearer by geometry; the row beside the entry is meant.
     await press('ArrowRight', 'channel-row-0');
     await press('ArrowLeft', 'and-cat-0');

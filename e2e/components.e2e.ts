@@ -43,36 +43,56 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
     for (let i = 0; i < times; i += 1) await page.keyboard.press(key);
   }
 
-  it('pages 95 channels by 40; the focus skips the disabled pager button and never rests on one', async () => {
+  it("pages 95 channels by 40: the remote turns the page at a page's ends, stops at the list's end on the pager, and never rests on a disabled button", async () => {
     const page = await open('list', 95);
     expect(await focusedId(page)).toBe('channel-row-0');
     expect(await rowCount(page, 'channel-row-')).toBe(40);
     expect(await pagerText(page)).toBe('Sayfa 1 / 3');
 
-    // Down from the last row reaches the pager: "← Önceki" is disabled, so "Sonraki →" takes the focus.
+    // Down from a page's last row is the next page's first row, and Up from there the last row again.
     await press(page, 'ArrowDown', 40);
-    expect(await focusedId(page)).toBe('channel-page-next');
-    await press(page, 'ArrowLeft');
-    expect(await focusedId(page)).toBe('channel-page-next');
+    expect(await focusedId(page)).toBe('channel-row-40');
+    expect(await pagerText(page)).toBe('Sayfa 2 / 3');
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe('channel-row-39');
+    expect(await pagerText(page)).toBe('Sayfa 1 / 3');
+    await press(page, 'ArrowDown', 41);
+    expect(await focusedId(page)).toBe('channel-row-80');
+    expect(await rowCount(page, 'channel-row-')).toBe(15);
 
+    // Past the last row lies only the pager: "Sonraki →" is disabled, so "← Önceki" takes the focus,
+    // and nothing below takes it from there.
+    await press(page, 'ArrowDown', 14);
+    expect(await focusedId(page)).toBe('channel-row-94');
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('channel-page-prev');
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowRight');
+    expect(await focusedId(page)).toBe('channel-page-prev');
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe('channel-row-94');
+
+    // Turned by the pager, the page is entered from the pager at its first row.
+    await press(page, 'ArrowDown');
     await press(page, 'Enter');
     expect(await pagerText(page)).toBe('Sayfa 2 / 3');
-    expect(await focusedId(page)).toBe('channel-page-next');
-    await press(page, 'Enter');
-    expect(await pagerText(page)).toBe('Sayfa 3 / 3');
-    expect(await rowCount(page, 'channel-row-')).toBe(15);
-    // "Sonraki →" went dead under the focus and handed it to "← Önceki".
     expect(await focusedId(page)).toBe('channel-page-prev');
-    expect(await page.isDisabled('[data-focus-id="channel-page-next"]')).toBe(true);
-
-    // The new page's rows start at the top, and going up from the pager lands on one of them.
     await press(page, 'ArrowUp');
-    const row = await focusedId(page);
-    expect(Number(row?.replace('channel-row-', ''))).toBeGreaterThanOrEqual(80);
+    expect(await focusedId(page)).toBe('channel-row-40');
     await press(page, 'Enter');
     expect(await page.evaluate(() => (window as unknown as Handle).componentsTest.selected)).toEqual([
-      row?.replace('channel-row-', 'ch_'),
+      'ch_40',
     ]);
+
+    // "← Önceki" going dead under the focus hands it to "Sonraki →".
+    await press(page, 'ArrowDown', 54);
+    expect(await focusedId(page)).toBe('channel-row-94');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    await press(page, 'Enter');
+    expect(await pagerText(page)).toBe('Sayfa 1 / 3');
+    expect(await focusedId(page)).toBe('channel-page-next');
+    expect(await page.isDisabled('[data-focus-id="channel-page-prev"]')).toBe(true);
     await page.close();
   });
 
@@ -136,7 +156,7 @@ describe.skipIf(!browserAvailable())('list components in Chromium', () => {
         const screen = await viewportBox(page);
         expect(isInside(moved, screen)).toBe(true);
         expect(isInside(await boxOf(page, '.scene__title'), screen)).toBe(true);
-        expect(await pagerText(page)).toBe(scene === 'list' ? 'Page 1 / 3' : '1 / 3');
+        expect(await pagerText(page)).toBe(scene === 'list' ? 'Sayfa 1 / 3' : '1 / 3');
         expect(await hasNoSidewaysOverflow(page)).toBe(true);
         await page.screenshot({ path: `${SHOTS_DIR}/components-${scene}-${name}.png` });
         await page.close();

@@ -117,7 +117,7 @@ describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
     await expectFocus(page, 'pager-first');
   });
 
-  it('keeps the focus inside an open dialog and closes it on Back with the screen default focused', async () => {
+  it('keeps the focus inside an open dialog and closes it on Back with the focus back on the control that opened it', async () => {
     const page = await open('dialog', 'screen-default');
     await press(page, 'ArrowRight');
     await expectFocus(page, 'screen-open');
@@ -134,7 +134,7 @@ describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
     }
 
     await press(page, 'Escape');
-    await expectFocus(page, 'screen-default');
+    await expectFocus(page, 'screen-open');
     const after = await page.evaluate(() => ({
       dialog: document.querySelector('[data-modal-root]') !== null,
       modal: window.navTest.graph.isModalActive(),
@@ -142,11 +142,11 @@ describe.skipIf(!browserAvailable())('focus navigation in Chromium', () => {
     }));
     expect(after).toEqual({ dialog: false, modal: false, backs: '0' });
 
-    // Closed by its own button instead, the dialog leaves the focus on the screen default as well.
-    await press(page, 'ArrowRight', 'Enter');
+    // Closed by its own button instead, the dialog gives the focus back to its opener as well.
+    await press(page, 'Enter');
     await expectFocus(page, 'dialog-cancel');
     await press(page, 'Enter');
-    await expectFocus(page, 'screen-default');
+    await expectFocus(page, 'screen-open');
   });
 
   it('follows the graph first, falls through to geometry for a target not on screen and at a list end', async () => {

@@ -356,9 +356,12 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
       const seen = { videos: 0 };
       (window as unknown as { __videos: typeof seen }).__videos = seen;
       new MutationObserver((records) => {
+        // Only the player screen's own: the browser's live preview may play the row it focuses.
         for (const record of records) {
           record.addedNodes.forEach((node) => {
-            if (node.nodeName === 'VIDEO') seen.videos += 1;
+            const element = node as Element;
+            const inPlayer = element.closest?.('[data-screen="player"]') !== null;
+            if (inPlayer && (node.nodeName === 'VIDEO' || element.querySelector?.('video'))) seen.videos += 1;
           });
         }
         if (document.querySelector('[data-screen="player"] [data-video-container]'))

@@ -64,6 +64,42 @@ describe.skipIf(!browserAvailable())('playlist storage in the browser', () => {
     expect(recents[0]).toEqual({ id, name: 'big.m3u' });
   });
 
+  it('keeps the header guide addresses and the channel extras through IndexedDB and a reload', async () => {
+    const text = [
+      '#EXTM3U url-tvg="http://guide.invalid/a.xml, http://guide.invalid/b.xml" catchup="shift" catchup-days="2"',
+      '#EXTINF:-1 tvg-chno="7",Ch 0',
+      '#EXTVLCOPT:http-user-agent=Receiver/2.0',
+      'http://streams.invalid/live/u/p/0.ts',
+      '#EXTINF:-1 catchup="flussonic" catchup-correction="-1",Ch 1',
+      'http://streams.invalid/ch1/mpegts',
+      '',
+    ].join('\n');
+    files.setBody('/extras.m3u', text, 'audio/x-mpegurl');
+    const page = await openLoader();
+    const outcome: LoadOutcome = await page.evaluate(
+      (address) => window.playlistLoad.load(address),
+      `${files.url}/extras.m3u`,
+    );
+    const guideUrls = ['http://guide.invalid/a.xml', 'http://guide.invalid/b.xml'];
+    expect(outcome).toMatchObject({ error: null, channelCount: 2, guideUrls });
+
+    await page.reload();
+    await loaderReady(page);
+    const stored = await page.evaluate((id) => window.playlistLoad.readBack(id), outcome.id as string);
+    expect(stored?.guideUrls).toEqual(guideUrls);
+    expect(stored?.extras).toEqual([
+      [
+        0,
+        {
+          channelNumber: 7,
+          catchup: { mode: 'shift', days: 2, source: null, correctionHours: 0, timeZone: null },
+          userAgent: 'Receiver/2.0',
+        },
+      ],
+      [1, { catchup: { mode: 'flussonic', days: 2, source: null, correctionHours: -1, timeZone: null } }],
+    ]);
+  });
+
   it('a failing server ends the load with the download text and nothing stored', async () => {
     files.setHandler('/broken.m3u', (_req, res) => {
       res.writeHead(404, 'Not Found').end();

@@ -1,6 +1,7 @@
 // The settings screen in the built app: the language switches every text at once and stays after a
 // reload without Save, steppers stop at their bounds, Reset then Save keeps the stored PIN, and a save
 // the store refuses leaves the saved notice off.
+import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { en, tr } from '../src/i18n';
@@ -47,6 +48,27 @@ const SHOWN_KEYS = [
 /** Long enough for a reaction that is coming; no healthy run comes near it. */
 const SETTLE_MS = 5000;
 
+type Rgb = [number, number, number];
+
+/** The colour of one screen pixel, read from a 1 × 1 screenshot (an unfiltered PNG scanline). */
+async function pixelAt(page: Page, x: number, y: number): Promise<Rgb> {
+  const png = await page.screenshot({ clip: { x, y, width: 1, height: 1 } });
+  const chunks: Buffer[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    const type = png.toString('latin1', at + 4, at + 8);
+    if (type === 'IDAT') chunks.push(png.subarray(at + 8, at + 8 + length));
+    at += 12 + length;
+  }
+  // One pixel: the filter byte, then its channels (a filter over a single pixel changes nothing).
+  const row = inflateSync(Buffer.concat(chunks));
+  return [row[1]!, row[2]!, row[3]!];
+}
+
+function near(a: Rgb, b: Rgb, tolerance: number): boolean {
+  return a.every((channel, index) => Math.abs(channel - b[index]!) <= tolerance);
+}
+
 describe.skipIf(!browserAvailable())('the settings screen', () => {
   const app = useAppBrowser();
   const watchErrors = usePageErrors();
@@ -67,7 +89,7 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
 
   const shownValue = (page: Page, id: string) => page.locator(`[data-setting-value="${id}"]`).innerText();
 
-  it('starts in Turkish with the defaults, the first row focused', async () => {
+  it('starts in Turkish with the defaults, the first row of the left column (the language) focused', async () => {
     const page = await openSettings();
     const text = await screenText(page);
     for (const key of SHOWN_KEYS) expect(text, key).toContain(tr[key]);
@@ -79,7 +101,7 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
       ),
     ).toEqual(['5', '3000', '3', '80']);
     expect(await page.locator('[role="switch"][aria-checked="true"]').count()).toBe(5);
-    await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
+    await page.waitForSelector('[data-focused][data-focus-id="locale-tr"]', {
       timeout: SETTLE_MS,
     });
   });
@@ -157,6 +179,9 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
 
   it('the remote works the rows: OK flips the focused switch, Down reaches the next row', async () => {
     const page = await openSettings();
+    await page.waitForSelector('[data-focused][data-focus-id="locale-tr"]', { timeout: SETTLE_MS });
+    // From the language across to the rows, and up to the first one.
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp']) await page.keyboard.press(key);
     await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
       timeout: SETTLE_MS,
     });
@@ -167,6 +192,64 @@ describe.skipIf(!browserAvailable())('the settings screen', () => {
     await page.keyboard.press('ArrowDown');
     const focused = await page.locator('[data-focused]').getAttribute('data-focus-id');
     expect(focused).toMatch(/^setting-reconnectAttempts-(dec|inc)$/);
+  });
+
+  it('Down from English reaches the PIN row, then the theme; Up walks back the same way', async () => {
+    const page = await openSettings();
+    const at = (id: string) =>
+      page.waitForSelector(`[data-focused][data-focus-id="${id}"]`, { timeout: SETTLE_MS });
+    await at('locale-tr');
+    const theme = await page
+      .locator('[data-settings-panel="settings-theme"] [aria-pressed="true"]')
+      .getAttribute('data-focus-id');
+    for (const [key, id] of [
+      ['ArrowRight', 'locale-en'],
+      ['ArrowDown', 'adult-pin-change'],
+      ['ArrowDown', theme!],
+      ['ArrowUp', 'adult-pin-change'],
+      ['ArrowUp', 'locale-tr'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await at(id);
+    }
+  });
+
+  it("a focused switch shows a ring as plain as any focused control, and every switch has its row's name", async () => {
+    const page = await openSettings();
+    await page.waitForSelector('[data-focused][data-focus-id="locale-tr"]', { timeout: SETTLE_MS });
+    const ring = await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--theme-focus-ring)';
+      document.body.append(probe);
+      const match = /(\d+), (\d+), (\d+)/.exec(getComputedStyle(probe).color)!;
+      probe.remove();
+      return [Number(match[1]), Number(match[2]), Number(match[3])] as Rgb;
+    });
+    // Just above the switch, where its ring is drawn (set off from it by the page colour).
+    const aboveSwitch = async () => {
+      const box = (await page.locator('[data-focus-id="setting-autoReconnect"]').boundingBox())!;
+      return pixelAt(page, Math.round(box.x + box.width / 2), Math.round(box.y - 6));
+    };
+    const unfocused = await aboveSwitch();
+    expect(near(unfocused, ring, 40)).toBe(false);
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowUp']) await page.keyboard.press(key);
+    await page.waitForSelector('[data-focused][data-focus-id="setting-autoReconnect"]', {
+      timeout: SETTLE_MS,
+    });
+    await expect.poll(async () => near(await aboveSwitch(), ring, 40), { timeout: SETTLE_MS }).toBe(true);
+
+    const session = await page.context().newCDPSession(page);
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ role?: { value?: string }; name?: { value?: string } }>;
+    };
+    const names = nodes.filter((node) => node.role?.value === 'switch').map((node) => node.name?.value);
+    expect(names).toEqual([
+      tr['settings.autoReconnect'],
+      tr['settings.showChannelNumbers'],
+      tr['settings.livePreview'],
+      tr['settings.hwAccel'],
+      tr['settings.adultLockEnabled'],
+    ]);
   });
 
   it('Reset then Save keeps a stored PIN and puts every other field back to its default', async () => {

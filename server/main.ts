@@ -16,7 +16,10 @@ try {
   process.exit(1);
 }
 console.log(`Nuvelo is running at ${relay.url}/`);
-if (read.options.demo !== false) console.log(`Demo playlist: ${relay.url}/demo/playlist.m3u`);
+if (read.options.demo !== false) {
+  console.log(`Demo playlist: ${relay.url}/demo/playlist.m3u`);
+  console.log(`Demo account: server ${relay.url}/demo/xtream, user name demo, password demo`);
+}
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     relay.close().finally(() => process.exit(0));

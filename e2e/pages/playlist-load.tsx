@@ -7,7 +7,7 @@ import {
   loadPlaylistFromUrl,
   M3uContentProvider,
 } from '../../src/content';
-import type { Channel } from '../../src/model';
+import type { Channel, ChannelExtras } from '../../src/model';
 import { LocalKeyValueStorage, StandardFilePicker } from '../../src/platform';
 import { defaultSettings } from '../../src/settings';
 import { AppStore, bindChannelCatalog, runPlaylistLoad } from '../../src/state';
@@ -42,6 +42,8 @@ export interface LoadOutcome {
   longestTaskMs: number;
   longTasks: number[];
   longTasksSupported: boolean;
+  /** The guide addresses of the summary in the application state. */
+  guideUrls: string[] | null;
 }
 
 export interface StoredPlaylist {
@@ -51,6 +53,9 @@ export interface StoredPlaylist {
   lastName: string | null;
   /** True when the channel names run Ch 0, Ch 1, … in order. */
   inOrder: boolean;
+  guideUrls: string[] | null;
+  /** Every channel that has extras, by position. */
+  extras: Array<[number, ChannelExtras]>;
 }
 
 export interface PlaylistLoadApi {
@@ -117,6 +122,7 @@ async function load(address: string): Promise<LoadOutcome> {
     longestTaskMs: longTasks.length ? Math.max(...longTasks) : 0,
     longTasks,
     longTasksSupported: !window.__longTasksUnsupported,
+    guideUrls: AppStore.getState().currentPlaylist?.guideUrls ?? null,
   };
 }
 
@@ -130,6 +136,10 @@ async function readBack(id: string): Promise<StoredPlaylist | null> {
     firstName: channels[0]?.name ?? null,
     lastName: channels[channels.length - 1]?.name ?? null,
     inOrder: channels.every((channel, i) => channel.name === `Ch ${i}`),
+    guideUrls: playlist.guideUrls ?? null,
+    extras: channels.flatMap(
+      (channel, i): Array<[number, ChannelExtras]> => (channel.extras ? [[i, channel.extras]] : []),
+    ),
   };
 }
 

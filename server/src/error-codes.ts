@@ -44,6 +44,8 @@
 //   too-large                   413  an upload larger than its limit
 //   too-many-tries              429  five wrong codes from one address within a minute
 //   too-many-sessions           429  too many pairing sessions are open
+// The demo's account panel:
+//   download-disabled           403  the panel offers no playlist download (get.php), as many providers do
 
 export const ERROR_STATUS = {
   'bad-target': 400,
@@ -84,6 +86,7 @@ export const ERROR_STATUS = {
   'too-large': 413,
   'too-many-tries': 429,
   'too-many-sessions': 429,
+  'download-disabled': 403,
 } as const;
 
 export type ErrorCode = keyof typeof ERROR_STATUS;

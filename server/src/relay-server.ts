@@ -3,6 +3,13 @@
 // request bodies).
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import {
+  HEALTH_PATH,
+  RELAY_SERVICE_PREFIX,
+  STREAM_PROXY_PATH,
+  STREAM_REMUX_PATH,
+  STREAM_REMUX_PROBE_PATH,
+} from '../../src/stream-service/relay-routes.js';
 import { tokensMatch } from './access-token.js';
 import { type DemoService, startDemo } from './demo/demo-service.js';
 import { relayError } from './error-codes.js';
@@ -41,9 +48,9 @@ export interface RunningRelay {
 /** A Host header we are willing to repeat in rewritten addresses. */
 const HOST_HEADER = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
-const STREAM_ROUTES = new Set(['/v1/stream-proxy', '/v1/stream-remux', '/v1/stream-remux-probe']);
+const STREAM_ROUTES = new Set([STREAM_PROXY_PATH, STREAM_REMUX_PATH, STREAM_REMUX_PROBE_PATH]);
 /** Requests that pages on other origins may make at all (the rest is the app and its demo). */
-const GUARDED_ROUTES = new Set([...STREAM_ROUTES, '/health']);
+const GUARDED_ROUTES = new Set([...STREAM_ROUTES, HEALTH_PATH]);
 
 const PREFLIGHT_HEADERS: Record<string, string> = {
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
@@ -137,7 +144,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     return (address: string): boolean => {
       try {
         const parsed = new URL(address);
-        return origins.has(parsed.origin) && parsed.pathname.startsWith('/v1/');
+        return origins.has(parsed.origin) && parsed.pathname.startsWith(RELAY_SERVICE_PREFIX);
       } catch {
         return false;
       }
@@ -159,7 +166,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       activeStreams -= 1;
     });
     const policy = policyFor(req);
-    if (url.pathname === '/v1/stream-proxy') {
+    if (url.pathname === STREAM_PROXY_PATH) {
       return handleStreamProxy(req, res, url, {
         policy,
         connectTimeoutMs: config.connectTimeoutMs,
@@ -188,7 +195,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       streamHeaders: headers.headers,
       toolProxy,
     };
-    if (url.pathname === '/v1/stream-remux') return handleStreamRemux(req, res, url, remuxContext);
+    if (url.pathname === STREAM_REMUX_PATH) return handleStreamRemux(req, res, url, remuxContext);
     return handleRemuxProbe(req, res, url, remuxContext);
   };
 
@@ -210,7 +217,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
    */
   const admit = (req: IncomingMessage, res: ServerResponse, url: URL, verdict: OriginVerdict): boolean => {
     const t = url.searchParams.get('t');
-    const isHealth = url.pathname === '/health';
+    const isHealth = url.pathname === HEALTH_PATH;
     const tokenGiven = config.token !== undefined && tokensMatch(t, config.token);
     if (verdict.kind === 'foreign' && verdict.origin && (tokenGiven || (isHealth && config.token))) {
       allowOrigin(res, verdict.origin);
@@ -246,7 +253,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     const verdict = originVerdict(req.headers, config.allowedOrigins);
     if (verdict.kind === 'allowed') allowOrigin(res, verdict.origin);
     const guarded = GUARDED_ROUTES.has(url.pathname);
-    if (req.method === 'OPTIONS' && (guarded || url.pathname.startsWith('/v1/'))) {
+    if (req.method === 'OPTIONS' && (guarded || url.pathname.startsWith(RELAY_SERVICE_PREFIX))) {
       if (!admit(req, res, url, verdict)) return;
       // Chromium asks before a public page may reach a private address; the rules above already decided.
       if (
@@ -275,12 +282,12 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       sendError(res, relayError('body-not-accepted', 'requests with a body are not accepted'));
       return;
     }
-    if (url.pathname.startsWith('/v1/') && !guarded) {
+    if (url.pathname.startsWith(RELAY_SERVICE_PREFIX) && !guarded) {
       sendError(res, relayError('not-found', 'no such stream service request'));
       return;
     }
     if (guarded && !admit(req, res, url, verdict)) return;
-    if (url.pathname === '/health') {
+    if (url.pathname === HEALTH_PATH) {
       sendJson(res, 200, { status: 'ok', streams: activeStreams, processes: children.size() });
       return;
     }

@@ -1,6 +1,8 @@
 // GET /v1/stream-proxy?url=SRC: the source's bytes, status and range headers, passed on as they
 // arrive. HLS playlists are the one exception: their addresses are rewritten to proxy addresses.
+
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STREAM_PROXY_PATH } from '../../src/stream-service/relay-routes.js';
 import { collect, pump } from './body-pump.js';
 import { relayError } from './error-codes.js';
 import { HLS_SNIFF_BYTES, isHlsPlaylist, mayBePlaylist, rewriteHlsPlaylist } from './hls-rewrite.js';
@@ -74,7 +76,8 @@ export function proxyAddressBuilder(
   headerParams = '',
 ): (source: string) => string {
   const tokenPart = token ? `&t=${encodeURIComponent(token)}` : '';
-  return (source) => `${origin}/v1/stream-proxy?url=${encodeURIComponent(source)}${tokenPart}${headerParams}`;
+  return (source) =>
+    `${origin}${STREAM_PROXY_PATH}?url=${encodeURIComponent(source)}${tokenPart}${headerParams}`;
 }
 
 export async function handleStreamProxy(

@@ -56,10 +56,11 @@ describe('the registered platform context', () => {
     expect(services.resolve(ServiceTokens.videoPlayerFactory).create()).not.toBe(first.videoPlayer);
   });
 
-  it('registers exactly one content provider, the M3U one, for addresses and files', () => {
+  it('registers the M3U provider for addresses and files, and the account provider for accounts', () => {
     const services = new ServiceResolver(buildServiceContainer());
     const registry = services.resolve(ServiceTokens.contentProviderRegistry);
-    expect(registry.getAll().map((provider) => provider.id)).toEqual(['m3u']);
+    expect(registry.getAll().map((provider) => provider.id)).toEqual(['m3u', 'xtream']);
     expect(registry.getProviderFor('m3u-url')).toBe(registry.getProviderFor('m3u-file'));
+    expect(registry.getProviderFor('xtream')?.id).toBe('xtream');
   });
 });

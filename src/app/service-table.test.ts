@@ -24,6 +24,11 @@ describe('buildServiceContainer', () => {
     expect(services.resolve(ServiceTokens.eventBus).getHistory()).toHaveLength(1);
   });
 
+  it('serves the guide and its source editor from one service', () => {
+    const services = new ServiceResolver(buildServiceContainer());
+    expect(services.resolve(ServiceTokens.guideSources)).toBe(services.resolve(ServiceTokens.guide));
+  });
+
   it('builds nothing until a service is first resolved', () => {
     const container = buildServiceContainer();
     expect(container.has(ServiceTokens.platformContext)).toBe(true);

@@ -2,6 +2,7 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
+import { AccountDetails, type AccountDetailsDependencies, XtreamProvider } from '../accounts';
 import {
   ChannelIndex,
   ChannelRepository,
@@ -13,28 +14,45 @@ import {
   APP_LOGGER_CONTEXT,
   BackgroundTaskScheduler,
   CrashManager,
+  createServiceToken,
   EventBus,
   EventPublisher,
   EventSubscriber,
   LoggerFactory,
   PerformanceMonitor,
   ServiceContainer,
+  type ServiceResolver,
 } from '../core';
 import { DeveloperModeService } from '../diagnostics';
 import { InMemoryGuide } from '../guide';
+import { currentLanguage } from '../i18n';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
 import { PlatformPlayerFactory } from '../playback';
 import { type RegisteredPlatformContext, ServiceTokens } from '../services';
 import { SettingsRepository } from '../settings';
+import { AppStore } from '../state';
 import { CacheService, createRepositories } from '../storage';
+import { buildProxyAddress } from '../stream-service';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
+
+/** The one guide behind both guide tokens, until the guide service takes its place. */
+const inMemoryGuide = createServiceToken<InMemoryGuide>('InMemoryGuide');
 
 /** The detected platform's context with a player of the platform's player factory and that player's type. */
 export function registeredPlatformContext(): RegisteredPlatformContext {
   const player = new PlatformPlayerFactory(detectPlatform()).create();
   return { ...appPlatformContext(), videoPlayer: player, _playerType: player.playerType };
+}
+
+/** What every account request needs: the platform's client, the relay, the language of messages. */
+function accountRequests(r: ServiceResolver): AccountDetailsDependencies {
+  return {
+    network: r.resolve(ServiceTokens.platformContext).network,
+    route: buildProxyAddress,
+    language: () => currentLanguage(AppStore.getState().settings),
+  };
 }
 
 export function buildServiceContainer(): ServiceContainer {
@@ -76,8 +94,14 @@ export function buildServiceContainer(): ServiceContainer {
           r.resolve(ServiceTokens.logger),
         ),
       );
+      registry.register(
+        new XtreamProvider({ ...accountRequests(r), logger: r.resolve(ServiceTokens.logger) }),
+      );
       return registry;
     })
+    .register(ServiceTokens.accountDetails, (r) => new AccountDetails(accountRequests(r)))
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
-    .register(ServiceTokens.guide, () => new InMemoryGuide());
+    .register(inMemoryGuide, () => new InMemoryGuide())
+    .register(ServiceTokens.guide, (r) => r.resolve(inMemoryGuide))
+    .register(ServiceTokens.guideSources, (r) => r.resolve(inMemoryGuide));
 }

@@ -319,14 +319,99 @@ describe('ChannelCatalog', () => {
       expect(catalog.channelNumbers().positionOf(5)).toBe(0);
     });
 
-    it('the zapping order from a channel is the stored order, else its group', () => {
+    it('places of the zapping order from a channel: the stored order, else its group, else the outside entries', () => {
       const catalog = new ChannelCatalog({ pause: instantPause });
       catalog.adopt('p', [channel('a', 'A', 'Spor'), channel('x', 'X', 'News'), channel('b', 'B', 'Spor')]);
-      expect(Array.from(catalog.zapOrderFrom('b'))).toEqual([0, 2]);
+      const places = (from: string) => [0, 1, 2].map((index) => catalog.zapEntryAt(from, index)?.id ?? null);
+      expect(places('b')).toEqual(['a', 'b', null]);
       catalog.setZapContext([1, 0]);
-      expect(Array.from(catalog.zapOrderFrom('b'))).toEqual([1, 0]);
+      expect(places('b')).toEqual(['x', 'a', null]);
+      catalog.setZapChannels([channel('s1', 'S1', 'Show'), channel('s2', 'S2', 'Show')]);
+      expect(places('s1')).toEqual(['s1', 's2', null]);
       catalog.setZapContext(null);
-      expect(Array.from(catalog.zapOrderFrom('unknown'))).toEqual([]);
+      expect(places('unknown')).toEqual([null, null, null]);
+      expect(catalog.zapEntryAt('a', -1)).toBeUndefined();
     });
+  });
+});
+
+describe('ChannelCatalog with entries that state their section', () => {
+  const stated = (
+    id: string,
+    group: string,
+    section: 'live' | 'movie' | 'series',
+    adult = false,
+  ): Channel => ({
+    ...channel(id, `Entry ${id}`, group, `http://h/p/${id}`),
+    extras: { section, ...(adult ? { adult: true } : {}) },
+  });
+  // A film category named like a live one, a live one named like films, one name in two sections.
+  const list = [
+    stated('l1', 'Sinema Kanalları', 'live'),
+    stated('l2', 'Sports', 'live'),
+    stated('v1', 'Zeta Films', 'movie'),
+    stated('v2', 'Sports', 'movie'),
+    stated('v3', 'Sports', 'movie'),
+    stated('v4', 'Alpha', 'movie'),
+    stated('v5', 'Night', 'movie', true),
+    stated('v6', 'Mixed', 'movie', true),
+    stated('v7', 'Mixed', 'movie'),
+    stated('s1', 'Haber', 'series'),
+    stated('v8', 'Uncategorised', 'movie'),
+  ];
+
+  it('lists each group in the sections its entries state, in list order, with their own counts', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_x', list);
+    const sections = await catalog.ensureCatalog();
+    const names = (entries: { name: string; channelCount: number }[]) =>
+      entries.map((entry) => `${entry.name}:${entry.channelCount}`);
+    expect(names(sections.live)).toEqual(['Sinema Kanalları:1', 'Sports:1']);
+    expect(names(sections.movie)).toEqual([
+      'Zeta Films:1',
+      'Sports:2',
+      'Alpha:1',
+      'Night:1',
+      'Mixed:2',
+      'Uncategorised:1',
+    ]);
+    expect(names(sections.series)).toEqual(['Haber:1']);
+    expect(sections.counts).toEqual({ live: 2, movie: 8, series: 1 });
+  });
+
+  it('marks a group adult when all its entries are, and keeps single adult entries out of locked lists', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_x', list);
+    const sections = await catalog.ensureCatalog();
+    const adult = sections.movie.filter((entry) => entry.adult).map((entry) => entry.name);
+    expect(adult).toEqual(['Night']);
+    expect(sections.movie.map((entry) => entry.adultEntries ?? 0)).toEqual([0, 0, 0, 0, 1, 0]);
+    const unlocked = await catalog.collectSectionIndices('movie', false);
+    const locked = await catalog.collectSectionIndices('movie', true);
+    expect(Array.from(locked).map((p) => list[p]?.id)).toEqual(['v1', 'v2', 'v3', 'v4', 'v7', 'v8']);
+    expect(unlocked.length).toBe(8);
+  });
+
+  it('collects a name shared by two sections within the asked section only', async () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_x', list);
+    const live = await catalog.collectGroupIndices('Sports', 'live');
+    const films = await catalog.collectGroupIndices('Sports', 'movie');
+    expect(Array.from(live).map((p) => list[p]?.id)).toEqual(['l2']);
+    expect(Array.from(films).map((p) => list[p]?.id)).toEqual(['v2', 'v3']);
+  });
+
+  it('zaps through entries outside the list and forgets them for a zap context of positions', () => {
+    const catalog = new ChannelCatalog({ pause: instantPause });
+    catalog.adopt('pl_x', list);
+    const episodes = [stated('e1', 'Show', 'series'), stated('e2', 'Show', 'series')];
+    catalog.setZapChannels(episodes);
+    expect(catalog.findNeighbor('e1', 1)?.id).toBe('e2');
+    expect(catalog.findNeighbor('e1', -1)).toBeUndefined();
+    expect(catalog.findNeighbor('e2', 1)).toBeUndefined();
+    expect(catalog.getById('e2')?.id).toBe('e2');
+    catalog.setZapContext([0, 1]);
+    expect(catalog.findNeighbor('l1', 1)?.id).toBe('l2');
+    expect(catalog.findNeighbor('e1', 1)).toBeUndefined();
   });
 });

@@ -7,7 +7,13 @@ import { yieldToNextFrame } from '../core';
 import type { Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
 import { emptySectionCatalog, emptySectionCounts } from '../model';
 import { buildChannelNumbers, type ChannelNumbers } from './channel-numbers';
-import { buildSectionCatalog, createSectionClassifier, isAdultGroup } from './classification';
+import {
+  buildSectionCatalog,
+  createSectionClassifier,
+  type GroupMarks,
+  isAdultChannel,
+  statedKey,
+} from './classification';
 import { hashCode } from './identity';
 import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';
 
@@ -84,6 +90,8 @@ export class ChannelCatalog {
   private catalogReady = false;
   private catalogPromise: Promise<SectionCatalog> | null = null;
   private zapIndices: Positions = new Int32Array(0);
+  /** A zapping order of entries outside the list (an account show's episodes); null when unused. */
+  private zapChannels: readonly Channel[] | null = null;
   /** Section of every channel, filled by the first scan that needs it (0 unknown, then 1 + index). */
   private sections: Uint8Array | null = null;
   private classify = createSectionClassifier();
@@ -106,6 +114,7 @@ export class ChannelCatalog {
     this.catalogReady = false;
     this.catalogPromise = null;
     this.zapIndices = new Int32Array(0);
+    this.zapChannels = null;
     this.sections = null;
     this.classify = createSectionClassifier();
     this.numbers = null;
@@ -147,13 +156,29 @@ export class ChannelCatalog {
   /** Stores a copy of the positions as the zapping order; nothing clears it. */
   setZapContext(positions: ArrayLike<number> | null | undefined): void {
     this.zapIndices = positions ? Int32Array.from(positions) : new Int32Array(0);
+    this.zapChannels = null;
+  }
+
+  /** Zapping steps through these entries, which need not be in the list; each is remembered. */
+  setZapChannels(channels: readonly Channel[]): void {
+    for (const channel of channels) this.remember(channel);
+    this.zapChannels = channels.slice();
+    this.zapIndices = new Int32Array(0);
   }
 
   /** The zapping order from the given channel: the stored one, else the channel's group. */
-  zapOrderFrom(id: string): Positions {
+  private zapOrderFrom(id: string): Positions {
     if (this.zapIndices.length > 0) return this.zapIndices;
     const channel = this.getById(id);
     return channel ? this.groupPositionsNow(channel.group) : new Int32Array(0);
+  }
+
+  /** The entry at a 0-based place of the zapping order from the given channel (typed numbers count them). */
+  zapEntryAt(id: string, index: number): Channel | undefined {
+    if (!Number.isInteger(index) || index < 0) return undefined;
+    if (this.zapChannels) return this.zapChannels[index];
+    const position = this.zapOrderFrom(id)[index];
+    return position === undefined ? undefined : this.channels[position];
   }
 
   /** The live entries' own channel numbers (`tvg-chno`, an account's `num`). */
@@ -166,6 +191,11 @@ export class ChannelCatalog {
 
   /** The channel `step` places from the given one in the zapping order (or its group); no wrap-around. */
   findNeighbor(id: string, step: number): Channel | undefined {
+    const outside = this.zapChannels;
+    if (outside) {
+      const index = outside.findIndex((channel) => channel.id === id);
+      return index < 0 ? undefined : outside[index + step];
+    }
     const order = this.zapOrderFrom(id);
     const channels = this.channels;
     let index = -1;
@@ -210,17 +240,18 @@ export class ChannelCatalog {
     const cached = this.sectionGroupIndices.get(key);
     if (cached) return cached;
     const adultByGroup = new Map<string, boolean>();
-    const isAdult = (group: string) => {
-      let adult = adultByGroup.get(group);
+    const isAdult = (channel: Channel) => {
+      if (channel.extras?.adult) return true;
+      let adult = adultByGroup.get(channel.group);
       if (adult === undefined) {
-        adult = isAdultGroup(group);
-        adultByGroup.set(group, adult);
+        adult = isAdultChannel({ group: channel.group });
+        adultByGroup.set(channel.group, adult);
       }
       return adult;
     };
     return this.collect(this.sectionGroupIndices, key, (position, channel) => {
       if (this.sectionAt(position) !== section) return false;
-      return !excludeAdult || !isAdult(channel.group);
+      return !excludeAdult || !isAdult(channel);
     });
   }
 
@@ -271,6 +302,11 @@ export class ChannelCatalog {
   private async buildCatalog(list: Channel[]): Promise<SectionCatalog> {
     const groups = new Map<string, SectionCounts>();
     const totals = emptySectionCounts();
+    // Entries that state their section or carry the adult mark, counted per group; most have neither.
+    const statedCounts = new Map<string, number>();
+    const adultCounts = new Map<string, number>();
+    const firstAt = new Map<string, number>();
+    const adultAt = new Map<string, number>();
     for (let position = 0; position < list.length; position++) {
       const channel = list[position]!;
       const section = this.sectionAt(position);
@@ -281,6 +317,19 @@ export class ChannelCatalog {
         groups.set(channel.group, counts);
       }
       counts[section]++;
+      const extras = channel.extras;
+      if (extras) {
+        if (extras.section) {
+          statedCounts.set(channel.group, (statedCounts.get(channel.group) ?? 0) + 1);
+          const key = statedKey(section, channel.group);
+          if (!firstAt.has(key)) firstAt.set(key, position);
+        }
+        if (extras.adult) {
+          adultCounts.set(channel.group, (adultCounts.get(channel.group) ?? 0) + 1);
+          const key = statedKey(section, channel.group);
+          adultAt.set(key, (adultAt.get(key) ?? 0) + 1);
+        }
+      }
       if (position > 0 && position % CATALOG_YIELD_EVERY === 0) {
         await this.pause();
         // A newer list took over: its own build will come; this one leaves no trace.
@@ -288,7 +337,11 @@ export class ChannelCatalog {
       }
     }
     if (this.channels !== list) return this.catalog;
-    this.catalog = buildSectionCatalog(groups, totals);
+    this.catalog = buildSectionCatalog(
+      groups,
+      totals,
+      groupMarks(groups, statedCounts, adultCounts, firstAt, adultAt),
+    );
     this.catalogReady = true;
     this.catalogPromise = null;
     return this.catalog;
@@ -375,6 +428,27 @@ export class ChannelCatalog {
     }
     return undefined;
   }
+}
+
+/** The groups all of whose entries are counted in `marked`. */
+function wholeGroups(groups: Map<string, SectionCounts>, marked: Map<string, number>): Set<string> {
+  const whole = new Set<string>();
+  marked.forEach((count, group) => {
+    const counts = groups.get(group);
+    if (counts && count === counts.live + counts.movie + counts.series) whole.add(group);
+  });
+  return whole;
+}
+
+function groupMarks(
+  groups: Map<string, SectionCounts>,
+  stated: Map<string, number>,
+  adult: Map<string, number>,
+  firstAt: Map<string, number>,
+  adultAt: Map<string, number>,
+): GroupMarks | undefined {
+  if (stated.size === 0 && adult.size === 0) return undefined;
+  return { stated: wholeGroups(groups, stated), adult: wholeGroups(groups, adult), firstAt, adultAt };
 }
 
 const SECTION_CODE: Record<ContentSection, number> = { live: 1, movie: 2, series: 3 };

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { ContentSection, SectionCounts } from '../model';
+import type { Channel, ContentSection, SectionCounts } from '../model';
 import {
   addressKind,
   buildSectionCatalog,
   channelSection,
   createSectionClassifier,
   foldText,
+  isAdultChannel,
   isAdultGroup,
   isLiveGroup,
   isMovieGroup,
@@ -248,5 +249,32 @@ describe('buildSectionCatalog', () => {
     expect(catalog.live).toHaveLength(250);
     expect(catalog.live[0]?.name).toBe('Z0');
     expect(catalog.live[249]?.name).toBe('Z249');
+  });
+});
+
+describe('entries that state their own section or adult mark', () => {
+  const entry = (url: string, group: string, extras: Channel['extras']) => ({ url, group, extras });
+
+  it.each<[string, ReturnType<typeof entry>, ContentSection]>([
+    ['a film under a live address', entry('http://h/live/u/p/1.ts', 'Spor', { section: 'movie' }), 'movie'],
+    [
+      'a live channel in a group named like films',
+      entry('http://h/x/1', 'Filmler', { section: 'live' }),
+      'live',
+    ],
+    ['series by statement alone', entry('http://h/x/2', 'Haber', { section: 'series' }), 'series'],
+    ['no statement: the address decides', entry('http://h/movie/u/p/3.mkv', 'Haber', null), 'movie'],
+  ])('%s', (_case, channel, section) => {
+    expect(channelSection(channel)).toBe(section);
+    expect(createSectionClassifier()(channel)).toBe(section);
+  });
+
+  it.each<[string, Pick<Channel, 'group' | 'extras'>, boolean]>([
+    ['marked adult in a plain group', { group: 'Action', extras: { adult: true } }, true],
+    ['an adult group name without a mark', { group: 'XXX', extras: null }, true],
+    ['marked not adult', { group: 'Action', extras: { adult: false } }, false],
+    ['nothing at all', { group: 'Action' }, false],
+  ])('%s', (_case, channel, adult) => {
+    expect(isAdultChannel(channel)).toBe(adult);
   });
 });

@@ -367,17 +367,28 @@ function groupSection(group: string): ContentSection | null {
   return null;
 }
 
-/** Address first, then the group name, then a video file ending; live otherwise. */
-export function channelSection(channel: Pick<Channel, 'url' | 'group'>): ContentSection {
+/** An entry whose adult mark or group name puts it behind the adult lock. */
+export function isAdultChannel(channel: Pick<Channel, 'group' | 'extras'>): boolean {
+  return channel.extras?.adult === true || isAdultGroup(channel.group);
+}
+
+type Classified = Pick<Channel, 'url' | 'group' | 'extras'>;
+
+/** The section the source states, then the address, then the group name, then a video file ending; live otherwise. */
+export function channelSection(channel: Classified): ContentSection {
+  const stated = channel.extras?.section;
+  if (stated) return stated;
   const kind = addressKind(channel.url) ?? groupSection(channel.group);
   if (kind) return kind;
   return VIDEO_FILE_ENDING.test(channel.url) ? 'movie' : 'live';
 }
 
 /** `channelSection` for many channels: the group tests run once per distinct group text. */
-export function createSectionClassifier(): (channel: Pick<Channel, 'url' | 'group'>) => ContentSection {
+export function createSectionClassifier(): (channel: Classified) => ContentSection {
   const byGroup = new Map<string, ContentSection | null>();
   return (channel) => {
+    const extras = channel.extras;
+    if (extras?.section) return extras.section;
     let kind = addressKind(channel.url);
     if (kind) return kind;
     const group = channel.group;
@@ -408,6 +419,25 @@ interface Listed {
   entry: SectionCategory;
   folded: string;
   order: number;
+  /** The source stated the section of every entry of this group: its place in the list stands. */
+  stated: boolean;
+}
+
+/** What the entries of some groups say about themselves, beyond their address and group name. */
+export interface GroupMarks {
+  /** Groups whose every entry states its section: listed in each of their sections, in list order. */
+  stated: ReadonlySet<string>;
+  /** Groups whose every entry carries the adult mark. */
+  adult: ReadonlySet<string>;
+  /** Position of the first entry of a stated group in a section, keyed by `statedKey`. */
+  firstAt: ReadonlyMap<string, number>;
+  /** Entries carrying the adult mark per group and section, keyed by `statedKey`. */
+  adultAt: ReadonlyMap<string, number>;
+}
+
+/** The key of a stated group's first position in one section. */
+export function statedKey(section: ContentSection, group: string): string {
+  return `${section}\u0000${group}`;
 }
 
 function finishSection(section: ContentSection, listed: Listed[]): SectionCategory[] {
@@ -418,7 +448,10 @@ function finishSection(section: ContentSection, listed: Listed[]): SectionCatego
     seen.add(item.folded);
     unique.push(item);
   }
-  if (section !== 'live') {
+  // The source's own order stands when it stated every group of the section.
+  if (unique.length > 0 && unique.every((item) => item.stated)) {
+    unique.sort((a, b) => a.order - b.order);
+  } else if (section !== 'live') {
     const tier = (item: Listed) => (item.entry.adult ? 2 : TURKISH_MARKER.test(item.folded) ? 0 : 1);
     const compare = collator().compare;
     const keyed = unique.map((item) => ({ item, tier: tier(item) }));
@@ -438,11 +471,14 @@ function finishSection(section: ContentSection, listed: Listed[]): SectionCatego
 /**
  * Lists each group in the section(s) its channels fall into: one section when they all agree or the
  * name decides, else every section with its own count. Duplicate names (after folding) keep the
- * first; live keeps playlist order, movies and series go Turkish-marked first, adult last.
+ * first; live keeps playlist order, movies and series go Turkish-marked first, adult last. Groups
+ * whose entries state their sections are listed in each of them, never judged by name, and a section
+ * of such groups alone keeps their order.
  */
 export function buildSectionCatalog(
   groupCounts: Iterable<readonly [string, SectionCounts]>,
   totals: SectionCounts,
+  marks?: GroupMarks,
 ): SectionCatalog {
   const lists: Record<ContentSection, Listed[]> = { live: [], movie: [], series: [] };
   let order = 0;
@@ -453,15 +489,36 @@ export function buildSectionCatalog(
     channelCount: number,
     adult: boolean,
   ) => {
-    lists[section].push({ entry: { name, channelCount, section, adult }, folded, order: order++ });
+    lists[section].push({
+      entry: { name, channelCount, section, adult },
+      folded,
+      order: order++,
+      stated: false,
+    });
   };
   for (const [name, counts] of groupCounts) {
     const total = counts.live + counts.movie + counts.series;
     if (total === 0) continue;
     const folded = foldText(name);
-    const adult = adultFolded(folded);
+    const adult = adultFolded(folded) || marks?.adult.has(name) === true;
     const present = SECTION_ORDER.filter((section) => counts[section] > 0);
-    if (present.length === 1) {
+    if (marks?.stated.has(name)) {
+      for (const section of present) {
+        const marked = adult ? 0 : (marks.adultAt.get(statedKey(section, name)) ?? 0);
+        lists[section].push({
+          entry: {
+            name,
+            channelCount: counts[section],
+            section,
+            adult,
+            ...(marked > 0 ? { adultEntries: marked } : {}),
+          },
+          folded,
+          order: marks.firstAt.get(statedKey(section, name)) ?? order++,
+          stated: true,
+        });
+      }
+    } else if (present.length === 1) {
       list(name, folded, present[0]!, total, adult);
     } else if (seriesFolded(folded)) {
       list(name, folded, 'series', total, adult);

@@ -1,10 +1,11 @@
 /**
  * The less common attributes of a playlist turned into a channel's extras: numbers and hours read
  * strictly (anything else is ignored), catch-up resolved from the entry's own attributes over the
- * header's defaults, and the header's guide addresses collected. Only entries that carry something
- * come here, so plain reading with small regular expressions is fine.
+ * header's defaults, and the header's guide addresses collected. Playlists that number their
+ * channels do so on every entry, so the readers walk characters instead of cutting and matching.
  */
 import type { CatchupInfo, CatchupMode, ChannelExtras } from '../model';
+import { isWhiteSpace, skipWhiteSpace, trimEnd } from './m3u-text';
 
 /** The archive window when a playlist names a catch-up form but no `catchup-days`. */
 export const DEFAULT_CATCHUP_DAYS = 7;
@@ -15,8 +16,14 @@ export const DEFAULT_CATCHUP_DAYS = 7;
 export const MAX_SHIFT_HOURS = 24;
 
 const CATCHUP_MODES: readonly CatchupMode[] = ['default', 'append', 'shift', 'flussonic', 'fs', 'xc'];
-const WHOLE_NUMBER = /^\+?\d+$/;
-const HOURS = /^[+-]?\d+(?:\.\d+)?$/;
+const PLUS = 43;
+const MINUS = 45;
+const POINT = 46;
+
+function digitAt(text: string, at: number): number {
+  const digit = text.charCodeAt(at) - 48;
+  return digit >= 0 && digit <= 9 ? digit : -1;
+}
 
 /** The raw catch-up attributes of one entry line or of the header; null where absent. */
 export interface CatchupAttributes {
@@ -31,26 +38,56 @@ export function noCatchupAttributes(): CatchupAttributes {
   return { catchup: null, days: null, source: null, correction: null, timeshift: null };
 }
 
-/** A non-negative whole number written with digits only (white space around allowed); else null. */
-export function parseWholeNumber(raw: string | null): number | null {
-  if (raw === null) return null;
-  const text = raw.trim();
-  if (!WHOLE_NUMBER.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
+/**
+ * The non-negative whole number written in text[start, end) with digits only, an optional `+` and
+ * white space around; else null.
+ */
+export function wholeNumberIn(text: string, start: number, end: number): number | null {
+  let i = skipWhiteSpace(text, start, end);
+  const to = trimEnd(text, i, end);
+  if (i < to && text.charCodeAt(i) === PLUS) i++;
+  if (i >= to) return null;
+  let value = 0;
+  for (; i < to; i++) {
+    const digit = digitAt(text, i);
+    if (digit < 0) return null;
+    value = value * 10 + digit;
+  }
+  return value <= Number.MAX_SAFE_INTEGER ? value : null;
 }
 
-/** Hours such as `2`, `-5`, `+1.5`, within the accepted range; else null. */
-export function parseHours(raw: string | null): number | null {
-  if (raw === null) return null;
-  const text = raw.trim();
-  if (!HOURS.test(text)) return null;
-  const value = Number(text);
+export function parseWholeNumber(raw: string | null): number | null {
+  return raw === null ? null : wholeNumberIn(raw, 0, raw.length);
+}
+
+/** Hours written in text[start, end) such as `2`, `-5`, `+1.5`, within the accepted range; else null. */
+export function hoursIn(text: string, start: number, end: number): number | null {
+  const from = skipWhiteSpace(text, start, end);
+  const to = trimEnd(text, from, end);
+  let i = from;
+  const sign = text.charCodeAt(i);
+  if (i < to && (sign === PLUS || sign === MINUS)) i++;
+  const digitsStart = i;
+  while (i < to && digitAt(text, i) >= 0) i++;
+  if (i === digitsStart) return null;
+  if (i < to && text.charCodeAt(i) === POINT) {
+    const fractionStart = ++i;
+    while (i < to && digitAt(text, i) >= 0) i++;
+    if (i === fractionStart) return null;
+  }
+  if (i !== to) return null;
+  const value = Number(text.slice(from, to));
   return Math.abs(value) <= MAX_SHIFT_HOURS ? value : null;
+}
+
+export function parseHours(raw: string | null): number | null {
+  return raw === null ? null : hoursIn(raw, 0, raw.length);
 }
 
 function catchupModeOf(raw: string | null): CatchupMode | null {
   if (raw === null) return null;
+  // The usual spelling is matched as it stands; anything else is trimmed and lowered first.
+  if ((CATCHUP_MODES as readonly string[]).indexOf(raw) >= 0) return raw as CatchupMode;
   const mode = raw.trim().toLowerCase();
   return (CATCHUP_MODES as readonly string[]).indexOf(mode) >= 0 ? (mode as CatchupMode) : null;
 }
@@ -63,6 +100,8 @@ function timeshiftDays(raw: string | null): number | null {
 
 function nonBlank(raw: string | null): string | null {
   if (raw === null) return null;
+  if (raw !== '' && !isWhiteSpace(raw.charCodeAt(0)) && !isWhiteSpace(raw.charCodeAt(raw.length - 1)))
+    return raw;
   const text = raw.trim();
   return text === '' ? null : text;
 }

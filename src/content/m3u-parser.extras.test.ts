@@ -40,6 +40,13 @@ describe('channel number and guide shift', () => {
     ['tvg-shift="two"', null],
     ['tvg-shift="25"', null],
     ['tvg-shift="1,5"', null],
+    ['tvg-shift=" -1.5 "', { tvgShiftHours: -1.5 }],
+    ['tvg-shift="1."', null],
+    ['tvg-shift=".5"', null],
+    ['tvg-shift="+"', null],
+    ['tvg-shift="-24"', { tvgShiftHours: -24 }],
+    ['tvg-chno="+"', null],
+    ['tvg-chno="1 2"', null],
     ["tvg-chno='9' tvg-shift='1'", { channelNumber: 9, tvgShiftHours: 1 }],
   ])('%s gives %j', async (attributes, expected) => {
     expect(await extrasOf(entry(attributes))).toEqual([expected]);
@@ -109,6 +116,19 @@ describe('catch-up attributes', () => {
       catchup({ mode: 'shift', days: 6 }),
       catchup({ mode: 'shift', days: 2 }),
     ]);
+  });
+
+  it('shares one catch-up record among entries in a row with the same attributes', async () => {
+    const own = 'catchup="append" catchup-source="?utc={utc}"';
+    const text =
+      `#EXTINF:-1 ${own} tvg-chno="1",A\nhttp://h/1\n#EXTINF:-1 ${own} tvg-chno="2",B\nhttp://h/2\n` +
+      `#EXTINF:-1 ${own} catchup-days="3",C\nhttp://h/3\n` +
+      `#EXTM3U catchup-correction="1"\n#EXTINF:-1 ${own} catchup-days="3",D\nhttp://h/4\n`;
+    const [a, b, c, d] = await extrasOf(text);
+    expect(b?.catchup).toBe(a?.catchup);
+    expect([a?.channelNumber, b?.channelNumber]).toEqual([1, 2]);
+    expect(c?.catchup).toEqual({ ...a?.catchup, days: 3 });
+    expect(d?.catchup).toEqual({ ...c?.catchup, correctionHours: 1 });
   });
 
   it('lets a later header replace the defaults of an earlier one', async () => {
@@ -184,6 +204,20 @@ describe('request headers', () => {
       '#EXTVLCOPT:http-referrer=http://r/\nhttp://h/lonely\n' +
       '#EXTINF:-1,C\nhttp://h/3\n';
     expect(await extrasOf(text)).toEqual([{ userAgent: 'UA' }, null, null]);
+  });
+
+  it('shares one record among entries with the same option lines and nothing else', async () => {
+    const options = '#EXTVLCOPT:http-user-agent=UA\n#EXTVLCOPT:http-referrer=http://r/\n';
+    const text =
+      `#EXTINF:-1,A\n${options}http://h/1\n#EXTINF:-1,B\n${options}http://h/2\n` +
+      '#EXTINF:-1,C\n#EXTVLCOPT:http-user-agent=UA\nhttp://h/3\n' +
+      `#EXTINF:-1 tvg-chno="4",D\n${options}http://h/4\n` +
+      `#EXTM3U tvg-shift="1"\n#EXTINF:-1,E\n${options}http://h/5\n`;
+    const [a, b, c, d, e] = await extrasOf(text);
+    expect(b).toBe(a);
+    expect(c).toEqual({ userAgent: 'UA' });
+    expect(d).toEqual({ channelNumber: 4, userAgent: 'UA', referrer: 'http://r/' });
+    expect(e).toEqual({ tvgShiftHours: 1, userAgent: 'UA', referrer: 'http://r/' });
   });
 
   it('combines every kind on one entry', async () => {

@@ -11,10 +11,11 @@ import {
   assembleExtras,
   type CatchupAttributes,
   hasCatchupAttributes,
+  hoursIn,
   noCatchupAttributes,
   parseHours,
-  parseWholeNumber,
   resolveCatchup,
+  wholeNumberIn,
 } from './m3u-extras';
 import {
   EntryScanner,
@@ -94,11 +95,14 @@ function isGroupPrefix(text: string, start: number, end: number): boolean {
   );
 }
 
+/** `word` at `at` in any letter case; the exact spelling, by far the usual one, is compared first. */
+function hasPrefix(text: string, at: number, end: number, word: string): boolean {
+  return end - at >= word.length && (isTextAt(text, at, word) || startsWithIgnoringCase(text, at, end, word));
+}
+
 /** `#EXTVLCOPT:` at `start` in any letter case. */
 function isOptionPrefix(text: string, start: number, end: number): boolean {
-  return (
-    (text.charCodeAt(start + 4) | 0x20) === 118 && startsWithIgnoringCase(text, start, end, OPTION_PREFIX)
-  );
+  return (text.charCodeAt(start + 4) | 0x20) === 118 && hasPrefix(text, start, end, OPTION_PREFIX);
 }
 
 /** `#EXTM3U` at `start` in any letter case, as the whole line or followed by white space. */
@@ -248,6 +252,9 @@ const TIMESHIFT = 12;
 const USER_AGENT = 13;
 const REFERER = 14;
 const SLOT_COUNT = 15;
+/** The bits of the catch-up slots in a mask of set slots. */
+const CATCHUP_SLOTS =
+  (1 << CATCHUP) | (1 << CATCHUP_DAYS) | (1 << CATCHUP_SOURCE) | (1 << CATCHUP_CORRECTION) | (1 << TIMESHIFT);
 /** Names too long for the exact encoding below; a matching code is confirmed on the text. */
 const LONG_NAME = -2;
 // Option-line ranges: user agent start and end, then referrer start and end.
@@ -375,8 +382,8 @@ class M3uScan {
   /** Value range per slot; a start of -1 means the attribute is absent. */
   private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
   private readonly slotEnd = new Int32Array(SLOT_COUNT);
-  /** Whether the pending entry line set any slot of the extras. */
-  private entryExtraSlots = false;
+  /** One bit per slot of the extras that the pending entry line set. */
+  private extraSlots = 0;
   /** Value ranges of the option lines since the last address; a start of -1 means none. */
   private readonly optionRanges = new Int32Array(4).fill(-1);
   private hasOptions = false;
@@ -386,12 +393,15 @@ class M3uScan {
   private headerShiftHours: number | null = null;
   /** The extras of an entry that brings none of its own: the header's defaults, or null. */
   private sharedExtras: ChannelExtras | null = null;
-  readonly guideUrls: string[] = [];
   /**
-   * The last user agent, referrer and catch-up template read: providers repeat one value over many
-   * entries, which then share one string instead of a copy each.
+   * The extras last built from option lines alone: providers repeat one user agent over many
+   * entries, which then share one record (channels are never changed).
    */
-  private readonly lastTexts = ['', '', ''];
+  private optionExtras: ChannelExtras | null = null;
+  /** The catch-up last resolved from an entry's own attributes, and those attributes. */
+  private ownCatchup: CatchupInfo | null = null;
+  private ownCatchupAttributes: CatchupAttributes | null = null;
+  readonly guideUrls: string[] = [];
 
   constructor(private readonly text: string) {
     this.scanner = new EntryScanner(text);
@@ -468,7 +478,7 @@ class M3uScan {
     const text = this.text;
     const slotStart = this.slotStart;
     for (let slot = 0; slot < COMMON_SLOT_COUNT; slot++) slotStart[slot] = -1;
-    if (this.entryExtraSlots) this.clearExtraSlots();
+    if (this.extraSlots !== 0) this.clearExtraSlots();
     const afterNumber = skipDuration(text, skipWhiteSpace(text, from, end), end);
     // A malformed entry line also discards an earlier entry that never got its address.
     this.hasPending = afterNumber >= 0;
@@ -480,7 +490,7 @@ class M3uScan {
       titleStart = skipWhiteSpace(text, comma + 1, end);
     } else {
       for (let slot = 0; slot < COMMON_SLOT_COUNT; slot++) slotStart[slot] = -1;
-      if (this.entryExtraSlots) this.clearExtraSlots();
+      if (this.extraSlots !== 0) this.clearExtraSlots();
       titleStart = this.readAnyAttributes(rest, end);
     }
     this.pendingTitle = end > titleStart ? text.slice(titleStart, end) : '';
@@ -529,13 +539,13 @@ class M3uScan {
       if (slot >= 0) {
         slotStart[slot] = i + 1;
         slotEnd[slot] = close;
-        if (slot >= COMMON_SLOT_COUNT) this.entryExtraSlots = true;
+        if (slot >= COMMON_SLOT_COUNT) this.extraSlots |= 1 << slot;
       } else if (slot === LONG_NAME) {
         const exact = slotOf(text, nameStart, nameStart + nameLength);
         if (exact >= 0) {
           slotStart[exact] = i + 1;
           slotEnd[exact] = close;
-          this.entryExtraSlots = true;
+          this.extraSlots |= 1 << exact;
         }
       }
       i = close + 1;
@@ -561,15 +571,18 @@ class M3uScan {
         if (slot < 0 || (m >= doubleCount && slotStart[slot]! >= 0)) continue;
         slotStart[slot] = matches[at + 2]!;
         slotEnd[slot] = matches[at + 3]!;
-        if (slot >= COMMON_SLOT_COUNT) this.entryExtraSlots = true;
+        if (slot >= COMMON_SLOT_COUNT) this.extraSlots |= 1 << slot;
       }
     }
     return layout.titleStart;
   }
 
   private clearExtraSlots(): void {
-    for (let slot = COMMON_SLOT_COUNT; slot < SLOT_COUNT; slot++) this.slotStart[slot] = -1;
-    this.entryExtraSlots = false;
+    const set = this.extraSlots;
+    for (let slot = COMMON_SLOT_COUNT; slot < SLOT_COUNT; slot++) {
+      if ((set & (1 << slot)) !== 0) this.slotStart[slot] = -1;
+    }
+    this.extraSlots = 0;
   }
 
   /** A `#` line other than an entry line: a group line, an option line, a header; others are ignored. */
@@ -590,13 +603,15 @@ class M3uScan {
     const at = skipWhiteSpace(text, from, end);
     let target: number;
     let valueStart: number;
-    if (startsWithIgnoringCase(text, at, end, USER_AGENT_OPTION)) {
+    // The sixth character tells the user agent (`http-u…`) from the referrer (`http-r…`).
+    const sixth = text.charCodeAt(at + 5) | 0x20;
+    if (sixth === 117 && hasPrefix(text, at, end, USER_AGENT_OPTION)) {
       target = OPTION_USER_AGENT;
       valueStart = at + USER_AGENT_OPTION.length;
-    } else if (startsWithIgnoringCase(text, at, end, REFERRER_OPTION)) {
+    } else if (sixth === 114 && hasPrefix(text, at, end, REFERRER_OPTION)) {
       target = OPTION_REFERRER;
       valueStart = at + REFERRER_OPTION.length;
-    } else if (startsWithIgnoringCase(text, at, end, REFERER_OPTION)) {
+    } else if (sixth === 114 && hasPrefix(text, at, end, REFERER_OPTION)) {
       target = OPTION_REFERRER;
       valueStart = at + REFERER_OPTION.length;
     } else {
@@ -652,56 +667,89 @@ class M3uScan {
     this.headerCatchupInfo = this.headerCatchup ? resolveCatchup(noCatchupAttributes(), catchup) : null;
     this.headerShiftHours = shiftHours;
     this.sharedExtras = assembleExtras(null, shiftHours, this.headerCatchupInfo, null, null);
+    this.optionExtras = null;
+    this.ownCatchupAttributes = null;
   }
 
   /** The extras of an entry with attributes or option lines of its own, over the header's defaults. */
   private entryExtras(): ChannelExtras | null {
-    let channelNumber: number | null = null;
-    let shiftHours = this.headerShiftHours;
+    if (this.extraSlots !== 0) return this.buildEntryExtras();
+    // The native comparison of two cuts beats a walk over both ranges; spare cuts die young.
+    const ranges = this.optionRanges;
+    const text = this.text;
+    const agentStart = ranges[OPTION_USER_AGENT]!;
+    const agent = agentStart < 0 ? null : text.slice(agentStart, ranges[OPTION_USER_AGENT + 1]);
+    const referrerStart = ranges[OPTION_REFERRER]!;
+    const referrer = referrerStart < 0 ? null : text.slice(referrerStart, ranges[OPTION_REFERRER + 1]);
+    const last = this.optionExtras;
+    if (last !== null && (last.userAgent ?? null) === agent && (last.referrer ?? null) === referrer)
+      return last;
+    const extras = assembleExtras(null, this.headerShiftHours, this.headerCatchupInfo, agent, referrer);
+    this.optionExtras = extras;
+    return extras;
+  }
+
+  /** The extras of an entry line with attributes of the extras, and of its option lines if any. */
+  private buildEntryExtras(): ChannelExtras | null {
+    const text = this.text;
+    const slotStart = this.slotStart;
+    const slotEnd = this.slotEnd;
+    const numberStart = slotStart[TVG_CHNO]!;
+    const channelNumber = numberStart < 0 ? null : wholeNumberIn(text, numberStart, slotEnd[TVG_CHNO]!);
+    const shiftStart = slotStart[TVG_SHIFT]!;
+    const ownShift = shiftStart < 0 ? null : hoursIn(text, shiftStart, slotEnd[TVG_SHIFT]!);
+    const shiftHours = ownShift ?? this.headerShiftHours;
     let catchup = this.headerCatchupInfo;
-    let userAgent: string | null = null;
-    let referrer: string | null = null;
-    if (this.entryExtraSlots) {
-      channelNumber = parseWholeNumber(this.slotText(TVG_CHNO));
-      const ownShift = parseHours(this.slotText(TVG_SHIFT));
-      if (ownShift !== null) shiftHours = ownShift;
-      const own: CatchupAttributes = {
+    if ((this.extraSlots & CATCHUP_SLOTS) !== 0) {
+      catchup = this.ownCatchupOf({
         catchup: this.slotText(CATCHUP),
         days: this.slotText(CATCHUP_DAYS),
-        source: this.sharedSlotText(CATCHUP_SOURCE, 2),
+        source: this.trimmedSlotText(CATCHUP_SOURCE),
         correction: this.slotText(CATCHUP_CORRECTION),
         timeshift: this.slotText(TIMESHIFT),
-      };
-      if (hasCatchupAttributes(own)) catchup = resolveCatchup(own, this.headerCatchup);
-      userAgent = this.sharedSlotText(USER_AGENT, 0);
-      referrer = this.sharedSlotText(REFERER, 1);
+      });
     }
+    let userAgent = this.trimmedSlotText(USER_AGENT);
+    let referrer = this.trimmedSlotText(REFERER);
     if (this.hasOptions) {
       // An option line is the player's own instruction and wins over an attribute.
       const ranges = this.optionRanges;
       const agentStart = ranges[OPTION_USER_AGENT]!;
-      if (agentStart >= 0) userAgent = this.sharedText(agentStart, ranges[OPTION_USER_AGENT + 1]!, 0);
+      if (agentStart >= 0) userAgent = this.text.slice(agentStart, ranges[OPTION_USER_AGENT + 1]!);
       const referrerStart = ranges[OPTION_REFERRER]!;
-      if (referrerStart >= 0) referrer = this.sharedText(referrerStart, ranges[OPTION_REFERRER + 1]!, 1);
+      if (referrerStart >= 0) referrer = this.text.slice(referrerStart, ranges[OPTION_REFERRER + 1]!);
     }
     return assembleExtras(channelNumber, shiftHours, catchup, userAgent, referrer);
   }
 
-  /** The trimmed text of a slot, shared with the last equal one of its kind; null when absent or blank. */
-  private sharedSlotText(slot: number, kind: number): string | null {
+  /**
+   * The catch-up of an entry's own attributes over the header's. Entries in a row often repeat one
+   * form (a relative template, one window), and then share one record.
+   */
+  private ownCatchupOf(own: CatchupAttributes): CatchupInfo | null {
+    const last = this.ownCatchupAttributes;
+    if (
+      last !== null &&
+      last.source === own.source &&
+      last.catchup === own.catchup &&
+      last.days === own.days &&
+      last.correction === own.correction &&
+      last.timeshift === own.timeshift
+    ) {
+      return this.ownCatchup;
+    }
+    this.ownCatchupAttributes = own;
+    this.ownCatchup = resolveCatchup(own, this.headerCatchup);
+    return this.ownCatchup;
+  }
+
+  /** The trimmed text of a slot; null when absent or blank. */
+  private trimmedSlotText(slot: number): string | null {
     const start = this.slotStart[slot]!;
     if (start < 0) return null;
     const from = skipWhiteSpace(this.text, start, this.slotEnd[slot]!);
     const to = trimEnd(this.text, from, this.slotEnd[slot]!);
-    return from === to ? null : this.sharedText(from, to, kind);
-  }
-
-  private sharedText(start: number, end: number, kind: number): string {
-    const last = this.lastTexts[kind]!;
-    if (end - start === last.length && isTextAt(this.text, start, last)) return last;
-    const value = this.text.slice(start, end);
-    this.lastTexts[kind] = value;
-    return value;
+    return from === to ? null : this.text.slice(from, to);
   }
 
   private readGroupLine(from: number, end: number): void {
@@ -747,7 +795,7 @@ class M3uScan {
       logoUrl: this.slotText(LOGO),
       tvgId: this.slotText(TVG_ID),
       tvgName,
-      extras: this.entryExtraSlots || this.hasOptions ? this.entryExtras() : this.sharedExtras,
+      extras: this.extraSlots !== 0 || this.hasOptions ? this.entryExtras() : this.sharedExtras,
     });
     if (this.hasOptions) this.clearOptions();
     this.hasPending = false;

@@ -4,6 +4,7 @@
  * guide below.
  */
 import type { Channel, Programme } from '../model';
+import type { GuideSourceEditor } from './guide-source-editor';
 
 export type GuideImportState = 'idle' | 'loading' | 'ready' | 'failed';
 
@@ -45,19 +46,54 @@ export const IDLE_GUIDE_STATUS: GuideStatus = Object.freeze({
   updatedAt: null,
 });
 
+function byStart(programmes: readonly Programme[]): Programme[] {
+  return programmes.slice().sort((a, b) => a.start - b.start);
+}
+
 /** A guide held in memory, keyed by entry id: for tests and harness pages. */
-export class InMemoryGuide implements GuideReader {
+export class InMemoryGuide implements GuideReader, GuideSourceEditor {
   private readonly byChannel = new Map<string, Programme[]>();
   private readonly listeners = new Set<() => void>();
+  private readonly sourcesByPlaylist = new Map<string, string[]>();
   private currentStatus: GuideStatus = IDLE_GUIDE_STATUS;
+  /** How many times `refresh` was asked for. */
+  refreshCount = 0;
 
   /** Replaces the entry's programmes; they are kept sorted by start. */
   setProgrammes(channelId: string, programmes: Programme[]): void {
-    this.byChannel.set(
-      channelId,
-      programmes.slice().sort((a, b) => a.start - b.start),
+    this.byChannel.set(channelId, byStart(programmes));
+    this.emit();
+  }
+
+  /** Replaces the whole guide at once, telling the listeners once. */
+  replaceAll(entries: Iterable<readonly [string, readonly Programme[]]>): void {
+    this.byChannel.clear();
+    for (const [channelId, programmes] of entries) this.byChannel.set(channelId, byStart(programmes));
+    this.emit();
+  }
+
+  userSources(playlistId: string): string[] {
+    return (this.sourcesByPlaylist.get(playlistId) ?? []).slice();
+  }
+
+  async addUserSource(playlistId: string, url: string): Promise<void> {
+    const list = this.sourcesByPlaylist.get(playlistId) ?? [];
+    if (list.indexOf(url) >= 0) return;
+    this.sourcesByPlaylist.set(playlistId, [...list, url]);
+    this.emit();
+  }
+
+  async removeUserSource(playlistId: string, url: string): Promise<void> {
+    const list = this.sourcesByPlaylist.get(playlistId) ?? [];
+    this.sourcesByPlaylist.set(
+      playlistId,
+      list.filter((entry) => entry !== url),
     );
     this.emit();
+  }
+
+  async refresh(): Promise<void> {
+    this.refreshCount += 1;
   }
 
   setStatus(status: GuideStatus): void {

@@ -7,3 +7,4 @@ export {
   InMemoryGuide,
   type NowAndNext,
 } from './guide-reader';
+export type { GuideSourceEditor } from './guide-source-editor';

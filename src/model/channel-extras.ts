@@ -1,3 +1,5 @@
+import type { ContentSection } from './content-section';
+
 /**
  * What a few entries carry beyond the common fields: channel numbers, guide time shifts, catch-up,
  * request headers, and the account's own identifiers. Most entries have none (`extras` is null), so
@@ -23,6 +25,11 @@ export interface CatchupInfo {
 }
 
 export interface ChannelExtras {
+  /**
+   * The section the source itself states (an account's live, film and series lists); the catalog
+   * takes it over any reading of the address or the group name.
+   */
+  section?: ContentSection;
   /** `tvg-chno`, or the account's `num`. */
   channelNumber?: number;
   /** Hours the guide's programmes of this entry are moved later (`tvg-shift`, the header's as default). */

@@ -1,4 +1,11 @@
 export type { CatchupInfo, CatchupMode, ChannelExtras, Programme } from './channel-extras';
+export type {
+  AccountCredentials,
+  ContentProvider,
+  LoadProgressCallback,
+  LoadRequest,
+  LoadResult,
+} from './content-provider';
 export type { EngineKind, PlayerType } from './engine-kind';
 export type { HistoryEntry } from './history-entry';
 export * from './records';
@@ -12,5 +19,6 @@ export type {
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  RequestHeaders,
   VideoPlayer,
 } from './video-player';

@@ -1,4 +1,7 @@
 import type { ChannelExtras } from './channel-extras';
+import type { ContentSection } from './content-section';
+
+export { CONTENT_SECTIONS, type ContentSection } from './content-section';
 
 /**
  * The records every playlist-related module passes around. Plain values, no behaviour; lists keep
@@ -23,11 +26,46 @@ export interface Channel {
   extras?: ChannelExtras | null;
 }
 
-export interface PlaylistSource {
+/** A playlist text fetched from an address (`url`) or read from a local file (`file`). */
+export interface TextPlaylistSource {
   type: 'url' | 'file';
   /** The normalised address for `url`, the file name for `file`. */
   location: string;
   label: string;
+}
+
+/**
+ * A provider account (server address, user name, password) read through the provider's API. The
+ * password is kept only here, where the app keeps its playlists; screens and logs never show it.
+ */
+export interface AccountPlaylistSource {
+  type: 'xtream';
+  /**
+   * The account's identity without its password: the login address with the user name only
+   * (`<server>/player_api.php?username=<user>`), so a changed password keeps the playlist's identifier.
+   */
+  location: string;
+  /** The server's host and the user name. */
+  label: string;
+  /** Scheme, host, port and any base path, without a trailing `/`. */
+  server: string;
+  username: string;
+  password: string;
+}
+
+export type PlaylistSource = TextPlaylistSource | AccountPlaylistSource;
+
+/** What an account's login says about it; kept with the playlist and shown on home. */
+export interface AccountState {
+  /** The server's own word (`Active`, `Expired`, `Disabled`, `Banned`…). */
+  status: string;
+  /** Milliseconds since the epoch; null for an account without end. */
+  expiresAt: number | null;
+  activeConnections: number | null;
+  maxConnections: number | null;
+  trial: boolean;
+  /** When the server was asked, milliseconds since the epoch. */
+  checkedAt: number;
 }
 
 /** One group of the parsed playlist. */
@@ -47,12 +85,9 @@ export interface Playlist {
   loadedAt: number;
   /** Guide (XMLTV) addresses the source names (the playlist header, or the account's own guide). */
   guideUrls?: string[];
+  /** The account's state at the last login; accounts only. */
+  account?: AccountState;
 }
-
-export type ContentSection = 'live' | 'movie' | 'series';
-
-/** The three sections in their listing order. */
-export const CONTENT_SECTIONS: readonly ContentSection[] = ['live', 'movie', 'series'];
 
 export interface SectionCounts {
   live: number;
@@ -66,6 +101,8 @@ export interface SectionCategory {
   channelCount: number;
   section: ContentSection;
   adult: boolean;
+  /** Entries of a category that is not adult which carry the adult mark themselves (accounts). */
+  adultEntries?: number;
 }
 
 export interface SectionCatalog {
@@ -94,6 +131,8 @@ export interface PlaylistSummary {
   channelCount: number;
   /** Guide (XMLTV) addresses the source names (the playlist header, or the account's own guide). */
   guideUrls?: string[];
+  /** The account's state at the last login; accounts only. */
+  account?: AccountState;
 }
 
 /** The stored description of a playlist in the playlist database. */
@@ -107,6 +146,8 @@ export interface PlaylistMeta {
   channelCount: number;
   /** Guide (XMLTV) addresses the source names (the playlist header, or the account's own guide). */
   guideUrls?: string[];
+  /** The account's state at the last login; accounts only. */
+  account?: AccountState;
 }
 
 export interface RecentPlaylist {
@@ -124,7 +165,7 @@ export interface LoadProgress {
   total: number | null;
 }
 
-/** Source kinds that content providers declare; only the two M3U kinds are served. */
+/** Source kinds that content providers declare; the two M3U kinds and accounts are served. */
 export const SourceType = {
   M3UFile: 'm3u-file',
   M3UUrl: 'm3u-url',
@@ -150,6 +191,7 @@ export function toPlaylistMeta(playlist: Playlist): PlaylistMeta {
     loadedAt: playlist.loadedAt,
     channelCount: playlist.channels.length,
     ...(playlist.guideUrls ? { guideUrls: playlist.guideUrls } : {}),
+    ...(playlist.account ? { account: playlist.account } : {}),
   };
 }
 
@@ -163,5 +205,6 @@ export function playlistFromMeta(meta: PlaylistMeta, channels: Channel[]): Playl
     loadedAt: meta.loadedAt,
     channels,
     ...(meta.guideUrls ? { guideUrls: meta.guideUrls } : {}),
+    ...(meta.account ? { account: meta.account } : {}),
   };
 }

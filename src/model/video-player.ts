@@ -2,6 +2,7 @@
  * The contract every player offers (the engine player and its webOS variant). The playback controller and
  * the live preview drive players only through it.
  */
+import type { ChannelExtras } from './channel-extras';
 import type { PlayerType } from './engine-kind';
 
 export type PlaybackState =
@@ -63,11 +64,16 @@ export interface PlaybackFailureInfo {
   readonly fatal: boolean;
 }
 
+/** Headers an entry asks the relay to send upstream in place of its own (from the entry's extras). */
+export type RequestHeaders = Pick<ChannelExtras, 'userAgent' | 'referrer'>;
+
 export interface LoadOptions {
   /** Live or on-demand mode; absent lets the address decide. */
   isLive?: boolean;
   /** Carried for the caller; players do not use it. */
   channelName?: string;
+  /** Go into every relayed address of the stream; a direct request goes without them. */
+  requestHeaders?: RequestHeaders | null;
 }
 
 /** Every handler is optional; an absent one is skipped. */

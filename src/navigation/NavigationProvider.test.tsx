@@ -13,7 +13,7 @@ import {
 } from './NavigationProvider';
 import { NAVIGATION_PROVIDER_MISSING, useNavigation } from './navigation-context';
 import { NavigationGraphManager } from './navigation-graph';
-import { ScreenFocusScope, ScreenGraphScope } from './scopes';
+import { ScreenFocusScope, ScreenGraphScope, useScreenKeys } from './scopes';
 
 function fakeRemote() {
   const handlers: ((event: RemoteKeyEvent) => void)[] = [];
@@ -76,6 +76,22 @@ function DialogOverScreen({ children }: { children: ReactNode }) {
           </Focusable>
         </div>
       )}
+    </>
+  );
+}
+
+/** Two controls under a screen key handler that records each key it is asked about. */
+function KeyTakingScreen({ seen, takes }: { seen: string[]; takes: (key: string) => boolean }) {
+  useScreenKeys((key) => {
+    seen.push(key);
+    return takes(key);
+  });
+  return (
+    <>
+      <Focusable focusId="a" focusPriority={5}>
+        a
+      </Focusable>
+      <Focusable focusId="b">b</Focusable>
     </>
   );
 }
@@ -393,6 +409,36 @@ describe('NavigationProvider', () => {
     remote.press('ArrowRight');
     expect(focusedId()).toBe('c');
     expect(document.activeElement).toBe(screen.getByText('c'));
+  });
+
+  it('a screen key handler takes keys before geometry, only while no dialog is open, until it goes away', () => {
+    const seen: string[] = [];
+    const graph = new NavigationGraphManager();
+    graph.registerList({ listId: 'row', itemIds: ['a', 'b'], orientation: 'horizontal' });
+    const { remote, rerender } = mount(
+      <KeyTakingScreen seen={seen} takes={(key) => key === 'ArrowRight'} />,
+      {
+        graph,
+      },
+    );
+    act(() => vi.advanceTimersByTime(INITIAL_FOCUS_DELAY_MS));
+    remote.press('ArrowRight');
+    expect(focusedId()).toBe('a');
+    // The latest handler answers: one that leaves the key lets the list move the focus.
+    rerender(
+      <NavigationProvider remote={remote} graph={graph}>
+        <KeyTakingScreen seen={seen} takes={() => false} />
+      </NavigationProvider>,
+    );
+    remote.press('ArrowRight');
+    expect(focusedId()).toBe('b');
+    graph.pushModal('dialog');
+    remote.press('Guide');
+    expect(seen).toEqual(['ArrowRight', 'ArrowRight']);
+    graph.popModal();
+    rerender(<NavigationProvider remote={remote} graph={graph} />);
+    remote.press('ArrowLeft');
+    expect(seen).toHaveLength(2);
   });
 
   it('unsubscribes from the remote when it goes away, and no initial focus runs after that', () => {

@@ -61,8 +61,14 @@ export function NavigationProvider({
     return remote.subscribe((event) => controller.handleKey(event));
   }, [remote, controller]);
 
+  // A dialog gives the focus back to the control that opened it, once it has left the page.
+  useEffect(() => graph.onModalOpened(() => controller.noteModalOpened()), [graph, controller]);
   useEffect(
-    () => graph.onModalClosed(() => runOnNextFrame(() => controller.focusDefaultIfLost())),
+    () =>
+      graph.onModalClosed(() => {
+        const opener = controller.takeModalOpener();
+        runOnNextFrame(() => controller.restoreAfterModal(opener));
+      }),
     [graph, controller],
   );
 
@@ -90,6 +96,10 @@ export function NavigationProvider({
       focusDefault: () => controller.focusDefault(),
       registerScreenGraph: (screenGraph) => graph.registerScreen(screenGraph),
       registerList: (registration) => graph.registerList(registration),
+      addKeyHandler: (handler) => controller.addKeyHandler(handler),
+      addBackHandler: (handler) => controller.addBackHandler(handler),
+      addRegion: (region) => controller.addRegion(region),
+      setReturnFocusRule: (routeKey, rule) => controller.setReturnFocusRule(routeKey, rule),
       graph,
     }),
     [controller, graph],

@@ -1,8 +1,10 @@
 // The navigation package's public surface: spatial focus movement, focusable controls and scopes,
 // and the navigation graph.
+export { type BackContext, type BackHandler, BackHandlerStack } from './back-handlers';
 export { type FocusDirection, keyToDirection } from './directions';
 export { Focusable, type FocusableProps } from './Focusable';
 export * from './focus-attributes';
+export { type EnclosingRegion, type FocusRegion, FocusRegionSet } from './focus-regions';
 export {
   INITIAL_FOCUS_DELAY_MS,
   NavigationProvider,
@@ -19,6 +21,8 @@ export {
   NavigationController,
   type NavigationControllerOptions,
   type NavigationLogger,
+  type ReturnFocusRule,
+  type ScreenKeyHandler,
 } from './navigation-controller';
 export {
   type ControlLookup,
@@ -38,6 +42,7 @@ export {
   useNavListScope,
   useScreenFocusScope,
   useScreenGraphScope,
+  useScreenKeys,
 } from './scopes';
 export {
   CROSS_AXIS_WEIGHT,
@@ -49,6 +54,12 @@ export {
   pickDefaultCandidate,
   scoreCandidate,
 } from './scoring';
+export {
+  type FocusRegionOptions,
+  useBackHandler,
+  useFocusRegion,
+  useReturnFocusRule,
+} from './screen-hooks';
 export {
   applyFocus,
   captureFocusSnapshot,

@@ -53,6 +53,7 @@ export class NavigationGraphManager {
   private readonly modalStack: string[] = [];
   private readonly modalDismissers: (ModalDismiss | undefined)[] = [];
   private readonly modalClosedListeners = new Set<(modalId: string) => void>();
+  private readonly modalOpenedListeners = new Set<(modalId: string) => void>();
 
   constructor(private readonly hasControl: ControlLookup = defaultControlLookup) {}
 
@@ -90,6 +91,7 @@ export class NavigationGraphManager {
     this.modalStack.push(modalId);
     this.modalDismissers.push(dismiss);
     this.activeScreenId = modalId;
+    for (const listener of Array.from(this.modalOpenedListeners)) listener(modalId);
   }
 
   popModal(): string | undefined {
@@ -108,6 +110,14 @@ export class NavigationGraphManager {
     this.modalClosedListeners.add(listener);
     return () => {
       this.modalClosedListeners.delete(listener);
+    };
+  }
+
+  /** Told as each dialog opens, before it is drawn; returns its unsubscribe. */
+  onModalOpened(listener: (modalId: string) => void): () => void {
+    this.modalOpenedListeners.add(listener);
+    return () => {
+      this.modalOpenedListeners.delete(listener);
     };
   }
 

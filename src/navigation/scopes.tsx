@@ -2,8 +2,9 @@
  * Screen scopes, each living exactly as long as the screen or panel that creates it: the focus stack
  * entry of a screen, a screen's navigation graph, and a list's wiring in the graph.
  */
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { useNavigation } from './navigation-context';
+import type { ScreenKeyHandler } from './navigation-controller';
 import type { ScreenGraph } from './navigation-graph';
 import { runOnNextFrame } from './next-frame';
 
@@ -81,4 +82,15 @@ export function NavListScope({
 }) {
   useNavListScope(listId, itemIds, orientation);
   return <>{children}</>;
+}
+
+/**
+ * The screen's own key handling while it is open, asked before spatial movement (arrows within a grid
+ * that draws only what is visible, say). The latest handler is called through a ref.
+ */
+export function useScreenKeys(handler: ScreenKeyHandler): void {
+  const navigation = useNavigation();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => navigation.addKeyHandler((key) => latest.current(key)), [navigation]);
 }

@@ -41,6 +41,19 @@ export type RemoteKey =
   | 'Play'
   | 'Pause'
   | 'Stop'
+  /** Opens the programme guide. */
+  | 'Guide'
+  /** Details of what is on. */
+  | 'Info'
+  | 'ChannelUp'
+  | 'ChannelDown'
+  | 'PageUp'
+  | 'PageDown'
+  /** The red colour key. */
+  | 'Red'
+  | 'Home'
+  | 'FastForward'
+  | 'Rewind'
   | DigitKey
   | 'LastChannel'
   | 'Menu';

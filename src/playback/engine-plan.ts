@@ -3,7 +3,7 @@
  * engines to try in order (live or on-demand mode is decided in live-mode.ts). Pure functions of the
  * address, the stream service settings and whether the platform is webOS.
  */
-import type { EngineKind } from '../model';
+import type { EngineKind, RequestHeaders } from '../model';
 import { isWebOs } from '../platform';
 import {
   buildRemuxAddress,
@@ -87,11 +87,11 @@ export function liveCandidates(address: string): string[] {
 }
 
 /** Candidate addresses of an on-demand stream; a container file is tried only through the remux service. */
-export function vodCandidates(address: string): string[] {
+export function vodCandidates(address: string, headers?: RequestHeaders | null): string[] {
   const r = queryLess(address);
   const q = queryPart(address);
   const s = stemOf(address);
-  const remux = buildRemuxAddress(address);
+  const remux = buildRemuxAddress(address, headers);
   const list = new CandidateList();
 
   if (hasLivePath(r)) {

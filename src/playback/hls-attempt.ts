@@ -2,6 +2,7 @@
  * The HLS engine's attempt: started once the playlist is parsed. After the start it stays the running
  * engine and handles its own fatal errors (media recovery, reloading a live stream) before reporting.
  */
+import type { RequestHeaders } from '../model';
 import { buildProxyAddress } from '../stream-service';
 import { type EngineAttempt, ignoreFailure, type PlayerTimers, startEngineAttempt } from './engine-attempt';
 import type { HlsEngineModule, HlsErrorReport } from './engine-loaders';
@@ -15,6 +16,8 @@ export interface HlsAttemptOptions {
   element: HTMLVideoElement;
   /** The relayed playlist address; the engine relays its further requests itself. */
   address: string;
+  /** The entry's request headers, for every request the engine relays. */
+  requestHeaders?: RequestHeaders | null;
   live: boolean;
   timers: PlayerTimers;
   isCurrent(): boolean;
@@ -32,7 +35,8 @@ export function startHlsAttempt(options: HlsAttemptOptions): EngineAttempt {
       isCurrent: options.isCurrent,
     },
     (control) => {
-      const hls = module.create(hlsEngineSettings(live, buildProxyAddress));
+      const headers = options.requestHeaders ?? null;
+      const hls = module.create(hlsEngineSettings(live, (request) => buildProxyAddress(request, headers)));
       control.onDestroy(() => ignoreFailure(() => hls.destroy()));
       let mediaRecoveries = 0;
       hls.on(module.events.manifestParsed, () => {

@@ -283,6 +283,33 @@ describe('Html5Player loading', () => {
     await advance(SWAP_MS);
     expect(engines.latestMpegTs().source.url).toBe(candidate);
   });
+
+  it('puts the request headers into every relayed address, and none into direct ones', async () => {
+    setStreamServiceEnvironment({ configuredBase: 'http://relay.test', pageOrigin: () => 'http://app.test' });
+    const headers = { userAgent: 'UA/1', referrer: 'http://ref.test/' };
+    const live = `${H}/live/u/p/5.ts`;
+    void player.load(live, { requestHeaders: headers });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(buildProxyAddress(live, headers));
+    expect(engines.latestMpegTs().source.url).toContain('&ua=UA%2F1&referer=http%3A%2F%2Fref.test%2F');
+    engines.latestMpegTs().error('NetworkError', 'HttpStatusCodeInvalid', { code: 502, msg: 'Bad Gateway' });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(live);
+
+    const playlist = `${H}/vod/film.m3u8`;
+    void player.load(playlist, { requestHeaders: headers });
+    await advance(SWAP_MS);
+    const hls = engines.latestHls();
+    expect(hls.source).toBe(buildProxyAddress(playlist, headers));
+    expect(hls.settings.rewriteRequestAddress('http://cdn.test/seg1.ts')).toBe(
+      buildProxyAddress('http://cdn.test/seg1.ts', headers),
+    );
+
+    const film = `${H}/movie/u/p/55.mkv`;
+    void player.load(film, { requestHeaders: headers });
+    await advance(SWAP_MS);
+    expect(engines.latestMpegTs().source.url).toBe(buildRemuxAddress(film, headers));
+  });
 });
 
 describe('Html5Player errors after start', () => {

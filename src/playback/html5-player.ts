@@ -13,6 +13,7 @@ import type {
   PlaybackState,
   PlayerEventHandlers,
   PlayerType,
+  RequestHeaders,
   VideoPlayer,
 } from '../model';
 import { isWebOs } from '../platform';
@@ -91,6 +92,8 @@ export class Html5Player implements VideoPlayer {
   protected suppressErrors = false;
   protected switching = false;
   protected liveMode = false;
+  /** The current load's request headers, for every relayed address it builds. */
+  protected requestHeaders: RequestHeaders | null = null;
   protected muted = false;
   protected remux: RemuxStream | null = null;
   protected pendingRemuxSeek: number | null = null;
@@ -156,6 +159,7 @@ export class Html5Player implements VideoPlayer {
     const generation = ++this.loadGeneration;
     const isCurrent = () => generation === this.loadGeneration;
     this.liveMode = decideLiveMode(url, options);
+    this.requestHeaders = options?.requestHeaders ?? null;
     this.remux = null;
     this.pendingRemuxSeek = null;
     this.remuxRecoveries = 0;
@@ -173,7 +177,7 @@ export class Html5Player implements VideoPlayer {
       if (!isCurrent()) return;
       if (isWebPageAddress(url)) throw loadFailure(url, new PlaybackFailure('web-page', 'web page'));
 
-      const candidates = this.liveMode ? liveCandidates(url) : vodCandidates(url);
+      const candidates = this.liveMode ? liveCandidates(url) : vodCandidates(url, this.requestHeaders);
       let kept: PlaybackFailure | undefined;
       for (const candidate of candidates) {
         if (!isCurrent()) return;
@@ -400,7 +404,7 @@ export class Html5Player implements VideoPlayer {
     if (this.liveMode) throw new PlaybackFailure('unsupported', 'Native engine skipped for live');
     const generation = this.loadGeneration;
     let first: PlaybackFailure | undefined;
-    for (const address of proxyThenDirectAddresses(candidate)) {
+    for (const address of proxyThenDirectAddresses(candidate, this.requestHeaders)) {
       try {
         await this.loadNativeOnce(address);
         return;
@@ -431,7 +435,7 @@ export class Html5Player implements VideoPlayer {
   protected async loadHls(candidate: string): Promise<void> {
     if (!this.video) throw notAttachedFailure();
     const generation = this.loadGeneration;
-    const relayed = buildProxyAddress(candidate);
+    const relayed = buildProxyAddress(candidate, this.requestHeaders);
     if (canPlayHlsItself(this.video)) {
       try {
         await this.loadNativeOnce(relayed);
@@ -453,6 +457,7 @@ export class Html5Player implements VideoPlayer {
       module,
       element,
       address: relayed,
+      requestHeaders: this.requestHeaders,
       live: this.liveMode,
       timers: this.timers,
       isCurrent: () => generation === this.loadGeneration,
@@ -470,7 +475,7 @@ export class Html5Player implements VideoPlayer {
       throw new PlaybackFailure('unsupported', 'MPEG-TS not supported in this browser');
     const live = mpegTsLiveFlag(candidate, this.liveMode);
     let first: PlaybackFailure | undefined;
-    const addresses = proxyThenDirectAddresses(candidate);
+    const addresses = proxyThenDirectAddresses(candidate, this.requestHeaders);
     for (let index = 0; index < addresses.length; index++) {
       if (generation !== this.loadGeneration) throw abortedFailure();
       const element = this.video;

@@ -1,5 +1,16 @@
 // The playback package's public surface: the engine plan, the engine player and its factory, the
 // playback controller, failures as data with their texts, and the playback timings.
+
+export {
+  buildCatchupAddress,
+  type CatchupEntry,
+  type CatchupProgramme,
+  type CatchupTimes,
+  catchupTimes,
+  fillCatchupTemplate,
+  isReplayable,
+  zonedFields,
+} from './catchup-address';
 export type {
   EngineLoaders,
   HlsEngine,

@@ -76,6 +76,18 @@ describe('starting a channel', () => {
     expect(player.load).toHaveBeenCalledWith(url, { isLive: live });
   });
 
+  it('loads with the request headers, and again with them on a reconnect', async () => {
+    const { player, controller } = setup();
+    const requestHeaders = { userAgent: 'UA', referrer: 'http://r/' };
+    await controller.play(LIVE, 'ch_1', 'TRT 1', { isLive: true, requestHeaders });
+    player.handlers.onError?.(networkError);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(player.load).toHaveBeenCalledTimes(2);
+    for (const call of player.load.mock.calls) {
+      expect(call).toEqual([LIVE, { isLive: true, channelName: 'TRT 1', requestHeaders }]);
+    }
+  });
+
   it('publishes no start without a channel name', async () => {
     const { controller, kinds } = setup();
     await controller.play(LIVE, 'ch_1');

@@ -4,7 +4,15 @@
  * a position that stops advancing, and publishes the playback events.
  */
 import { type AppEventPayloads, systemTimers, type Timers } from '../core';
-import type { LoadOptions, ObjectFit, PlaybackState, PlayerError, Settings, VideoPlayer } from '../model';
+import type {
+  LoadOptions,
+  ObjectFit,
+  PlaybackState,
+  PlayerError,
+  RequestHeaders,
+  Settings,
+  VideoPlayer,
+} from '../model';
 import { describeStartFailure, STALL_TEXT } from './error-texts';
 import { isLiveStream } from './live-mode';
 import { failureCodeOf } from './playback-failure';
@@ -57,6 +65,8 @@ export class PlaybackController {
   private currentUrl: string | null = null;
   private currentChannelId: string | null = null;
   private currentChannelName: string | null = null;
+  /** Kept for reconnects, which load the stream again with the same options. */
+  private currentRequestHeaders: RequestHeaders | null = null;
   private destroyed = false;
   private liveHint = false;
   private stallTimer: unknown = null;
@@ -96,6 +106,7 @@ export class PlaybackController {
     this.currentUrl = url;
     this.currentChannelId = channelId ?? null;
     this.currentChannelName = channelName ?? null;
+    this.currentRequestHeaders = options?.requestHeaders ?? null;
     this.reconnectCount = 0;
     this.liveHint = isLiveStream(url, options?.isLive);
     this.lastTime = 0;
@@ -325,6 +336,7 @@ export class PlaybackController {
   private loadOptions(): LoadOptions {
     const options: LoadOptions = { isLive: this.liveHint };
     if (this.currentChannelName) options.channelName = this.currentChannelName;
+    if (this.currentRequestHeaders) options.requestHeaders = this.currentRequestHeaders;
     return options;
   }
 

@@ -5,6 +5,7 @@ export const CHANNELS_PATH = '/channels';
 export const SETTINGS_PATH = '/settings';
 export const FAVORITES_PATH = '/favorites';
 export const HISTORY_PATH = '/history';
+export const GUIDE_PATH = '/guide';
 /** Paths of the player screen begin with this. */
 export const PLAYER_PATH_PART = '/player/';
 
@@ -15,6 +16,7 @@ export const ROUTE_PATHS = {
   settings: SETTINGS_PATH,
   favorites: FAVORITES_PATH,
   history: HISTORY_PATH,
+  guide: GUIDE_PATH,
 } as const;
 
 /** The player's path for one channel. */

@@ -2,6 +2,7 @@
  * One token per long-lived service. The type parameter is what `resolve` returns; services whose
  * packages do not export them yet are typed `unknown` until they do.
  */
+import type { AccountDetails } from '../accounts';
 import type { ChannelIndex, ChannelRepository, ContentProviderRegistry, DownloadService } from '../content';
 import type {
   BackgroundTaskScheduler,
@@ -15,7 +16,7 @@ import type {
 } from '../core';
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
-import type { GuideReader } from '../guide';
+import type { GuideReader, GuideSourceEditor } from '../guide';
 import type { PlayerType } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
@@ -55,6 +56,9 @@ export const ServiceTokens = {
   contentProviderRegistry: createServiceToken<ContentProviderRegistry>('ContentProviderRegistry'),
   videoPlayerFactory: createServiceToken<PlatformPlayerFactory>('VideoPlayerFactory'),
   guide: createServiceToken<GuideReader>('Guide'),
+  /** The user's guide addresses of a playlist and "refresh now": the same service as `guide`. */
+  guideSources: createServiceToken<GuideSourceEditor>('GuideSources'),
+  accountDetails: createServiceToken<AccountDetails>('AccountDetails'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

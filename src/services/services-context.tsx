@@ -29,3 +29,12 @@ export function useServices(): ServiceResolver {
 export function useService<T>(token: ServiceToken<T>): T {
   return useServices().resolve(token);
 }
+
+/**
+ * The service when a provider above holds it, else undefined: for pieces that also stand in trees
+ * without the registry (harness pages, component tests) and then show less.
+ */
+export function useOptionalService<T>(token: ServiceToken<T>): T | undefined {
+  const services = useContext(ServicesContext);
+  return services?.has(token) ? services.resolve(token) : undefined;
+}

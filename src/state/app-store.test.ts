@@ -80,6 +80,19 @@ describe('AppStore', () => {
     expect(AppStore.getState().contentSection).toBe('live');
   });
 
+  it('keeps the guide addresses and an account’s state in the summary', () => {
+    const account = {
+      status: 'Active',
+      expiresAt: 2,
+      activeConnections: 0,
+      maxConnections: 1,
+      trial: false,
+      checkedAt: 1,
+    };
+    AppStore.setCurrentPlaylist({ ...playlist(1), guideUrls: ['http://h/g.xml'], account });
+    expect(AppStore.getState().currentPlaylist).toMatchObject({ guideUrls: ['http://h/g.xml'], account });
+  });
+
   it('a summary leaves the catalog alone; null clears it', () => {
     const catalog = { adopt: vi.fn(), clear: vi.fn() };
     bindChannelCatalog(catalog);

@@ -85,6 +85,7 @@ export function toPlaylistSummary(playlist: Playlist | PlaylistSummary): Playlis
     loadedAt: full.loadedAt,
     channelCount: full.channels.length,
     ...(full.guideUrls ? { guideUrls: full.guideUrls } : {}),
+    ...(full.account ? { account: full.account } : {}),
   };
 }
 

@@ -13,6 +13,7 @@ export {
   toPlaylistSummary,
 } from './app-store';
 export * from './catalog-instance';
+export { MINUTE_MS, MinuteClock, minuteClock } from './minute-clock';
 export {
   describeLoadFailure,
   isEmptyPlaylist,
@@ -20,5 +21,12 @@ export {
   type RunLoadOptions,
   runPlaylistLoad,
 } from './run-load';
+export {
+  sameNowAndNext,
+  useGuideStatus,
+  useGuideVersion,
+  useMinuteClock,
+  useNowAndNext,
+} from './use-guide';
 export { useAppStore, usePlaybackStore } from './use-stores';
 export { useLanguage, useTranslator } from './use-translator';

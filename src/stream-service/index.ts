@@ -1,5 +1,6 @@
 // The stream service: the relay's addresses and access token, the relay the user sets up on the home
 // network and its test, and pairing a phone through the relay.
+export { maskUrlCredentials } from './address-mask';
 export {
   containsIgnoreCase,
   endsWithIgnoreCase,
@@ -42,6 +43,15 @@ export {
   relayHealthAddress,
 } from './relay-health';
 export {
+  HEALTH_PATH,
+  PAIRING_PAGE_PATH,
+  PAIRING_PREFIX,
+  RELAY_SERVICE_PREFIX,
+  STREAM_PROXY_PATH,
+  STREAM_REMUX_PATH,
+  STREAM_REMUX_PROBE_PATH,
+} from './relay-routes';
+export {
   type ChosenStreamService,
   chooseStreamService,
   offersRelaySetting,
@@ -71,9 +81,7 @@ export {
   needsRemux,
   proxyThenDirectAddresses,
   remuxExtensions,
-  STREAM_PROXY_PATH,
-  STREAM_REMUX_PATH,
-  STREAM_REMUX_PROBE_PATH,
+  requestHeaderParameters,
   type StreamServiceEnvironment,
   setAccessToken,
   setStreamServiceEnvironment,

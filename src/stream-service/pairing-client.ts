@@ -3,6 +3,7 @@
  * the phone sends (long-polled), and fetches an uploaded file. Also leaves a file (a backup) for the
  * phone to download.
  */
+import { PAIRING_PREFIX } from './relay-routes';
 import { getAccessToken, streamServiceBase } from './stream-service';
 
 export interface PairingSession {
@@ -40,7 +41,7 @@ function pairingAddress(action: string, query: Record<string, string> = {}): str
   const token = getAccessToken();
   if (token) params.set('t', token);
   const text = params.toString();
-  return `${base}/v1/pair/${action}${text ? `?${text}` : ''}`;
+  return `${base}${PAIRING_PREFIX}${action}${text ? `?${text}` : ''}`;
 }
 
 async function failureOf(response: Response): Promise<PairingFailure> {

@@ -251,3 +251,41 @@ describe('direct and relayed requests', () => {
     expect(proxyThenDirectAddresses('http://h/a.ts')).toEqual(['http://h/a.ts']);
   });
 });
+
+describe('request headers through the relay', () => {
+  const UA = 'Mozilla/5.0 (X11; Linux) Player&Co';
+  const REF = 'http://ref.example/page?a=1';
+  const PARAMS = `&ua=${encodeURIComponent(UA)}&referer=${encodeURIComponent(REF)}`;
+
+  it.each([
+    ['both', { userAgent: UA, referrer: REF }, PARAMS],
+    ['a user agent only', { userAgent: UA }, `&ua=${encodeURIComponent(UA)}`],
+    ['a referrer only', { referrer: REF }, `&referer=${encodeURIComponent(REF)}`],
+    ['blank values', { userAgent: ' ', referrer: '' }, ''],
+    ['none', null, ''],
+  ])('%s go into proxy, remux and probe addresses before the token', (_label, headers, parameters) => {
+    setAccessToken('tok');
+    expect(buildProxyAddress(SRC, headers)).toBe(`${S}/v1/stream-proxy?url=${ENC}${parameters}&t=tok`);
+    const remux = buildRemuxAddress(SRC, headers);
+    expect(remux).toBe(`${S}/v1/stream-remux?url=${ENC}${parameters}&t=tok`);
+    expect(buildRemuxProbeAddress(remux!)).toBe(`${S}/v1/stream-remux-probe?url=${ENC}${parameters}&t=tok`);
+    expect(withStartOffset(remux!, 60)).toBe(`${remux}&start=60`);
+  });
+
+  it('relayed first, then the direct candidate without them', () => {
+    useService(S, 'http://app.example');
+    expect(proxyThenDirectAddresses(SRC, { userAgent: UA, referrer: REF })).toEqual([
+      `${S}/v1/stream-proxy?url=${ENC}${PARAMS}`,
+      SRC,
+    ]);
+  });
+
+  it.each([
+    ['no service', '', SRC],
+    ['an address on the own origin', S, 'http://127.0.0.1:5000/demo/a.ts'],
+  ])('are dropped with %s: the address stays direct', (_label, base, address) => {
+    useService(base, 'http://127.0.0.1:5000');
+    expect(buildProxyAddress(address, { userAgent: UA, referrer: REF })).toBe(address);
+    expect(proxyThenDirectAddresses(address, { userAgent: UA })).toEqual([address]);
+  });
+});

@@ -4,7 +4,9 @@
  * user set up on the home network; the access token goes with the service in use.
  */
 import { buildSettings, ORIGIN_STREAM_SERVICE_BASE, UNCONFIGURED_STREAM_SERVICE_BASE } from '../core';
+import type { RequestHeaders } from '../model';
 import { encodeComponent, endsWithIgnoreCase, isHttpAddress, queryLess } from './address-parts';
+import { RELAY_SERVICE_PREFIX, STREAM_PROXY_PATH, STREAM_REMUX_PATH } from './relay-routes';
 import {
   type ChosenStreamService,
   chooseStreamService,
@@ -23,10 +25,6 @@ export const remuxExtensions: readonly string[] = [
   '.flv',
   '.m4v',
 ];
-
-export const STREAM_PROXY_PATH = '/v1/stream-proxy';
-export const STREAM_REMUX_PATH = '/v1/stream-remux';
-export const STREAM_REMUX_PROBE_PATH = '/v1/stream-remux-probe';
 
 /** The host part of the unconfigured marker; a base that still contains it means "no service". */
 const UNCONFIGURED_MARKER = UNCONFIGURED_STREAM_SERVICE_BASE.replace(/^[a-z]+:\/\//i, '').toLowerCase();
@@ -149,15 +147,37 @@ export function needsRemux(address: string): boolean {
   return remuxExtensions.some((extension) => endsWithIgnoreCase(path, extension));
 }
 
-/** The remux-service address of a source, or undefined (not http(s), already remuxed, or no service). */
-export function buildRemuxAddress(source: string): string | undefined {
+/**
+ * The request headers an entry asks for, as the query parameters the relay sends upstream in place of
+ * its own (`ua`, `referer`); nothing for absent or blank values.
+ */
+export function requestHeaderParameters(headers: RequestHeaders | null | undefined): string {
+  if (!headers) return '';
+  let parameters = '';
+  const { userAgent, referrer } = headers;
+  if (typeof userAgent === 'string' && userAgent.trim() !== '')
+    parameters += `&ua=${encodeComponent(userAgent)}`;
+  if (typeof referrer === 'string' && referrer.trim() !== '')
+    parameters += `&referer=${encodeComponent(referrer)}`;
+  return parameters;
+}
+
+/**
+ * The remux-service address of a source, or undefined (not http(s), already remuxed, or no service).
+ * Request headers ride along as parameters.
+ */
+export function buildRemuxAddress(source: string, headers?: RequestHeaders | null): string | undefined {
   if (!isHttpAddress(source) || isRemuxAddress(source)) return undefined;
   const base = streamServiceBase();
   if (base === undefined) return undefined;
-  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}`);
+  const parameters = requestHeaderParameters(headers);
+  return appendAccessToken(`${base}${STREAM_REMUX_PATH}?url=${encodeComponent(source)}${parameters}`);
 }
 
-/** The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`. */
+/**
+ * The probe address of a remux address: its first `/stream-remux?` becomes `/stream-remux-probe?`, so it
+ * keeps the remux address's parameters (request headers and token included).
+ */
 export function buildRemuxProbeAddress(remuxAddress: string): string {
   return remuxAddress.replace('/stream-remux?', '/stream-remux-probe?');
 }
@@ -169,7 +189,7 @@ export function withStartOffset(remuxAddress: string, seconds: number): string {
 }
 
 /** Paths under the base that belong to the service itself: its routes and its pages. */
-const SERVICE_OWN_PATHS = ['/v1/', '/admin'];
+const SERVICE_OWN_PATHS = [RELAY_SERVICE_PREFIX, '/admin'];
 
 /**
  * The address is one of the service's own, never to be relayed again: the base itself, one of its
@@ -188,10 +208,10 @@ export function isServiceAddress(address: string): boolean {
  * other schemes, addresses on the application's own origin (the page reaches those itself) and the
  * service's own addresses are returned unchanged, as is everything without a service.
  */
-export function buildProxyAddress(address: string): string {
+export function buildProxyAddress(address: string, headers?: RequestHeaders | null): string {
   const origin = appOrigin();
   if (origin !== undefined && isOnOrigin(address, origin)) return address;
-  return relayedAddress(address);
+  return relayedAddress(address, headers);
 }
 
 /**
@@ -203,11 +223,13 @@ export function buildPlaylistDownloadAddress(address: string): string {
   return relayedAddress(address);
 }
 
-function relayedAddress(address: string): string {
+/** With request headers as parameters; a direct request cannot set those headers, so it goes without. */
+function relayedAddress(address: string, headers?: RequestHeaders | null): string {
   if (address.startsWith('/') || !isHttpAddress(address)) return address;
   const base = streamServiceBase();
   if (base === undefined || isServiceAddress(address)) return address;
-  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}`);
+  const parameters = requestHeaderParameters(headers);
+  return appendAccessToken(`${base}${STREAM_PROXY_PATH}?url=${encodeComponent(address)}${parameters}`);
 }
 
 /** Letter for letter on the origin, and the origin ends there (`http://host:80` is not `http://host:8080`). */
@@ -226,8 +248,8 @@ export function canUseDirectAddress(address: string): boolean {
  * The addresses the native and MPEG-TS engines request for one candidate, relayed form first: the candidate
  * alone when it is not relayed, else the relayed form and, where the page may fetch it, the candidate itself.
  */
-export function proxyThenDirectAddresses(candidate: string): string[] {
-  const proxied = buildProxyAddress(candidate);
+export function proxyThenDirectAddresses(candidate: string, headers?: RequestHeaders | null): string[] {
+  const proxied = buildProxyAddress(candidate, headers);
   if (proxied === candidate) return [candidate];
   return canUseDirectAddress(candidate) ? [proxied, candidate] : [proxied];
 }

@@ -13,6 +13,7 @@ import { relayError } from '../error-codes.js';
 import { stopChild, stopChildren } from '../ffmpeg.js';
 import { sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
+import { createDemoAccount } from './demo-account.js';
 import { demoEntries, demoPlaylistText } from './demo-playlist.js';
 
 export interface DemoService {
@@ -278,9 +279,14 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     sendFile(req, res, file, size, { 'cache-control': cache });
   };
 
-  return {
+  // The demo account's streams are the demo's own files, served as their paths below /demo/ are.
+  const account = createDemoAccount(entries, (req, res, demoPath) =>
+    service.handle(req, res, `/demo/${demoPath}`, ''),
+  );
+  const service: DemoService = {
     async handle(req, res, pathname, origin) {
       const rest = pathname.replace(/^\/demo\/?/, '');
+      if (await account.handle(req, res, rest, origin)) return;
       if (rest === '' || rest === 'playlist.m3u') {
         const body = Buffer.from(demoPlaylistText(origin, entries), 'utf8');
         res.writeHead(200, {
@@ -317,4 +323,5 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
       if (workDir) await rm(workDir, { recursive: true, force: true });
     },
   };
+  return service;
 }

@@ -9,6 +9,7 @@ import { createReadStream, createWriteStream, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PAIRING_PAGE_PATH, PAIRING_PREFIX } from '../../../src/stream-service/relay-routes.js';
 import { type ErrorCode, relayError } from '../error-codes.js';
 import { sendError, sendJson } from '../http-util.js';
 import { type CodeCheck, type PairingSession, PairingSessions } from './pairing-sessions.js';
@@ -24,8 +25,8 @@ const MAX_JSON_BYTES = 64 * 1024;
 export const WAIT_POLL_MS = 20_000;
 const MAX_FIELD_CHARS = 4096;
 
-export const PAIR_PAGE_PATH = '/pair';
-const PAIR_PREFIX = '/v1/pair/';
+export const PAIR_PAGE_PATH = PAIRING_PAGE_PATH;
+const PAIR_PREFIX = PAIRING_PREFIX;
 
 export interface PairingContext {
   /** The address a phone on the home network opens; null when the relay listens on loopback only. */

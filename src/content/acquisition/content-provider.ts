@@ -1,32 +1,8 @@
 /** Content providers turn a load request into a parsed playlist; the registry finds one per source kind. */
-import type { Category, Channel, LoadProgress, PlaylistSource, SourceType } from '../../model';
+import type { ContentProvider, SourceType } from '../../model';
 
-export interface LoadRequest {
-  sourceType: SourceType;
-  /** The address for `m3u-url`; ignored for `m3u-file`. */
-  location: string;
-  /** Display name for an address. */
-  label?: string;
-}
-
-export interface LoadResult {
-  name: string;
-  channels: Channel[];
-  categories: Category[];
-  source: PlaylistSource;
-  /** Guide addresses the source names; absent when it names none. */
-  guideUrls?: string[];
-}
-
-export type LoadProgressCallback = (progress: LoadProgress) => void;
-
-export interface ContentProvider {
-  readonly id: string;
-  readonly displayName: string;
-  readonly supportedSourceTypes: readonly SourceType[];
-  canHandle(type: SourceType): boolean;
-  load(request: LoadRequest, onProgress?: LoadProgressCallback): Promise<LoadResult>;
-}
+// The provider contract lives in the model, so providers of other packages share one definition.
+export type { ContentProvider, LoadProgressCallback, LoadRequest, LoadResult } from '../../model';
 
 export class ContentProviderRegistry {
   /** Keyed by provider id; a Map keeps registration order, and `set` on an existing key keeps its place. */

@@ -3,10 +3,11 @@
  * attempts and growing waits between them, a per-attempt time-out that is never retried, progress
  * while the body streams in, and cancellation of one or all downloads.
  */
+import { yieldToNextFrame } from '../../core';
 import { buildPlaylistDownloadAddress, readRelayError } from '../../stream-service';
 import { isLoadFailure, relayFailure } from './load-failure';
 import { DOWNLOAD_CANCELLED_MESSAGE, toPlaylistLoadError } from './playlist-address';
-import { decodePlaylistBytes } from './text-encoding';
+import { decodePlaylistBytesInSlices } from './text-encoding';
 
 /** Per attempt, body included: long enough for a big playlist over a slow TV connection. */
 export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 60_000;
@@ -146,7 +147,9 @@ export class DownloadService {
    */
   async downloadText(address: string, options: DownloadOptions = {}): Promise<string> {
     const { data, contentType } = await this.download(address, options);
-    return decodePlaylistBytes(data, contentType).text;
+    // The body arrived in one piece; decoding it waits for the next frame and then goes a slice at a time.
+    await yieldToNextFrame();
+    return (await decodePlaylistBytesInSlices(data, contentType, yieldToNextFrame)).text;
   }
 
   cancel(requestId: string): boolean {

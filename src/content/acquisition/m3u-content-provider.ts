@@ -110,11 +110,11 @@ export class M3uContentProvider implements ContentProvider {
     onProgress?: LoadProgressCallback,
   ): Promise<LoadResult> {
     const origin = source.type === 'url' ? 'address' : 'file';
-    const { channels, categories } = await parsePlaylistText(text, origin, {
+    const { channels, categories, guideUrls } = await parsePlaylistText(text, origin, {
       yieldEveryLines: PARSE_YIELD_EVERY_LINES,
       onProgress: (loaded) => onProgress?.({ loaded, total: null }),
     });
     onProgress?.({ loaded: channels.length, total: channels.length });
-    return { name, channels, categories, source };
+    return { name, channels, categories, source, ...(guideUrls.length > 0 ? { guideUrls } : {}) };
   }
 }

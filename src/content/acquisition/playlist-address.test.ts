@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { maskUrlCredentials } from '../../stream-service';
 import {
   BROWSER_NETWORK_MESSAGE,
   DOWNLOAD_TIMEOUT_MESSAGE,
   isHttpAddress,
   isUnansweredLoadMessage,
-  maskUrlCredentials,
   needsUrlNormalization,
   normalizePlaylistUrl,
   toPlaylistLoadError,
@@ -160,5 +160,29 @@ describe('isUnansweredLoadMessage', () => {
     expect(isUnansweredLoadMessage(toPlaylistLoadError(failure, 'http://h/a.m3u', platform).message)).toBe(
       expected,
     );
+  });
+});
+
+describe('maskUrlCredentials on provider stream paths', () => {
+  it.each([
+    ['live', 'http://h:8080/live/alice/s3cret/101.ts', 'http://h:8080/live/alice/***/101.ts'],
+    ['film', 'http://h/movie/alice/s3cret/7.mkv', 'http://h/movie/alice/***/7.mkv'],
+    ['episode', 'http://h/series/alice/s3cret/9001.mp4', 'http://h/series/alice/***/9001.mp4'],
+    [
+      'catch-up',
+      'http://h/timeshift/alice/s3cret/60/2024-05-01:20-00/101.ts',
+      'http://h/timeshift/alice/***/60/2024-05-01:20-00/101.ts',
+    ],
+    ['letter case of the kind', 'http://h/LIVE/alice/s3cret/1.m3u8', 'http://h/LIVE/alice/***/1.m3u8'],
+    ['the short form', 'http://h/alice/s3cret/101', 'http://h/alice/***/101'],
+    ['the short form with an ending', 'http://h/alice/s3cret/101.ts', 'http://h/alice/***/101.ts'],
+    ['an ordinary path', 'http://h/channels/news/index.m3u8', 'http://h/channels/news/index.m3u8'],
+    [
+      'the query form',
+      'http://h/xmltv.php?username=alice&password=s3cret',
+      'http://h/xmltv.php?username=alice&password=***',
+    ],
+  ])('%s', (_case, address, expected) => {
+    expect(maskUrlCredentials(address)).toBe(expected);
   });
 });

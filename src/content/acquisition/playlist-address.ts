@@ -3,6 +3,7 @@
  * and logs, and the user-readable failure texts. The relayed download address comes from the stream
  * service (`buildPlaylistDownloadAddress`).
  */
+import { maskUrlCredentials } from '../../stream-service';
 import { isLoadFailure } from './load-failure';
 
 function parseAbsolute(address: string): URL | undefined {
@@ -49,34 +50,6 @@ export function normalizePlaylistUrl(address: string): string {
 /** True for a stored address that predates the `get.php` rewrite. */
 export function needsUrlNormalization(address: string): boolean {
   return normalizePlaylistUrl(address) !== address;
-}
-
-const SECRET_PARAMETER = /password|token|key|auth/i;
-const MASK = '***';
-
-/** The address with its user name, password and secret-looking query values hidden, for messages and logs. */
-export function maskUrlCredentials(address: string): string {
-  const url = parseAbsolute(address);
-  if (!url) return '[invalid url]';
-  url.password = '';
-  if (url.username) url.username = MASK;
-  const params = url.searchParams;
-  let masked = false;
-  const kept: Array<[string, string]> = [];
-  params.forEach((value, name) => {
-    if (SECRET_PARAMETER.test(name)) {
-      masked = true;
-      kept.push([name, MASK]);
-    } else {
-      kept.push([name, value]);
-    }
-  });
-  if (masked) {
-    const rebuilt = new URLSearchParams();
-    for (const [name, value] of kept) rebuilt.append(name, value);
-    url.search = rebuilt.toString();
-  }
-  return url.toString();
 }
 
 export const DOWNLOAD_TIMEOUT_MESSAGE = 'Playlist indirme zaman aşımı — tekrar deneyin';

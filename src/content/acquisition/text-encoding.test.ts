@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodePlaylistBytes } from './text-encoding';
+import {
+  charsetOf,
+  DECODE_SLICE_BYTES,
+  decodePlaylistBytes,
+  decodePlaylistBytesInSlices,
+} from './text-encoding';
 
 const TURKISH = '#EXTM3U\n#EXTINF:-1,Şişli Çağ ığüö İstanbul\n';
 
@@ -107,5 +112,34 @@ describe('charsetOf', () => {
     [null, null],
   ])('%s → %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('decodePlaylistBytesInSlices', () => {
+  // Turkish letters and an emoji straddle the 1 MB slice boundaries many times over.
+  const line = '#EXTINF:-1 group-title="Çocuk",Şeker Kız ğüıöç 📺\nhttp://h/ş.ts\n';
+  const text = `#EXTM3U\n${line.repeat(Math.ceil((3 * DECODE_SLICE_BYTES) / line.length))}`;
+  const utf8 = new TextEncoder().encode(text);
+  const utf16le = new Uint8Array([
+    0xff,
+    0xfe,
+    ...new Uint8Array(Uint16Array.from(text, (c) => c.charCodeAt(0)).buffer),
+  ]);
+  const latin = new Uint8Array(
+    Array.from(`#EXTM3U\n${'Kanal é à ü\n'.repeat(200_000)}`, (c) => c.charCodeAt(0)),
+  );
+
+  it.each([
+    ['UTF-8 without a mark', utf8, null],
+    ['UTF-16 with its mark', utf16le, null],
+    ['a declared charset', utf8, 'audio/x-mpegurl; charset=utf-8'],
+    ['Latin-1 bytes falling back', latin, null],
+  ])('%s gives the text of the whole decode', async (_case, bytes, contentType) => {
+    let pauses = 0;
+    const sliced = await decodePlaylistBytesInSlices(bytes, contentType, async () => {
+      pauses += 1;
+    });
+    expect(sliced).toEqual(decodePlaylistBytes(bytes, contentType));
+    expect(pauses).toBeGreaterThan(0);
   });
 });

@@ -76,3 +76,61 @@ export function decodePlaylistBytes(bytes: Uint8Array, contentType: string | nul
   if (!fallback) return { text: new TextDecoder('utf-8').decode(bytes), encoding: 'utf-8', source: 'utf-8' };
   return { text: fallback.decode(bytes), encoding: FALLBACK_ENCODING, source: 'fallback' };
 }
+
+/** Bytes decoded between two pauses: about a frame of work on a TV's processor. */
+export const DECODE_SLICE_BYTES = 1 << 20;
+
+/** Decodes with one decoder in slices, pausing between them; a multi-byte character may span slices. */
+async function decodeInSlices(
+  decoder: TextDecoder,
+  bytes: Uint8Array,
+  pause: () => Promise<void>,
+): Promise<string> {
+  if (bytes.length <= DECODE_SLICE_BYTES) return decoder.decode(bytes);
+  const parts: string[] = [];
+  for (let start = 0; start < bytes.length; start += DECODE_SLICE_BYTES) {
+    const end = Math.min(bytes.length, start + DECODE_SLICE_BYTES);
+    parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+    if (end < bytes.length) await pause();
+  }
+  return parts.join('');
+}
+
+/**
+ * `decodePlaylistBytes` for large bodies: the same rules, decoded a slice at a time with a pause between
+ * slices, so a 100 MB playlist never holds the screen for the whole decode.
+ */
+export async function decodePlaylistBytesInSlices(
+  bytes: Uint8Array,
+  contentType: string | null,
+  pause: () => Promise<void>,
+): Promise<DecodedText> {
+  const marked = byteOrderMarkEncoding(bytes);
+  if (marked !== null) {
+    const text = await decodeInSlices(new TextDecoder(marked), bytes, pause);
+    return { text, encoding: marked, source: 'byte-order-mark' };
+  }
+  const charset = charsetOf(contentType);
+  const named = charset === null ? null : decoderFor(charset);
+  if (named)
+    return { text: await decodeInSlices(named, bytes, pause), encoding: named.encoding, source: 'charset' };
+  try {
+    const text = await decodeInSlices(decoderFor('utf-8', true) as TextDecoder, bytes, pause);
+    return { text, encoding: 'utf-8', source: 'utf-8' };
+  } catch {
+    // Not UTF-8: the fallback below reads the bytes afresh.
+  }
+  const fallback = decoderFor(FALLBACK_ENCODING);
+  if (!fallback) {
+    return {
+      text: await decodeInSlices(new TextDecoder('utf-8'), bytes, pause),
+      encoding: 'utf-8',
+      source: 'utf-8',
+    };
+  }
+  return {
+    text: await decodeInSlices(fallback, bytes, pause),
+    encoding: FALLBACK_ENCODING,
+    source: 'fallback',
+  };
+}

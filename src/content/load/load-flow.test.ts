@@ -378,3 +378,34 @@ describe('isFlatPlaylist and needsRefetch', () => {
     expect(needsRefetch(source, copy)).toBe(refetch);
   });
 });
+
+describe('guide addresses and channel extras through the load', () => {
+  const GUIDES = '#EXTM3U x-tvg-url="http://g/a.xml" url-tvg="http://g/b.xml,http://g/a.xml"\n';
+  const ENTRY =
+    '#EXTINF:-1 tvg-chno="5" catchup="shift",Ch 0\n#EXTVLCOPT:http-referrer=http://r/\nhttp://s/0\n';
+
+  it('through the provider they reach the playlist, the database and the summary', async () => {
+    const { deps, playlistRepo, recentRepo } = setUp({ texts: { 'http://h/g.m3u': GUIDES + ENTRY } });
+    const playlist = await runPlaylistLoad((cb) => loadPlaylistFromUrl(deps, 'http://h/g.m3u', cb), {
+      recentRepo,
+      yieldFrame: async () => undefined,
+    });
+    const guideUrls = ['http://g/a.xml', 'http://g/b.xml'];
+    expect(playlist?.guideUrls).toEqual(guideUrls);
+    expect(AppStore.getState().currentPlaylist?.guideUrls).toEqual(guideUrls);
+    const stored = await playlistRepo.getById(playlist!.id);
+    expect(stored?.guideUrls).toEqual(guideUrls);
+    expect(stored?.channels[0]?.extras).toEqual({
+      channelNumber: 5,
+      catchup: { mode: 'shift', days: 7, source: null, correctionHours: 0, timeZone: null },
+      referrer: 'http://r/',
+    });
+  });
+
+  it('a header without guide addresses leaves the field out', async () => {
+    const { deps, playlistRepo } = setUp();
+    const playlist = await loadPlaylistFromContent(deps, 'a.m3u', m3u(1));
+    expect('guideUrls' in playlist).toBe(false);
+    expect('guideUrls' in ((await playlistRepo.getById(playlist.id)) ?? {})).toBe(false);
+  });
+});

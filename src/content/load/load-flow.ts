@@ -12,7 +12,18 @@ import {
   type WallClock,
   yieldToNextFrame,
 } from '../../core';
-import type { Category, Channel, Playlist, PlaylistSource, RecentPlaylist } from '../../model';
+import type {
+  AccountCredentials,
+  Category,
+  Channel,
+  LoadRequest,
+  LoadResult,
+  Playlist,
+  PlaylistSource,
+  RecentPlaylist,
+} from '../../model';
+import { SourceType } from '../../model';
+import { maskUrlCredentials } from '../../stream-service';
 import type { ContentProviderRegistry, LoadProgressCallback } from '../acquisition/content-provider';
 import { PARSE_YIELD_EVERY_LINES } from '../acquisition/m3u-content-provider';
 import { normalizePlaylistUrl } from '../acquisition/playlist-address';
@@ -63,6 +74,9 @@ function warnSaveFailed(error: unknown): void {
   if (typeof console !== 'undefined') console.warn('[PlaylistRepository] save failed', error);
 }
 
+/** What a provider tells about a playlist beyond its entries. */
+export type PlaylistDescription = Pick<LoadResult, 'guideUrls' | 'account'>;
+
 export async function finalizePlaylist(
   deps: LoadDependencies,
   name: string,
@@ -70,12 +84,15 @@ export async function finalizePlaylist(
   channels: Channel[],
   categories: Category[],
   onProgress?: LoadProgressCallback,
+  description: PlaylistDescription = {},
 ): Promise<Playlist> {
   const monotonic = deps.monotonicClock ?? systemMonotonicClock;
   const wall = deps.wallClock ?? systemWallClock;
   const started = monotonic();
   const id = playlistIdFor(source);
   const playlist: Playlist = { id, name, source, channels, categories, loadedAt: wall() };
+  if (description.guideUrls && description.guideUrls.length > 0) playlist.guideUrls = description.guideUrls;
+  if (description.account) playlist.account = description.account;
   try {
     await deps.playlistRepo.save(playlist);
   } catch (error) {
@@ -100,14 +117,14 @@ export async function finalizePlaylist(
 /** The registered provider's load for the source type, finished. */
 async function loadFromProvider(
   deps: LoadDependencies,
-  sourceType: 'm3u-url' | 'm3u-file',
-  location: string,
+  request: LoadRequest,
   onProgress?: LoadProgressCallback,
 ): Promise<Playlist> {
-  const provider = deps.contentProviders.getProviderFor(sourceType);
-  if (!provider) throw new Error(`${NO_PROVIDER_TEXT} ${sourceType}`);
-  const result = await provider.load({ sourceType, location }, onProgress);
-  return finalizePlaylist(deps, result.name, result.source, result.channels, result.categories, onProgress);
+  const provider = deps.contentProviders.getProviderFor(request.sourceType);
+  if (!provider) throw new Error(`${NO_PROVIDER_TEXT} ${request.sourceType}`);
+  const result = await provider.load(request, onProgress);
+  const { name, source, channels, categories, guideUrls, account } = result;
+  return finalizePlaylist(deps, name, source, channels, categories, onProgress, { guideUrls, account });
 }
 
 export async function loadPlaylistFromUrl(
@@ -118,7 +135,7 @@ export async function loadPlaylistFromUrl(
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const normalized = normalizePlaylistUrl(address);
   try {
-    return await loadFromProvider(deps, 'm3u-url', normalized, onProgress);
+    return await loadFromProvider(deps, { sourceType: 'm3u-url', location: normalized }, onProgress);
   } catch (failure) {
     deps.eventPublisher?.publish('PlaylistLoadFailed', { source: normalized, error: failureText(failure) });
     throw failure;
@@ -131,7 +148,7 @@ export async function loadPlaylistFromFile(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   try {
-    return await loadFromProvider(deps, 'm3u-file', '', onProgress);
+    return await loadFromProvider(deps, { sourceType: 'm3u-file', location: '' }, onProgress);
   } catch (failure) {
     deps.eventPublisher?.publish('PlaylistLoadFailed', { source: 'file', error: failureText(failure) });
     throw failure;
@@ -147,9 +164,29 @@ export async function loadPlaylistFromContent(
 ): Promise<Playlist> {
   deps.performanceMonitor?.mark(LOAD_START_MARK);
   const source: PlaylistSource = { type: 'file', label: fileName, location: fileName };
-  const { channels, categories } = await parsePlaylistText(text, 'file', {
+  const { channels, categories, guideUrls } = await parsePlaylistText(text, 'file', {
     yieldEveryLines: PARSE_YIELD_EVERY_LINES,
     onProgress: (loaded) => onProgress?.({ loaded, total: null }),
   });
-  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress);
+  return finalizePlaylist(deps, source.label, source, channels, categories, onProgress, { guideUrls });
+}
+
+/** An account's playlist, read from the provider's API by the provider registered for accounts. */
+export async function loadPlaylistFromAccount(
+  deps: LoadDependencies,
+  account: AccountCredentials,
+  onProgress?: LoadProgressCallback,
+): Promise<Playlist> {
+  deps.performanceMonitor?.mark(LOAD_START_MARK);
+  const request: LoadRequest = { sourceType: SourceType.Xtream, location: account.server, account };
+  try {
+    return await loadFromProvider(deps, request, onProgress);
+  } catch (failure) {
+    // The server alone names the account in the event: no user name, no password.
+    deps.eventPublisher?.publish('PlaylistLoadFailed', {
+      source: maskUrlCredentials(account.server),
+      error: failureText(failure),
+    });
+    throw failure;
+  }
 }

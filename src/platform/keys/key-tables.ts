@@ -43,6 +43,15 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   415: 'Play',
   19: 'Pause',
   413: 'Stop',
+  33: 'PageUp',
+  34: 'PageDown',
+  36: 'Home',
+  /** `g` and `i`: a keyboard has no guide or info key; text fields keep typed letters for themselves. */
+  71: 'Guide',
+  73: 'Info',
+  /** The media keys next and previous track, the keyboard's nearest to fast forward and rewind. */
+  176: 'FastForward',
+  177: 'Rewind',
   // The digit row and the number pad; Android's web view reports a remote's number keys as these too.
   ...digitCodes(48),
   ...digitCodes(96),
@@ -65,6 +74,17 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   86: 'Stop',
   126: 'Play',
   127: 'Pause',
+  89: 'Rewind',
+  90: 'FastForward',
+  92: 'PageUp',
+  93: 'PageDown',
+  165: 'Info',
+  166: 'ChannelUp',
+  167: 'ChannelDown',
+  172: 'Guide',
+  183: 'Red',
+  // KEYCODE_MENU (93 is KEYCODE_PAGE_DOWN here).
+  82: 'Menu',
   // KEYCODE_LAST_CHANNEL; a text field keeps 229, the code of on-screen keyboard input.
   229: 'LastChannel',
 };
@@ -82,6 +102,14 @@ export const WEBOS_KEY_TABLE: KeyTable = {
   19: 'Pause',
   413: 'Stop',
   463: 'MediaPlayPause',
+  /** The channel keys; webOS sends them with the page keys' codes. */
+  33: 'ChannelUp',
+  34: 'ChannelDown',
+  403: 'Red',
+  412: 'Rewind',
+  417: 'FastForward',
+  457: 'Info',
+  458: 'Guide',
   // The remote's number keys.
   ...digitCodes(48),
 };

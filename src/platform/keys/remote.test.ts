@@ -76,7 +76,25 @@ describe('key tables', () => {
     // Android's raw digit codes stay what the web view means by them (13 Enter above, 8 Backspace).
     [8, undefined, undefined, undefined],
     [229, 'LastChannel', undefined, undefined],
-    [93, 'Menu', undefined, 'Menu'],
+    [93, 'PageDown', undefined, 'Menu'],
+    [82, 'Menu', undefined, undefined],
+    [172, 'Guide', undefined, undefined],
+    [458, undefined, 'Guide', undefined],
+    [71, 'Guide', undefined, 'Guide'],
+    [165, 'Info', undefined, undefined],
+    [457, undefined, 'Info', undefined],
+    [73, 'Info', undefined, 'Info'],
+    [166, 'ChannelUp', undefined, undefined],
+    [167, 'ChannelDown', undefined, undefined],
+    [33, 'PageUp', 'ChannelUp', 'PageUp'],
+    [34, 'PageDown', 'ChannelDown', 'PageDown'],
+    [183, 'Red', undefined, undefined],
+    [403, undefined, 'Red', undefined],
+    [36, 'Home', undefined, 'Home'],
+    [417, undefined, 'FastForward', undefined],
+    [412, undefined, 'Rewind', undefined],
+    [90, 'FastForward', undefined, undefined],
+    [89, 'Rewind', undefined, undefined],
   ])('code %i: android %s, webOS %s, standard %s', (code, android, webos, standard) => {
     expect(remotes.android().mapKeyCode(code)).toBe(android);
     expect(remotes.webos().mapKeyCode(code)).toBe(webos);
@@ -154,6 +172,8 @@ describe('text fields', () => {
       delivered: false,
     },
     { what: 'Escape in a field is Back', html: '<input>', code: 27, key: 'Escape', delivered: true },
+    { what: 'g typed in a field stays a letter', html: '<input>', code: 71, key: 'g', delivered: false },
+    { what: 'Home in a field moves the caret', html: '<input>', code: 36, key: 'Home', delivered: false },
     { what: 'Play in a field is delivered', html: '<input>', code: 415, key: 'MediaPlay', delivered: true },
     {
       what: 'space in a checkbox is delivered',

@@ -2,22 +2,32 @@
  * The channel browser on webOS: a left pane with the playlist, the section buttons, the search field
  * and the categories, and a right pane with the channel list or, for a large playlist, the category grid.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isAccountShow } from '../../accounts';
+import type { SeriesShow } from '../../content';
 import { formatCount } from '../../i18n';
-import { Focusable } from '../../navigation';
+import type { Channel } from '../../model';
+import { applyFocus, Focusable, findByFocusId, useBackHandler } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList, PAGE_SIZE } from '../components';
 import { PRODUCT_NAME } from '../frame';
+import { ChannelGuideLine, GuideStatusLine, guideLink } from '../guide';
+import { accountOf } from './account-titles';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { cleanCategoryName } from './category-names';
+import { SearchScope } from './SearchScope';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
+import { categoryKey } from './search-scope';
+import { useAccountTitles } from './use-account-titles';
 import type { ChannelBrowser } from './use-channel-browser';
+import { useOpeningFocus } from './use-opening-focus';
 import { usePendingFocus } from './use-pending-focus';
 import { firstPagePosition, useReturnFocus } from './use-return-focus';
 
 /** The first listed row, focused once a chosen category is listed. */
 const FIRST_ROW = 'channel-row-0';
+const SEARCH_ID = 'search';
 const SIDE_TOP_PRIORITY = 8;
 
 export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
@@ -28,6 +38,24 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
   const label = t(sectionInfo(section).labelKey);
   const searching = trimmedSearch !== '';
   const count = (n: number) => formatCount(n, language);
+
+  // An account's shows open into their episodes in the right pane, until the listing changes.
+  const [show, setShow] = useState<SeriesShow | null>(null);
+  const titles = useAccountTitles(accountOf(browser.playlist), (opened) => {
+    setShow(opened);
+    focusSoon([FIRST_ROW]);
+  });
+  const listingKey = [section, activeCategory ?? '', browser.searchQuery].join('\u0000');
+  const [shownListing, setShownListing] = useState(listingKey);
+  if (shownListing !== listingKey) {
+    setShownListing(listingKey);
+    setShow(null);
+  }
+  const episodes = show ? show.episodes.map((episode) => episode.channel) : [];
+  const select = (channel: Channel) => {
+    if (isAccountShow(channel)) titles.openShow(channel);
+    else browser.play(channel);
+  };
 
   const chooseCategory = (name: string) => {
     browser.chooseCategory(name);
@@ -68,6 +96,25 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
     },
     focusSoon,
   );
+  // A list shown on opening (a small playlist) takes the focus, unless the user moved it already; the
+  // category grid of a large one focuses its own first tile.
+  useOpeningFocus(
+    !busy,
+    () => ({ ids: browser.gridMode || browser.listedCount === 0 ? [] : [FIRST_ROW], returning: false }),
+    focusSoon,
+  );
+  // Back with a search clears it first and leaves the focus in the field.
+  useBackHandler(() => {
+    if (browser.searchQuery === '') return false;
+    browser.setSearch('');
+    const field = findByFocusId(SEARCH_ID);
+    if (field) applyFocus(field);
+    return true;
+  });
+  const categoryCount = (category: { name: string; channelCount: number }) =>
+    browser.searchCounts
+      ? (browser.searchCounts.get(categoryKey(category.name)) ?? 0)
+      : category.channelCount;
 
   return (
     <div className="nv-browser nv-browser--panes" data-section={section}>
@@ -83,6 +130,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               {t('channels.repairing')}
             </span>
           ) : null}
+          <GuideStatusLine />
         </header>
         <div className="nv-panes__sections">
           {browser.offered.map((id) => {
@@ -118,11 +166,22 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
           value={browser.searchQuery}
           placeholder={t('channels.searchPlaceholder')}
           onChange={browser.setSearch}
-          focusId="search"
+          focusId={SEARCH_ID}
           focusGroup="sections"
           autoFocus={false}
         />
+        <SearchScope browser={browser} sectionLabel={label} focusGroup="sections" />
         <div className="nv-panes__categories">
+          {show ? (
+            <Focusable
+              className="nv-cat nv-cat--back"
+              focusId="clear-show"
+              focusGroup="categories"
+              onActivate={() => setShow(null)}
+            >
+              <span className="nv-cat__name">← {show.title}</span>
+            </Focusable>
+          ) : null}
           {activeCategory !== null ? (
             <Focusable
               className="nv-cat nv-cat--back"
@@ -141,7 +200,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
           ) : (
             <>
               {side.map((category, index) => {
-                const active = category.name === activeCategory;
+                const active = category.name === activeCategory && !searching;
                 return (
                   <Focusable
                     key={category.name}
@@ -155,7 +214,9 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
                     onActivate={() => chooseCategory(category.name)}
                   >
                     <span className="nv-cat__name">{cleanCategoryName(category.name)}</span>
-                    <span className="nv-cat__count nv-tabular">{count(category.channelCount)}</span>
+                    <span className="nv-cat__count nv-tabular" data-category-count="">
+                      {count(categoryCount(category))}
+                    </span>
                   </Focusable>
                 );
               })}
@@ -177,6 +238,16 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               ) : null}
             </>
           )}
+          {section === 'live' ? (
+            <Focusable
+              className="nv-cat nv-cat--guide"
+              focusId="rail-guide"
+              focusGroup="categories"
+              onActivate={() => browser.navigate(...guideLink(null))}
+            >
+              <span className="nv-cat__name">{t('guide.title')}</span>
+            </Focusable>
+          ) : null}
           <Focusable
             className="nv-cat nv-cat--home"
             focusId="back-home"
@@ -216,17 +287,36 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               onChoose={chooseCategory}
               onUnlock={browser.openUnlock}
             />
+          ) : show ? (
+            <ChannelList
+              count={episodes.length}
+              getEntry={(n) => episodes[n]}
+              onSelect={(channel) => browser.playAmong(channel, episodes)}
+              favoriteIds={browser.favorites}
+              showNumbers={false}
+              focusGroup="channels"
+            />
+          ) : titles.pendingShow ? (
+            <StateText
+              text={titles.pendingShow.failed ? t('details.seasonsFailed') : t('details.seasons')}
+              kind={titles.pendingShow.failed ? 'empty' : 'loading'}
+            />
           ) : browser.listedCount === 0 ? (
             <StateText text={t('channels.noResults')} kind="empty" />
           ) : (
             <ChannelList
               count={browser.listedCount}
               getEntry={browser.listedEntry}
-              onSelect={(channel) => browser.play(channel)}
+              onSelect={select}
               favoriteIds={browser.favorites}
               showNumbers={browser.showChannelNumbers && section === 'live'}
               numberOf={browser.rowNumber}
               focusGroup="channels"
+              rowDetail={
+                section === 'live'
+                  ? (channel, groupLine) => <ChannelGuideLine channel={channel} fallback={groupLine} />
+                  : undefined
+              }
             />
           )}
         </div>

@@ -15,4 +15,6 @@ export interface BrowserCatalog {
   collectSectionIndices(section: ContentSection, excludeAdult: boolean): Promise<PositionList>;
   remember(channel: Channel): void;
   setZapContext(positions: PositionList | null | undefined): void;
+  /** Zapping steps through these entries, which need not be in the list (an account show's episodes). */
+  setZapChannels(channels: readonly Channel[]): void;
 }

@@ -36,6 +36,16 @@ describe('sections and categories', () => {
     expect(visibleCategories(all, false)).toEqual({ visible: all, lockedCount: 0 });
   });
 
+  it('keeps a category with some entries marked adult, counting only what it shows, and the lock entry', () => {
+    const some = { ...category('Dram'), adultEntries: 1 };
+    const every = { ...category('Gece'), adultEntries: 3 };
+    expect(visibleCategories([category('Aksiyon'), some, every], true)).toEqual({
+      visible: [category('Aksiyon'), { ...some, channelCount: 2 }],
+      lockedCount: 2,
+    });
+    expect(visibleCategories([some], false).visible).toEqual([some]);
+  });
+
   it.each([
     ['the first visible category', { preparing: false, searchQuery: '', activeCategory: null }, 'Ulusal'],
     ['none while preparing', { preparing: true, searchQuery: '', activeCategory: null }, null],

@@ -57,18 +57,33 @@ export function offeredSections(counts: SectionCounts): ContentSection[] {
 
 export interface VisibleCategories {
   visible: SectionCategory[];
-  /** How many adult categories the lock hides. */
+  /** How many categories the lock hides wholly or in part. */
   lockedCount: number;
 }
 
-/** While locked, adult categories are hidden and counted; otherwise all are shown. */
+/**
+ * While locked, adult categories are hidden and counted, and so are categories holding entries marked
+ * adult one by one: those stay listed with the count of what they show. Unlocked, all are shown.
+ */
 export function visibleCategories(
   categories: readonly SectionCategory[],
   locked: boolean,
 ): VisibleCategories {
   if (!locked) return { visible: categories.slice(), lockedCount: 0 };
-  const visible = categories.filter((category) => !category.adult);
-  return { visible, lockedCount: categories.length - visible.length };
+  const visible: SectionCategory[] = [];
+  let lockedCount = 0;
+  for (const category of categories) {
+    const marked = category.adultEntries ?? 0;
+    if (category.adult || marked >= category.channelCount) {
+      lockedCount += 1;
+    } else if (marked > 0) {
+      lockedCount += 1;
+      visible.push({ ...category, channelCount: category.channelCount - marked });
+    } else {
+      visible.push(category);
+    }
+  }
+  return { visible, lockedCount };
 }
 
 export function sectionCategoriesOf(catalog: SectionCatalog, section: ContentSection): SectionCategory[] {

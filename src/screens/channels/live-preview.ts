@@ -113,7 +113,11 @@ export class LivePreviewController {
     const player = this.player ?? this.makePlayer(stage);
     this.setState('loading');
     try {
-      await player.load(channel.url, { isLive: true, channelName: channel.name });
+      await player.load(channel.url, {
+        isLive: true,
+        channelName: channel.name,
+        requestHeaders: channel.extras,
+      });
       if (generation !== this.generation) return;
       await player.play();
       if (generation === this.generation) this.setState('playing');

@@ -48,6 +48,7 @@ function catalogWith(channels: Channel[], sections: SectionCatalog): BrowserCata
     collectSectionIndices: () => Promise.resolve([]),
     remember: () => undefined,
     setZapContext: () => undefined,
+    setZapChannels: () => undefined,
   };
 }
 

@@ -30,6 +30,8 @@ export interface OpenBrowserDependencies {
   isCurrent(): boolean;
   /** Once per screen opening: the repair is tried at most once. */
   repair: { tried: boolean };
+  /** The category and search to come back to (Back from the player); cleared otherwise. */
+  restore?: { category: string | null; search: string } | null | undefined;
 }
 
 /** An address playlist is reloaded when its address predates the provider rewrite or it came flat. */
@@ -54,8 +56,8 @@ export async function openBrowser(
     return;
   }
   const state = () => deps.store.getState();
-  state().setActiveCategory(null);
-  state().setSearchQuery('');
+  state().setActiveCategory(deps.restore?.category ?? null);
+  state().setSearchQuery(deps.restore?.search ?? '');
   screen.setResults(null);
   screen.setPreparing(true);
   screen.setRepairing(false);

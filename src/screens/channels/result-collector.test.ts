@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS } from './browser-rules';
-import { type CollectionInputs, collectionPlan, ResultCollector } from './result-collector';
+import { type CollectionInputs, collectionPlan, ResultCollector, runCollection } from './result-collector';
 
 const entry = (n: number, group: string): Channel => ({
   id: `ch_${n}`,
@@ -40,6 +40,7 @@ function fakeCatalog() {
     collectSectionIndices: (section, excludeAdult) => answer(`section ${section} ${excludeAdult}`),
     remember: () => undefined,
     setZapContext: () => undefined,
+    setZapChannels: () => undefined,
   };
   return { catalog, calls, settle: (positions: number[]) => pending.shift()?.(Int32Array.from(positions)) };
 }
@@ -167,5 +168,44 @@ describe('ResultCollector', () => {
     collector.update(inputs({ activeCategory: 'Spor' }));
     await vi.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
     expect(log).toEqual(['collecting', 'done']);
+  });
+});
+
+describe('entries marked adult one by one (an account)', () => {
+  const marked = (n: number, adultMark: boolean): Channel => ({
+    ...entry(n, 'Aksiyon'),
+    extras: adultMark ? { section: 'movie', adult: true } : { section: 'movie' },
+  });
+  const list = [marked(0, false), marked(1, true), marked(2, false)];
+  const catalog: BrowserCatalog = {
+    getCount: () => list.length,
+    getAll: () => list,
+    getAt: (position) => list[position],
+    ensureCatalog: () => Promise.reject(new Error('not used')),
+    searchIndices: async () => Int32Array.from([0, 1, 2]),
+    collectGroupIndices: async () => Int32Array.from([0, 1, 2]),
+    collectSectionIndices: async () => Int32Array.from([0, 2]),
+    remember: () => undefined,
+    setZapContext: () => undefined,
+    setZapChannels: () => undefined,
+  };
+
+  it.each<[string, Partial<CollectionInputs>, number[]]>([
+    [
+      'a category while locked leaves them out',
+      { activeCategory: 'Aksiyon', locked: true, markedAdult: true },
+      [0, 2],
+    ],
+    ['a category while unlocked keeps them', { activeCategory: 'Aksiyon', markedAdult: true }, [0, 1, 2]],
+    [
+      'a search while locked leaves them out',
+      { searchQuery: 'kanal', locked: true, markedAdult: true },
+      [0, 2],
+    ],
+    ['the small list while locked leaves them out', { locked: true, markedAdult: true }, [0, 2]],
+  ])('%s', async (_case, overrides, expected) => {
+    const chosen = inputs({ section: 'movie', ...overrides });
+    const found = await runCollection(catalog, collectionPlan(chosen), chosen);
+    expect(Array.from(found ?? [])).toEqual(expected);
   });
 });

@@ -4,10 +4,11 @@
  * or nothing (the whole playlist, or the category grid of a large one). A change cancels the wait,
  * and a collection whose inputs changed before it finished is dropped.
  */
-import { isAdultGroup } from '../../content';
+import { isAdultChannel } from '../../content';
 import type { ContentSection, SectionCategory } from '../../model';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { SEARCH_DELAY_MS, SEARCH_RESULT_LIMIT } from './browser-rules';
+import { searchSection } from './search-scope';
 
 export interface CollectionInputs {
   searchQuery: string;
@@ -17,6 +18,10 @@ export interface CollectionInputs {
   locked: boolean;
   /** The catalog's categories of the section, adult ones included. */
   sectionCategories: readonly SectionCategory[];
+  /** Some entries carry their own adult mark (an account), so categories are filtered one by one. */
+  markedAdult?: boolean;
+  /** A search covers every section instead of the current one. */
+  allSections?: boolean | undefined;
 }
 
 export type CollectionPlan =
@@ -42,7 +47,17 @@ export function collectionPlan(inputs: CollectionInputs): CollectionPlan {
 
 function notAdultAt(catalog: BrowserCatalog, position: number): boolean {
   const channel = catalog.getAt(position);
-  return channel ? !isAdultGroup(channel.group) : false;
+  return channel ? !isAdultChannel(channel) : false;
+}
+
+/** The positions without adult entries (a search's results, a category holding some marked ones). */
+function withoutAdult(catalog: BrowserCatalog, found: PositionList): number[] {
+  const kept: number[] = [];
+  for (let i = 0; i < found.length; i += 1) {
+    const position = found[i] as number;
+    if (notAdultAt(catalog, position)) kept.push(position);
+  }
+  return kept;
 }
 
 /** Runs a plan that collects; null for the plan that lists the whole playlist (or nothing). */
@@ -53,17 +68,18 @@ export async function runCollection(
 ): Promise<PositionList | null> {
   switch (plan.kind) {
     case 'search': {
-      const found = await catalog.searchIndices(plan.query, SEARCH_RESULT_LIMIT, inputs.section);
-      if (!inputs.locked) return found;
-      const kept: number[] = [];
-      for (let i = 0; i < found.length; i += 1) {
-        const position = found[i] as number;
-        if (notAdultAt(catalog, position)) kept.push(position);
-      }
-      return kept;
+      const found = await catalog.searchIndices(
+        plan.query,
+        SEARCH_RESULT_LIMIT,
+        searchSection(inputs.section, inputs.allSections === true),
+      );
+      return inputs.locked ? withoutAdult(catalog, found) : found;
     }
-    case 'category':
-      return catalog.collectGroupIndices(plan.name, inputs.section);
+    case 'category': {
+      const found = await catalog.collectGroupIndices(plan.name, inputs.section);
+      // A category shown while locked may still hold entries its source marks adult one by one.
+      return inputs.locked && inputs.markedAdult ? withoutAdult(catalog, found) : found;
+    }
     case 'section-without-adult':
       return catalog.collectSectionIndices(inputs.section, true);
     case 'playlist-without-adult': {
@@ -72,7 +88,7 @@ export async function runCollection(
       const positions: number[] = [];
       for (let position = 0; position < all.length; position += 1) {
         const channel = all[position];
-        if (channel && !isAdultGroup(channel.group)) positions.push(position);
+        if (channel && !isAdultChannel(channel)) positions.push(position);
       }
       return positions;
     }

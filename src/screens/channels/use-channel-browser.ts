@@ -4,7 +4,7 @@
  * rules themselves live in browser-rules.ts, result-collector.ts and open-browser.ts.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { type NavigateOptions, useNavigate } from 'react-router';
 import { ownChannelNumber } from '../../content';
 import { yieldToNextFrame } from '../../core';
 import {
@@ -36,6 +36,7 @@ import {
 } from '../components';
 import { playerPath } from '../routes';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
+import { type BrowserReturnPoint, takeBrowserReturn } from './browser-return';
 import {
   automaticCategory,
   isCategoryGridMode,
@@ -51,6 +52,7 @@ import {
 import { type BrowserServices, browserServicesFrom } from './browser-services';
 import { openBrowser } from './open-browser';
 import { ResultCollector } from './result-collector';
+import { resultCountsByCategory } from './search-scope';
 import { rememberPlayedEntry } from './use-return-focus';
 
 export interface ChannelBrowserOptions {
@@ -94,16 +96,25 @@ export interface ChannelBrowser {
   /** Where films and episodes were left, by entry id (the marks on a show's episodes). */
   resumeMarks: ReadonlyMap<string, ResumePoint>;
   pinDialog: PinDialogMode | null;
+  /** Where the browser was when the entry now returned from was played, or null. */
+  returnPoint: BrowserReturnPoint | null;
+  /** The search covers every section instead of the current one. */
+  searchAllSections: boolean;
+  setSearchAllSections(all: boolean): void;
+  /** While searching, the number of results in each category (by `categoryKey`); null otherwise. */
+  searchCounts: ReadonlyMap<string, number> | null;
   chooseCategory(name: string): void;
   clearCategory(): void;
   chooseSection(section: ContentSection): void;
   setSearch(text: string): void;
   /** Plays an entry; `listed` are the listed positions to zap through. */
   play(channel: Channel, listed?: readonly number[]): void;
+  /** Plays an entry that zaps through `among`, entries outside the list (an account show's episodes). */
+  playAmong(channel: Channel, among: readonly Channel[]): void;
   openUnlock(): void;
   cancelUnlock(): void;
   submitUnlock(digits: string): Promise<PinSubmitAnswer>;
-  navigate(path: string): void;
+  navigate(path: string, options?: NavigateOptions): void;
   exitApp(): void;
 }
 
@@ -132,6 +143,9 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
   const [painted, setPainted] = useState(false);
   const [repairing, setRepairing] = useState(false);
   const [pinDialog, setPinDialog] = useState<PinDialogMode | null>(null);
+  const [returnPoint] = useState(() => takeBrowserReturn(AppStore.getState().currentPlaylist?.id));
+  const restore = useRef(returnPoint);
+  const [searchAllSections, setSearchAllSections] = useState(returnPoint?.allSections === true);
   const repair = useRef({ tried: false });
   const openRun = useRef(0);
   const navigateRef = useRef(navigate);
@@ -160,11 +174,14 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       navigate: (path) => navigateRef.current(path, { replace: true }),
       isCurrent: () => run === openRun.current,
       repair: repair.current,
+      restore: restore.current,
     }).catch((error: unknown) => {
       deps.warn('The channel browser could not open the playlist', {
         error: error instanceof Error ? error.message : String(error),
       });
     });
+    // Only the opening that returns from the player comes back to its category and search.
+    restore.current = null;
     return () => {
       // A closing screen or a newer playlist makes every later step of this run stale.
       if (openRun.current === run) openRun.current += 1;
@@ -186,12 +203,19 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
   const count = listedCount(listing);
 
   // What the results must answer; the category list is part of it (unlocking changes it).
+  const allSections = searchAllSections && searchQuery.trim() !== '';
   const inputsKey = useMemo(
     () =>
-      [playlist?.id ?? '', searchQuery.trim(), activeCategory ?? '\u0001', section, large, locked].join(
-        '\u0000',
-      ),
-    [playlist, searchQuery, activeCategory, section, large, locked],
+      [
+        playlist?.id ?? '',
+        searchQuery.trim(),
+        activeCategory ?? '\u0001',
+        section,
+        large,
+        locked,
+        allSections,
+      ].join('\u0000'),
+    [playlist, searchQuery, activeCategory, section, large, locked, allSections],
   );
   const categoriesVersion = useRef({ categories: sectionCategories, version: 0 });
   if (categoriesVersion.current.categories !== sectionCategories) {
@@ -224,8 +248,18 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     }
     if (!painted || !playlist) return;
     requestedKey.current = currentKey;
-    collector.update({ searchQuery, activeCategory, section, large, locked, sectionCategories });
+    collector.update({
+      searchQuery,
+      activeCategory,
+      section,
+      large,
+      locked,
+      sectionCategories,
+      markedAdult: playlist.source.type === 'xtream',
+      allSections,
+    });
   }, [
+    allSections,
     collector,
     painted,
     preparing,
@@ -252,6 +286,13 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
       return position === null ? undefined : (catalog.getAt(position) ?? undefined);
     },
     [results, catalog],
+  );
+
+  const searching = searchQuery.trim() !== '';
+  const searchCounts = useMemo(
+    () =>
+      searching && results ? resultCountsByCategory(results.length, listedEntry, section, allSections) : null,
+    [searching, results, listedEntry, section, allSections],
   );
 
   const favorites = useMemo(() => new Set(favoriteIds), [favoriteIds]);
@@ -318,6 +359,16 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     },
     open: (channel) => play(channel),
   });
+  const playAmong = useCallback(
+    (channel: Channel, among: readonly Channel[]) => {
+      catalog.setZapChannels(among);
+      catalog.remember(channel);
+      PlaybackStore.getState().setActiveChannel(channel);
+      rememberPlayedEntry(channel.id);
+      navigateRef.current(playerPath(channel.id));
+    },
+    [catalog],
+  );
 
   const graph = navigation.graph;
   const dialogOpen = useRef(false);
@@ -388,22 +439,33 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     numberEntry,
     resumeMarks,
     pinDialog,
+    returnPoint,
+    searchAllSections,
+    setSearchAllSections,
+    searchCounts,
     chooseCategory: (name) => {
       const state = AppStore.getState();
       state.setActiveCategory(name);
       state.setSearchQuery('');
+      setSearchAllSections(false);
     },
     clearCategory: () => AppStore.getState().setActiveCategory(null),
     chooseSection: (next) => {
       AppStore.getState().setContentSection(next);
       setResults(null);
+      setSearchAllSections(false);
     },
-    setSearch: (text) => AppStore.getState().setSearchQuery(text),
+    setSearch: (text) => {
+      AppStore.getState().setSearchQuery(text);
+      // A new search starts in the current section again.
+      if (text.trim() === '') setSearchAllSections(false);
+    },
     play,
+    playAmong,
     openUnlock,
     cancelUnlock: closePinDialog,
     submitUnlock,
-    navigate: (path) => navigateRef.current(path),
+    navigate: (path, navigateOptions) => navigateRef.current(path, navigateOptions),
     exitApp: deps.exitApp,
   };
 }

@@ -2,7 +2,7 @@
  * A paged list of channel rows for the remote: one page of 40 rows, each a focusable control
  * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
  */
-import { useMemo } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ownChannelNumber } from '../../content';
 import { fillPlaceholder } from '../../i18n';
 import type { Channel } from '../../model';
@@ -12,7 +12,8 @@ import { useTranslator } from '../../state';
 import { ListPager, type PagerTexts } from './ListPager';
 import { type AvatarSize, LogoAvatar } from './LogoAvatar';
 import { logosAllowed } from './logo-rules';
-import { usePage, useScrollTopOnPage } from './use-page';
+import { usePage } from './use-page';
+import { usePagedFocus } from './use-paged-focus';
 import './components.css';
 
 export type ChannelListDensity = 'compact' | 'default';
@@ -33,6 +34,13 @@ export interface ChannelListProps {
   /** Runs when a row takes the focus or a pointer enters it. */
   onFocusEntry?: ((channel: Channel, position: number) => void) | undefined;
   density?: ChannelListDensity;
+  /**
+   * The row's line under the name; it receives the group line and may show it instead (a channel the
+   * guide knows shows its programmes there).
+   */
+  rowDetail?: ((channel: Channel, groupLine: ReactNode) => ReactNode) | undefined;
+  /** A listed position to come back to: its page is shown when the list is drawn or its count changes. */
+  anchorPosition?: number | null | undefined;
 }
 
 export const CHANNEL_ROW_PREFIX = 'channel-row-';
@@ -75,11 +83,13 @@ export function ChannelList({
   focusGroup = 'channels',
   onFocusEntry,
   density = 'default',
+  rowDetail,
+  anchorPosition,
 }: ChannelListProps) {
-  const paging = usePage(count);
+  const paging = usePage(count, anchorPosition);
+  const focusRefs = usePagedFocus(paging);
   const pagerTexts = usePagerTexts();
   const { page, start, end } = paging;
-  const rowsRef = useScrollTopOnPage(page);
   const favorites = useMemo(() => toIdSet(favoriteIds), [favoriteIds]);
   const withLogos = logosAllowed(count);
   const compact = density === 'compact';
@@ -91,6 +101,7 @@ export function ChannelList({
     if (!channel) continue;
     const starred = favorites.has(channel.id);
     const number = showNumbers ? numberOf(channel, position) : null;
+    const groupLine = <span className="nv-channel-row__group">{channel.group}</span>;
     rows.push(
       <Focusable
         key={`${position}:${channel.id}`}
@@ -110,7 +121,7 @@ export function ChannelList({
         <LogoAvatar name={channel.name} logoUrl={withLogos ? channel.logoUrl : null} size={avatarSize} />
         <span className="nv-channel-row__text">
           <span className="nv-channel-row__name">{channel.name}</span>
-          <span className="nv-channel-row__group">{channel.group}</span>
+          {rowDetail ? rowDetail(channel, groupLine) : groupLine}
         </span>
         {starred ? (
           <span className="nv-channel-row__star" data-favorite="">
@@ -122,11 +133,15 @@ export function ChannelList({
   }
 
   return (
-    <div className={`nv-channel-list${compact ? ' nv-channel-list--compact' : ''}`} data-channel-list="">
-      <div ref={rowsRef} className="nv-channel-list__rows" data-page={page + 1}>
+    <div
+      ref={focusRefs.list}
+      className={`nv-channel-list${compact ? ' nv-channel-list--compact' : ''}`}
+      data-channel-list=""
+    >
+      <div ref={focusRefs.rows} className="nv-channel-list__rows" data-page={page + 1}>
         {rows}
       </div>
-      <ListPager paging={paging} listGroup={focusGroup} texts={pagerTexts} />
+      <ListPager paging={paging} listGroup={focusGroup} texts={pagerTexts} containerRef={focusRefs.pager} />
     </div>
   );
 }

@@ -1,7 +1,7 @@
 // The pager under a paged list or grid: previous, the page text, next, shown only when there is more than
 // one page. A button that becomes disabled while it holds the focus hands it to the other one, so the
 // focus never rests on a dead control.
-import { useLayoutEffect, useRef } from 'react';
+import { type Ref, useLayoutEffect, useRef } from 'react';
 import { applyFocus, FOCUSED_ATTR, Focusable } from '../../navigation';
 import type { PageState } from './use-page';
 
@@ -20,9 +20,11 @@ export interface ListPagerProps {
   /** The list's own focus group; the buttons sit in `<listGroup>-pager`. */
   listGroup: string;
   texts: PagerTexts;
+  /** The pager's container, for the list's focus rules. */
+  containerRef?: Ref<HTMLDivElement> | undefined;
 }
 
-export function ListPager({ paging, listGroup, texts }: ListPagerProps) {
+export function ListPager({ paging, listGroup, texts, containerRef }: ListPagerProps) {
   const { page, pageCount, setPage } = paging;
   const prev = useRef<HTMLButtonElement>(null);
   const next = useRef<HTMLButtonElement>(null);
@@ -40,7 +42,7 @@ export function ListPager({ paging, listGroup, texts }: ListPagerProps) {
 
   if (pageCount <= 1) return null;
   return (
-    <div className="nv-pager">
+    <div className="nv-pager" ref={containerRef}>
       <Focusable
         ref={prev}
         className="nv-pager__button"

@@ -5,7 +5,8 @@
 import { Focusable } from '../../navigation';
 import { ListPager, type PagerTexts } from './ListPager';
 import { LogoAvatar } from './LogoAvatar';
-import { usePage, useScrollTopOnPage } from './use-page';
+import { usePage } from './use-page';
+import { usePagedFocus } from './use-paged-focus';
 import './components.css';
 
 /** What one poster shows. */
@@ -27,7 +28,11 @@ export interface PosterGridProps {
   getItem: (position: number) => PosterItem | null | undefined;
   /** Runs with the listed position when a poster is activated. */
   onSelect: (position: number) => void;
+  /** Runs with the listed position when a poster takes the focus. */
+  onFocusItem?: (position: number) => void;
   focusGroup?: string;
+  /** A listed position to come back to: its page is shown when the grid is drawn or its count changes. */
+  anchorPosition?: number | null | undefined;
 }
 
 export const POSTER_PREFIX = 'poster-';
@@ -42,10 +47,17 @@ const PAGER_TEXTS: PagerTexts = {
   pageText: (page, pageCount) => `${page} / ${pageCount}`,
 };
 
-export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }: PosterGridProps) {
-  const paging = usePage(count);
+export function PosterGrid({
+  count,
+  getItem,
+  onSelect,
+  onFocusItem,
+  focusGroup = 'posters',
+  anchorPosition,
+}: PosterGridProps) {
+  const paging = usePage(count, anchorPosition);
+  const focusRefs = usePagedFocus(paging);
   const { page, start, end } = paging;
-  const rowsRef = useScrollTopOnPage(page);
 
   const posters = [];
   for (let position = start; position < end; position += 1) {
@@ -58,6 +70,7 @@ export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }:
         focusId={`${POSTER_PREFIX}${position}`}
         focusGroup={focusGroup}
         onActivate={() => onSelect(position)}
+        onFocus={onFocusItem ? () => onFocusItem(position) : undefined}
         data-poster-id={item.id}
       >
         <span className="nv-poster__art">
@@ -85,11 +98,11 @@ export function PosterGrid({ count, getItem, onSelect, focusGroup = 'posters' }:
   }
 
   return (
-    <div className="nv-poster-grid" data-poster-grid="">
-      <div ref={rowsRef} className="nv-poster-grid__items" data-page={page + 1}>
+    <div ref={focusRefs.list} className="nv-poster-grid" data-poster-grid="">
+      <div ref={focusRefs.rows} className="nv-poster-grid__items" data-page={page + 1}>
         {posters}
       </div>
-      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} />
+      <ListPager paging={paging} listGroup={focusGroup} texts={PAGER_TEXTS} containerRef={focusRefs.pager} />
     </div>
   );
 }

@@ -3,6 +3,7 @@
  * and a body that is the channel list or a state that says why there is nothing to list.
  */
 import { type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { channelSection } from '../../content';
 import type { Channel } from '../../model';
 import {
   FOCUSED_ATTR,
@@ -15,6 +16,7 @@ import {
 import { useTranslator } from '../../state';
 import { CHANNEL_ROW_PREFIX, ChannelList, StoredListNotice } from '../components';
 import { GlyphIcon } from '../frame';
+import { ChannelGuideLine } from '../guide';
 import type { ListBody } from './use-list-screen';
 import './list-screens.css';
 
@@ -109,6 +111,12 @@ export function ListScreen(props: ListScreenProps) {
   );
 }
 
+/** Live channels show what is on now where the guide knows them; films and episodes their group. */
+function liveRowDetail(channel: Channel, groupLine: ReactNode): ReactNode {
+  if (channelSection(channel) !== 'live') return groupLine;
+  return <ChannelGuideLine channel={channel} fallback={groupLine} />;
+}
+
 function renderBody({
   body,
   emptyText,
@@ -130,6 +138,7 @@ function renderBody({
           onSelect={(channel) => onSelect(channel)}
           favoriteIds={favoriteIds}
           focusGroup={screenKey}
+          rowDetail={liveRowDetail}
         />
       </div>
     );

@@ -1,6 +1,6 @@
 // Which channels the favourites and history screens list: the stored ids in stored order, looked up in
-// the open playlist; ids the playlist does not hold are skipped, and so are adult groups while locked.
-import { isAdultGroup } from '../../content';
+// the open playlist; ids the playlist does not hold are skipped, and so are adult entries while locked.
+import { isAdultChannel } from '../../content';
 import type { Channel } from '../../model';
 
 /** What the screens read from the channel catalog. */
@@ -29,7 +29,7 @@ export function listedChannels(
     seen.add(id);
     const channel = catalog.getById(id);
     if (!channel) continue;
-    if (adultLocked && isAdultGroup(channel.group)) continue;
+    if (adultLocked && isAdultChannel(channel)) continue;
     listed.push(channel);
   }
   return listed;

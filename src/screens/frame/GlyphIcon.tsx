@@ -72,7 +72,32 @@ const ICONS: Readonly<Record<string, ReactNode>> = {
       <path d="M19.8 3.8v4.6h-4.6" />
     </>
   ),
+  '▦': (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2.5" />
+      <path d="M3 9.5h18M3 14.8h18M9 9.5v10.5M14.5 4v5.5M16 14.8V20" />
+    </>
+  ),
   '⤓': <path d="M12 3.5v11M7 10l5 5 5-5M4.5 20h15" />,
+  '👁': (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+    </>
+  ),
+  '🙈': (
+    <>
+      <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z" />
+      <circle cx="12" cy="12" r="3" />
+      <path d="M4 20L20 4" />
+    </>
+  ),
+  '🔑': (
+    <>
+      <circle cx="8" cy="15" r="4.5" />
+      <path d="M11.2 11.8L20 3M16.5 6.5l2.5 2.5M14 9l2 2" />
+    </>
+  ),
 };
 
 export function GlyphIcon({ glyph, className }: { glyph: string; className?: string }) {

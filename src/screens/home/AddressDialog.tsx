@@ -1,88 +1,60 @@
-// The playlist address dialog: one address field (focused on opening), Load and Cancel, and the way to
-// send the playlist from a phone instead.
-import { useEffect, useRef, useState } from 'react';
-import { applyFocus, Focusable } from '../../navigation';
+// The add-playlist dialog: a playlist address (one field, focused on opening, Load and Cancel), an
+// account (server, user name, password, Log in) on its second tab, or on its third the playlist sent
+// from a phone.
+import { useEffect, useRef } from 'react';
+import type { AccountCredentials } from '../../model';
+import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { useTranslator } from '../../state';
 import type { PairingDelivery } from '../../stream-service';
 import { GlyphIcon, ModalFrame } from '../frame';
+import { AccountForm } from './AccountForm';
 import { PhonePairingPanel } from './PhonePairingPanel';
-import { URL_DIALOG_ID } from './use-home';
+import { type AccountField, type AddDialogMode, URL_DIALOG_ID } from './use-home';
 
 /** The field is a control of the dialog like its buttons, so Up from them comes back to it. */
 export const ADDRESS_INPUT_ID = 'url-input';
 /** Above Load and Cancel: the field is where the dialog starts. */
 const ADDRESS_INPUT_PRIORITY = 3;
+export const ADDRESS_TAB_ID = 'add-tab-url';
+export const ACCOUNT_TAB_ID = 'add-tab-xtream';
+export const SEND_FROM_PHONE_ID = 'url-send-from-phone';
 
 /** An example of the kind of address people paste in. */
 export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
-export const SEND_FROM_PHONE_ID = 'url-send-from-phone';
-const PHONE_BACK_ID = 'url-type-instead';
 
-export function AddressDialog({
+export interface AccountDialogState {
+  account: AccountCredentials;
+  hint: string | null;
+  error: string | null;
+  onFieldChange: (field: AccountField, text: string) => void;
+  onSubmit: () => void;
+}
+
+function AddressForm({
   address,
   onAddressChange,
   onSubmit,
   onCancel,
-  onPhoneDelivery,
 }: {
   address: string;
   onAddressChange: (text: string) => void;
   onSubmit: () => void;
   onCancel: () => void;
-  /** What a phone sent; the dialog offers "send from phone" only when this is given. */
-  onPhoneDelivery?: ((delivery: PairingDelivery) => void) | undefined;
 }) {
   const t = useTranslator();
   const input = useRef<HTMLInputElement>(null);
-  const [fromPhone, setFromPhone] = useState(false);
   useEffect(() => {
-    if (!fromPhone && input.current) applyFocus(input.current);
-  }, [fromPhone]);
-  if (fromPhone && onPhoneDelivery) {
-    return (
-      <ModalFrame
-        title={t('pairing.open')}
-        titleId="url-dialog-title"
-        className="nv-address nv-address--phone"
-      >
-        <PhonePairingPanel focusGroup={URL_DIALOG_ID} onDelivered={onPhoneDelivery} />
-        <div className="nv-modal__actions">
-          <Focusable
-            className="nv-button"
-            focusId="url-cancel"
-            focusGroup={URL_DIALOG_ID}
-            focusPriority={1}
-            onActivate={onCancel}
-          >
-            {t('url.cancel')}
-          </Focusable>
-          <Focusable
-            className="nv-button"
-            focusId={PHONE_BACK_ID}
-            focusGroup={URL_DIALOG_ID}
-            focusPriority={2}
-            onActivate={() => setFromPhone(false)}
-          >
-            {t('pairing.typeInstead')}
-          </Focusable>
-        </div>
-      </ModalFrame>
-    );
-  }
+    if (!input.current) return;
+    applyFocus(input.current);
+    // The address it opens with is selected: typing replaces it, an arrow key keeps it.
+    input.current.select();
+  }, []);
+  // Up from either button comes back to the field, not to the tab above it that lies nearer their
+  // centres; Down from the field goes to Cancel (the later list decides the field's own link).
+  useNavListScope('url-dialog-load', [ADDRESS_INPUT_ID, 'url-load']);
+  useNavListScope('url-dialog-cancel', [ADDRESS_INPUT_ID, 'url-cancel']);
   return (
-    <ModalFrame title={t('url.title')} titleId="url-dialog-title" className="nv-address">
-      {onPhoneDelivery ? (
-        <Focusable
-          className="nv-button nv-address__phone"
-          focusId={SEND_FROM_PHONE_ID}
-          focusGroup={URL_DIALOG_ID}
-          focusPriority={0}
-          onActivate={() => setFromPhone(true)}
-        >
-          <GlyphIcon glyph="📱" className="nv-button__icon" />
-          {t('pairing.open')}
-        </Focusable>
-      ) : null}
+    <>
       <input
         ref={input}
         className="nv-input"
@@ -128,6 +100,99 @@ export function AddressDialog({
           {t('url.load')}
         </Focusable>
       </div>
+    </>
+  );
+}
+
+export function AddressDialog({
+  mode = 'address',
+  onModeChange,
+  address,
+  onAddressChange,
+  onSubmit,
+  onCancel,
+  account,
+  onPhoneDelivery,
+}: {
+  mode?: AddDialogMode;
+  onModeChange?: (mode: AddDialogMode) => void;
+  address: string;
+  onAddressChange: (text: string) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+  /** The account form's state; without it the dialog offers no account tab. */
+  account?: AccountDialogState;
+  /** What a phone sent; the dialog offers "send from phone" only when this is given. */
+  onPhoneDelivery?: ((delivery: PairingDelivery) => void) | undefined;
+}) {
+  const t = useTranslator();
+  const tabs: Array<{ id: string; mode: AddDialogMode; label: string; glyph: string }> = [
+    { id: ADDRESS_TAB_ID, mode: 'address', label: t('url.tabAddress'), glyph: '🌐' },
+  ];
+  if (account) tabs.push({ id: ACCOUNT_TAB_ID, mode: 'account', label: t('url.tabAccount'), glyph: '🔑' });
+  if (onPhoneDelivery)
+    tabs.push({ id: SEND_FROM_PHONE_ID, mode: 'phone', label: t('pairing.open'), glyph: '📱' });
+  const shown = tabs.some((tab) => tab.mode === mode) ? mode : 'address';
+  const title =
+    shown === 'account' ? t('url.accountTitle') : shown === 'phone' ? t('pairing.open') : t('url.title');
+  return (
+    <ModalFrame
+      title={title}
+      titleId="url-dialog-title"
+      className={shown === 'phone' ? 'nv-address nv-address--phone' : 'nv-address'}
+    >
+      {tabs.length > 1 && onModeChange ? (
+        <div className="nv-add-tabs" role="tablist" data-add-tabs="">
+          {tabs.map((tab) => (
+            <Focusable
+              key={tab.id}
+              role="tab"
+              className={tab.mode === shown ? 'nv-add-tab nv-add-tab--current' : 'nv-add-tab'}
+              aria-selected={tab.mode === shown}
+              focusId={tab.id}
+              focusGroup={URL_DIALOG_ID}
+              focusPriority={0}
+              data-active={tab.mode === shown ? '' : undefined}
+              onActivate={() => onModeChange(tab.mode)}
+            >
+              <GlyphIcon glyph={tab.glyph} />
+              {tab.label}
+            </Focusable>
+          ))}
+        </div>
+      ) : null}
+      {shown === 'phone' && onPhoneDelivery ? (
+        <>
+          <PhonePairingPanel focusGroup={URL_DIALOG_ID} onDelivered={onPhoneDelivery} />
+          <div className="nv-modal__actions">
+            <Focusable
+              className="nv-button"
+              focusId="url-cancel"
+              focusGroup={URL_DIALOG_ID}
+              focusPriority={1}
+              onActivate={onCancel}
+            >
+              {t('url.cancel')}
+            </Focusable>
+          </div>
+        </>
+      ) : shown === 'account' && account ? (
+        <AccountForm
+          account={account.account}
+          hint={account.hint}
+          error={account.error}
+          onFieldChange={account.onFieldChange}
+          onSubmit={account.onSubmit}
+          onCancel={onCancel}
+        />
+      ) : (
+        <AddressForm
+          address={address}
+          onAddressChange={onAddressChange}
+          onSubmit={onSubmit}
+          onCancel={onCancel}
+        />
+      )}
     </ModalFrame>
   );
 }

@@ -7,8 +7,14 @@ import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
+import { AccountStatus } from './AccountStatus';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
+import { DemoAccountCard } from './DemoAccountCard';
+import './home-extras.css';
+import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
+import { RecentRow } from './RecentRow';
+import { refreshNoticeKey } from './refresh-feedback';
 import { useContinueWatching } from './use-continue-watching';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
@@ -54,7 +60,9 @@ const UTILS_GROUP = 'home-utils';
 export function HomePanel({ home }: { home: HomeController }) {
   const t = useTranslator();
   const language = useLanguage();
-  const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice, recentPlaylists } =
+    useHomeLoadState();
+  const refreshNotice = refreshNoticeKey(home.refreshPhase);
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scale = useFitScale(box, content);
@@ -80,6 +88,8 @@ export function HomePanel({ home }: { home: HomeController }) {
               </span>
             ) : null}
           </span>
+          <AccountStatus playlist={currentPlaylist} />
+          <LanguageOffer />
         </header>
 
         <div className="nv-panel__status">
@@ -89,7 +99,15 @@ export function HomePanel({ home }: { home: HomeController }) {
             loadError={loadError}
             loadNotice={loadNotice}
           />
+          {/* In the load line's place while no load or failure is shown: a refresh that ends at once
+              (the cached list) is still seen to run and to end. */}
+          <p className="nv-refresh-status" role="status" data-refresh-status={home.refreshPhase}>
+            {refreshNotice && !isLoading && !loadError ? t(refreshNotice) : null}
+          </p>
           {home.recentsUnreadable ? <StoredListNotice list="recents" /> : null}
+          {home.demoOffer && !currentPlaylist && !isLoading ? (
+            <DemoAccountCard offer={home.demoOffer} onTry={home.tryDemoAccount} />
+          ) : null}
         </div>
 
         <div className="nv-panel__tiles">
@@ -110,6 +128,12 @@ export function HomePanel({ home }: { home: HomeController }) {
         </div>
 
         <ContinueWatchingRow row={continueRow} />
+
+        <RecentRow
+          recents={recentPlaylists}
+          currentId={currentPlaylist?.id ?? null}
+          onOpen={home.openRecent}
+        />
 
         <div className="nv-panel__utils">
           <Focusable
@@ -139,6 +163,24 @@ export function HomePanel({ home }: { home: HomeController }) {
           >
             <GlyphIcon glyph="📁" />
             {t('menu.openFile')}
+          </Focusable>
+          <Focusable
+            className="nv-button"
+            focusId="util-favorites"
+            focusGroup={UTILS_GROUP}
+            onActivate={home.goToFavorites}
+          >
+            <GlyphIcon glyph="★" />
+            {t('menu.favorites')}
+          </Focusable>
+          <Focusable
+            className="nv-button"
+            focusId="util-history"
+            focusGroup={UTILS_GROUP}
+            onActivate={home.goToHistory}
+          >
+            <GlyphIcon glyph="🕐" />
+            {t('menu.history')}
           </Focusable>
           <Focusable
             className="nv-button nv-button--icon"

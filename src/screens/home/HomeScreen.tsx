@@ -1,11 +1,15 @@
 // The full home page on webOS: header, load state, the quick-action cards and the recent playlists.
-import { maskUrlCredentials } from '../../content';
+
 import type { RecentPlaylist } from '../../model';
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
+import { maskUrlCredentials } from '../../stream-service';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
+import { AccountStatus } from './AccountStatus';
 import { ContinueWatchingRow } from './ContinueWatchingRow';
+import { DemoAccountCard } from './DemoAccountCard';
+import './home-extras.css';
 import {
   MENU_FOCUS_GROUP,
   MENU_ITEMS,
@@ -15,6 +19,7 @@ import {
   RECENT_FOCUS_PREFIX,
   RECENT_TOP_PRIORITY,
 } from './home-menu';
+import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
 import { useContinueWatching } from './use-continue-watching';
 import type { HomeController } from './use-home';
@@ -23,14 +28,20 @@ import { useHomeLoadState } from './use-home';
 /** The recent list shows at most this many cards. */
 export const RECENT_CARD_LIMIT = 10;
 
-/** What a recent card shows under the name: the address without its credentials, or the file's label. */
+/**
+ * What a recent card shows under the name: the address without its credentials, an account's server,
+ * or the file's label.
+ */
 export function recentSubtitle(entry: RecentPlaylist): string {
-  return entry.source.type === 'url' ? maskUrlCredentials(entry.source.location) : entry.source.label;
+  const { source } = entry;
+  if (source.type === 'xtream') return maskUrlCredentials(source.server);
+  return source.type === 'url' ? maskUrlCredentials(source.location) : source.label;
 }
 
 export function HomeScreen({ home, platformName }: { home: HomeController; platformName: string }) {
   const t = useTranslator();
-  const { isLoading, loadProgress, loadError, loadNotice, recentPlaylists } = useHomeLoadState();
+  const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice, recentPlaylists } =
+    useHomeLoadState();
   const recents = recentPlaylists.slice(0, RECENT_CARD_LIMIT);
   const continueRow = useContinueWatching();
 
@@ -44,6 +55,9 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         <span className="nv-page__platform">{platformName.toUpperCase()}</span>
       </header>
 
+      <AccountStatus playlist={currentPlaylist} />
+      <LanguageOffer />
+
       <LoadStatus
         isLoading={isLoading}
         loadProgress={loadProgress}
@@ -51,6 +65,9 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
         loadNotice={loadNotice}
       />
       {home.recentsUnreadable ? <StoredListNotice list="recents" /> : null}
+      {home.demoOffer && !currentPlaylist && !isLoading ? (
+        <DemoAccountCard offer={home.demoOffer} onTry={home.tryDemoAccount} />
+      ) : null}
 
       <section className="nv-page__section">
         <h2 className="nv-page__heading">{t('home.quickActions')}</h2>

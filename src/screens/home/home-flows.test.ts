@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
-import type { Channel, Playlist, RecentPlaylist } from '../../model';
+import type {
+  AccountCredentials,
+  AccountPlaylistSource,
+  Channel,
+  Playlist,
+  RecentPlaylist,
+} from '../../model';
 import { AppStore } from '../../state';
 import { RECENT_PLAYLISTS_KEY, RecentPlaylistsRepository } from '../../storage';
 import {
@@ -8,6 +14,7 @@ import {
   autoOpen,
   BACKGROUND_RELOAD_AGE_MS,
   type HomeDependencies,
+  loadAccount,
   loadAddress,
   openLaunchFile,
   openRecent,
@@ -20,6 +27,14 @@ import {
 const NOW = 1_800_000_000_000;
 const ADDRESS = 'http://127.0.0.1:8080/list.m3u';
 const PROVIDER_PLAIN = 'http://127.0.0.1:8080/get.php?username=u&password=p&type=m3u';
+const ACCOUNT: AccountPlaylistSource = {
+  type: 'xtream',
+  location: 'http://127.0.0.1:8080/player_api.php?username=u',
+  label: '127.0.0.1:8080 · u',
+  server: 'http://127.0.0.1:8080',
+  username: 'u',
+  password: 'p',
+};
 
 function channels(count: number, group = 'News'): Channel[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -55,6 +70,7 @@ interface Fake {
   recents: RecentPlaylist[];
   fromUrl: ReturnType<typeof vi.fn>;
   fromContent: ReturnType<typeof vi.fn>;
+  fromAccount: ReturnType<typeof vi.fn>;
   navigate: ReturnType<typeof vi.fn>;
   hostCalls: string[];
 }
@@ -72,9 +88,12 @@ function fake(
   const fromContent = vi.fn(async (name: string) =>
     playlist({ id: 'pl_file', name, source: { type: 'file', location: name, label: name } }),
   );
+  const fromAccount = vi.fn(async (account: AccountCredentials) =>
+    playlist({ id: 'pl_acc', name: `account ${account.username}`, source: ACCOUNT, loadedAt: NOW }),
+  );
   const navigate = vi.fn();
   const deps: HomeDependencies = {
-    flows: { fromUrl, fromFile: vi.fn(), fromContent },
+    flows: { fromUrl, fromFile: vi.fn(), fromContent, fromAccount },
     playlists: { getById: async (id) => stored.get(id) ?? null },
     recents: { getRecent: async (count) => recents.slice(0, count), takeUnreadableNotice: async () => false },
     host: {
@@ -93,7 +112,7 @@ function fake(
     now: () => NOW,
     yieldFrame: async () => undefined,
   };
-  return { deps, stored, recents, fromUrl, fromContent, navigate, hostCalls };
+  return { deps, stored, recents, fromUrl, fromContent, fromAccount, navigate, hostCalls };
 }
 
 function state() {
@@ -411,5 +430,83 @@ describe('the notice of an unreadable recent list', () => {
     expect(await takeRecentsNotice({ recents })).toBe(false);
     const failing = { getRecent: async () => [], takeUnreadableNotice: () => Promise.reject(new Error('x')) };
     expect(await takeRecentsNotice({ recents: failing })).toBe(false);
+  });
+});
+
+describe('accounts', () => {
+  const credentials = { server: ACCOUNT.server, username: 'u', password: 'p' };
+
+  it('a logged-in account becomes current and leads to the channel browser', async () => {
+    const f = fake();
+    expect(await loadAccount(f.deps, credentials)).toBe(true);
+    expect(f.fromAccount).toHaveBeenCalledWith(credentials, expect.any(Function));
+    expect(state().currentPlaylist?.source.type).toBe('xtream');
+    expect(f.navigate).toHaveBeenCalledWith('/channels');
+  });
+
+  it('a refused login shows its text and changes nothing', async () => {
+    const f = fake();
+    const open = playlist();
+    AppStore.setCurrentPlaylist(open);
+    f.fromAccount.mockRejectedValueOnce(new Error('Wrong user name or password.'));
+    expect(await loadAccount(f.deps, credentials)).toBe(false);
+    expect(state().loadError).toBe('Wrong user name or password.');
+    expect(state().currentPlaylist?.id).toBe(open.id);
+    expect(f.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'refresh',
+      async (f: Fake) => {
+        AppStore.setCurrentPlaylist(playlist({ id: 'pl_acc', source: ACCOUNT }));
+        expect(await refreshCurrent(f.deps)).toBe(true);
+      },
+    ],
+    [
+      'a recent account stored without entries',
+      async (f: Fake) => {
+        f.stored.set('pl_acc', playlist({ id: 'pl_acc', source: ACCOUNT, channels: [] }));
+        await openRecent(f.deps, 'pl_acc');
+      },
+    ],
+    [
+      'auto-open of an account stored without entries',
+      async (f: Fake) => {
+        const stored = playlist({ id: 'pl_acc', source: ACCOUNT, channels: [] });
+        f.stored.set(stored.id, stored);
+        f.recents.push(recentOf(stored));
+        await autoOpen(f.deps);
+      },
+    ],
+  ])('%s logs in again with the stored account', async (_case, run) => {
+    const f = fake();
+    await run(f);
+    expect(f.fromAccount).toHaveBeenCalledTimes(1);
+    expect(f.fromAccount.mock.calls[0]?.[0]).toMatchObject({
+      server: ACCOUNT.server,
+      username: 'u',
+      password: 'p',
+    });
+    expect(f.fromUrl).not.toHaveBeenCalled();
+  });
+
+  it('a recent account with its entries opens from storage without asking the server', async () => {
+    const f = fake();
+    f.stored.set('pl_acc', playlist({ id: 'pl_acc', source: ACCOUNT }));
+    await openRecent(f.deps, 'pl_acc');
+    expect(state().currentPlaylist?.id).toBe('pl_acc');
+    expect(f.fromAccount).not.toHaveBeenCalled();
+  });
+
+  it('an account opened from a copy of yesterday is read again in the background', async () => {
+    const f = fake();
+    const stored = playlist({ id: 'pl_acc', source: ACCOUNT, loadedAt: NOW - BACKGROUND_RELOAD_AGE_MS - 1 });
+    f.stored.set(stored.id, stored);
+    f.recents.push(recentOf(stored));
+    await autoOpen(f.deps);
+    await settle();
+    expect(f.fromAccount).toHaveBeenCalledTimes(1);
+    expect(state().currentPlaylist?.loadedAt).toBe(NOW);
   });
 });

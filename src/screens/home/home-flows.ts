@@ -9,7 +9,13 @@ import {
   needsRefetch,
   needsUrlNormalization,
 } from '../../content';
-import type { ContentSection, Playlist, RecentPlaylist } from '../../model';
+import type {
+  AccountCredentials,
+  ContentSection,
+  Playlist,
+  PlaylistSource,
+  RecentPlaylist,
+} from '../../model';
 import { AppStore, describeLoadFailure, isEmptyPlaylist, RECENT_SHOWN, runPlaylistLoad } from '../../state';
 import { CHANNELS_PATH } from '../routes';
 
@@ -19,11 +25,12 @@ export const BACKGROUND_RELOAD_AGE_MS = 86_400_000;
 /** Shown when the desktop host hands over a launch file it cannot read. */
 export const LAUNCH_FILE_UNREADABLE = 'Playlist yüklenemedi';
 
-/** The three load flows, bound to the load dependencies. */
+/** The load flows, bound to the load dependencies. */
 export interface HomeLoadFlows {
   fromUrl(address: string, onProgress: LoadProgressCallback): Promise<Playlist>;
   fromFile(onProgress: LoadProgressCallback): Promise<Playlist>;
   fromContent(name: string, text: string, onProgress: LoadProgressCallback): Promise<Playlist>;
+  fromAccount(account: AccountCredentials, onProgress: LoadProgressCallback): Promise<Playlist>;
 }
 
 /** The desktop host's two commands the home screen sends. */
@@ -46,6 +53,8 @@ export interface HomeDependencies {
   /** Wall-clock milliseconds since the epoch. */
   now(): number;
   yieldFrame(): Promise<void>;
+  /** The demo account the page's relay offers, or null; absent where there is no relay. */
+  demoAccount?(): Promise<AccountCredentials | null>;
 }
 
 const noProgress: LoadProgressCallback = () => undefined;
@@ -71,6 +80,33 @@ export async function runHomeLoad(
 
 export function loadAddress(deps: HomeDependencies, address: string): Promise<boolean> {
   return runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress));
+}
+
+export function loadAccount(deps: HomeDependencies, account: AccountCredentials): Promise<boolean> {
+  return runHomeLoad(deps, (onProgress) => deps.flows.fromAccount(account, onProgress));
+}
+
+/** The flow that fetches a stored source again: its address, or its account. */
+function fetchAgain(
+  deps: HomeDependencies,
+  source: PlaylistSource,
+  onProgress: LoadProgressCallback,
+): Promise<Playlist> {
+  return source.type === 'xtream'
+    ? deps.flows.fromAccount(source, onProgress)
+    : deps.flows.fromUrl(source.location, onProgress);
+}
+
+/** A source the app can fetch again by itself (an address or an account; not a file). */
+function isRefetchable(source: PlaylistSource): boolean {
+  return source.type === 'url' || source.type === 'xtream';
+}
+
+/** A stored account without its entries is read from the server again; an address by its own rules. */
+function storedNeedsFetch(source: PlaylistSource, stored: Playlist | null): boolean {
+  if (source.type === 'xtream')
+    return !stored || !Array.isArray(stored.channels) || stored.channels.length === 0;
+  return needsRefetch(source, stored);
 }
 
 export function loadFile(deps: HomeDependencies): Promise<boolean> {
@@ -151,14 +187,12 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
 
     let playlist: Playlist | null = stored;
     let fetched = false;
-    if (needsRefetch(entry.source, stored)) {
+    if (storedNeedsFetch(entry.source, stored)) {
       store.setLoading(true);
       store.setLoadError(null);
       store.setLoadProgress(0);
       try {
-        playlist = await deps.flows.fromUrl(entry.source.location, (progress) =>
-          store.setLoadProgress(progress.loaded),
-        );
+        playlist = await fetchAgain(deps, entry.source, (progress) => store.setLoadProgress(progress.loaded));
         fetched = true;
       } catch (failure) {
         store.setLoadError(describeLoadFailure(failure));
@@ -173,18 +207,18 @@ export async function autoOpen(deps: HomeDependencies): Promise<void> {
     if (fetched && isEmptyPlaylist(playlist)) store.setLoadNotice('home.emptyPlaylist');
     if (
       !fetched &&
-      playlist.source.type === 'url' &&
+      isRefetchable(playlist.source) &&
       deps.now() - playlist.loadedAt > BACKGROUND_RELOAD_AGE_MS
     ) {
-      reloadInBackground(deps, entry.source.location, playlist.id);
+      reloadInBackground(deps, entry.source, playlist.id);
     }
   } catch {
     // A failing store or repository leaves home as it is: the user can still load by hand.
   }
 }
 
-function reloadInBackground(deps: HomeDependencies, address: string, openedId: string): void {
-  deps.flows.fromUrl(address, noProgress).then(
+function reloadInBackground(deps: HomeDependencies, source: PlaylistSource, openedId: string): void {
+  fetchAgain(deps, source, noProgress).then(
     (fresh) => {
       if (AppStore.getState().currentPlaylist?.id === openedId) AppStore.setCurrentPlaylist(fresh);
     },
@@ -201,6 +235,19 @@ export async function takeRecentsNotice(deps: Pick<HomeDependencies, 'recents'>)
     return await deps.recents.takeUnreadableNotice();
   } catch {
     return false;
+  }
+}
+
+/** The relay's demo account on a first start (nothing open, nothing opened before), or null. */
+export async function firstRunAccount(deps: HomeDependencies): Promise<AccountCredentials | null> {
+  if (!deps.demoAccount || AppStore.getState().currentPlaylist) return null;
+  try {
+    if ((await deps.recents.getRecent(1)).length > 0) return null;
+    const offer = await deps.demoAccount();
+    // The user may have opened something while the relay was asked.
+    return AppStore.getState().currentPlaylist ? null : offer;
+  } catch {
+    return null;
   }
 }
 
@@ -222,9 +269,14 @@ export async function openRecent(deps: HomeDependencies, playlistId: string): Pr
     return;
   }
   if (!stored) return;
-  const address = stored.source.location;
+  const source = stored.source;
+  if (source.type === 'xtream' && stored.channels.length === 0) {
+    await loadAccount(deps, source);
+    return;
+  }
+  const address = source.location;
   if (
-    stored.source.type === 'url' &&
+    source.type === 'url' &&
     (needsUrlNormalization(address) || stored.channels.length === 0 || isFlatPlaylist(stored.channels))
   ) {
     await loadAddress(deps, address);
@@ -235,12 +287,14 @@ export async function openRecent(deps: HomeDependencies, playlistId: string): Pr
   deps.navigate(CHANNELS_PATH);
 }
 
-/** Loads the open address playlist again and stays on home; answers false when there was nothing to load. */
+/**
+ * Loads the open address playlist or account again and stays on home; answers false when there was
+ * nothing to load (no playlist, or a file).
+ */
 export async function refreshCurrent(deps: HomeDependencies): Promise<boolean> {
-  const current = AppStore.getState().currentPlaylist;
-  if (current?.source.type !== 'url') return false;
-  const address = current.source.location;
-  await runHomeLoad(deps, (onProgress) => deps.flows.fromUrl(address, onProgress), null);
+  const source = AppStore.getState().currentPlaylist?.source;
+  if (!source || !isRefetchable(source)) return false;
+  await runHomeLoad(deps, (onProgress) => fetchAgain(deps, source, onProgress), null);
   return true;
 }
 

@@ -1,12 +1,19 @@
 // Fills the home screen's dependencies from the service registry: the load flows bound to the load
 // dependencies, the repositories, and the desktop host's two commands.
 
-import { loadPlaylistFromContent, loadPlaylistFromFile, loadPlaylistFromUrl } from '../../content';
+import {
+  loadPlaylistFromAccount,
+  loadPlaylistFromContent,
+  loadPlaylistFromFile,
+  loadPlaylistFromUrl,
+} from '../../content';
 import { type ServiceResolver, systemWallClock, yieldToNextFrame } from '../../core';
 import { invokeHost, isDesktopHost } from '../../platform';
 import { ServiceTokens } from '../../services';
 import type { Repositories } from '../../storage';
+import { appOrigin } from '../../stream-service';
 import { loadDependenciesFrom } from '../load-dependencies';
+import { readDemoAccount } from './demo-offer';
 import type { HomeDependencies, LaunchFileHost } from './home-flows';
 
 export const desktopLaunchHost: LaunchFileHost = {
@@ -26,6 +33,7 @@ export function homeDependenciesFrom(
       fromUrl: (address, onProgress) => loadPlaylistFromUrl(load, address, onProgress),
       fromFile: (onProgress) => loadPlaylistFromFile(load, onProgress),
       fromContent: (name, text, onProgress) => loadPlaylistFromContent(load, name, text, onProgress),
+      fromAccount: (account, onProgress) => loadPlaylistFromAccount(load, account, onProgress),
     },
     playlists: repositories.playlists,
     recents: repositories.recentPlaylists,
@@ -33,5 +41,6 @@ export function homeDependenciesFrom(
     navigate,
     now: systemWallClock,
     yieldFrame: yieldToNextFrame,
+    demoAccount: () => readDemoAccount(services.resolve(ServiceTokens.platformContext).network, appOrigin()),
   };
 }

@@ -13,6 +13,7 @@ export type PlayerIconName =
   | 'star'
   | 'star-filled'
   | 'info'
+  | 'guide'
   | 'speaker'
   | 'speaker-muted'
   | 'minus'
@@ -83,6 +84,12 @@ const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
       <circle cx="12" cy="12" r="9" />
       <path d="M12 11v5.5" />
       <circle cx="12" cy="7.6" r="1.1" fill="currentColor" stroke="none" />
+    </>
+  ),
+  guide: (
+    <>
+      <rect x="3" y="4" width="18" height="16" rx="2.5" />
+      <path d="M3 9.5h18M3 14.8h18M9 9.5v10.5M14.5 4v5.5M16 14.8V20" />
     </>
   ),
   speaker: (

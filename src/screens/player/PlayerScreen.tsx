@@ -3,11 +3,13 @@
  * panel, the error box, the seek bar, the transport bar, the toolbar and the hint line.
  */
 import { useEffect, useState } from 'react';
-import { maskUrlCredentials } from '../../content';
+import { useNavigate } from 'react-router';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { useLanguage, useTranslator } from '../../state';
+import { maskUrlCredentials } from '../../stream-service';
 import { ChannelNumberEntryView, LogoAvatar } from '../components';
+import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } from '../guide';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
@@ -111,6 +113,8 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
 }
 
 export const RETRY_FOCUS_ID = 'player-retry';
+/** The programme on now in the header: OK on it opens the details panel. */
+export const PROGRAMME_FOCUS_ID = 'player-programme';
 
 /**
  * Each opening starts on play/pause. The navigation root restores the control that was used to leave
@@ -141,6 +145,9 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
   const t = useTranslator();
   useFocusRetry(view.error?.recoverable === true && !leaving);
   const channel = view.channel;
+  const guideChannel = view.live ? channel : null;
+  const guide = useChannelNowAndNext(guideChannel);
+  const withGuide = guideChannel !== null && (guide.onNow !== null || guide.next !== null);
   if (!channel) return null;
   const { layout } = view;
   return (
@@ -156,11 +163,19 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
               {channel.name}
             </h1>
             <p className="nv-player__group">{channel.group}</p>
+            {guideChannel ? (
+              <PlayerGuideLine
+                channel={guideChannel}
+                focusId={PROGRAMME_FOCUS_ID}
+                focusGroup="player-header"
+                onOpenDetails={actions.toggleInfo}
+              />
+            ) : null}
           </div>
           <PlaybackStateBadge state={view.state} />
         </header>
 
-        {view.infoShown ? <InfoPanel view={view} /> : null}
+        {view.infoShown ? <InfoPanel view={view} belowGuide={withGuide} /> : null}
 
         {view.error ? (
           <div className="nv-player__error" role="alert" data-player-error="">
@@ -254,14 +269,18 @@ function Prompts({ view, actions }: { view: PlayerView; actions: PlayerActions }
   );
 }
 
-function InfoPanel({ view }: { view: PlayerView }) {
+function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean }) {
   const t = useTranslator();
   const language = useLanguage();
   const channel = view.channel;
   if (!channel) return null;
   const rows = view.details ? streamDetailRows(view.details, t, language) : [];
   return (
-    <section className="nv-player__info" data-player-info="">
+    <section
+      className={`nv-player__info${belowGuide ? ' nv-player__info--below-guide' : ''}`}
+      data-player-info=""
+    >
+      {view.live ? <PlayerGuideDetails channel={channel} /> : null}
       <p className="nv-player__info-type">
         {t('player.type')}: <strong>{t(SECTION_LABELS[view.section])}</strong>
       </p>
@@ -345,6 +364,21 @@ function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActi
   );
 }
 
+function GuideButton({ channelId }: { channelId: string | null }) {
+  const t = useTranslator();
+  const navigate = useNavigate();
+  return (
+    <PlayerControlButton
+      focusId="player-guide"
+      priority={5}
+      label={t('guide.title')}
+      onActivate={() => navigate(...guideLink(channelId))}
+    >
+      <PlayerIcon name="guide" />
+    </PlayerControlButton>
+  );
+}
+
 function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
   const t = useTranslator();
   const { layout } = view;
@@ -382,6 +416,7 @@ function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }
             <PlayerIcon name="info" />
           </PlayerControlButton>
         )}
+        {view.live ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
       </div>
       <div className="nv-player__toolbar-side nv-player__toolbar-side--end">
         <PlayerControlButton

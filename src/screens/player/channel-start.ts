@@ -220,7 +220,8 @@ export class ChannelStart {
 
   private play(controller: PlayerControl): Promise<void> {
     const { channel, section } = this.request;
-    return controller.play(channel.url, channel.id, channel.name, { isLive: section === 'live' });
+    const options = { isLive: section === 'live', requestHeaders: channel.extras };
+    return controller.play(channel.url, channel.id, channel.name, options);
   }
 
   private showRefusedStart(message: string): void {

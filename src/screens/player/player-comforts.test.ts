@@ -262,7 +262,9 @@ describe('ResumeRecorder', () => {
     recorder.finishWatched();
     recorder.finish();
     await timers.advance(RESUME_SAVE_INTERVAL_MS * 2);
-    expect(saved.map((point) => [point.position, point.duration, point.watched])).toEqual([[3000, 3000, true]]);
+    expect(saved.map((point) => [point.position, point.duration, point.watched])).toEqual([
+      [3000, 3000, true],
+    ]);
   });
 
   it('leaving before playback started keeps the stored point; a start over forgets it', async () => {

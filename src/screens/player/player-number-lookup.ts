@@ -10,14 +10,13 @@ export function playerNumberLookup(
   adultLocked: boolean,
 ): NumberLookup {
   const numbers = catalog.channelNumbers();
-  const order = current ? catalog.zapOrderFrom(current.id) : [];
   return {
     numbered: numbers.numbered,
     byOwnNumber: (n) => {
       const position = numbers.positionOf(n);
       return position === undefined ? null : catalog.getAt(position);
     },
-    byPlace: (index) => (index < order.length ? catalog.getAt(order[index]!) : null),
+    byPlace: (index) => (current ? catalog.zapEntryAt(current.id, index) : null),
     allowed: openableWhile(adultLocked),
   };
 }

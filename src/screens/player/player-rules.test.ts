@@ -151,6 +151,10 @@ describe('remoteAction', () => {
     ['LastChannel', hidden, { kind: 'ignore' }],
     ['Menu', hidden, { kind: 'ignore' }],
     ['Enter', hidden, { kind: 'focusPlayPause' }],
+    ['ChannelUp', focused, { kind: 'zap', step: -1 }],
+    ['ChannelDown', hidden, { kind: 'zap', step: 1 }],
+    ['Info', focused, { kind: 'toggleInfo' }],
+    ['Guide', hidden, { kind: 'ignore' }],
   ] as const)('%s with %j', (key, situation, action) => {
     expect(remoteAction(key, situation)).toEqual(action);
   });

@@ -156,6 +156,15 @@ export function remoteAction(key: string, situation: RemoteSituation): PlayerAct
       return { kind: 'togglePlay' };
     case 'Stop':
       return { kind: 'stop' };
+    case 'ChannelUp':
+      return { kind: 'zap', step: -1 };
+    case 'ChannelDown':
+      return { kind: 'zap', step: 1 };
+    case 'Info':
+      return { kind: 'toggleInfo' };
+    // The shell opens the guide.
+    case 'Guide':
+      return { kind: 'ignore' };
     default:
       break;
   }

@@ -27,8 +27,8 @@ export interface PlayerCatalog {
   getAt(position: number): Channel | undefined | null;
   remember(channel: Channel): void;
   findNeighbor(channelId: string, step: number): Channel | undefined | null;
-  /** The positions zapping steps through from the channel. */
-  zapOrderFrom(channelId: string): ArrayLike<number>;
+  /** The entry at a 0-based place of the zapping order from the channel. */
+  zapEntryAt(channelId: string, index: number): Channel | undefined | null;
   channelNumbers(): ChannelNumbers;
   collectGroupIndices(name: string, section?: ContentSection | null): Promise<ArrayLike<number>>;
 }

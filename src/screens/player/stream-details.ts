@@ -52,9 +52,9 @@ export interface DetailRow {
 }
 
 const FORM_TEXTS: Record<AddressForm, TranslationKey> = {
-  direct: 'details.form.direct',
-  relay: 'details.form.relay',
-  remux: 'details.form.remux',
+  direct: 'streamDetails.form.direct',
+  relay: 'streamDetails.form.relay',
+  remux: 'streamDetails.form.remux',
 };
 
 /** One decimal under ten seconds, whole seconds above. */
@@ -69,33 +69,42 @@ export function streamDetailRows(
 ): DetailRow[] {
   const rows: DetailRow[] = [];
   const add = (id: string, labelKey: TranslationKey, value: string) => rows.push({ id, labelKey, value });
-  if (facts.engine) add('engine', 'details.engine', facts.engine);
-  add('form', 'details.form', facts.addressForm ? t(FORM_TEXTS[facts.addressForm]) : t('details.unknown'));
-  if (facts.container) add('container', 'details.container', facts.container);
+  if (facts.engine) add('engine', 'streamDetails.engine', facts.engine);
+  add(
+    'form',
+    'streamDetails.form',
+    facts.addressForm ? t(FORM_TEXTS[facts.addressForm]) : t('streamDetails.unknown'),
+  );
+  if (facts.container) add('container', 'streamDetails.container', facts.container);
   const video = [facts.videoCodec, facts.width > 0 ? `${facts.width}×${facts.height}` : null]
     .filter(Boolean)
     .join(' · ');
-  add('video', 'details.video', video || t('details.unknown'));
-  if (facts.frameRate) add('frameRate', 'details.frameRate', `${Math.round(facts.frameRate * 100) / 100}`);
+  add('video', 'streamDetails.video', video || t('streamDetails.unknown'));
+  if (facts.frameRate)
+    add('frameRate', 'streamDetails.frameRate', `${Math.round(facts.frameRate * 100) / 100}`);
   if (facts.audioCodec) {
     const channels = facts.audioChannels ? ` · ${facts.audioChannels}` : '';
-    add('audio', 'details.audio', `${facts.audioCodec}${channels}`);
+    add('audio', 'streamDetails.audio', `${facts.audioCodec}${channels}`);
   }
   if (facts.bitrateKbps)
-    add('bitrate', 'details.bitrate', `${formatCount(Math.round(facts.bitrateKbps), language)} kb/s`);
+    add('bitrate', 'streamDetails.bitrate', `${formatCount(Math.round(facts.bitrateKbps), language)} kb/s`);
   add(
     'buffer',
-    'details.buffer',
-    facts.bufferSeconds === null ? t('details.unknown') : `${formatSeconds(facts.bufferSeconds)} s`,
+    'streamDetails.buffer',
+    facts.bufferSeconds === null ? t('streamDetails.unknown') : `${formatSeconds(facts.bufferSeconds)} s`,
   );
   add(
     'dropped',
-    'details.dropped',
+    'streamDetails.dropped',
     facts.droppedFrames === null
-      ? t('details.unknown')
+      ? t('streamDetails.unknown')
       : `${formatCount(facts.droppedFrames, language)} / ${formatCount(facts.totalFrames ?? 0, language)}`,
   );
   const failure = facts.lastFailure;
-  add('failure', 'details.lastFailure', failure ? `${failure.code}: ${failure.message}` : t('details.none'));
+  add(
+    'failure',
+    'streamDetails.lastFailure',
+    failure ? `${failure.code}: ${failure.message}` : t('streamDetails.none'),
+  );
   return rows;
 }

@@ -4,7 +4,7 @@
  * PIN changes take effect at once. The PIN dialogs are drawn over the screen without joining the
  * navigation graph, so Back still leaves the screen.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import {
   applyFocus,
@@ -16,21 +16,26 @@ import {
   runOnNextFrame,
   useNavigation,
   useScreenFocusScope,
+  useScreenGraphScope,
 } from '../../navigation';
 import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
 import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
+import { GuideSourcesPanel } from './GuideSourcesPanel';
 import { AdultPinPanel, LanguagePanel, ThemePanel } from './SettingsPanels';
 import { SettingsRows } from './SettingsRows';
 import { StreamRelaySetting } from './StreamRelaySetting';
 import './settings.css';
 import { HOME_PATH } from '../routes';
+import { usePanelStackFocus } from './use-panel-stack-focus';
 import { useSettingsScreen, useThemes } from './use-settings-screen';
 
 export const SETTINGS_ROUTE_KEY = 'settings';
 /** Where the focus goes after a PIN dialog when the control that opened it is gone (a removed PIN). */
 const PIN_PANEL_FALLBACK_FOCUS = 'adult-pin-change';
+/** The side panels, top to bottom. */
+const SIDE_PANELS = ['settings-language', 'settings-adult-pin', 'settings-theme'] as const;
 
 export function SettingsRoute() {
   useScreenFocusScope(SETTINGS_ROUTE_KEY);
@@ -41,6 +46,15 @@ export function SettingsRoute() {
   const { working, savedNotice, pin } = state;
   const rememberOpener = usePinDialogFocusReturn(pin);
   usePinDialogModal(pin.step !== 'idle', () => model.cancelPin());
+  // The screen starts on its first row, the language chosen now.
+  const locale = working.locale;
+  const graph = useMemo(
+    () => ({ screenId: SETTINGS_ROUTE_KEY, defaultFocusId: `locale-${locale}`, nodes: [] }),
+    [locale],
+  );
+  useScreenGraphScope(SETTINGS_ROUTE_KEY, graph);
+  const side = useRef<HTMLDivElement>(null);
+  usePanelStackFocus(side, SIDE_PANELS);
 
   return (
     <div className="nv-settings" data-screen="settings">
@@ -61,7 +75,7 @@ export function SettingsRoute() {
       </header>
 
       <div className="nv-settings__body">
-        <div className="nv-settings__side">
+        <div className="nv-settings__side" ref={side}>
           <LanguagePanel
             locale={working.locale}
             onChoose={(language) => void model.chooseLanguage(language)}
@@ -82,6 +96,7 @@ export function SettingsRoute() {
             currentId={themes.currentId}
             onChoose={(themeId) => themes.service.setTheme(themeId)}
           />
+          <GuideSourcesPanel />
         </div>
         <SettingsRows
           working={working}

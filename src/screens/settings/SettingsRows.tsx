@@ -54,6 +54,7 @@ export function SettingsRows({
               role="switch"
               aria-checked={working[row.id] === true}
               aria-labelledby={`setting-${row.id}-label`}
+              title={t(row.labelKey)}
               data-on={working[row.id] === true ? 'true' : 'false'}
               onActivate={() => onToggle(row.id)}
             >

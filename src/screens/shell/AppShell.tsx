@@ -10,6 +10,7 @@ import { detectPlatform } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
 import './app.css';
 import { routerCanGoBack } from '../components';
+import { GuideKey } from '../guide';
 import { HOME_PATH } from '../routes';
 import { decideBack } from './back-rule';
 import { EXIT_DIALOG_ID, ExitConfirmDialog } from './ExitConfirmDialog';
@@ -66,6 +67,7 @@ export function AppShell({ updateDialog = UpdateDialogSlot }: AppShellProps) {
   return (
     <NavigationProvider graph={graph} remote={context.remote} developerMode={developerMode} onBack={onBack}>
       <div className="nv-app" data-shell="">
+        <GuideKey />
         <AppRoutes />
         {exitShown ? <ExitConfirm onExit={() => context.platform.exitApp()} onHidden={hideExit} /> : null}
         <UpdateDialogMount component={updateDialog} />

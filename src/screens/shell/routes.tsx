@@ -3,6 +3,7 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { ChannelsRoute } from '../channels';
 import { FavoritesRoute, HistoryRoute } from '../favorites';
+import { GuideRoute } from '../guide';
 import { HomeRoute } from '../home';
 import { PlayerRoute } from '../player';
 import { HOME_PATH, ROUTE_PATHS } from '../routes';
@@ -17,6 +18,7 @@ export function AppRoutes() {
       <Route path={ROUTE_PATHS.settings} element={<SettingsRoute />} />
       <Route path={ROUTE_PATHS.favorites} element={<FavoritesRoute />} />
       <Route path={ROUTE_PATHS.history} element={<HistoryRoute />} />
+      <Route path={ROUTE_PATHS.guide} element={<GuideRoute />} />
       <Route path="*" element={<Navigate to={HOME_PATH} replace />} />
     </Routes>
   );

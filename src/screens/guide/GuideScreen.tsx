@@ -1,0 +1,443 @@
+/**
+ * The guide grid: a details strip for the focused programme, a day strip, the time ruler with its line
+ * at now, the channel column, and the programmes of the rows and hours in view as cells whose widths
+ * follow their durations. Only what is in view is drawn; the keys are the grid's own (use-guide-grid).
+ */
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import type { GuideReader } from '../../guide';
+import type { Channel, Programme } from '../../model';
+import { Focusable } from '../../navigation';
+import {
+  type MinuteClock,
+  minuteClock,
+  useGuideVersion,
+  useLanguage,
+  useMinuteClock,
+  useTranslator,
+} from '../../state';
+import { LogoAvatar } from '../components';
+import { useClockText } from '../frame';
+import {
+  type CellLayout,
+  cellFocusId,
+  EMPTY_CELL_ID_PREFIX,
+  type GridMetrics,
+  layoutRows,
+  nowLineLeft,
+  rulerMarks,
+} from './grid-layout';
+import { type GridFocus, type GridMove, type GridState, programmeAt, windowEnd } from './grid-model';
+import { type GuideRows, gridSourceOf, rowNumber } from './guide-rows';
+import { ProgrammeDetailsDialog } from './ProgrammeDetailsDialog';
+import { ProgrammeSummary } from './ProgrammeSummary';
+import { programmeTextsHidden } from './programme-privacy';
+import { formatClock, formatDay, formatRange, isOnAt } from './programme-time';
+import { useGuideGrid } from './use-guide-grid';
+import './guide.css';
+
+export const GUIDE_SCREEN_ID = 'guide';
+export const GUIDE_GRID_GROUP = 'guide-grid';
+const STRIP_GROUP = 'guide-strip';
+
+export interface GuideScreenProps {
+  rows: GuideRows;
+  reader: GuideReader;
+  /** The row focused on opening (the playing or previewed channel's). */
+  initialRow: number;
+  /** The category the rows come from; the whole section when null. */
+  categoryLabel: string | null;
+  /** The adult lock holds: adult channels show no programme texts. */
+  locked: boolean;
+  metrics: GridMetrics;
+  onPlay(row: number, channel: Channel): void;
+  /** Back to where the guide was opened from (the remote's Back does the same). */
+  onBack(): void;
+  clock?: MinuteClock;
+}
+
+export function GuideScreen({
+  rows,
+  reader,
+  initialRow,
+  categoryLabel,
+  locked,
+  metrics,
+  onPlay,
+  onBack,
+  clock = minuteClock,
+}: GuideScreenProps) {
+  const t = useTranslator();
+  const language = useLanguage();
+  const version = useGuideVersion(reader);
+  const now = useMinuteClock(clock);
+  const nowRef = useRef(now);
+  nowRef.current = now;
+  const source = useMemo(() => gridSourceOf(rows, reader), [rows, reader]);
+  const grid = useGuideGrid({
+    source,
+    guideVersion: version,
+    initialRow,
+    now: () => Math.max(nowRef.current, clock.now()),
+    metrics,
+  });
+  const [details, setDetails] = useState<{ channel: Channel; programme: Programme } | null>(null);
+  const clockText = useClockText(language);
+  const { state } = grid;
+
+  // One function for the life of the screen, so the cells need not draw again for a new one.
+  const latest = useRef({ rows, onPlay, clock });
+  latest.current = { rows, onPlay, clock };
+  const activate = useCallback((row: number, programme: Programme | null) => {
+    const { rows: listed, onPlay: play, clock: time } = latest.current;
+    const channel = listed.channelAt(row);
+    if (!channel) return;
+    if (!programme || isOnAt(programme, time.now())) play(row, channel);
+    else setDetails({ channel, programme });
+  }, []);
+
+  const focusedChannel = state ? (rows.channelAt(state.focus.row) ?? null) : null;
+  const focusedProgramme = state?.focus.programme
+    ? programmeAt(source, state.focus.row, state.focus.start)
+    : null;
+
+  return (
+    <div className="nv-guide" data-screen={GUIDE_SCREEN_ID}>
+      <header className="nv-guide__header">
+        <Focusable
+          className="nv-button nv-guide__back"
+          focusId="guide-back"
+          focusGroup={STRIP_GROUP}
+          aria-label={t('common.back')}
+          onActivate={onBack}
+        >
+          ←
+        </Focusable>
+        <h1 className="nv-guide__title">{t('guide.title')}</h1>
+        {categoryLabel ? (
+          <span className="nv-guide__category" data-guide-category="">
+            {categoryLabel}
+          </span>
+        ) : null}
+        <span className="nv-guide__clock nv-tabular">{clockText}</span>
+      </header>
+
+      <section className="nv-guide__details" data-guide-details="" aria-live="polite">
+        {focusedChannel ? (
+          <ProgrammeSummary
+            channel={focusedChannel}
+            programme={focusedProgramme}
+            hidden={programmeTextsHidden(focusedChannel, locked)}
+            now={now}
+          />
+        ) : null}
+      </section>
+
+      <div className="nv-guide__bar">
+        <DayStrip state={state} now={now} onMove={grid.run} />
+        <div className="nv-guide__ruler" aria-hidden="true">
+          {state
+            ? rulerMarks(state.view, metrics).map((mark) => (
+                <span key={mark.at} className="nv-guide__mark nv-tabular" style={{ left: mark.left }}>
+                  {formatClock(mark.at, language)}
+                </span>
+              ))
+            : null}
+        </div>
+      </div>
+
+      <div className="nv-guide__grid">
+        <div className="nv-guide__channels" aria-hidden="true">
+          {state
+            ? rowsInView(state, rows.count).map((row) => {
+                const channel = rows.channelAt(row);
+                if (!channel) return null;
+                return (
+                  <ChannelCell
+                    key={row - state.view.firstRow}
+                    channel={channel}
+                    number={rowNumber(rows, row)}
+                    current={row === state.focus.row}
+                    height={metrics.rowHeight}
+                  />
+                );
+              })
+            : null}
+        </div>
+        <div ref={grid.bodyRef} className="nv-guide__body" data-guide-body="">
+          {state ? (
+            <GridBody
+              state={state}
+              rows={rows}
+              source={source}
+              now={now}
+              locked={locked}
+              metrics={metrics}
+              version={version}
+              onFocusCell={grid.noteFocus}
+              onActivate={activate}
+            />
+          ) : null}
+        </div>
+      </div>
+
+      <p className="nv-guide__hint">{t('guide.hint')}</p>
+
+      {details ? (
+        <ProgrammeDetailsDialog
+          channel={details.channel}
+          programme={details.programme}
+          hidden={programmeTextsHidden(details.channel, locked)}
+          now={now}
+          onClose={() => setDetails(null)}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+const ChannelCell = memo(function ChannelCell({
+  channel,
+  number,
+  current,
+  height,
+}: {
+  channel: Channel;
+  number: number;
+  current: boolean;
+  height: number;
+}) {
+  return (
+    <div className={`nv-guide__channel${current ? ' is-current' : ''}`} style={{ height }}>
+      <span className="nv-guide__number nv-tabular">{number}</span>
+      <LogoAvatar name={channel.name} logoUrl={channel.logoUrl} size="sm" />
+      <span className="nv-guide__channel-name">{channel.name}</span>
+    </div>
+  );
+});
+
+function rowsInView(state: GridState, rowCount: number): number[] {
+  const rows: number[] = [];
+  const last = Math.min(rowCount, state.view.firstRow + state.view.visibleRows);
+  for (let row = state.view.firstRow; row < last; row += 1) rows.push(row);
+  return rows;
+}
+
+function DayStrip({
+  state,
+  now,
+  onMove,
+}: {
+  state: GridState | null;
+  now: number;
+  onMove: (move: GridMove) => void;
+}) {
+  const t = useTranslator();
+  const language = useLanguage();
+  const shownDay = state ? formatDay(state.view.windowStart + state.view.spanMs / 2, now, language) : '';
+  return (
+    <div className="nv-guide__days" data-guide-days="">
+      <Focusable
+        className="nv-guide__day-button"
+        focusId="guide-day-prev"
+        focusGroup={STRIP_GROUP}
+        aria-label={t('guide.yesterday')}
+        onActivate={() => onMove('dayBack')}
+      >
+        ‹
+      </Focusable>
+      <span className="nv-guide__day" data-guide-day="">
+        {shownDay}
+      </span>
+      <Focusable
+        className="nv-guide__day-button"
+        focusId="guide-day-next"
+        focusGroup={STRIP_GROUP}
+        aria-label={t('guide.tomorrow')}
+        onActivate={() => onMove('dayForward')}
+      >
+        ›
+      </Focusable>
+      <Focusable
+        className="nv-guide__now-button"
+        focusId="guide-now"
+        focusGroup={STRIP_GROUP}
+        onActivate={() => onMove('now')}
+      >
+        {t('guide.backToNow')}
+      </Focusable>
+    </div>
+  );
+}
+
+interface GridBodyProps {
+  state: GridState;
+  rows: GuideRows;
+  source: ReturnType<typeof gridSourceOf>;
+  now: number;
+  locked: boolean;
+  metrics: GridMetrics;
+  /** Read so that a changed guide draws again. */
+  version: number;
+  onFocusCell(focus: GridFocus): void;
+  onActivate(row: number, programme: Programme | null): void;
+}
+
+/** The focused cell outranks the others, so a dialog closing over the grid gives the focus back to it. */
+const FOCUSED_CELL_PRIORITY = 10;
+
+function GridBody({ state, rows, source, now, locked, metrics, onFocusCell, onActivate }: GridBodyProps) {
+  const t = useTranslator();
+  const focusedId = cellFocusId(state.focus);
+  const language = useLanguage();
+  const laid = layoutRows(source, state.view, now, metrics);
+  const line = nowLineLeft(state.view, now, metrics);
+  const spanWidth = (state.view.spanMs / 60_000) * metrics.pxPerMinute;
+  return (
+    <>
+      {laid.map(({ row, cells }) => {
+        const channel = rows.channelAt(row);
+        if (!channel) return null;
+        const hidden = programmeTextsHidden(channel, locked);
+        const top = (row - state.view.firstRow) * metrics.rowHeight;
+        return (
+          <div
+            // Keyed by place on screen, so a page of rows reuses the same elements.
+            key={row - state.view.firstRow}
+            className="nv-guide__row"
+            style={{ top, height: metrics.rowHeight }}
+            data-guide-row={row}
+            data-channel-id={channel.id}
+          >
+            {cells.length === 0 ? (
+              <Focusable
+                className="nv-guide-cell nv-guide-cell--empty"
+                focusId={`${EMPTY_CELL_ID_PREFIX}${row}`}
+                focusGroup={GUIDE_GRID_GROUP}
+                focusPriority={focusedId === `${EMPTY_CELL_ID_PREFIX}${row}` ? FOCUSED_CELL_PRIORITY : 0}
+                style={{ left: 0, width: spanWidth }}
+                data-channel-id={channel.id}
+                onFocus={() =>
+                  onFocusCell({
+                    row,
+                    start: clampToView(state, state.focus.start),
+                    end: clampToView(state, state.focus.start),
+                    programme: false,
+                  })
+                }
+                onActivate={() => onActivate(row, null)}
+              >
+                <span className="nv-guide-cell__title">{t('guide.noInfo')}</span>
+              </Focusable>
+            ) : (
+              cells.map((cell) => (
+                <GuideCell
+                  key={cell.slot}
+                  cell={cell}
+                  row={row}
+                  channelId={channel.id}
+                  hidden={hidden}
+                  focused={cell.focusId === focusedId}
+                  language={language}
+                  lockedText={t('guide.locked')}
+                  onFocusCell={onFocusCell}
+                  onActivate={onActivate}
+                />
+              ))
+            )}
+          </div>
+        );
+      })}
+      {line !== null ? (
+        <div
+          className="nv-guide__now-line"
+          style={{ left: line, height: laid.length * metrics.rowHeight }}
+          data-guide-now=""
+        />
+      ) : null}
+    </>
+  );
+}
+
+function clampToView(state: GridState, at: number): number {
+  return Math.min(Math.max(at, state.view.windowStart), windowEnd(state.view) - 1);
+}
+
+/** Narrower cells leave their times out; the details strip shows them for the focused one. */
+const TIME_SHOWN_FROM_PX = 150;
+
+const GuideCell = memo(GuideCellView, (before, after) => {
+  const a = before.cell;
+  const b = after.cell;
+  return (
+    a.programme === b.programme &&
+    a.left === b.left &&
+    a.width === b.width &&
+    a.past === b.past &&
+    a.live === b.live &&
+    a.continuesBefore === b.continuesBefore &&
+    a.continuesAfter === b.continuesAfter &&
+    before.row === after.row &&
+    before.channelId === after.channelId &&
+    before.hidden === after.hidden &&
+    before.focused === after.focused &&
+    before.language === after.language &&
+    before.lockedText === after.lockedText &&
+    before.onFocusCell === after.onFocusCell &&
+    before.onActivate === after.onActivate
+  );
+});
+
+function GuideCellView({
+  cell,
+  row,
+  channelId,
+  hidden,
+  focused,
+  language,
+  lockedText,
+  onFocusCell,
+  onActivate,
+}: {
+  cell: CellLayout;
+  row: number;
+  channelId: string;
+  hidden: boolean;
+  focused: boolean;
+  language: string;
+  lockedText: string;
+  onFocusCell(focus: GridFocus): void;
+  onActivate(row: number, programme: Programme | null): void;
+}) {
+  const { programme } = cell;
+  const classes = [
+    'nv-guide-cell',
+    cell.past ? 'is-past' : '',
+    cell.live ? 'is-live' : '',
+    cell.continuesBefore ? 'continues-before' : '',
+    cell.continuesAfter ? 'continues-after' : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <Focusable
+      className={classes}
+      focusId={cell.focusId}
+      focusGroup={GUIDE_GRID_GROUP}
+      focusPriority={focused ? FOCUSED_CELL_PRIORITY : 0}
+      style={{ left: cell.left, width: cell.width }}
+      data-channel-id={channelId}
+      data-start={String(programme.start)}
+      data-end={String(programme.end)}
+      data-live={cell.live ? '' : undefined}
+      onFocus={() => onFocusCell({ row, start: programme.start, end: programme.end, programme: true })}
+      onActivate={() => onActivate(row, programme)}
+    >
+      <span className="nv-guide-cell__title">{hidden ? lockedText : programme.title}</span>
+      {cell.width >= TIME_SHOWN_FROM_PX ? (
+        <span className="nv-guide-cell__time nv-tabular">
+          {formatRange(programme.start, programme.end, language)}
+        </span>
+      ) : null}
+    </Focusable>
+  );
+}

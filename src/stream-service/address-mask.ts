@@ -1,0 +1,54 @@
+/**
+ * Addresses made safe to show and to log: the user name and password of the address itself, secret
+ * query values, and the password segment of provider stream paths (`/live/<user>/<password>/…`).
+ */
+
+const SECRET_PARAMETER = /password|token|key|auth/i;
+const MASK = '***';
+/** Provider stream paths carry the login as the two segments after the kind. */
+const ACCOUNT_PATH = /^\/(live|movie|series|timeshift)\/([^/]+)\/([^/]+)\/(.+)$/i;
+/** The short provider form `/<user>/<password>/<stream number>`. */
+const SHORT_ACCOUNT_PATH = /^\/([^/]+)\/([^/]+)\/([0-9]+(?:\.[A-Za-z0-9]+)?)$/;
+
+function parseAbsolute(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+function maskedPath(path: string): string {
+  const account = ACCOUNT_PATH.exec(path);
+  if (account) return `/${account[1]}/${account[2]}/${MASK}/${account[4]}`;
+  const short = SHORT_ACCOUNT_PATH.exec(path);
+  if (short) return `/${short[1]}/${MASK}/${short[3]}`;
+  return path;
+}
+
+/** The address with its user name, password and secret-looking parts hidden, for messages and logs. */
+export function maskUrlCredentials(address: string): string {
+  const url = parseAbsolute(address);
+  if (!url) return '[invalid url]';
+  url.password = '';
+  if (url.username) url.username = MASK;
+  const path = maskedPath(url.pathname);
+  if (path !== url.pathname) url.pathname = path;
+  const params = url.searchParams;
+  let masked = false;
+  const kept: Array<[string, string]> = [];
+  params.forEach((value, name) => {
+    if (SECRET_PARAMETER.test(name)) {
+      masked = true;
+      kept.push([name, MASK]);
+    } else {
+      kept.push([name, value]);
+    }
+  });
+  if (masked) {
+    const rebuilt = new URLSearchParams();
+    for (const [name, value] of kept) rebuilt.append(name, value);
+    url.search = rebuilt.toString();
+  }
+  return url.toString();
+}
