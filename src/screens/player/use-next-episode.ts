@@ -18,7 +18,13 @@ export interface NextEpisodeModel {
   cancel(): void;
 }
 
-/** The series entries of the episode's category, where its show is looked for. */
+/** Entries of a zapping order looked at for a show that is not in the list (an account's season). */
+const ZAP_ORDER_LOOK_LIMIT = 2000;
+
+/**
+ * Where the episode's show is looked for: the series entries of its category, or, for an episode the
+ * list does not hold (an account's), the zapping order it was opened in.
+ */
 async function episodesBeside(catalog: PlayerCatalog, channel: Channel): Promise<Channel[]> {
   const positions = await catalog.collectGroupIndices(channel.group, 'series');
   const entries: Channel[] = [];
@@ -26,7 +32,14 @@ async function episodesBeside(catalog: PlayerCatalog, channel: Channel): Promise
     const entry = catalog.getAt(positions[i]!);
     if (entry) entries.push(entry);
   }
-  return entries;
+  if (entries.some((entry) => entry.id === channel.id)) return entries;
+  const order: Channel[] = [];
+  for (let i = 0; i < ZAP_ORDER_LOOK_LIMIT; i++) {
+    const entry = catalog.zapEntryAt(channel.id, i);
+    if (!entry) break;
+    order.push(entry);
+  }
+  return order;
 }
 
 export function useNextEpisode(options: {
