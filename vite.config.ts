@@ -12,10 +12,14 @@ const isPackaged = readBuildSettings(process.env).packaged;
 process.env.NUVELO_PACKAGED = String(isPackaged);
 const packaged = isPackaged ? packagedBuildConfig() : undefined;
 
+/** Module workers arrive only in Chromium 80: the guide worker is built as a classic script. */
+export const LEGACY_WORKER_FORMAT = 'iife';
+
 export default defineConfig({
   base: packaged?.base ?? '/',
   plugins: [react(), ...(packaged?.plugins ?? [])],
   envPrefix: 'NUVELO_',
+  worker: { format: LEGACY_WORKER_FORMAT },
   build: {
     target: LEGACY_BROWSER_TARGET,
     outDir: process.env.NUVELO_DIST_DIR ?? 'dist',

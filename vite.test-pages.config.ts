@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { LEGACY_BROWSER_TARGET } from './vite.config';
+import { LEGACY_BROWSER_TARGET, LEGACY_WORKER_FORMAT } from './vite.config';
 
 // Pages built only for browser tests: every e2e/pages/*.html becomes one page that mounts a piece of
 // the app (a player, a navigation layout) on real layout and media, without the whole application.
@@ -17,6 +17,7 @@ export default defineConfig({
   root: pagesDir,
   plugins: [react()],
   envPrefix: 'NUVELO_',
+  worker: { format: LEGACY_WORKER_FORMAT },
   build: {
     target: LEGACY_BROWSER_TARGET,
     outDir: path.resolve(process.env.NUVELO_TEST_PAGES_DIR ?? 'dist-test-pages'),

@@ -168,7 +168,7 @@ describe.skipIf(!browserAvailable())('the compact home by the keyboard', () => {
       return { value: element.value, start: element.selectionStart, end: element.selectionEnd };
     });
     expect(field.value).toBe(
-      `${files.url}${PROVIDER_PATH}?username=ali&password=***&type=m3u_plus&output=ts`,
+      `${files.url}${PROVIDER_PATH}?username=***&password=***&type=m3u_plus&output=ts`,
     );
     expect(field.value).not.toContain('gizli');
     expect(field).toMatchObject({ start: 0, end: field.value.length });

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { tr } from '../src/i18n/tr';
 import {
   ffmpegAvailable,
   generateMp4,
@@ -275,6 +276,13 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     expect(await positionNow()).toBeGreaterThan(beforeBack - 31);
 
     for (let press = 0; press < 3; press += 1) {
+      // A skip that reached the end brings up the end screen, which stays: no further skip is needed.
+      await page.waitForFunction(() =>
+        ['playing', 'ended'].includes(
+          document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') ?? '',
+        ),
+      );
+      if ((await playerState(page)) === 'ended') break;
       await waitForHiddenOverlay(page);
       await page.keyboard.press('ArrowRight');
     }
@@ -294,8 +302,8 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
     await openChannel(page, ids.missing!);
     const text = page.locator('[data-player-error-text]');
     await text.waitFor({ timeout: 30_000 });
-    // hls.js reports the missing playlist as a load failure; the text names the failure, whatever its wording.
-    expect(await text.textContent()).toMatch(/^Oynatma başarısız: .+/);
+    // The missing playlist is named as what it is, a stream the server does not have.
+    expect(await text.textContent()).toBe(tr['playerError.notFound']);
     expect(await page.locator('[data-focus-id="player-retry"]').isVisible()).toBe(true);
     await page.waitForFunction(
       () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'player-retry',

@@ -133,7 +133,8 @@ describe('the webOS package', () => {
       'index.html',
       'largeIcon.png',
     ]);
-    const assets = inApp.filter((name) => name.startsWith('assets/'));
+    // Workers (the guide's and the accounts' readers) are scripts of their own; everything else is inlined.
+    const assets = inApp.filter((name) => name.startsWith('assets/') && !/worker/i.test(name));
     expect(assets).toHaveLength(2);
     expect(assets.filter((name) => /^assets\/index-[\w-]+\.js$/.test(name))).toHaveLength(1);
     expect(assets.filter((name) => /^assets\/style-[\w-]+\.css$/.test(name))).toHaveLength(1);

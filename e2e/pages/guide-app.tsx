@@ -3,7 +3,8 @@
 // reads real guides, this is how the browser tests and the guide benchmark get programmes into the
 // built app. Controls are on `window.guideTest`.
 import { bootstrap, globalServices, processHandles } from '../../src/app';
-import type { GuideStatus, InMemoryGuide } from '../../src/guide';
+import type { ServiceContainer } from '../../src/core';
+import { type GuideStatus, InMemoryGuide } from '../../src/guide';
 import type { Programme } from '../../src/model';
 import { ServiceTokens } from '../../src/services';
 import { AppStore, channelCatalog, PlaybackStore } from '../../src/state';
@@ -17,7 +18,7 @@ export interface GuideTestApi {
   programmesOf(channelId: string): Programme[];
   setStatus(status: GuideStatus): void;
   refreshCount(): number;
-  userSources(playlistId: string): string[];
+  userSources(playlistId: string): readonly string[];
   /** The channel the player plays (or played last). */
   activeChannelId(): string | null;
 }
@@ -28,8 +29,11 @@ declare global {
   }
 }
 
+// The screens read this page's in-memory guide in place of the guide service, which reads real guides.
+const guide = new InMemoryGuide();
+const { container } = globalServices() as unknown as { container: ServiceContainer };
+container.register(ServiceTokens.guide, () => guide).register(ServiceTokens.guideSources, () => guide);
 processHandles();
-const guide = globalServices().resolve(ServiceTokens.guide) as InMemoryGuide;
 const byChannel = new Map<string, Programme[]>();
 
 function fill(): void {

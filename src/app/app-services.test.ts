@@ -35,6 +35,10 @@ function harness(): Harness {
         };
       },
       sincePageLoadMs: () => 1234,
+      startGuide: () => {
+        h.calls.push('guide started');
+        return () => h.calls.push('guide stopped');
+      },
     },
   };
   core.theme.onThemeChange((theme) => h.calls.push(`theme ${theme.id}`));
@@ -47,7 +51,7 @@ describe('startAppServices', () => {
   it('starts the services and announces the start', async () => {
     const h = harness();
     startAppServices(h.collaborators);
-    expect(h.calls).toEqual(['crash hooks', 'theme dark']);
+    expect(h.calls).toEqual(['crash hooks', 'theme dark', 'guide started']);
     expect(h.core.bus.getHistory().map((event) => [event.kind, event.payload])).toEqual([
       ['ApplicationStarted', { platform: 'browser' }],
       ['PlatformReady', { platform: 'browser', osVersion: 'browser-os' }],
@@ -95,6 +99,7 @@ describe('startAppServices', () => {
     const stop = startAppServices(h.collaborators);
     await h.core.timers.advance(0);
     stop();
+    expect(h.calls.at(-1)).toBe('guide stopped');
     expect(kinds(h).at(-1)).toBe('ApplicationClosed');
     expect(h.core.bus.getHistory().at(-1)?.payload).toEqual({});
     expect(h.connectivity).toEqual({});

@@ -27,6 +27,8 @@ export interface AppServicesCollaborators {
   watchConnectivity(onOnline: () => void, onOffline: () => void): () => void;
   /** Milliseconds since the page began to load. */
   sincePageLoadMs(): number;
+  /** Keeps the programme guide on the open playlist; answers the action that stops it. */
+  startGuide?(): () => void;
 }
 
 /** Starts the services and answers the action that stops them. */
@@ -67,6 +69,8 @@ export function startAppServices(collaborators: AppServicesCollaborators): () =>
 
   const stopTrace = subscriber.onAll((event) => logger.trace(`Event: ${event.kind}`, 'EventBus'));
 
+  const stopGuide = collaborators.startGuide?.() ?? (() => undefined);
+
   collaborators.registerRecoveryHandler(() => collaborators.evictExpiredCache());
 
   logger.info('Enterprise services initialized', APP_PROVIDERS_LOG_CONTEXT);
@@ -75,6 +79,7 @@ export function startAppServices(collaborators: AppServicesCollaborators): () =>
     eviction.cancel();
     stopConnectivity();
     stopTrace();
+    stopGuide();
     performance.stopFrameTracking();
     publisher.publish('ApplicationClosed', {});
   };

@@ -4,12 +4,15 @@
  */
 
 import type { ServiceResolver } from '../core';
+import type { Channel } from '../model';
 import { isDesktopOrBrowser } from '../platform';
 import { ServiceTokens } from '../services';
 import { applyStoredStreamRelay, StreamRelayRepository } from '../settings';
-import { AppStore } from '../state';
+import { AppStore, channelCatalog } from '../state';
 import type { AppServicesCollaborators } from './app-services';
 import type { BootstrapCollaborators } from './bootstrap';
+import { bindGuideToPlaylist } from './guide-binding';
+import { mirrorGuideState } from './guide-state-attribute';
 import { initializeAppPlatform } from './platform-setup';
 
 export function realBootstrapCollaborators(
@@ -59,5 +62,37 @@ export function realAppServices(services: ServiceResolver): AppServicesCollabora
       };
     },
     sincePageLoadMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
+    startGuide: () => {
+      // A registry without a guide (a test's) runs without one.
+      if (!services.has(ServiceTokens.guideService)) return () => undefined;
+      const guide = services.resolve(ServiceTokens.guideService);
+      const stopMirror =
+        typeof document !== 'undefined' ? mirrorGuideState(guide, document.documentElement) : () => undefined;
+      const stopBinding = bindGuideToPlaylist({
+        guide,
+        currentPlaylist: () => AppStore.getState().currentPlaylist,
+        watchPlaylist: (listener) => AppStore.subscribe((state) => state.currentPlaylist, listener),
+        liveChannels: (playlistId) => adoptedLiveChannels(playlistId),
+        warn: (message, error) =>
+          services.resolve(ServiceTokens.logger).warn(message, 'Guide', { error: String(error) }),
+      });
+      return () => {
+        stopBinding();
+        stopMirror();
+      };
+    },
   };
+}
+
+/** The live channels of the playlist the channel catalog holds; null when it holds another one. */
+async function adoptedLiveChannels(playlistId: string): Promise<Channel[] | null> {
+  if (channelCatalog.getPlaylistId() !== playlistId) return null;
+  const positions = await channelCatalog.collectSectionIndices('live', false);
+  if (channelCatalog.getPlaylistId() !== playlistId) return null;
+  const channels: Channel[] = [];
+  for (const position of positions) {
+    const channel = channelCatalog.getAt(position);
+    if (channel) channels.push(channel);
+  }
+  return channels;
 }

@@ -14,7 +14,6 @@ import {
   APP_LOGGER_CONTEXT,
   BackgroundTaskScheduler,
   CrashManager,
-  createServiceToken,
   EventBus,
   EventPublisher,
   EventSubscriber,
@@ -24,7 +23,7 @@ import {
   type ServiceResolver,
 } from '../core';
 import { DeveloperModeService } from '../diagnostics';
-import { InMemoryGuide } from '../guide';
+import { createGuideService } from '../guide';
 import { currentLanguage } from '../i18n';
 import { NavigationGraphManager } from '../navigation';
 import { detectPlatform } from '../platform';
@@ -36,9 +35,6 @@ import { CacheService, createRepositories } from '../storage';
 import { buildProxyAddress } from '../stream-service';
 import { ThemeService } from '../theme';
 import { appPlatformContext } from './platform-setup';
-
-/** The one guide behind both guide tokens, until the guide service takes its place. */
-const inMemoryGuide = createServiceToken<InMemoryGuide>('InMemoryGuide');
 
 /** The detected platform's context with a player of the platform's player factory and that player's type. */
 export function registeredPlatformContext(): RegisteredPlatformContext {
@@ -54,6 +50,8 @@ function accountRequests(r: ServiceResolver): AccountDetailsDependencies {
     language: () => currentLanguage(AppStore.getState().settings),
   };
 }
+
+const GUIDE_LOG_CONTEXT = 'Guide';
 
 export function buildServiceContainer(): ServiceContainer {
   return new ServiceContainer()
@@ -101,7 +99,15 @@ export function buildServiceContainer(): ServiceContainer {
     })
     .register(ServiceTokens.accountDetails, (r) => new AccountDetails(accountRequests(r)))
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
-    .register(inMemoryGuide, () => new InMemoryGuide())
-    .register(ServiceTokens.guide, (r) => r.resolve(inMemoryGuide))
-    .register(ServiceTokens.guideSources, (r) => r.resolve(inMemoryGuide));
+    .register(ServiceTokens.guideService, (r) =>
+      createGuideService({
+        language: () => currentLanguage(AppStore.getState().settings),
+        warn: (message, error) =>
+          r
+            .resolve(ServiceTokens.logger)
+            .warn(message, GUIDE_LOG_CONTEXT, error === undefined ? undefined : { error: String(error) }),
+      }),
+    )
+    .register(ServiceTokens.guide, (r) => r.resolve(ServiceTokens.guideService))
+    .register(ServiceTokens.guideSources, (r) => r.resolve(ServiceTokens.guideService));
 }

@@ -263,6 +263,8 @@ describe('ChannelCatalog', () => {
       expect(catalog.findNeighbor('c', 1)).toBeUndefined();
       expect(catalog.findNeighbor('e', -1)).toBeUndefined();
       expect(catalog.findNeighbor('b', 1)).toBeUndefined();
+      // The places the zap banner numbers channels by.
+      expect(['e', 'a', 'c', 'b'].map((id) => catalog.zapPlaceOf(id))).toEqual([0, 1, 2, undefined]);
     });
 
     it('moves within the channel group, in any letter case, when there is no zapping order', () => {
@@ -280,6 +282,7 @@ describe('ChannelCatalog', () => {
       expect(catalog.findNeighbor('c', 1)).toBeUndefined();
       expect(catalog.findNeighbor('x', 1)).toBeUndefined();
       expect(catalog.findNeighbor('unknown', 1)).toBeUndefined();
+      expect(catalog.zapPlaceOf('c')).toBe(2);
     });
 
     it('forgets the zapping order on adoption', () => {
@@ -328,6 +331,8 @@ describe('ChannelCatalog', () => {
       expect(places('b')).toEqual(['x', 'a', null]);
       catalog.setZapChannels([channel('s1', 'S1', 'Show'), channel('s2', 'S2', 'Show')]);
       expect(places('s1')).toEqual(['s1', 's2', null]);
+      // The zap banner numbers the outside entries by the same places the typed numbers count.
+      expect(['s2', 'a'].map((id) => catalog.zapPlaceOf(id))).toEqual([1, undefined]);
       catalog.setZapContext(null);
       expect(places('unknown')).toEqual([null, null, null]);
       expect(catalog.zapEntryAt('a', -1)).toBeUndefined();

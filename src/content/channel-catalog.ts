@@ -196,19 +196,29 @@ export class ChannelCatalog {
       const index = outside.findIndex((channel) => channel.id === id);
       return index < 0 ? undefined : outside[index + step];
     }
+    const place = this.zapPlace(id);
+    if (!place) return undefined;
+    const target = place.index + step;
+    if (target < 0 || target >= place.order.length) return undefined;
+    return this.channels[place.order[target]!];
+  }
+
+  /** The channel's 0-based place in the zapping order (or its group); undefined when it is not in it. */
+  zapPlaceOf(id: string): number | undefined {
+    if (this.zapChannels) {
+      const index = this.zapChannels.findIndex((channel) => channel.id === id);
+      return index < 0 ? undefined : index;
+    }
+    return this.zapPlace(id)?.index;
+  }
+
+  private zapPlace(id: string): { order: Positions; index: number } | undefined {
     const order = this.zapOrderFrom(id);
     const channels = this.channels;
-    let index = -1;
     for (let i = 0; i < order.length; i++) {
-      if (channels[order[i]!]?.id === id) {
-        index = i;
-        break;
-      }
+      if (channels[order[i]!]?.id === id) return { order, index: i };
     }
-    if (index < 0) return undefined;
-    const target = index + step;
-    if (target < 0 || target >= order.length) return undefined;
-    return channels[order[target]!];
+    return undefined;
   }
 
   /** The section catalog of the adopted list, built once; callers during a build share it. */

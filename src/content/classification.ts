@@ -4,38 +4,11 @@
  * fixed keyword sets. The patterns below are literal alternatives with bounded look-ahead, so they
  * run in linear time on any name.
  */
+import { foldText } from '../core';
 import type { Channel, ContentSection, SectionCatalog, SectionCategory, SectionCounts } from '../model';
 
-const ZERO_WIDTH = /\u200B|\u200C|\u200D|\uFEFF/g;
-const TURKISH_I = /[\u0130I\u0131]/g;
-const COMBINING_MARKS = /[\u0300-\u036f]/g;
-const TURKISH_LETTERS = /[ŞşĞğÜüÖöÇç]/g;
-const TURKISH_BASE: Record<string, string> = {
-  Ş: 's',
-  ş: 's',
-  Ğ: 'g',
-  ğ: 'g',
-  Ü: 'u',
-  ü: 'u',
-  Ö: 'o',
-  ö: 'o',
-  Ç: 'c',
-  ç: 'c',
-};
-const WHITE_SPACE_RUN = /\s+/g;
-
-/** Turkish-aware folding: no zero-width marks, every i-form as i, no accents, lower case, single spaces. */
-export function foldText(text: string): string {
-  return text
-    .replace(ZERO_WIDTH, '')
-    .replace(TURKISH_I, 'i')
-    .normalize('NFD')
-    .replace(COMBINING_MARKS, '')
-    .replace(TURKISH_LETTERS, (letter) => TURKISH_BASE[letter] ?? letter)
-    .toLowerCase()
-    .replace(WHITE_SPACE_RUN, ' ')
-    .trim();
-}
+/** Re-exported: search, series grouping and the guide's name matching fold text the same way. */
+export { foldText };
 
 // --- keyword sets ---------------------------------------------------------------------------
 

@@ -5,6 +5,7 @@ export * from './clock';
 export * from './crash-manager';
 export * from './events';
 export { failureMessage } from './failure-message';
+export { foldText } from './fold-text';
 export * from './logging';
 export * from './performance-monitor';
 export * from './service-registry';

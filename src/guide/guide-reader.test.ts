@@ -53,7 +53,7 @@ describe('InMemoryGuide', () => {
     expect(guide.userSources('pl_2')).toEqual(['http://c/e.xml']);
     expect(guide.userSources('pl_3')).toEqual([]);
     // The answer is a copy: changing it changes nothing stored.
-    guide.userSources('pl_2').push('http://x');
+    (guide.userSources('pl_2') as string[]).push('http://x');
     expect(guide.userSources('pl_2')).toHaveLength(1);
     expect(listener).toHaveBeenCalledTimes(4);
     await guide.refresh();

@@ -4,6 +4,7 @@
  * guide below.
  */
 import type { Channel, Programme } from '../model';
+import { isGuideAddress, uniqueAddresses } from './guide-addresses';
 import type { GuideSourceEditor } from './guide-source-editor';
 
 export type GuideImportState = 'idle' | 'loading' | 'ready' | 'failed';
@@ -36,6 +37,16 @@ export interface GuideReader {
   status(): GuideStatus;
   /** Called whenever programmes or the status change; answers its own unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /** The guide addresses of the open playlist (its own, then the user's), in the order they take precedence. */
+  addresses(): readonly string[];
+  /** Reads every guide address of the open playlist again now ("refresh now"). */
+  refresh(): Promise<void>;
+  /** The guide addresses the user added for a playlist; empty until loaded (subscribers hear when they are). */
+  userSources(playlistId: string): readonly string[];
+  /** Adds one (kept across restarts) and reads it; rejects with a message to show when it is no address. */
+  addUserSource(playlistId: string, url: string): Promise<void>;
+  /** Removes one; its programmes go with it. */
+  removeUserSource(playlistId: string, url: string): Promise<void>;
 }
 
 export const IDLE_GUIDE_STATUS: GuideStatus = Object.freeze({
@@ -46,58 +57,47 @@ export const IDLE_GUIDE_STATUS: GuideStatus = Object.freeze({
   updatedAt: null,
 });
 
-function byStart(programmes: readonly Programme[]): Programme[] {
-  return programmes.slice().sort((a, b) => a.start - b.start);
-}
-
 /** A guide held in memory, keyed by entry id: for tests and harness pages. */
 export class InMemoryGuide implements GuideReader, GuideSourceEditor {
   private readonly byChannel = new Map<string, Programme[]>();
   private readonly listeners = new Set<() => void>();
-  private readonly sourcesByPlaylist = new Map<string, string[]>();
+  private readonly userLists = new Map<string, string[]>();
+  private playlistAddresses: string[] = [];
+  private openPlaylistId: string | null = null;
   private currentStatus: GuideStatus = IDLE_GUIDE_STATUS;
-  /** How many times `refresh` was asked for. */
+  /** How many times `refresh` was called. */
   refreshCount = 0;
 
   /** Replaces the entry's programmes; they are kept sorted by start. */
   setProgrammes(channelId: string, programmes: Programme[]): void {
-    this.byChannel.set(channelId, byStart(programmes));
-    this.emit();
-  }
-
-  /** Replaces the whole guide at once, telling the listeners once. */
-  replaceAll(entries: Iterable<readonly [string, readonly Programme[]]>): void {
-    this.byChannel.clear();
-    for (const [channelId, programmes] of entries) this.byChannel.set(channelId, byStart(programmes));
-    this.emit();
-  }
-
-  userSources(playlistId: string): string[] {
-    return (this.sourcesByPlaylist.get(playlistId) ?? []).slice();
-  }
-
-  async addUserSource(playlistId: string, url: string): Promise<void> {
-    const list = this.sourcesByPlaylist.get(playlistId) ?? [];
-    if (list.indexOf(url) >= 0) return;
-    this.sourcesByPlaylist.set(playlistId, [...list, url]);
-    this.emit();
-  }
-
-  async removeUserSource(playlistId: string, url: string): Promise<void> {
-    const list = this.sourcesByPlaylist.get(playlistId) ?? [];
-    this.sourcesByPlaylist.set(
-      playlistId,
-      list.filter((entry) => entry !== url),
+    this.byChannel.set(
+      channelId,
+      programmes.slice().sort((a, b) => a.start - b.start),
     );
     this.emit();
   }
 
-  async refresh(): Promise<void> {
-    this.refreshCount += 1;
+  /** Replaces every entry's programmes at once, with one notification. */
+  replaceAll(entries: Iterable<readonly [string, readonly Programme[]]>): void {
+    this.byChannel.clear();
+    for (const [channelId, programmes] of entries) {
+      this.byChannel.set(
+        channelId,
+        programmes.slice().sort((a, b) => a.start - b.start),
+      );
+    }
+    this.emit();
   }
 
   setStatus(status: GuideStatus): void {
     this.currentStatus = status;
+    this.emit();
+  }
+
+  /** The open playlist and its own guide addresses (what `addresses` lists before the user's). */
+  setAddresses(addresses: readonly string[], playlistId: string | null = null): void {
+    this.playlistAddresses = uniqueAddresses(addresses);
+    this.openPlaylistId = playlistId;
     this.emit();
   }
 
@@ -130,6 +130,40 @@ export class InMemoryGuide implements GuideReader, GuideSourceEditor {
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  addresses(): readonly string[] {
+    const added = this.openPlaylistId === null ? [] : this.userSources(this.openPlaylistId);
+    return uniqueAddresses([...this.playlistAddresses, ...added]);
+  }
+
+  refresh(): Promise<void> {
+    this.refreshCount++;
+    return Promise.resolve();
+  }
+
+  userSources(playlistId: string): readonly string[] {
+    return (this.userLists.get(playlistId) ?? []).slice();
+  }
+
+  addUserSource(playlistId: string, url: string): Promise<void> {
+    const address = url.trim();
+    if (!isGuideAddress(address)) return Promise.reject(new Error(`Not a guide address: ${address}`));
+    // An address already listed changes nothing, so nobody is told.
+    if (this.userSources(playlistId).includes(address)) return Promise.resolve();
+    this.userLists.set(playlistId, uniqueAddresses([...this.userSources(playlistId), address]));
+    this.emit();
+    return Promise.resolve();
+  }
+
+  removeUserSource(playlistId: string, url: string): Promise<void> {
+    const address = url.trim();
+    this.userLists.set(
+      playlistId,
+      this.userSources(playlistId).filter((item) => item !== address),
+    );
+    this.emit();
+    return Promise.resolve();
   }
 
   private emit(): void {

@@ -4,7 +4,7 @@
  */
 export interface GuideSourceEditor {
   /** The addresses the user added to this playlist, in the order they were added. */
-  userSources(playlistId: string): string[];
+  userSources(playlistId: string): readonly string[];
   addUserSource(playlistId: string, url: string): Promise<void>;
   removeUserSource(playlistId: string, url: string): Promise<void>;
   /** Reads every source of the current playlist again now, whatever the age of the guide on hand. */

@@ -131,6 +131,19 @@ export const en = {
   'details.seasonsFailed': 'The seasons of this show could not be loaded.',
   'details.retry': 'Try again',
   'details.noEpisodes': 'This show has no episodes yet.',
+  'guideImport.http': 'The programme guide {s} could not be downloaded (HTTP {s}).',
+  'guideImport.network': 'The programme guide {s} could not be reached: {s}',
+  'guideImport.stalled': 'The programme guide {s} stopped downloading: no data arrived for 30 seconds.',
+  'guideImport.html': 'The programme guide {s} is a web page, not a guide.',
+  'guideImport.notGuide': 'The programme guide {s} is not an XMLTV guide.',
+  'guideImport.truncated': 'The programme guide {s} ends early: the file is incomplete.',
+  'guideImport.damaged': 'The programme guide {s} is damaged: its compressed data cannot be unpacked.',
+  'guideImport.storage': 'The programme guide {s} was read but could not be saved on this device.',
+  'guideImport.internal': 'The programme guide {s} could not be read on this device: {s}',
+  'guideImport.keptPrevious': 'The guide read earlier stays in use.',
+  'guideImport.invalidAddress':
+    'Not a guide address: {s}. Enter an address that starts with http:// or https://.',
+  'guideImport.noConnection': 'no connection',
 
   'section.live': 'Live TV',
   'section.movie': 'Movies',
@@ -331,6 +344,23 @@ export const en = {
   'player.state.error': 'Error',
   'player.state.paused': 'Paused',
   'player.state.idle': 'Idle',
+  'player.state.ended': 'Ended',
+  'player.zap.first': 'First channel',
+  'player.zap.last': 'Last channel',
+  'player.end.title': 'Finished',
+  'player.end.replay': 'Play again',
+  'player.end.next': 'Next episode',
+  'player.end.back': 'Back to the list',
+  'player.audio': 'Audio track',
+  'player.subtitles': 'Subtitles',
+  'player.subtitlesOff': 'Off',
+  'player.track': 'Track {n}',
+  'playerError.notFound':
+    'This stream is not on the server (404). It may have been removed or moved; refresh the playlist or choose another channel.',
+  'playerError.unreachable':
+    'The stream’s server cannot be reached: the connection was refused or the server is down. Try again later or choose another channel.',
+  'playerError.nameNotResolved':
+    'The stream server’s name could not be found. The address may be wrong, or the server no longer exists.',
 
   'numberEntry.label': 'Channel number',
   'numberEntry.missing': 'No channel {n}',

@@ -1,5 +1,6 @@
 // Turkish and English texts and their lookup.
 export { en, type TranslationKey } from './en';
+export { baseLanguageCode, isLanguageName, languageName } from './language-names';
 export { tr } from './tr';
 export {
   appVersion,

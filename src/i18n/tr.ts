@@ -132,6 +132,19 @@ export const tr: Record<TranslationKey, string> = {
   'details.seasonsFailed': 'Bu dizinin sezonları yüklenemedi.',
   'details.retry': 'Yeniden dene',
   'details.noEpisodes': 'Bu dizinin henüz bölümü yok.',
+  'guideImport.http': 'Yayın akışı {s} indirilemedi (HTTP {s}).',
+  'guideImport.network': 'Yayın akışı {s} adresine ulaşılamadı: {s}',
+  'guideImport.stalled': 'Yayın akışı {s} indirilirken durdu: 30 saniyedir veri gelmedi.',
+  'guideImport.html': 'Yayın akışı {s} bir web sayfası, yayın akışı değil.',
+  'guideImport.notGuide': 'Yayın akışı {s} bir XMLTV yayın akışı değil.',
+  'guideImport.truncated': 'Yayın akışı {s} erken bitiyor: dosya eksik.',
+  'guideImport.damaged': 'Yayın akışı {s} bozuk: sıkıştırılmış verisi açılamıyor.',
+  'guideImport.storage': 'Yayın akışı {s} okundu ama bu cihaza kaydedilemedi.',
+  'guideImport.internal': 'Yayın akışı {s} bu cihazda okunamadı: {s}',
+  'guideImport.keptPrevious': 'Daha önce okunan yayın akışı kullanılmaya devam ediyor.',
+  'guideImport.invalidAddress':
+    'Bu bir yayın akışı adresi değil: {s}. http:// veya https:// ile başlayan bir adres girin.',
+  'guideImport.noConnection': 'bağlantı yok',
 
   'section.live': 'Canlı TV',
   'section.movie': 'Filmler',
@@ -332,6 +345,23 @@ export const tr: Record<TranslationKey, string> = {
   'player.state.error': 'Hata',
   'player.state.paused': 'Duraklatıldı',
   'player.state.idle': 'Beklemede',
+  'player.state.ended': 'Bitti',
+  'player.zap.first': 'İlk kanal',
+  'player.zap.last': 'Son kanal',
+  'player.end.title': 'Sona erdi',
+  'player.end.replay': 'Baştan oynat',
+  'player.end.next': 'Sonraki bölüm',
+  'player.end.back': 'Listeye dön',
+  'player.audio': 'Ses parçası',
+  'player.subtitles': 'Altyazı',
+  'player.subtitlesOff': 'Kapalı',
+  'player.track': 'Parça {n}',
+  'playerError.notFound':
+    'Bu yayın sunucuda yok (404). Kaldırılmış ya da adresi değişmiş olabilir; listeyi yenileyin veya başka bir kanal seçin.',
+  'playerError.unreachable':
+    'Yayın sunucusuna ulaşılamıyor: bağlantı reddedildi ya da sunucu kapalı. Biraz sonra tekrar deneyin veya başka bir kanal seçin.',
+  'playerError.nameNotResolved':
+    'Yayın sunucusunun adı bulunamadı. Adres yanlış olabilir ya da sunucu artık yok.',
 
   'numberEntry.label': 'Kanal numarası',
   'numberEntry.missing': 'Kanal {n} yok',

@@ -11,14 +11,19 @@ export type { HistoryEntry } from './history-entry';
 export * from './records';
 export type { ResumePoint } from './resume-point';
 export type { Language, Settings } from './settings';
+export type { TrackChoice, TrackKey } from './track-choice';
 export type {
+  AddressForm,
   LoadOptions,
+  MediaTrack,
   ObjectFit,
   PlaybackFailureCode,
   PlaybackFailureInfo,
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  PlayerTracks,
   RequestHeaders,
+  StreamDetails,
   VideoPlayer,
 } from './video-player';

@@ -441,6 +441,37 @@ describe('NavigationProvider', () => {
     expect(seen).toHaveLength(2);
   });
 
+  it("leaves a key a screen claims to that screen, except while a dialog is open; Back stays the shell's", () => {
+    const graph = new NavigationGraphManager();
+    const home = {
+      screenId: 'home',
+      defaultFocusId: 'a',
+      nodes: [{ id: 'a', group: 'menu', isDefault: true, priority: 0, neighbors: { down: 'b' } }],
+    };
+    const onBack = vi.fn();
+    const { remote } = mount(
+      <ScreenFocusScope routeKey="home">
+        <ScreenGraphScope screenId="home" graph={home}>
+          <Focusable focusId="a">a</Focusable>
+          <Focusable focusId="b">b</Focusable>
+        </ScreenGraphScope>
+      </ScreenFocusScope>,
+      { graph, onBack },
+    );
+    act(() => vi.advanceTimersByTime(INITIAL_FOCUS_DELAY_MS));
+    const release = graph.claimKeys((key) => key === 'ArrowDown' || key === 'Back' || key === 'Enter');
+    remote.press('ArrowDown');
+    expect(focusedId()).toBe('a');
+    remote.press('Back');
+    expect(onBack).toHaveBeenCalledTimes(1);
+    graph.pushModal('dialog', () => undefined);
+    expect(graph.claimsKey('ArrowDown')).toBe(false);
+    graph.popModal();
+    release();
+    remote.press('ArrowDown');
+    expect(focusedId()).toBe('b');
+  });
+
   it('unsubscribes from the remote when it goes away, and no initial focus runs after that', () => {
     const { remote, unmount } = mount(buttons());
     expect(remote.subscribers).toBe(1);

@@ -26,6 +26,7 @@ export {
 } from './navigation-controller';
 export {
   type ControlLookup,
+  type KeyClaim,
   type ListRegistration,
   type ModalDismiss,
   NavigationGraphManager,

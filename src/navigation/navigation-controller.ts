@@ -244,6 +244,7 @@ export class NavigationController {
       return;
     }
 
+    if (key !== 'Back' && this.graph.claimsKey(key)) return;
     if (!this.graph.isModalActive() && this.screenTookKey(key)) return;
 
     const root = currentSearchRoot();

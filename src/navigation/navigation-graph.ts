@@ -30,6 +30,9 @@ export interface ListRegistration {
 
 export type ModalDismiss = () => void;
 
+/** True for a key the screen handles itself instead of the focus navigation. */
+export type KeyClaim = (key: string) => boolean;
+
 /** Tells whether a control with this focus id is on screen. */
 export type ControlLookup = (focusId: string) => boolean;
 
@@ -54,6 +57,7 @@ export class NavigationGraphManager {
   private readonly modalDismissers: (ModalDismiss | undefined)[] = [];
   private readonly modalClosedListeners = new Set<(modalId: string) => void>();
   private readonly modalOpenedListeners = new Set<(modalId: string) => void>();
+  private readonly keyClaims = new Set<KeyClaim>();
 
   constructor(private readonly hasControl: ControlLookup = defaultControlLookup) {}
 
@@ -74,6 +78,24 @@ export class NavigationGraphManager {
 
   getActiveScreenId(): string | undefined {
     return this.activeScreenId;
+  }
+
+  /**
+   * Lets a screen take keys before the focus navigation does (the player's channel keys while it shows
+   * a failure): a claimed key moves no focus and activates nothing; the screen's own key handler acts.
+   */
+  claimKeys(claim: KeyClaim): () => void {
+    this.keyClaims.add(claim);
+    return () => {
+      this.keyClaims.delete(claim);
+    };
+  }
+
+  /** Whether a screen claims the key; never while a dialog is open, which keeps its keys. */
+  claimsKey(key: string): boolean {
+    if (this.isModalActive()) return false;
+    for (const claim of this.keyClaims) if (claim(key)) return true;
+    return false;
   }
 
   registerList(registration: ListRegistration): () => void {

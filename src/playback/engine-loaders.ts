@@ -12,6 +12,26 @@ export interface HlsErrorReport {
   response?: { code?: number };
 }
 
+/** An audio or subtitle rendition as the HLS engine lists it (the fields the player reads). */
+export interface HlsRendition {
+  name?: string;
+  lang?: string;
+  /** The channel count as the playlist writes it: `2`, `6`, `16/JOC`. */
+  channels?: string;
+  audioCodec?: string;
+}
+
+/** A variant of the HLS engine's playlist (the fields the stream details read). */
+export interface HlsVariant {
+  width?: number;
+  height?: number;
+  bitrate?: number;
+  frameRate?: number;
+  videoCodec?: string;
+  audioCodec?: string;
+  details?: { fragments?: ReadonlyArray<{ relurl?: string; url?: string }> };
+}
+
 export interface HlsEngine {
   on(event: string, listener: (event: string, data: unknown) => void): void;
   loadSource(address: string): void;
@@ -19,6 +39,18 @@ export interface HlsEngine {
   startLoad(): void;
   recoverMediaError(): void;
   destroy(): void;
+  readonly audioTracks?: readonly HlsRendition[];
+  /** Index into `audioTracks`; setting it switches. */
+  audioTrack?: number;
+  readonly subtitleTracks?: readonly HlsRendition[];
+  /** Index into `subtitleTracks`, -1 for none; setting it switches. */
+  subtitleTrack?: number;
+  subtitleDisplay?: boolean;
+  readonly levels?: readonly HlsVariant[];
+  /** Index into `levels`, -1 while none plays. */
+  readonly currentLevel?: number;
+  /** Bits per second the engine measures on the network. */
+  readonly bandwidthEstimate?: number;
 }
 
 /** The player's settings for one HLS engine instance; the engine adapter maps them onto its own options. */
@@ -36,7 +68,13 @@ export interface HlsEngineSettings {
 
 export interface HlsEngineModule {
   isSupported(): boolean;
-  readonly events: { manifestParsed: string; error: string; fragBuffered: string };
+  readonly events: {
+    manifestParsed: string;
+    error: string;
+    fragBuffered: string;
+    /** Events after which the track lists or the selected tracks may differ. */
+    tracksChanged?: readonly string[];
+  };
   readonly errorTypes: { network: string; media: string };
   create(settings: HlsEngineSettings): HlsEngine;
 }
@@ -46,6 +84,17 @@ export interface MpegTsErrorReport {
   type: unknown;
   detail: unknown;
   info: unknown;
+}
+
+/** What the MPEG-TS engine learns of the stream (the fields the stream details read). */
+export interface MpegTsMediaInfo {
+  mimeType?: string;
+  videoCodec?: string;
+  audioCodec?: string;
+  width?: number;
+  height?: number;
+  fps?: number;
+  audioChannelCount?: number;
 }
 
 export interface MpegTsEngine {
@@ -58,6 +107,9 @@ export interface MpegTsEngine {
   detachMediaElement(): void;
   destroy(): void;
   currentTime: number;
+  readonly mediaInfo?: MpegTsMediaInfo;
+  /** `speed` is the download rate in KiB per second. */
+  readonly statisticsInfo?: { speed?: number; droppedFrames?: number };
 }
 
 export interface MpegTsSource {
@@ -136,6 +188,13 @@ function adaptHls(Hls: HlsLibrary, createLoaderClass: RequestLoaderFactory): Hls
       manifestParsed: Hls.Events.MANIFEST_PARSED,
       error: Hls.Events.ERROR,
       fragBuffered: Hls.Events.FRAG_BUFFERED,
+      tracksChanged: [
+        Hls.Events.AUDIO_TRACKS_UPDATED,
+        Hls.Events.AUDIO_TRACK_SWITCHED,
+        Hls.Events.SUBTITLE_TRACKS_UPDATED,
+        Hls.Events.SUBTITLE_TRACK_SWITCH,
+        Hls.Events.LEVEL_SWITCHED,
+      ],
     },
     errorTypes: { network: Hls.ErrorTypes.NETWORK_ERROR, media: Hls.ErrorTypes.MEDIA_ERROR },
     create(settings) {

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { domError } from '../../tests/helpers/fake-media';
+import { en, tr } from '../i18n';
 import type { PlaybackFailureCode } from '../model';
 import { setStreamServiceEnvironment } from '../stream-service';
 import { hlsStartFailure, mpegTsFailure } from './engine-reports';
 import {
   describeLoadFailure,
   describeStartFailure,
+  failureTextKey,
   loadFailure,
   looksLikeHevc,
   mapMediaError,
+  runtimeErrorText,
 } from './error-texts';
 import { PlaybackFailure } from './playback-failure';
 
@@ -44,6 +47,12 @@ const hls502 = hlsStartFailure(
   'mediaError',
 );
 
+const NOT_FOUND = tr['playerError.notFound'];
+const UNREACHABLE = tr['playerError.unreachable'];
+const NO_NAME = tr['playerError.nameNotResolved'];
+const relayRefused = (relayCode: string) =>
+  new PlaybackFailure('relay-refused', `Relay: ${relayCode}`, { relayCode });
+
 describe('describeLoadFailure', () => {
   it.each([
     [
@@ -54,57 +63,114 @@ describe('describeLoadFailure', () => {
     ],
     ['an MPEG-TS 502 answer', `${H}/live/1.ts`, mpegTs502, LIMIT],
     ['an HLS 502 answer', `${H}/live/1.m3u8`, hls502, LIMIT],
+    ['an answer that is no stream', `${H}/live/1.ts`, fail('not-a-video', 'not a stream'), LIMIT],
     [
-      'another server error',
+      'another server error, in plain words',
       `${H}/live/1.ts`,
       fail('http-status', 'manifestLoadError 504', 504),
-      'Oynatma başarısız: manifestLoadError 504',
+      'Oynatma başarısız: sunucu hata verdi (504)',
     ],
     ['a 403 answer', `${H}/live/1.ts`, fail('http-status', 'HttpStatusCodeInvalid 403 Forbidden', 403), GEO],
+    [
+      'a 404 of a live stream',
+      `${H}/live/1.m3u8`,
+      fail('http-status', 'manifestLoadError 404', 404),
+      NOT_FOUND,
+    ],
+    ['a 410 of a film', `${H}/movie/a.mp4`, fail('http-status', 'gone', 410), NOT_FOUND],
+    [
+      'a missing film found by the look',
+      `${H}/movie/a.mp4`,
+      fail('not-found', 'Not found (404)', 404),
+      NOT_FOUND,
+    ],
+    ['a refused connection', `${H}/live/1.ts`, fail('unreachable', 'refused'), UNREACHABLE],
+    ['a name that does not resolve', `${H}/movie/a.mkv`, fail('name-not-resolved', 'dns'), NO_NAME],
+    [
+      'a refusal of the relay',
+      `${H}/live/1.ts`,
+      relayRefused('private-target'),
+      tr['relayError.private-target'],
+    ],
+    [
+      'a reason of the relay this build does not know',
+      `${H}/live/1.ts`,
+      relayRefused('new-thing'),
+      tr['relayError.other'],
+    ],
     [
       'words that only mention 403 or 502',
       `${H}/live/1.ts`,
       fail('failed', 'code 403, not 502'),
-      'Oynatma başarısız: code 403, not 502',
+      'Oynatma başarısız: bilinmeyen hata',
     ],
     [
       'a remux address',
       'https://svc.example/v1/stream-remux?url=x',
       fail('timeout', 'MPEG-TS load timeout'),
-      remuxFailed('MPEG-TS load timeout'),
+      remuxFailed('zaman aşımı'),
     ],
     [
       'an address that needs remux',
       `${H}/movie/a.MKV?x=1`,
       fail('no-source', 'no supported source'),
-      remuxFailed('no supported source'),
+      remuxFailed('oynatılabilir kaynak yok'),
     ],
     [
-      'a native file',
+      'a native file that will not open',
+      `${H}/movie/a.mp4`,
+      fail('unsupported', 'Native playback failed'),
+      tryOnTv('biçim desteklenmiyor'),
+    ],
+    [
+      'a native file that did not start in time',
       `${H}/movie/a.mp4`,
       fail('timeout', 'Native load timeout'),
-      tryOnTv('Native load timeout'),
+      'Oynatma başarısız: zaman aşımı',
     ],
-    ['a .hevc file', `${H}/movie/a.hevc?x=1`, fail('aborted', 'aborted'), tryOnTv('aborted')],
-    ['a .mov file', `${H}/movie/a.mov`, fail('aborted', 'aborted'), remuxFailed('aborted')],
+    ['a .hevc file', `${H}/movie/a.hevc?x=1`, fail('decode', 'x'), tryOnTv('görüntü çözülemedi')],
+    ['a .mov file', `${H}/movie/a.mov`, fail('aborted', 'aborted'), remuxFailed('yarıda kesildi')],
     [
       'anything else',
       `${H}/live/1.ts`,
       fail('failed', 'MPEG-TS load failed'),
-      'Oynatma başarısız: MPEG-TS load failed',
+      'Oynatma başarısız: bilinmeyen hata',
     ],
-    ['an empty reason', `${H}/x`, fail('failed', ''), 'Oynatma başarısız: '],
+    [
+      'a connection cut short',
+      `${H}/live/1.ts`,
+      fail('network', 'EarlyEof'),
+      'Oynatma başarısız: bağlantı kesildi',
+    ],
   ])('%s', (_label, address, cause, text) => {
     expect(describeLoadFailure(address, cause)).toBe(text);
     expect(loadFailure(address, cause).message).toBe(text);
   });
 
-  it('keeps the cause in the load failure: its code and status, and HEVC for the cannot-open texts', () => {
+  it.each([
+    ['manifestLoadError', fail('http-status', 'manifestLoadError 404', 404)],
+    ['HttpStatusCodeInvalid', mpegTs502],
+    ['MPEG-TS', fail('failed', 'MPEG-TS error: MediaError FormatUnsupported')],
+    ['Native', fail('timeout', 'Native load timeout')],
+  ])('never shows the engine words %s', (words, cause) => {
+    expect(describeLoadFailure(`${H}/live/1.ts`, cause)).not.toContain(words);
+    expect(describeStartFailure(loadFailure(`${H}/live/1.ts`, cause))).not.toContain(words);
+  });
+
+  it('keeps the cause in the load failure: its code, status and relay reason, and HEVC for the cannot-open texts', () => {
     const refused = loadFailure(`${H}/live/1.ts`, fail('http-status', 'HttpStatusCodeInvalid 403', 403));
     expect(refused).toMatchObject({ code: 'http-status', status: 403, hevcSuspected: false, fatal: true });
     expect(loadFailure(`${H}/movie/a.mkv`, fail('timeout', 'x'))).toMatchObject({
       code: 'timeout',
       hevcSuspected: true,
+    });
+    expect(loadFailure(`${H}/movie/a.mkv`, fail('not-found', 'x', 404))).toMatchObject({
+      code: 'not-found',
+      hevcSuspected: false,
+    });
+    expect(loadFailure(`${H}/live/1.ts`, relayRefused('self-target'))).toMatchObject({
+      code: 'relay-refused',
+      relayCode: 'self-target',
     });
     expect(loadFailure('https://youtu.be/x', fail('network', 'x'))).toMatchObject({
       code: 'web-page',
@@ -117,9 +183,45 @@ describe('describeLoadFailure', () => {
     const needsRelay =
       'Bu dosya (MKV/AVI gibi) yalnızca yayın aktarıcısı üzerinden açılabilir. Ayarlar → Yayın aktarıcısı bölümünden evinizdeki aktarıcının adresini girin.';
     expect(describeLoadFailure(`${H}/movie/a.mkv`, fail('aborted', 'aborted'))).toBe(needsRelay);
-    expect(describeLoadFailure(`${H}/live/1.ts`, fail('aborted', 'aborted'))).toBe(
-      'Oynatma başarısız: aborted',
+    expect(describeLoadFailure(`${H}/live/1.ts`, fail('failed', 'x'))).toBe(
+      'Oynatma başarısız: bilinmeyen hata',
     );
+  });
+});
+
+describe('failureTextKey', () => {
+  it.each([
+    [fail('not-found', 'x', 404), 'playerError.notFound'],
+    [fail('http-status', 'x', 404), 'playerError.notFound'],
+    [fail('http-status', 'x', 410), 'playerError.notFound'],
+    [fail('unreachable', 'x'), 'playerError.unreachable'],
+    [fail('name-not-resolved', 'x'), 'playerError.nameNotResolved'],
+    [relayRefused('unauthorized'), 'relayError.unauthorized'],
+    [relayRefused('too-many-streams'), 'relayError.too-many'],
+    [fail('http-status', 'x', 403), undefined],
+    [fail('not-a-video', 'x'), undefined],
+    [fail('timeout', 'x'), undefined],
+  ])('%o gives %s, which both tables hold', (failure, key) => {
+    expect(failureTextKey(failure)).toBe(key);
+    if (key !== undefined) {
+      expect(tr).toHaveProperty([key]);
+      expect(en).toHaveProperty([key]);
+    }
+  });
+});
+
+describe('runtimeErrorText', () => {
+  it.each([
+    [fail('network', 'fragLoadError'), 'Network error during playback'],
+    [fail('http-status', 'fragLoadError 404', 404), 'Network error during playback'],
+    [fail('decode', 'bufferAppendError'), 'Unable to decode stream'],
+    [
+      fail('unsupported', 'bufferAddCodecError'),
+      'Stream format not supported (tarayıcı bu codec/kapsayıcıyı açamıyor)',
+    ],
+    [fail('failed', 'MPEG-TS error: Other'), 'Playback failed'],
+  ])('%o reads as the media element error it amounts to', (failure, text) => {
+    expect(runtimeErrorText(failure)).toBe(text);
   });
 });
 
@@ -204,18 +306,31 @@ describe('describeStartFailure', () => {
     ['a progressive file', `${H}/movie/a.mp4`, fail('decode', 'Native playback failed'), HEVC],
     ['a live time-out', `${H}/live/1.ts`, fail('timeout', 'HLS load timeout'), TIMEOUT],
     [
-      'a missing stream',
-      `${H}/live/1.ts`,
-      fail('http-status', 'manifestLoadError 404', 404),
-      'Oynatma başarısız: manifestLoadError 404',
+      'a film that did not start in time',
+      `${H}/movie/a.mp4`,
+      fail('timeout', 'Native load timeout'),
+      TIMEOUT,
     ],
+    ['a missing stream', `${H}/live/1.ts`, fail('http-status', 'manifestLoadError 404', 404), NOT_FOUND],
+    ['a missing film', `${H}/movie/a.mp4`, fail('not-found', 'Not found (404)', 404), NOT_FOUND],
+    ['a refused connection', `${H}/live/1.ts`, fail('unreachable', 'refused'), UNREACHABLE],
+    ['a page instead of video', `${H}/live/1.ts`, fail('not-a-video', 'x'), LIMIT],
     [
       'nothing to try',
       `${H}/live/1.ts`,
       fail('no-source', 'no supported source'),
-      'Oynatma başarısız: no supported source',
+      'Oynatma başarısız: oynatılabilir kaynak yok',
     ],
   ])('a load failure of %s', (_label, address, cause, text) => {
     expect(describeStartFailure(loadFailure(address, cause), 'TRT 1')).toBe(text);
+  });
+
+  it.each([
+    ['a missing stream', fail('not-found', 'x', 404), NOT_FOUND],
+    ['a refused connection', fail('unreachable', 'x'), UNREACHABLE],
+    ['a 403 answer', fail('http-status', 'x', 403), FORBIDDEN],
+    ['a page instead of video', fail('not-a-video', 'x'), LIMIT],
+  ])('a channel named HEVC keeps the text of %s: the server named the cause', (_label, cause, text) => {
+    expect(describeStartFailure(loadFailure(`${H}/live/1.ts`, cause), 'Sinema HEVC')).toBe(text);
   });
 });

@@ -1,19 +1,25 @@
 /**
- * The texts of playback failures, shown unchanged in the player screen's error box. They are fixed
- * (mostly Turkish, whatever the interface language) and try to name the likely cause, which they read
- * from the failure's data (code, HTTP status, address), never from another text. Each rule is a list of
- * tests applied in order; the first match gives the text.
+ * The texts of playback failures, shown in the player screen's error box. Most are fixed (mostly
+ * Turkish, whatever the interface language); the causes they have no text for (a missing stream, a
+ * server out of reach, a name that does not resolve, the relay's refusals) have texts in both languages,
+ * named by `failureTextKey`. The likely cause is read from the failure's data (code, HTTP status, the
+ * relay's reason, the address), never from another text, and no engine's name for an error is shown.
+ * Each rule is a list of tests applied in order; the first match gives the text.
  */
 
-import type { PlaybackFailureInfo, PlayerError } from '../model';
+import { translate } from '../i18n';
+import type { PlaybackFailureCode, PlaybackFailureInfo, PlayerError } from '../model';
 import {
   hasExtensionAtEndOrBeforeQuery,
   isRemuxAddress,
   isStreamServiceEnabled,
   needsRemux,
+  relayErrorReasonOf,
+  relayErrorTextKey,
 } from '../stream-service';
 import { detectEngineKind, isWebPageAddress } from './engine-plan';
 import { PlaybackFailure, toPlaybackFailure } from './playback-failure';
+import { isMissingStatus } from './source-verdict';
 import { containsAny } from './text-match';
 
 export const WEB_PAGE_TEXT =
@@ -52,17 +58,99 @@ const HARD_FILE_EXTENSIONS = ['.mkv', '.avi', '.mov', '.hevc', '.m4v'];
 const HEVC_IN_NAME = /h\.?\s*265/i;
 const HEVC_IN_WORDS = /h\.?265/i;
 
-type LoadFailureRule =
-  'web-page' | 'connection-limit' | 'geo-blocked' | 'needs-relay' | 'remux' | 'other-device' | 'plain';
+/** Causes whose text exists in both interface languages, by the key of that text. */
+const OWN_TEXT_KEYS: Partial<Record<PlaybackFailureCode, string>> = {
+  'not-found': 'playerError.notFound',
+  unreachable: 'playerError.unreachable',
+  'name-not-resolved': 'playerError.nameNotResolved',
+};
 
-/** Which text a failed load of an address gets; the first rule that applies wins. */
+/**
+ * The key of the text a failure is shown with in the interface's language, for the causes that have
+ * one: a missing stream, a server out of reach, a name that does not resolve, and the relay's own
+ * refusals (the relay's reasons, as the playlist downloads show them). Undefined for the fixed texts.
+ */
+export function failureTextKey(failure: PlaybackFailureInfo): string | undefined {
+  const own = OWN_TEXT_KEYS[failure.code];
+  if (own) return own;
+  if (failure.code === 'http-status' && isMissingStatus(failure.status)) {
+    return OWN_TEXT_KEYS['not-found'];
+  }
+  if (failure.code !== 'relay-refused') return undefined;
+  return relayErrorTextKey(relayErrorReasonOf(failure.relayCode) ?? 'other');
+}
+
+/** The Turkish text of a key: what `message` carries for the causes with texts in both languages. */
+function ownText(key: string): string {
+  return translate('tr', key);
+}
+
+/**
+ * The short reason the "cannot be opened" and "playback failed" texts quote, in their own language:
+ * what went wrong in plain words, never an engine's name for it.
+ */
+const REASON_WORDS: Record<PlaybackFailureCode, string> = {
+  aborted: 'yarıda kesildi',
+  'not-attached': 'oynatıcı hazır değil',
+  'web-page': 'web sayfası',
+  'http-status': 'sunucu hata verdi',
+  network: 'bağlantı kesildi',
+  'not-found': 'bulunamadı',
+  unreachable: 'sunucuya ulaşılamadı',
+  'name-not-resolved': 'sunucu adı bulunamadı',
+  'relay-refused': 'aktarıcı reddetti',
+  timeout: 'zaman aşımı',
+  'not-a-video': 'yayın verisi yok',
+  unsupported: 'biçim desteklenmiyor',
+  decode: 'görüntü çözülemedi',
+  'no-source': 'oynatılabilir kaynak yok',
+  'autoplay-blocked': 'otomatik oynatma engellendi',
+  interrupted: 'oynatma kesildi',
+  failed: 'bilinmeyen hata',
+};
+
+function reasonOf(cause: PlaybackFailureInfo): string {
+  const words = REASON_WORDS[cause.code] ?? REASON_WORDS.failed;
+  return cause.code === 'http-status' && cause.status !== undefined ? `${words} (${cause.status})` : words;
+}
+
+type LoadFailureRule =
+  | 'web-page'
+  | 'own-text'
+  | 'connection-limit'
+  | 'geo-blocked'
+  | 'needs-relay'
+  | 'remux'
+  | 'other-device'
+  | 'plain';
+
+/** Causes that say what the server answered (or that it did not); the device is not to blame. */
+const SERVER_ANSWER_CODES: ReadonlySet<PlaybackFailureCode> = new Set<PlaybackFailureCode>([
+  'http-status',
+  'network',
+  'timeout',
+  'interrupted',
+  'autoplay-blocked',
+]);
+
+/**
+ * Which text a failed load of an address gets; the first rule that applies wins. The cause is read
+ * from the failure's code and status (and the relay's reason), never from its words: a refused
+ * connection, a missing stream and a web page in place of video each have their own text, and only a
+ * stream that was there and would not open blames the format or the device.
+ */
 function loadFailureRule(address: string, cause: PlaybackFailureInfo): LoadFailureRule {
-  if (isWebPageAddress(address)) return 'web-page';
-  if (cause.status === BAD_GATEWAY_STATUS) return 'connection-limit';
+  if (isWebPageAddress(address) || cause.code === 'web-page') return 'web-page';
+  if (failureTextKey(cause) !== undefined) return 'own-text';
+  // A page instead of video, or a provider's 502 (its answer at the connection limit).
+  if (cause.code === 'not-a-video' || cause.status === BAD_GATEWAY_STATUS) return 'connection-limit';
   if (cause.status === FORBIDDEN_STATUS) return 'geo-blocked';
   // Only the remux opens it, and there is no relay to run one: nothing failed, something is missing.
   if (!isRemuxAddress(address) && needsRemux(address) && !isStreamServiceEnabled()) return 'needs-relay';
-  if (isRemuxAddress(address) || needsRemux(address)) return 'remux';
+  // A film only the remux opens that did not start in time: the remux, not the server, is to blame.
+  const remuxed = isRemuxAddress(address) || needsRemux(address);
+  if (SERVER_ANSWER_CODES.has(cause.code) && !(cause.code === 'timeout' && remuxed)) return 'plain';
+  if (remuxed) return 'remux';
   if (
     detectEngineKind(address) === 'native' ||
     hasExtensionAtEndOrBeforeQuery(address, HARD_FILE_EXTENSIONS)
@@ -72,12 +160,14 @@ function loadFailureRule(address: string, cause: PlaybackFailureInfo): LoadFailu
   return 'plain';
 }
 
-/** The text for a failed load of an address; the engine's failure message is the reason it quotes. */
+/** The text for a failed load of an address, chosen by the failure's cause. */
 export function describeLoadFailure(address: string, cause: PlaybackFailureInfo): string {
-  const reason = cause.message;
+  const reason = reasonOf(cause);
   switch (loadFailureRule(address, cause)) {
     case 'web-page':
       return WEB_PAGE_TEXT;
+    case 'own-text':
+      return ownText(failureTextKey(cause) as string);
     case 'connection-limit':
       return CONNECTION_LIMIT_TEXT;
     case 'geo-blocked':
@@ -95,7 +185,7 @@ export function describeLoadFailure(address: string, cause: PlaybackFailureInfo)
 
 /**
  * The failure a load of an address ends with: the text of `describeLoadFailure`, and the engine failure's
- * code and status. The texts that say "cannot be opened" name MKV/HEVC as the likely cause.
+ * code, status and relay reason. The texts that say "cannot be opened" name MKV/HEVC as the likely cause.
  */
 export function loadFailure(address: string, cause: PlaybackFailure): PlaybackFailure {
   const rule = loadFailureRule(address, cause);
@@ -104,7 +194,8 @@ export function loadFailure(address: string, cause: PlaybackFailure): PlaybackFa
     describeLoadFailure(address, cause),
     {
       ...(cause.status !== undefined ? { status: cause.status } : {}),
-      hevcSuspected: cause.hevcSuspected || rule === 'remux' || rule === 'other-device',
+      ...(cause.relayCode !== undefined ? { relayCode: cause.relayCode } : {}),
+      hevcSuspected: rule === 'remux' || rule === 'other-device' || (rule === 'plain' && cause.hevcSuspected),
       cause,
     },
   );
@@ -138,20 +229,59 @@ export function mapMediaError(error: MediaErrorLike | null | undefined, live: bo
   };
 }
 
+/** Which media element error an engine failure after the start amounts to (its text is that error's). */
+const RUNTIME_ELEMENT_CODES: Partial<Record<PlaybackFailureCode, number>> = {
+  network: 2,
+  timeout: 2,
+  'http-status': 2,
+  'not-found': 2,
+  unreachable: 2,
+  'name-not-resolved': 2,
+  decode: 3,
+  unsupported: 4,
+  'not-a-video': 4,
+};
+
+/**
+ * The text of an engine failure after the start: the media element error it amounts to, so that the
+ * engines' own names for their errors never reach the screen.
+ */
+export function runtimeErrorText(failure: PlaybackFailureInfo): string {
+  const elementCode = RUNTIME_ELEMENT_CODES[failure.code];
+  return elementCode === undefined
+    ? OTHER_MEDIA_ERROR_MESSAGE
+    : (MEDIA_ERROR_MESSAGES[elementCode] ?? OTHER_MEDIA_ERROR_MESSAGE);
+}
+
 /** A channel name that announces HEVC (HEVC, x265, H.265, H 265, h265). */
 export function looksLikeHevc(channelName: string | null | undefined): boolean {
   if (!channelName) return false;
   return containsAny(channelName, ['hevc', 'x265']) || HEVC_IN_NAME.test(channelName);
 }
 
+/** Causes a channel's name or the engine's words must not override: the server said what went wrong. */
+const NAMED_CAUSES: ReadonlySet<PlaybackFailureCode> = new Set<PlaybackFailureCode>([
+  'web-page',
+  'not-a-video',
+  'not-found',
+  'unreachable',
+  'name-not-resolved',
+  'relay-refused',
+]);
+
 /**
- * The text the user sees when a channel could not be started: an HEVC channel or source, a refused
- * request (403), a refused autoplay and a slow start have fixed texts; anything else shows its message.
+ * The text the user sees when a channel could not be started: a cause the server named keeps its text;
+ * an HEVC channel or source, a refused request (403), a refused autoplay and a slow start have fixed
+ * texts; anything else shows its message.
  */
 export function describeStartFailure(failure: unknown, channelName?: string | null): string {
   const known = toPlaybackFailure(failure);
-  if (looksLikeHevc(channelName) || known.hevcSuspected) return HEVC_TEXT;
+  const key = failureTextKey(known);
+  if (key !== undefined) return ownText(key);
+  const named = NAMED_CAUSES.has(known.code) || known.status === BAD_GATEWAY_STATUS;
+  if (named && known.message.trim() !== '') return known.message.trim();
   if (known.status === FORBIDDEN_STATUS) return FORBIDDEN_TEXT;
+  if (looksLikeHevc(channelName) || known.hevcSuspected) return HEVC_TEXT;
   if (known.code === 'autoplay-blocked') return AUTOPLAY_BLOCKED_TEXT;
   if (known.code === 'timeout') return START_TIMEOUT_TEXT;
   const trimmed = known.message.trim();

@@ -5,7 +5,7 @@
 import type { RequestHeaders } from '../model';
 import { buildProxyAddress } from '../stream-service';
 import { type EngineAttempt, ignoreFailure, type PlayerTimers, startEngineAttempt } from './engine-attempt';
-import type { HlsEngineModule, HlsErrorReport } from './engine-loaders';
+import type { HlsEngine, HlsEngineModule, HlsErrorReport } from './engine-loaders';
 import { hlsStartFailure } from './engine-reports';
 import { hlsEngineSettings } from './engine-settings';
 import { PlaybackFailure, toPlaybackFailure } from './playback-failure';
@@ -22,12 +22,20 @@ export interface HlsAttemptOptions {
   timers: PlayerTimers;
   isCurrent(): boolean;
   /** A fatal failure after the start that no recovery took care of. */
-  onRuntimeError(message: string): void;
+  onRuntimeError(failure: PlaybackFailure): void;
+  /** The engine's track lists or its selected tracks changed. */
+  onTracksChange?(): void;
 }
 
-export function startHlsAttempt(options: HlsAttemptOptions): EngineAttempt {
+export interface HlsAttempt extends EngineAttempt {
+  /** The engine, once created; it stays until the attempt is destroyed. */
+  readonly engine: HlsEngine | null;
+}
+
+export function startHlsAttempt(options: HlsAttemptOptions): HlsAttempt {
   const { module, element, address, live } = options;
-  return startEngineAttempt(
+  let engine: HlsEngine | null = null;
+  const attempt = startEngineAttempt(
     {
       timers: options.timers,
       timeoutMs: byMode(PLAYBACK_TIMINGS.hlsStartTimeoutMs, live),
@@ -37,7 +45,16 @@ export function startHlsAttempt(options: HlsAttemptOptions): EngineAttempt {
     (control) => {
       const headers = options.requestHeaders ?? null;
       const hls = module.create(hlsEngineSettings(live, (request) => buildProxyAddress(request, headers)));
-      control.onDestroy(() => ignoreFailure(() => hls.destroy()));
+      engine = hls;
+      control.onDestroy(() => {
+        engine = null;
+        ignoreFailure(() => hls.destroy());
+      });
+      for (const event of module.events.tracksChanged ?? []) {
+        hls.on(event, () => {
+          if (control.alive) options.onTracksChange?.();
+        });
+      }
       let mediaRecoveries = 0;
       hls.on(module.events.manifestParsed, () => {
         if (control.alive) control.succeed();
@@ -65,11 +82,18 @@ export function startHlsAttempt(options: HlsAttemptOptions): EngineAttempt {
           ignoreFailure(() => hls.startLoad());
           return;
         }
-        options.onRuntimeError(report.details || 'HLS playback failed');
+        options.onRuntimeError(hlsStartFailure(report, module.errorTypes.media));
       });
       hls.loadSource(address);
       hls.attachMedia(element);
     },
     (thrown) => toPlaybackFailure(thrown, 'failed', 'HLS playback failed'),
   );
+  return {
+    started: attempt.started,
+    destroy: () => attempt.destroy(),
+    get engine() {
+      return engine;
+    },
+  };
 }

@@ -7,12 +7,15 @@ import {
   type FakeMedia,
   installFakeMedia,
   interruptedByPause,
+  silentSourceProbe,
 } from '../../tests/helpers/fake-media';
+import { tr } from '../i18n';
 import type { PlaybackState, PlayerError } from '../model';
 import { buildProxyAddress, buildRemuxAddress, setStreamServiceEnvironment } from '../stream-service';
-import { WEB_PAGE_TEXT } from './error-texts';
+import { CONNECTION_LIMIT_TEXT, WEB_PAGE_TEXT } from './error-texts';
 import { Html5Player } from './html5-player';
 import { PlaybackFailure } from './playback-failure';
+import type { SourceProbe } from './source-probe';
 
 const SWAP_MS = 250;
 const H = 'http://provider.test';
@@ -24,6 +27,8 @@ let container: HTMLDivElement;
 let states: PlaybackState[];
 let errors: PlayerError[];
 let times: Array<[number, number]>;
+/** What the look at an address after a failed start finds; each test may script it. */
+let probeSource: SourceProbe;
 
 function record(target: Html5Player): void {
   target.setEventHandlers({
@@ -52,12 +57,14 @@ function track<T>(promise: Promise<T>) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  probeSource = silentSourceProbe;
   media = installFakeMedia();
   engines = createFakeEngines();
   player = new Html5Player({
     engines: engines.loaders,
     isWebOs: () => false,
     probeRemuxDuration: async () => 600,
+    probeSource: (address) => probeSource(address),
   });
   container = document.createElement('div');
   document.body.appendChild(container);
@@ -119,7 +126,7 @@ describe('Html5Player loading', () => {
     expect(first).toEqual({ done: true });
     const secondEngine = engines.latestMpegTs();
     expect(secondEngine.source.url).toBe(`${H}/live/u/p/2.ts`);
-    secondEngine.mediaInfo();
+    secondEngine.announceMediaInfo();
     await advance(0);
     expect(second).toEqual({ done: true });
     expect(errors).toEqual([]);
@@ -130,9 +137,9 @@ describe('Html5Player loading', () => {
   it.each([
     ['a manifest time-out', (engine: ReturnType<FakeEngines['latestHls']>) => engine, 10_000],
     [
-      'a fatal manifest error',
+      'a fatal manifest error without an answer',
       (engine: ReturnType<FakeEngines['latestHls']>) => {
-        engine.fatal('network', 'manifestLoadError', 404);
+        engine.fatal('network', 'manifestLoadError');
         return engine;
       },
       0,
@@ -151,33 +158,28 @@ describe('Html5Player loading', () => {
     expect(engines.mpegts).toHaveLength(1);
     expect(engines.latestMpegTs().source.url).toBe(candidate);
     expect(engines.latestMpegTs().source.isLive).toBe(true);
-    engines.latestMpegTs().mediaInfo();
+    engines.latestMpegTs().announceMediaInfo();
     await advance(0);
     expect(load).toEqual({ done: true });
   });
 
-  it('fails with the first engine failure once every candidate and engine has failed', async () => {
+  it("fails with the first candidate's failure once every candidate has failed, named by its cause", async () => {
     const address = `${H}/live/u/p/1.m3u8`;
     const load = track(player.load(address));
     await advance(SWAP_MS);
+    // A 404 answers for every engine on that address: the plan goes on with the next candidate at once.
     engines.latestHls().fatal('network', 'manifestLoadError', 404);
     await advance(SWAP_MS);
-    engines.latestMpegTs().error('NetworkError', 'HttpStatusCodeInvalid', { code: 404, msg: 'Not Found' });
     // Second candidate (.ts): MPEG-TS first, then HLS.
-    await advance(SWAP_MS);
     engines.latestMpegTs().error('NetworkError', 'Exception', { code: -1, msg: '' });
     await advance(SWAP_MS);
     engines.latestHls().fatal('network', 'manifestLoadError', 404);
     await advance(SWAP_MS);
     expect(load.done).toBe(true);
-    // The first failure is kept: its words stand in the text, its status in the data.
     expect(load.error).toBeInstanceOf(PlaybackFailure);
-    expect(load.error).toMatchObject({
-      message: 'Oynatma başarısız: manifestLoadError 404',
-      code: 'http-status',
-      status: 404,
-    });
-    expect(engines.mpegts.map((engine) => engine.source.url)).toEqual([address, `${H}/live/u/p/1.ts`]);
+    expect(load.error).toMatchObject({ message: tr['playerError.notFound'], code: 'not-found', status: 404 });
+    expect(engines.mpegts.map((engine) => engine.source.url)).toEqual([`${H}/live/u/p/1.ts`]);
+    expect(player.getStreamDetails().lastFailure).toEqual({ code: 'not-found' });
   });
 
   it.each([
@@ -227,7 +229,7 @@ describe('Html5Player loading', () => {
   });
 
   it('fails without element or container', async () => {
-    const loose = new Html5Player({ engines: engines.loaders });
+    const loose = new Html5Player({ engines: engines.loaders, probeSource: silentSourceProbe });
     await expect(loose.load(`${H}/live/1.ts`)).rejects.toThrow('Player not attached');
   });
 
@@ -312,6 +314,140 @@ describe('Html5Player loading', () => {
   });
 });
 
+describe('Html5Player looking at an address its engines could not start', () => {
+  const live = `${H}/live/u/p/1.ts`;
+
+  /** Fails the first engine on the live candidate, as the MPEG-TS engine does on bytes it cannot read. */
+  async function failFirstEngine() {
+    const load = track(player.load(live));
+    await advance(0);
+    engines.latestMpegTs().error('MediaError', 'FormatUnsupported', { code: -1, msg: 'Non MPEG-TS' });
+    await advance(0);
+    return load;
+  }
+
+  it.each([
+    ['the answer is no stream', { kind: 'not-video' } as const, 'not-a-video', CONNECTION_LIMIT_TEXT],
+    [
+      'the server has no such stream',
+      { kind: 'status', status: 404 } as const,
+      'not-found',
+      tr['playerError.notFound'],
+    ],
+  ])(
+    'when %s, skips the other engines on that address and keeps that cause for the text',
+    async (_case, verdict, code, text) => {
+      const looked: string[] = [];
+      probeSource = async (address) => {
+        looked.push(address);
+        return looked.length === 1 ? verdict : { kind: 'unknown' };
+      };
+      const load = await failFirstEngine();
+      await advance(SWAP_MS);
+      // Straight on to the next candidate: no HLS engine on the address that answered.
+      expect(engines.hls).toHaveLength(1);
+      expect(engines.latestHls().source).toBe(`${H}/live/u/p/1.m3u8`);
+      // Its 404 rules out the MPEG-TS engine there too, and the plan is over.
+      engines.latestHls().fatal('network', 'manifestLoadError', 404);
+      await advance(SWAP_MS);
+      expect(engines.mpegts).toHaveLength(1);
+      expect(load.done).toBe(true);
+      expect(load.error).toMatchObject({ code, message: text });
+      // One look per candidate, and none where the engine's failure already named the answer.
+      expect(looked).toEqual([live]);
+    },
+  );
+
+  it.each([
+    [
+      'no answer at all',
+      { kind: 'unreachable' } as const,
+      'unreachable',
+      tr['playerError.unreachable'],
+      undefined,
+    ],
+    [
+      'the relay naming a refused connection',
+      { kind: 'relay', code: 'connection-refused', status: 502 } as const,
+      'unreachable',
+      tr['playerError.unreachable'],
+      'connection-refused',
+    ],
+    [
+      'the relay naming an unknown host',
+      { kind: 'relay', code: 'name-not-resolved', status: 502 } as const,
+      'name-not-resolved',
+      tr['playerError.nameNotResolved'],
+      'name-not-resolved',
+    ],
+    [
+      'the relay refusing by its own rule',
+      { kind: 'relay', code: 'private-target', status: 403 } as const,
+      'relay-refused',
+      tr['relayError.private-target'],
+      'private-target',
+    ],
+  ])('on %s, ends the whole plan at once with that cause', async (_case, verdict, code, text, relayCode) => {
+    probeSource = async () => verdict;
+    const load = await failFirstEngine();
+    await advance(0);
+    expect(load.done).toBe(true);
+    expect(load.error).toMatchObject({ code, message: text });
+    expect(engines.hls).toHaveLength(0);
+    expect(engines.mpegts).toHaveLength(1);
+    expect(player.getStreamDetails().lastFailure).toEqual(
+      relayCode === undefined ? { code } : { code, relayCode },
+    );
+  });
+
+  it('goes on with the other engines when the answer starts like a stream: the format is to blame', async () => {
+    probeSource = async () => ({ kind: 'stream' });
+    const load = await failFirstEngine();
+    await advance(SWAP_MS);
+    expect(engines.latestHls().source).toBe(live);
+    engines.latestHls().manifestParsed();
+    await advance(0);
+    expect(load).toEqual({ done: true });
+  });
+});
+
+describe('Html5Player tracks and stream details', () => {
+  it('lists the running HLS engine’s renditions, switches them and says when they change', async () => {
+    const changes: number[] = [];
+    player.setEventHandlers({ onTracksChange: () => changes.push(1) });
+    const engine = await startLiveHls();
+    engine.audioTracks = [
+      { name: 'English', lang: 'en' },
+      { name: 'Türkçe', lang: 'tr' },
+    ];
+    engine.audioTrack = 0;
+    engine.emit('hlsAudioTracksUpdated', 'hlsAudioTracksUpdated', {});
+    expect(changes).toHaveLength(1);
+    expect(player.getTracks().audio.map((track) => [track.id, track.selected])).toEqual([
+      ['a0', true],
+      ['a1', false],
+    ]);
+    player.selectAudioTrack('a1');
+    expect(engine.audioTrack).toBe(1);
+    expect(player.getStreamDetails()).toMatchObject({
+      engine: 'hls',
+      addressForm: 'direct',
+      container: 'HLS',
+    });
+    player.stop();
+    expect(player.getTracks()).toEqual({ audio: [], subtitles: [] });
+  });
+
+  it('reports no engine while a load is still trying, and the engine that plays once it started', async () => {
+    void player.load(`${H}/live/u/p/5.ts`);
+    await advance(SWAP_MS);
+    expect(player.getStreamDetails().engine).toBeNull();
+    engines.latestMpegTs().announceMediaInfo();
+    await advance(0);
+    expect(player.getStreamDetails()).toMatchObject({ engine: 'mpegts', container: 'MPEG-TS' });
+  });
+});
+
 describe('Html5Player errors after start', () => {
   async function startFilm() {
     const load = track(player.load(`${H}/vod/film.mp4`));
@@ -351,7 +487,9 @@ describe('Html5Player errors after start', () => {
     expect(engine.mediaRecoveries).toBe(3);
     expect(errors).toEqual([]);
     engine.fatal('media', 'bufferStalledError');
-    expect(errors).toEqual([{ code: 'HLS_RUNTIME', message: 'bufferStalledError', recoverable: true }]);
+    expect(errors).toEqual([
+      { code: 'HLS_RUNTIME', message: 'Unable to decode stream', recoverable: true, failure: 'decode' },
+    ]);
     expect(states.slice(-1)).toEqual(['error']);
   });
 
@@ -376,15 +514,11 @@ describe('Html5Player errors after start', () => {
     void player.load(`${H}/live/u/p/5.ts`);
     await advance(SWAP_MS);
     const engine = engines.latestMpegTs();
-    engine.mediaInfo();
+    engine.announceMediaInfo();
     await advance(0);
     engine.error('MediaError', 'MediaMSEError', { code: -1, msg: 'append failed' });
     expect(errors).toEqual([
-      {
-        code: 'MPEGTS_RUNTIME',
-        message: 'MPEG-TS error: MediaError MediaMSEError append failed',
-        recoverable: true,
-      },
+      { code: 'MPEGTS_RUNTIME', message: 'Unable to decode stream', recoverable: true, failure: 'decode' },
     ]);
   });
 });
@@ -494,9 +628,7 @@ describe('Html5Player playing', () => {
   it('turns unplayable-source play failures into the load failure text', async () => {
     await startLiveHls();
     media.playOutcomes.push(domError('NotSupportedError', 'The element has no supported sources.'));
-    await expect(player.play()).rejects.toThrow(
-      /^Oynatma başarısız: The element has no supported sources\.$/,
-    );
+    await expect(player.play()).rejects.toThrow(/^Oynatma başarısız: biçim desteklenmiyor$/);
   });
 
   it('does nothing on pause while a load is switching engines', async () => {
@@ -525,7 +657,7 @@ describe('Html5Player seeking', () => {
     const engine = engines.latestMpegTs();
     expect(engine.source.url).toBe(buildRemuxAddress(film));
     expect(engine.source.isLive).toBe(false);
-    engine.mediaInfo();
+    engine.announceMediaInfo();
     await advance(0);
     expect(load).toEqual({ done: true });
     await player.play();
@@ -560,7 +692,7 @@ describe('Html5Player seeking', () => {
     expect(engines.mpegts).toHaveLength(2);
     const restarted = engines.latestMpegTs();
     expect(restarted.source.url).toBe(`${buildRemuxAddress(film)}&start=597`);
-    restarted.mediaInfo();
+    restarted.announceMediaInfo();
     await advance(0);
     expect(states.slice(-1)).toEqual(['playing']);
     media.setPosition(media.latest(), 12, 30);
@@ -587,14 +719,19 @@ describe('Html5Player seeking', () => {
       engines.latestMpegTs().error('NetworkError', 'EarlyEof', { code: -1, msg: '' });
       await advance(SWAP_MS);
       expect(engines.mpegts).toHaveLength(1 + restart);
-      engines.latestMpegTs().mediaInfo();
+      engines.latestMpegTs().announceMediaInfo();
       await advance(0);
     }
     expect(engines.latestMpegTs().source.url).toBe(`${buildRemuxAddress(film)}&start=30`);
     expect(errors).toEqual([]);
     engines.latestMpegTs().error('NetworkError', 'EarlyEof', { code: -1, msg: '' });
     expect(errors).toEqual([
-      { code: 'MPEGTS_RUNTIME', message: 'MPEG-TS error: NetworkError EarlyEof', recoverable: false },
+      {
+        code: 'MPEGTS_RUNTIME',
+        message: 'Network error during playback',
+        recoverable: false,
+        failure: 'network',
+      },
     ]);
   });
 

@@ -12,20 +12,28 @@ import type {
   ObjectFit,
   PlaybackState,
   PlayerEventHandlers,
+  PlayerTracks,
   PlayerType,
   RequestHeaders,
+  StreamDetails,
   VideoPlayer,
 } from '../model';
 import { isWebOs } from '../platform';
 import {
   buildProxyAddress,
+  canUseDirectAddress,
   isRemuxAddress,
   proxyThenDirectAddresses,
   withStartOffset,
 } from '../stream-service';
 import { elementVolume, setElementVolume } from './element-volume';
 import { type EngineAttempt, ignoreFailure, type PlayerTimers } from './engine-attempt';
-import { createDefaultEngineLoaders, type EngineLoaders, type MpegTsEngine } from './engine-loaders';
+import {
+  createDefaultEngineLoaders,
+  type EngineLoaders,
+  type HlsEngine,
+  type MpegTsEngine,
+} from './engine-loaders';
 import {
   isWebPageAddress,
   liveCandidates,
@@ -33,8 +41,17 @@ import {
   vodCandidates,
   vodEngineOrder,
 } from './engine-plan';
-import { loadFailure, mapMediaError } from './error-texts';
-import { startHlsAttempt } from './hls-attempt';
+import {
+  elementTracks,
+  hlsTracks,
+  NO_TRACKS,
+  selectElementAudio,
+  selectElementSubtitle,
+  selectHlsAudio,
+  selectHlsSubtitle,
+} from './engine-tracks';
+import { loadFailure, mapMediaError, runtimeErrorText } from './error-texts';
+import { type HlsAttempt, startHlsAttempt } from './hls-attempt';
 import { decideLiveMode, mpegTsLiveFlag } from './live-mode';
 import {
   canPlayHlsItself,
@@ -50,6 +67,9 @@ import { abortedFailure, notAttachedFailure, PlaybackFailure, toPlaybackFailure 
 import { byPlatform, PLAYBACK_TIMINGS } from './playback-timings';
 import { probeRemuxDuration } from './remux-probe';
 import { type RemuxStream, remuxSeekTarget } from './remux-seek';
+import { probeSource, type SourceProbe } from './source-probe';
+import { answeredFailure, verdictFailure, verdictReach } from './source-verdict';
+import { readStreamDetails } from './stream-details';
 
 export type { PlayerTimers } from './engine-attempt';
 
@@ -62,6 +82,8 @@ export interface Html5PlayerOptions {
   /** Runs an action after the next display frame. */
   nextFrame?: (action: () => void) => void;
   probeRemuxDuration?: (remuxAddress: string) => Promise<number>;
+  /** The look at an address after a failed start (what its server answers); a real request by default. */
+  probeSource?: SourceProbe;
   isWebOs?: () => boolean;
 }
 
@@ -101,10 +123,14 @@ export class Html5Player implements VideoPlayer {
   protected remuxRecoveries = 0;
   protected objectFit: ObjectFit = 'contain';
 
-  /** The engine attempts not yet destroyed (the one trying, or the one playing), with their engines. */
-  private readonly attempts = new Map<EngineAttempt, EngineKind>();
+  /** The engine attempts not yet destroyed (the one trying, or the one playing), with engine and address. */
+  private readonly attempts = new Map<EngineAttempt, { engine: EngineKind; address: string }>();
   /** The running MPEG-TS attempt, whose engine plays, pauses and seeks itself. */
   private mpegTs: MpegTsAttempt | null = null;
+  /** The running HLS attempt, whose engine lists the stream's renditions. */
+  private hls: HlsAttempt | null = null;
+  /** The last failure met, for the stream details. */
+  private lastFailure: StreamDetails['lastFailure'] = null;
   /** Elements that have been given a source or an engine: only those hold a decoder worth waiting for. */
   private readonly usedElements = new WeakSet<HTMLVideoElement>();
   /** Play requests with their retries, and the element's pending request. */
@@ -113,6 +139,7 @@ export class Html5Player implements VideoPlayer {
   private readonly timers: PlayerTimers;
   private readonly nextFrame: (action: () => void) => void;
   private readonly probeDuration: (remuxAddress: string) => Promise<number>;
+  private readonly probe: SourceProbe;
   private readonly onWebOs: () => boolean;
 
   constructor(options: Html5PlayerOptions = {}) {
@@ -120,6 +147,14 @@ export class Html5Player implements VideoPlayer {
     this.timers = options.timers ?? defaultTimers;
     this.nextFrame = options.nextFrame ?? defaultNextFrame;
     this.probeDuration = options.probeRemuxDuration ?? ((address) => probeRemuxDuration(address));
+    this.probe =
+      options.probeSource ??
+      ((address) =>
+        probeSource(address, {
+          fetch: (input, init) => fetch(input, init),
+          timers: this.timers,
+          timeoutMs: PLAYBACK_TIMINGS.sourceProbeTimeoutMs,
+        }));
     this.onWebOs = options.isWebOs ?? isWebOs;
     this.playRequests = new PlayRequests(
       {
@@ -160,6 +195,7 @@ export class Html5Player implements VideoPlayer {
     const isCurrent = () => generation === this.loadGeneration;
     this.liveMode = decideLiveMode(url, options);
     this.requestHeaders = options?.requestHeaders ?? null;
+    this.lastFailure = null;
     this.remux = null;
     this.pendingRemuxSeek = null;
     this.remuxRecoveries = 0;
@@ -175,24 +211,35 @@ export class Html5Player implements VideoPlayer {
       this.destroyEngines();
       await this.recreateVideoElement();
       if (!isCurrent()) return;
-      if (isWebPageAddress(url)) throw loadFailure(url, new PlaybackFailure('web-page', 'web page'));
+      if (isWebPageAddress(url)) {
+        throw this.noteFailure(loadFailure(url, new PlaybackFailure('web-page', 'web page')));
+      }
 
       const candidates = this.liveMode ? liveCandidates(url) : vodCandidates(url, this.requestHeaders);
+      // The first candidate's failure is the one shown: the others are guesses at the same stream.
       let kept: PlaybackFailure | undefined;
-      for (const candidate of candidates) {
+      plan: for (const candidate of candidates) {
         if (!isCurrent()) return;
         const order = this.liveMode ? liveEngineOrder(candidate) : vodEngineOrder(candidate, this.onWebOs());
+        let judged = false;
         for (const engine of order) {
           if (!isCurrent()) return;
           try {
             await this.loadWithEngine(engine, candidate);
           } catch (attemptFailure) {
             if (!isCurrent()) return;
-            const failure = toPlaybackFailure(attemptFailure);
-            if (kept === undefined || kept.message.trim() === '') kept = failure;
+            let failure = toPlaybackFailure(attemptFailure);
             this.destroyEngines();
+            // Once per candidate: what its server answers decides whether the other engines are worth it.
+            const named = judged ? null : await this.judgeCandidate(candidate, failure);
+            judged = true;
+            if (!isCurrent()) return;
+            if (named) failure = named;
+            if (kept === undefined || kept.message.trim() === '') kept = failure;
+            if (named && verdictReach(named) === 'plan') break plan;
             await this.recreateVideoElement();
             if (!isCurrent()) return;
+            if (named) continue plan;
             continue;
           }
           if (!isCurrent()) return;
@@ -203,7 +250,7 @@ export class Html5Player implements VideoPlayer {
       }
       const reason =
         kept && kept.message.trim() !== '' ? kept : new PlaybackFailure('no-source', 'no supported source');
-      throw loadFailure(url, reason);
+      throw this.noteFailure(loadFailure(url, reason));
     } finally {
       if (isCurrent()) this.clearFlags();
     }
@@ -301,6 +348,39 @@ export class Html5Player implements VideoPlayer {
     this.handlers = handlers;
   }
 
+  getTracks(): PlayerTracks {
+    const hls = this.runningHlsEngine();
+    if (hls) return hlsTracks(hls);
+    if (this.video && this.activeEngine() === 'native') return elementTracks(this.video);
+    return NO_TRACKS;
+  }
+
+  selectAudioTrack(id: string): void {
+    const hls = this.runningHlsEngine();
+    if (hls) ignoreFailure(() => selectHlsAudio(hls, id));
+    else if (this.video) selectElementAudio(this.video, id);
+    this.handlers.onTracksChange?.();
+  }
+
+  selectSubtitleTrack(id: string | null): void {
+    const hls = this.runningHlsEngine();
+    if (hls) ignoreFailure(() => selectHlsSubtitle(hls, id));
+    else if (this.video) selectElementSubtitle(this.video, id);
+    this.handlers.onTracksChange?.();
+  }
+
+  getStreamDetails(): StreamDetails {
+    const playing = this.playingAttempt();
+    return readStreamDetails({
+      element: this.video,
+      engine: playing?.engine ?? null,
+      address: playing?.address ?? null,
+      hls: this.runningHlsEngine(),
+      mpegTs: this.runningMpegTsEngine(),
+      lastFailure: this.lastFailure,
+    });
+  }
+
   // --- media element ---
 
   protected createVideoElement(): HTMLVideoElement {
@@ -330,10 +410,22 @@ export class Html5Player implements VideoPlayer {
     on('error', () => {
       const error = element.error;
       if (this.suppressErrors || this.switching || !error || error.code === MEDIA_ERR_ABORTED) return;
-      this.handlers.onError?.(mapMediaError(error, this.liveMode));
+      const record = mapMediaError(error, this.liveMode);
+      this.lastFailure = { code: record.code };
+      this.handlers.onError?.(record);
       this.emitState('error');
     });
     on('ended', () => this.handlers.onEnded?.());
+    // Tracks the element finds by itself (native playback): its lists announce additions and changes.
+    const reportTracks = () => {
+      if (element === this.video && this.activeEngine() === 'native') this.handlers.onTracksChange?.();
+    };
+    for (const list of [element.textTracks, (element as { audioTracks?: EventTarget }).audioTracks]) {
+      if (list && typeof list.addEventListener === 'function') {
+        list.addEventListener('addtrack', reportTracks);
+        list.addEventListener('change', reportTracks);
+      }
+    }
   }
 
   protected async recreateVideoElement(): Promise<void> {
@@ -376,6 +468,7 @@ export class Html5Player implements VideoPlayer {
     const attempts = Array.from(this.attempts.keys());
     this.attempts.clear();
     this.mpegTs = null;
+    this.hls = null;
     for (const attempt of attempts) attempt.destroy();
     if (this.video) emptyElement(this.video);
   }
@@ -428,7 +521,7 @@ export class Html5Player implements VideoPlayer {
       timers: this.timers,
       isCurrent: this.currentCheck(),
     });
-    return this.track(attempt, 'native').started;
+    return this.track(attempt, 'native', address).started;
   }
 
   /** HLS: natively through the relay where the element plays HLS itself, else the HLS engine. */
@@ -461,9 +554,13 @@ export class Html5Player implements VideoPlayer {
       live: this.liveMode,
       timers: this.timers,
       isCurrent: () => generation === this.loadGeneration,
-      onRuntimeError: (message) => this.reportRuntimeError('HLS_RUNTIME', message, generation),
+      onRuntimeError: (failure) => this.reportRuntimeError('HLS_RUNTIME', failure, generation),
+      onTracksChange: () => {
+        if (generation === this.loadGeneration) this.handlers.onTracksChange?.();
+      },
     });
-    return this.track(attempt, 'hls').started;
+    this.hls = attempt;
+    return this.track(attempt, 'hls', relayed).started;
   }
 
   /** MPEG-TS over the relayed and then the direct address, a fresh element for each. */
@@ -492,12 +589,12 @@ export class Html5Player implements VideoPlayer {
           onPicture: () => this.nudgeVideoPlane(),
           onRuntimeFailure: (failure) => {
             if (!this.recoverRemux(generation)) {
-              this.reportRuntimeError('MPEGTS_RUNTIME', failure.message, generation);
+              this.reportRuntimeError('MPEGTS_RUNTIME', failure, generation);
             }
           },
         });
         this.mpegTs = attempt;
-        await this.track(attempt, 'mpegts').started;
+        await this.track(attempt, 'mpegts', addresses[index] as string).started;
         return;
       } catch (attemptFailure) {
         if (generation !== this.loadGeneration) throw abortedFailure();
@@ -539,8 +636,7 @@ export class Html5Player implements VideoPlayer {
     } catch (seekFailure) {
       if (!isCurrent()) return;
       this.clearFlags();
-      const message = toPlaybackFailure(seekFailure).message || 'Remux seek failed';
-      this.reportRuntimeError('REMUX_SEEK', message, generation);
+      this.reportRuntimeError('REMUX_SEEK', toPlaybackFailure(seekFailure), generation);
     }
   }
 
@@ -553,26 +649,71 @@ export class Html5Player implements VideoPlayer {
     return true;
   }
 
-  protected reportRuntimeError(code: string, message: string, generation: number): void {
+  protected reportRuntimeError(code: string, failure: PlaybackFailure, generation: number): void {
     if (generation !== this.loadGeneration || this.suppressErrors || this.switching) return;
-    this.handlers.onError?.({ code, message, recoverable: this.liveMode });
+    this.lastFailure = { code: failure.code };
+    this.handlers.onError?.({
+      code,
+      message: runtimeErrorText(failure),
+      recoverable: this.liveMode,
+      failure: failure.code,
+    });
     this.emitState('error');
+  }
+
+  /**
+   * What the server of a candidate answers, once its first engine failed: a failure that names the
+   * cause (a missing stream, a page instead of video, a server out of reach, the relay's reason), or
+   * null when the answer looks like a stream or cannot be read. Remux addresses are not looked at: a
+   * look would start another remux.
+   */
+  private async judgeCandidate(candidate: string, failure: PlaybackFailure): Promise<PlaybackFailure | null> {
+    const answered = answeredFailure(failure);
+    if (answered) return answered;
+    if (failure.code === 'aborted' || failure.code === 'not-attached' || isRemuxAddress(candidate))
+      return null;
+    const address = buildProxyAddress(candidate);
+    if (!canUseDirectAddress(address)) return null;
+    try {
+      return verdictFailure(await this.probe(address));
+    } catch {
+      return null;
+    }
+  }
+
+  private noteFailure(failure: PlaybackFailure): PlaybackFailure {
+    this.lastFailure =
+      failure.relayCode !== undefined
+        ? { code: failure.code, relayCode: failure.relayCode }
+        : { code: failure.code };
+    return failure;
   }
 
   // --- helpers ---
 
   /** Keeps an attempt until it is destroyed, so that the next teardown ends it. */
-  private track<A extends EngineAttempt>(attempt: A, engine: EngineKind): A {
-    this.attempts.set(attempt, engine);
+  private track<A extends EngineAttempt>(attempt: A, engine: EngineKind, address: string): A {
+    this.attempts.set(attempt, { engine, address });
     return attempt;
   }
 
   /** The engine carrying the picture: a streaming engine while one runs, else the element itself. */
   protected activeEngine(): 'hls' | 'mpegts' | 'native' {
-    const engines = Array.from(this.attempts.values());
+    const engines = Array.from(this.attempts.values(), (entry) => entry.engine);
     if (engines.indexOf('hls') >= 0) return 'hls';
     if (engines.indexOf('mpegts') >= 0) return 'mpegts';
     return 'native';
+  }
+
+  /** The attempt that plays, once a load has started; none while one is still trying. */
+  private playingAttempt(): { engine: EngineKind; address: string } | undefined {
+    if (this.switching) return undefined;
+    const entries = Array.from(this.attempts.values());
+    return entries[entries.length - 1];
+  }
+
+  private runningHlsEngine(): HlsEngine | null {
+    return this.hls?.engine ?? null;
   }
 
   private currentCheck(): () => boolean {

@@ -16,9 +16,12 @@ export type {
   HlsEngine,
   HlsEngineModule,
   HlsEngineSettings,
+  HlsRendition,
+  HlsVariant,
   MpegTsEngine,
   MpegTsEngineModule,
   MpegTsEngineSettings,
+  MpegTsMediaInfo,
   MpegTsSource,
 } from './engine-loaders';
 export {
@@ -29,12 +32,14 @@ export {
   vodCandidates,
   vodEngineOrder,
 } from './engine-plan';
+export { NO_TRACKS } from './engine-tracks';
 export {
   AUTOPLAY_BLOCKED_TEXT,
   CONNECTION_LIMIT_TEXT,
   describeLoadFailure,
   describeStartFailure,
   FORBIDDEN_TEXT,
+  failureTextKey,
   GEO_BLOCKED_TEXT,
   HEVC_TEXT,
   loadFailure,
@@ -42,6 +47,7 @@ export {
   type MediaErrorLike,
   mapMediaError,
   PLAY_FAILED_TEXT,
+  runtimeErrorText,
   STALL_TEXT,
   START_FAILED_TEXT,
   START_TIMEOUT_TEXT,
@@ -73,4 +79,6 @@ export {
 } from './playback-timings';
 export { probeRemuxDuration, type RemuxProbeDeps } from './remux-probe';
 export type { RemuxStream } from './remux-seek';
+export { probeSource, type SourceProbe, type SourceProbeDeps, type SourceVerdict } from './source-probe';
+export { describeCodec, EMPTY_STREAM_DETAILS } from './stream-details';
 export { WebOsHtml5Player } from './webos-html5-player';

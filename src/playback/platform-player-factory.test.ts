@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeEngines, type FakeMedia, installFakeMedia } from '../../tests/helpers/fake-media';
+import {
+  createFakeEngines,
+  type FakeMedia,
+  installFakeMedia,
+  silentSourceProbe,
+} from '../../tests/helpers/fake-media';
 import { Html5Player } from './html5-player';
 import { PlatformPlayerFactory } from './platform-player-factory';
 import { WebOsHtml5Player } from './webos-html5-player';
@@ -30,7 +35,10 @@ describe('PlatformPlayerFactory', () => {
     });
 
     it('makes independent players: destroying one leaves the other playing', async () => {
-      const factory = new PlatformPlayerFactory('browser', { engines: createFakeEngines().loaders });
+      const factory = new PlatformPlayerFactory('browser', {
+        engines: createFakeEngines().loaders,
+        probeSource: silentSourceProbe,
+      });
       const [one, two] = [factory.create(), factory.create()];
       const [first, second] = [document.createElement('div'), document.createElement('div')];
       one.attach(first);
@@ -46,6 +54,7 @@ describe('PlatformPlayerFactory', () => {
       const player = new PlatformPlayerFactory('webos', {
         engines: engines.loaders,
         isWebOs: () => true,
+        probeSource: silentSourceProbe,
       }).create();
       player.attach(document.createElement('div'));
       void player.load('http://h.test/live/u/p/1.ts');

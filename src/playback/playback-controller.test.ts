@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../../tests/helpers/fake-player';
+import { tr } from '../i18n';
 import type { PlaybackState, PlayerError } from '../model';
 import { DEFAULT_SETTINGS } from '../settings';
 import { STALL_TEXT, START_TIMEOUT_TEXT } from './error-texts';
@@ -99,10 +100,28 @@ describe('starting a channel', () => {
     player.loadResult = () =>
       Promise.reject(new PlaybackFailure('timeout', 'Oynatma başarısız: MPEG-TS load timeout'));
     await expect(controller.play(LIVE, 'ch_1', 'TRT 1')).resolves.toBeUndefined();
-    expect(errors).toEqual([{ code: 'LOAD_FAILED', message: START_TIMEOUT_TEXT, recoverable: true }]);
+    expect(errors).toEqual([
+      { code: 'LOAD_FAILED', message: START_TIMEOUT_TEXT, recoverable: true, failure: 'timeout' },
+    ]);
     expect(states).toEqual(['loading', 'error']);
     expect(player.play).not.toHaveBeenCalled();
     expect(kinds()).toEqual([]);
+  });
+
+  it('names a cause with texts in both languages by its key, the Turkish text kept as the message', async () => {
+    const { player, controller, errors } = setup();
+    player.loadResult = () =>
+      Promise.reject(new PlaybackFailure('not-found', 'Not found (404)', { status: 404 }));
+    await controller.play(LIVE, 'ch_1', 'Sinema HEVC');
+    expect(errors).toEqual([
+      {
+        code: 'LOAD_FAILED',
+        message: tr['playerError.notFound'],
+        recoverable: true,
+        failure: 'not-found',
+        textKey: 'playerError.notFound',
+      },
+    ]);
   });
 
   it('repeats an interrupted first play request once after 100 ms', async () => {
@@ -214,12 +233,12 @@ describe('stall watchdog', () => {
     expect(states.at(-1)).toBe('reconnecting');
   });
 
-  it('stops watching when the stream ends', async () => {
+  it('stops watching when the stream ends, and says it ended', async () => {
     const { player, controller, states, kinds } = setup();
     await controller.play(LIVE, 'ch_1', 'TRT 1');
     player.handlers.onEnded?.();
     await tick(player, 10, 0);
-    expect(states).toEqual(['loading', 'idle']);
+    expect(states).toEqual(['loading', 'ended']);
     expect(kinds()).toEqual(['PlaybackStarted', 'PlaybackStopped']);
   });
 });

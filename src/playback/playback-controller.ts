@@ -9,13 +9,15 @@ import type {
   ObjectFit,
   PlaybackState,
   PlayerError,
+  PlayerTracks,
   RequestHeaders,
   Settings,
+  StreamDetails,
   VideoPlayer,
 } from '../model';
-import { describeStartFailure, STALL_TEXT } from './error-texts';
+import { describeStartFailure, failureTextKey, STALL_TEXT } from './error-texts';
 import { isLiveStream } from './live-mode';
-import { failureCodeOf } from './playback-failure';
+import { failureCodeOf, toPlaybackFailure } from './playback-failure';
 import { PLAYBACK_TIMINGS } from './playback-timings';
 
 export interface PlaybackControllerOptions {
@@ -44,6 +46,8 @@ export interface PlaybackCallbacks {
   onStateChange?: (state: PlaybackState) => void;
   onError?: (error: PlayerError) => void;
   onTimeUpdate?: (currentTime: number, duration: number) => void;
+  /** The stream's tracks or the selected ones changed. */
+  onTracksChange?: () => void;
 }
 
 type PlaybackEventKind =
@@ -88,6 +92,7 @@ export class PlaybackController {
         this.guard(() => this.callbacks.onTimeUpdate?.(currentTime, duration)),
       onError: (error) => this.guard(() => this.handleError(error)),
       onEnded: () => this.guard(() => this.handleEnded()),
+      onTracksChange: () => this.guard(() => this.callbacks.onTracksChange?.()),
     });
   }
 
@@ -119,10 +124,14 @@ export class PlaybackController {
       await this.player.load(url, this.loadOptions());
     } catch (failure) {
       if (this.isStale(generation)) return;
+      const known = toPlaybackFailure(failure);
+      const textKey = failureTextKey(known);
       this.reportError({
         code: 'LOAD_FAILED',
-        message: describeStartFailure(failure, channelName),
+        message: describeStartFailure(known, channelName),
         recoverable: true,
+        failure: known.code,
+        ...(textKey !== undefined ? { textKey } : {}),
       });
       this.reportState('error');
       return;
@@ -199,6 +208,22 @@ export class PlaybackController {
     this.player.setObjectFit(fit);
   }
 
+  getTracks(): PlayerTracks {
+    return this.player.getTracks();
+  }
+
+  selectAudioTrack(id: string): void {
+    this.player.selectAudioTrack(id);
+  }
+
+  selectSubtitleTrack(id: string | null): void {
+    this.player.selectSubtitleTrack(id);
+  }
+
+  getStreamDetails(): StreamDetails {
+    return this.player.getStreamDetails();
+  }
+
   /** Flips the player's muted flag and returns the new value. */
   toggleMute(): boolean {
     const muted = !this.player.isMuted();
@@ -241,7 +266,7 @@ export class PlaybackController {
   private handleEnded(): void {
     if (this.destroyed) return;
     this.clearStallWatchdog();
-    this.reportState('idle');
+    this.reportState('ended');
     if (this.currentChannelId) this.publish('PlaybackStopped', { channelId: this.currentChannelId });
   }
 

@@ -11,6 +11,8 @@ export interface PlaybackFailureDetails {
   hevcSuspected?: boolean;
   /** The engine failure behind a load failure. */
   cause?: PlaybackFailure;
+  /** The relay's own reason, when the failing request went through the relay. */
+  relayCode?: string;
 }
 
 /** Codes for which the same start, made again, cannot succeed. */
@@ -20,6 +22,8 @@ const FATAL_CODES: ReadonlySet<PlaybackFailureCode> = new Set<PlaybackFailureCod
   'unsupported',
   'decode',
   'no-source',
+  'not-found',
+  'relay-refused',
 ]);
 /** Failures of the network or of time, which a later start may get past. */
 const PASSING_CODES: ReadonlySet<PlaybackFailureCode> = new Set<PlaybackFailureCode>([
@@ -27,6 +31,7 @@ const PASSING_CODES: ReadonlySet<PlaybackFailureCode> = new Set<PlaybackFailureC
   'network',
   'interrupted',
   'http-status',
+  'unreachable',
 ]);
 /** Statuses from this one up are failures of a server on the way, not a refusal of the stream. */
 const FIRST_SERVER_ERROR_STATUS = 500;
@@ -37,6 +42,7 @@ export class PlaybackFailure extends Error implements PlaybackFailureInfo {
   readonly hevcSuspected: boolean;
   readonly fatal: boolean;
   readonly failureCause?: PlaybackFailure;
+  readonly relayCode?: string;
 
   constructor(
     readonly code: PlaybackFailureCode,
@@ -49,6 +55,7 @@ export class PlaybackFailure extends Error implements PlaybackFailureInfo {
     this.fatal =
       FATAL_CODES.has(code) || (code === 'http-status' && (details.status ?? 0) < FIRST_SERVER_ERROR_STATUS);
     if (details.cause) this.failureCause = details.cause;
+    if (details.relayCode !== undefined) this.relayCode = details.relayCode;
   }
 }
 

@@ -38,6 +38,8 @@ export interface PlaybackTimings {
   readonly keepAliveTries: number;
   /** Html5Player: how long a pause or a new element waits for a pending play request to settle. */
   readonly playSettleLimitMs: number;
+  /** source-probe: the look at an address after a failed start; longer tells nothing the engines' time-outs did not. */
+  readonly sourceProbeTimeoutMs: number;
   /** remux-probe: a silent remux service must not hold up the start of a film for long. */
   readonly remuxProbeTimeoutMs: number;
   /** Html5Player.seek: seeks in a remuxed film closer together than this make one restart, at the last target. */
@@ -74,6 +76,7 @@ export const PLAYBACK_TIMINGS: PlaybackTimings = Object.freeze({
   keepAliveIntervalMs: 400,
   keepAliveTries: 20,
   playSettleLimitMs: 1000,
+  sourceProbeTimeoutMs: 5000,
   remuxProbeTimeoutMs: 8000,
   remuxSeekDebounceMs: 500,
   remuxRecoveries: 3,

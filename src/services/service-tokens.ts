@@ -16,7 +16,7 @@ import type {
 } from '../core';
 import { createServiceToken } from '../core';
 import type { DeveloperModeService } from '../diagnostics';
-import type { GuideReader, GuideSourceEditor } from '../guide';
+import type { GuideReader, GuideService, GuideSourceEditor } from '../guide';
 import type { PlayerType } from '../model';
 import type { NavigationGraphManager } from '../navigation';
 import type { PlatformContext } from '../platform';
@@ -59,6 +59,8 @@ export const ServiceTokens = {
   /** The user's guide addresses of a playlist and "refresh now": the same service as `guide`. */
   guideSources: createServiceToken<GuideSourceEditor>('GuideSources'),
   accountDetails: createServiceToken<AccountDetails>('AccountDetails'),
+  /** The same service as `guide`, with what only the composition root uses (opening and closing). */
+  guideService: createServiceToken<GuideService>('GuideService'),
 } as const;
 
 export type ServiceTokenKey = keyof typeof ServiceTokens;

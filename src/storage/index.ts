@@ -35,6 +35,11 @@ export {
   WATCHED_FRACTION,
   watchedShare,
 } from './lists/resume-rules';
+export {
+  TRACK_CHOICES_KEY,
+  TRACK_CHOICES_LIMIT,
+  TrackChoicesRepository,
+} from './lists/track-choices-repository';
 export { createPlaylistRepository } from './playlists/create-playlist-repository';
 export { AWAITED_CHANNEL_LIMIT, DatabasePlaylistRepository } from './playlists/database-playlist-repository';
 export { KeyValuePlaylistRepository } from './playlists/key-value-playlist-repository';

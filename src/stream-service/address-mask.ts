@@ -1,10 +1,13 @@
 /**
  * Addresses made safe to show and to log: the user name and password of the address itself, secret
- * query values, and the password segment of provider stream paths (`/live/<user>/<password>/…`).
+ * query values (the account's user name counts as much as its password), and the login segments of
+ * provider stream paths (`/live/<user>/<password>/…`).
  */
 
-const SECRET_PARAMETER = /password|token|key|auth/i;
+const SECRET_PARAMETER = /password|token|key|auth|user|login/i;
 const MASK = '***';
+/** The relay's access token rides in `t`. */
+const RELAY_TOKEN_PARAMETER = 't';
 /** Provider stream paths carry the login as the two segments after the kind. */
 const ACCOUNT_PATH = /^\/(live|movie|series|timeshift)\/([^/]+)\/([^/]+)\/(.+)$/i;
 /** The short provider form `/<user>/<password>/<stream number>`. */
@@ -20,9 +23,9 @@ function parseAbsolute(address: string): URL | undefined {
 
 function maskedPath(path: string): string {
   const account = ACCOUNT_PATH.exec(path);
-  if (account) return `/${account[1]}/${account[2]}/${MASK}/${account[4]}`;
+  if (account) return `/${account[1]}/${MASK}/${MASK}/${account[4]}`;
   const short = SHORT_ACCOUNT_PATH.exec(path);
-  if (short) return `/${short[1]}/${MASK}/${short[3]}`;
+  if (short) return `/${MASK}/${MASK}/${short[3]}`;
   return path;
 }
 
@@ -38,7 +41,12 @@ export function maskUrlCredentials(address: string): string {
   let masked = false;
   const kept: Array<[string, string]> = [];
   params.forEach((value, name) => {
-    if (SECRET_PARAMETER.test(name)) {
+    if (name.toLowerCase() === 'url' && parseAbsolute(value)) {
+      // A relay address keeps the source it relays, masked in turn, so it still says which one it is.
+      const inner = maskUrlCredentials(value);
+      masked = masked || inner !== value;
+      kept.push([name, inner]);
+    } else if (SECRET_PARAMETER.test(name) || name === RELAY_TOKEN_PARAMETER) {
       masked = true;
       kept.push([name, MASK]);
     } else {

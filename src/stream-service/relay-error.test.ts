@@ -36,6 +36,17 @@ describe('readRelayError', () => {
       'other',
     ],
     ['an unknown code in the header', answer(502, '', { 'X-Nuvelo-Error': 'new-thing' }), 'other'],
+    [
+      'a finer code of the relay, as its family',
+      answer(429, '', { 'X-Nuvelo-Error': 'too-many-streams' }),
+      'too-many',
+    ],
+    [
+      'a finer code in the body',
+      answer(502, relayBody('upstream-status'), { 'content-type': 'application/json' }),
+      'upstream-error',
+    ],
+    ['a bad start offset', answer(400, '', { 'X-Nuvelo-Error': 'bad-start' }), 'bad-request'],
     ['a source error page', answer(404, '<html>Not found</html>', { 'content-type': 'text/html' }), null],
     [
       'JSON of another shape',

@@ -36,12 +36,30 @@ export const MAX_RELAY_ERROR_BODY_BYTES = 16 * 1024;
 
 const KNOWN = new Set<string>(RELAY_ERROR_CODES);
 
+/** The relay's finer codes (server/src/error-codes.ts), read as the reason whose text covers them. */
+const CODE_FAMILIES: Readonly<Record<string, RelayErrorCode>> = {
+  'too-many-streams': 'too-many',
+  'too-many-processes': 'too-many',
+  'too-many-viewers': 'too-many',
+  'upstream-status': 'upstream-error',
+  'upstream-failed': 'upstream-error',
+  'upstream-headers-too-large': 'upstream-error',
+  'bad-target': 'bad-request',
+  'bad-start': 'bad-request',
+  'bad-header-value': 'bad-request',
+  'url-too-long': 'bad-request',
+  'cross-origin': 'unauthorized',
+};
+
 /** The reason of a code as the relay spelled it; null for no code at all. */
 export function relayErrorReasonOf(code: unknown): RelayErrorReason | null {
   if (typeof code !== 'string') return null;
   const trimmed = code.trim().toLowerCase();
   if (trimmed === '') return null;
-  return KNOWN.has(trimmed) ? (trimmed as RelayErrorCode) : 'other';
+  if (KNOWN.has(trimmed)) return trimmed as RelayErrorCode;
+  return Object.prototype.hasOwnProperty.call(CODE_FAMILIES, trimmed)
+    ? (CODE_FAMILIES[trimmed] as RelayErrorCode)
+    : 'other';
 }
 
 /** The code of a body `{"error":{"code":…}}`; null for any other text. */

@@ -10,7 +10,11 @@ import type {
   MpegTsEngineModule,
   MpegTsEngineSettings,
   MpegTsSource,
+  SourceProbe,
 } from '../../src/playback';
+
+/** A look at an address that learns nothing: the engines' own failures stand, and no request is sent. */
+export const silentSourceProbe: SourceProbe = async () => ({ kind: 'unknown' });
 
 /** How one play request of the element ends: at once, with a failure, or never until pause or reset. */
 export type PlayOutcome = 'resolve' | 'pending' | Error;
@@ -243,11 +247,17 @@ export const HLS_EVENTS = {
   manifestParsed: 'hlsManifestParsed',
   error: 'hlsError',
   fragBuffered: 'hlsFragBuffered',
+  tracksChanged: ['hlsAudioTracksUpdated', 'hlsSubtitleTrackSwitch'],
 };
 export const HLS_ERROR_TYPES = { network: 'networkError', media: 'mediaError' };
 
 export class FakeHls extends Emitter implements HlsEngine {
   source: string | undefined;
+  audioTracks: Array<{ name?: string; lang?: string }> = [];
+  audioTrack = -1;
+  subtitleTracks: Array<{ name?: string; lang?: string }> = [];
+  subtitleTrack = -1;
+  subtitleDisplay = true;
   media: HTMLMediaElement | undefined;
   destroyed = false;
   startLoads = 0;
@@ -321,7 +331,8 @@ export class FakeMpegTs extends Emitter implements MpegTsEngine {
   destroy(): void {
     this.destroyed = true;
   }
-  mediaInfo(): void {
+  /** The engine has learnt the stream's media: the start's signal. */
+  announceMediaInfo(): void {
     this.emit(MPEGTS_EVENTS.mediaInfo, {});
   }
   error(type: string, detail: string, info: { code: number; msg: string }): void {

@@ -7,9 +7,10 @@ import type {
   PlaybackState,
   PlayerError,
   PlayerEventHandlers,
+  PlayerTracks,
   VideoPlayer,
 } from '../../src/model';
-import type { PlaybackCallbacks } from '../../src/playback';
+import { EMPTY_STREAM_DETAILS, NO_TRACKS, type PlaybackCallbacks } from '../../src/playback';
 
 /**
  * A player whose `load` and `play` end as `loadResult` and `playResult` say. With `reportsStates` it also
@@ -59,6 +60,11 @@ export class FakeVideoPlayer implements VideoPlayer {
   setEventHandlers = vi.fn((handlers: PlayerEventHandlers) => {
     this.handlers = handlers;
   });
+  tracks: PlayerTracks = NO_TRACKS;
+  getTracks = vi.fn(() => this.tracks);
+  selectAudioTrack = vi.fn();
+  selectSubtitleTrack = vi.fn();
+  getStreamDetails = vi.fn(() => EMPTY_STREAM_DETAILS);
 }
 
 /** What one `play` of a `FakePlayerControl` does: resolve (optionally reporting first) or fail. */
@@ -74,7 +80,7 @@ export class FakePlayerControl {
   muted = true;
 
   constructor(
-    private readonly callbacks: PlaybackCallbacks,
+    readonly callbacks: PlaybackCallbacks,
     private readonly steps: PlayStep[],
   ) {}
 
@@ -108,6 +114,14 @@ export class FakePlayerControl {
     return this.muted;
   }
   setObjectFit(): void {}
+  getTracks() {
+    return NO_TRACKS;
+  }
+  selectAudioTrack(): void {}
+  selectSubtitleTrack(): void {}
+  getStreamDetails() {
+    return EMPTY_STREAM_DETAILS;
+  }
   destroy(): void {
     this.calls.push('destroy');
   }

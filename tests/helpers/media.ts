@@ -2,7 +2,7 @@
 // keyframes every 2 s, so every engine and the remux path have something real to play.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -262,4 +262,105 @@ export async function startEndlessTsServer(): Promise<EndlessTsServer> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
   };
+}
+
+/** The renditions of `generateHlsWithTracks`: two audio languages and one subtitle language. */
+export const TRACKED_HLS = {
+  audio: [
+    { language: 'en', name: 'English', frequency: 440 },
+    { language: 'tr', name: 'Türkçe', frequency: 880 },
+  ],
+  subtitle: { language: 'tr', name: 'Türkçe', cue: 'Merhaba, altyazı burada' },
+} as const;
+
+/**
+ * An HLS film with a video-only variant, two audio renditions (a different tone each) and a WebVTT
+ * subtitle rendition, made with ffmpeg; the master playlist ties them together. Returns its path.
+ */
+export async function generateHlsWithTracks(dir: string, seconds = 30): Promise<string> {
+  const folder = path.join(dir, 'tracks');
+  mkdirSync(folder, { recursive: true });
+  const [first, second] = TRACKED_HLS.audio;
+  await runFfmpeg([
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc=size=320x180:rate=${FPS}:duration=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${first.frequency}:sample_rate=44100:duration=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${second.frequency}:sample_rate=44100:duration=${seconds}`,
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-map',
+    '2:a',
+    ...H264_ARGS,
+    ...AAC_ARGS,
+    '-f',
+    'hls',
+    '-hls_time',
+    String(KEYFRAME_SECONDS),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    path.join(folder, '%v', 'seg%03d.ts'),
+    '-var_stream_map',
+    'v:0,agroup:aud,name:video a:0,agroup:aud,name:audio0 a:1,agroup:aud,name:audio1',
+    path.join(folder, '%v', 'index.m3u8'),
+  ]);
+  // The subtitle: a WebVTT file cut into segments by ffmpeg's segment muxer (its HLS muxer takes no
+  // subtitle-only rendition).
+  const cues = path.join(folder, 'cues.vtt');
+  const lines = ['WEBVTT', ''];
+  for (let start = 0; start < seconds; start += 4) {
+    const stamp = (at: number) =>
+      `00:${String(Math.floor(at / 60)).padStart(2, '0')}:${String(at % 60).padStart(2, '0')}.000`;
+    lines.push(`${stamp(start)} --> ${stamp(Math.min(start + 4, seconds))}`, TRACKED_HLS.subtitle.cue, '');
+  }
+  await writeFile(cues, lines.join('\n'));
+  mkdirSync(path.join(folder, 'subs'), { recursive: true });
+  await runFfmpeg([
+    '-i',
+    cues,
+    '-c:s',
+    'webvtt',
+    '-f',
+    'segment',
+    '-segment_time',
+    String(KEYFRAME_SECONDS * 2),
+    '-segment_list',
+    path.join(folder, 'subs', 'index.m3u8'),
+    '-segment_list_type',
+    'm3u8',
+    '-segment_format',
+    'webvtt',
+    path.join(folder, 'subs', 'sub%03d.vtt'),
+  ]);
+  const media = (
+    type: string,
+    group: string,
+    entry: { language: string; name: string },
+    uri: string,
+    isDefault: boolean,
+  ) =>
+    `#EXT-X-MEDIA:TYPE=${type},GROUP-ID="${group}",NAME="${entry.name}",LANGUAGE="${entry.language}",DEFAULT=${isDefault ? 'YES' : 'NO'},AUTOSELECT=${isDefault ? 'YES' : 'NO'},URI="${uri}"`;
+  const master = [
+    '#EXTM3U',
+    '#EXT-X-VERSION:3',
+    media('AUDIO', 'aud', first, 'audio0/index.m3u8', true),
+    media('AUDIO', 'aud', second, 'audio1/index.m3u8', false),
+    media('SUBTITLES', 'subs', TRACKED_HLS.subtitle, 'subs/index.m3u8', false),
+    '#EXT-X-STREAM-INF:BANDWIDTH=300000,RESOLUTION=320x180,CODECS="avc1.42c00d,mp4a.40.2",AUDIO="aud",SUBTITLES="subs"',
+    'video/index.m3u8',
+    '',
+  ].join('\n');
+  const playlist = path.join(folder, 'master.m3u8');
+  await writeFile(playlist, master);
+  return playlist;
 }

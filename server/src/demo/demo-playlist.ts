@@ -56,9 +56,12 @@ export function demoEntries(withFfmpeg: boolean, episodes: number): DemoEntry[] 
   return entries;
 }
 
+/** Where the demo's programme guide is served, below the relay's origin. */
+export const DEMO_GUIDE_PATH = '/demo/guide.xml';
+
 /** The playlist text with absolute addresses on `origin` (scheme, host and port the client used). */
 export function demoPlaylistText(origin: string, entries: DemoEntry[]): string {
-  const lines = ['#EXTM3U'];
+  const lines = [`#EXTM3U x-tvg-url="${origin}${DEMO_GUIDE_PATH}"`];
   for (const entry of entries) {
     lines.push(
       `#EXTINF:-1 tvg-id="${entry.tvgId}" tvg-name="${entry.name}" group-title="${entry.group}",${entry.name}`,

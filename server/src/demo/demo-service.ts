@@ -14,7 +14,8 @@ import { stopChild, stopChildren } from '../ffmpeg.js';
 import { sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
 import { createDemoAccount } from './demo-account.js';
-import { demoEntries, demoPlaylistText } from './demo-playlist.js';
+import { createDemoGuide } from './demo-guide.js';
+import { DEMO_GUIDE_PATH, demoEntries, demoPlaylistText, LIVE_GROUP } from './demo-playlist.js';
 
 export interface DemoService {
   handle(req: IncomingMessage, res: ServerResponse, pathname: string, origin: string): Promise<void>;
@@ -217,6 +218,7 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     }
   }
   const entries = demoEntries(media.withFfmpeg, EPISODES);
+  const guide = createDemoGuide(entries.filter((entry) => entry.group === LIVE_GROUP));
   const viewers = new Set<ChildProcess>();
   let stopping = false;
   let liveEncoder: ChildProcess | undefined;
@@ -295,6 +297,10 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
           'cache-control': 'no-cache',
         });
         res.end(req.method === 'HEAD' ? undefined : body);
+        return;
+      }
+      if (pathname === DEMO_GUIDE_PATH) {
+        guide.serve(req, res);
         return;
       }
       if (rest === 'live/channel.ts' && media.withFfmpeg) {

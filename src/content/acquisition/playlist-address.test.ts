@@ -88,12 +88,35 @@ describe('isHttpAddress', () => {
 });
 
 describe('maskUrlCredentials', () => {
-  it('hides the user name, the password and secret parameters, and keeps the rest', () => {
+  it("hides the authority's user name, the password and secret parameters, and keeps the rest", () => {
     const masked = maskUrlCredentials(
-      'http://alice:hunter2@h/get.php?username=bob&token=abc&ApiKey=k&AUTH_code=z&x=1',
+      'http://alice:hunter2@h/get.php?username=bob&password=pw&token=abc&ApiKey=k&AUTH_code=z&x=1',
     );
-    expect(masked).toBe('http://***@h/get.php?username=bob&token=***&ApiKey=***&AUTH_code=***&x=1');
+    expect(masked).toBe(
+      'http://***@h/get.php?username=***&password=***&token=***&ApiKey=***&AUTH_code=***&x=1',
+    );
     expect(masked).not.toContain('hunter2');
+  });
+
+  it.each([
+    ['a live stream', 'http://h:8080/live/bob/pw123/1001.ts', 'http://h:8080/live/***/***/1001.ts'],
+    ['a film', 'http://h/movie/bob/pw123/55.mkv', 'http://h/movie/***/***/55.mkv'],
+    ['an episode', 'http://h/SERIES/bob/pw123/7.mp4', 'http://h/SERIES/***/***/7.mp4'],
+    [
+      'a catch-up address',
+      'http://h/timeshift/bob/pw123/60/2024-05-01:20-00/1001.ts',
+      'http://h/timeshift/***/***/60/2024-05-01:20-00/1001.ts',
+    ],
+    ['the short form', 'http://h:8080/bob/pw123/1001', 'http://h:8080/***/***/1001'],
+    ['the short form with an extension', 'http://h/bob/pw123/1001.m3u8', 'http://h/***/***/1001.m3u8'],
+    [
+      'a relayed address, the source masked inside it',
+      'http://relay:8090/v1/stream-proxy?url=http%3A%2F%2Fh%2Flive%2Fbob%2Fpw123%2F1.ts&t=tok',
+      'http://relay:8090/v1/stream-proxy?url=http%3A%2F%2Fh%2Flive%2F***%2F***%2F1.ts&t=***',
+    ],
+    ['a path without credentials', 'http://h/channels/news/index.m3u8', 'http://h/channels/news/index.m3u8'],
+  ])('masks the credentials of %s', (_case, address, masked) => {
+    expect(maskUrlCredentials(address)).toBe(masked);
   });
 
   it('leaves an address without secrets as it is', () => {
@@ -165,22 +188,22 @@ describe('isUnansweredLoadMessage', () => {
 
 describe('maskUrlCredentials on provider stream paths', () => {
   it.each([
-    ['live', 'http://h:8080/live/alice/s3cret/101.ts', 'http://h:8080/live/alice/***/101.ts'],
-    ['film', 'http://h/movie/alice/s3cret/7.mkv', 'http://h/movie/alice/***/7.mkv'],
-    ['episode', 'http://h/series/alice/s3cret/9001.mp4', 'http://h/series/alice/***/9001.mp4'],
+    ['live', 'http://h:8080/live/alice/s3cret/101.ts', 'http://h:8080/live/***/***/101.ts'],
+    ['film', 'http://h/movie/alice/s3cret/7.mkv', 'http://h/movie/***/***/7.mkv'],
+    ['episode', 'http://h/series/alice/s3cret/9001.mp4', 'http://h/series/***/***/9001.mp4'],
     [
       'catch-up',
       'http://h/timeshift/alice/s3cret/60/2024-05-01:20-00/101.ts',
-      'http://h/timeshift/alice/***/60/2024-05-01:20-00/101.ts',
+      'http://h/timeshift/***/***/60/2024-05-01:20-00/101.ts',
     ],
-    ['letter case of the kind', 'http://h/LIVE/alice/s3cret/1.m3u8', 'http://h/LIVE/alice/***/1.m3u8'],
-    ['the short form', 'http://h/alice/s3cret/101', 'http://h/alice/***/101'],
-    ['the short form with an ending', 'http://h/alice/s3cret/101.ts', 'http://h/alice/***/101.ts'],
+    ['letter case of the kind', 'http://h/LIVE/alice/s3cret/1.m3u8', 'http://h/LIVE/***/***/1.m3u8'],
+    ['the short form', 'http://h/alice/s3cret/101', 'http://h/***/***/101'],
+    ['the short form with an ending', 'http://h/alice/s3cret/101.ts', 'http://h/***/***/101.ts'],
     ['an ordinary path', 'http://h/channels/news/index.m3u8', 'http://h/channels/news/index.m3u8'],
     [
       'the query form',
       'http://h/xmltv.php?username=alice&password=s3cret',
-      'http://h/xmltv.php?username=alice&password=***',
+      'http://h/xmltv.php?username=***&password=***',
     ],
   ])('%s', (_case, address, expected) => {
     expect(maskUrlCredentials(address)).toBe(expected);

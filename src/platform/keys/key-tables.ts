@@ -43,8 +43,9 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   415: 'Play',
   19: 'Pause',
   413: 'Stop',
-  33: 'PageUp',
-  34: 'PageDown',
+  // Page Up and Page Down: the channel keys of a keyboard, and what many remotes send for CH+ / CH−.
+  33: 'ChannelUp',
+  34: 'ChannelDown',
   36: 'Home',
   /** `g` and `i`: a keyboard has no guide or info key; text fields keep typed letters for themselves. */
   71: 'Guide',

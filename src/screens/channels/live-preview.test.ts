@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Channel, PlayerEventHandlers, VideoPlayer } from '../../model';
+import { EMPTY_STREAM_DETAILS, NO_TRACKS } from '../../playback';
 import { LivePreviewController, PREVIEW_START_DELAY_MS, type PreviewState } from './live-preview';
 
 function channel(n: number): Channel {
@@ -47,6 +48,10 @@ function fakePlayer() {
     },
     isMuted: () => muted,
     setObjectFit: () => undefined,
+    getTracks: () => NO_TRACKS,
+    selectAudioTrack: () => undefined,
+    selectSubtitleTrack: () => undefined,
+    getStreamDetails: () => EMPTY_STREAM_DETAILS,
     getCurrentTime: () => 0,
     getDuration: () => 0,
     destroy: () => calls.push('destroy'),

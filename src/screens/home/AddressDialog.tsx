@@ -51,6 +51,8 @@ function AddressForm({
   }, []);
   // Up from either button comes back to the field, not to the tab above it that lies nearer their
   // centres; Down from the field goes to Cancel (the later list decides the field's own link).
+  // Up from the field goes to its own tab, whichever tab lies nearer its centre.
+  useNavListScope('url-dialog-tab', [ADDRESS_TAB_ID, ADDRESS_INPUT_ID]);
   useNavListScope('url-dialog-load', [ADDRESS_INPUT_ID, 'url-load']);
   useNavListScope('url-dialog-cancel', [ADDRESS_INPUT_ID, 'url-cancel']);
   return (

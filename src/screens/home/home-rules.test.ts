@@ -17,7 +17,7 @@ describe('the address dialog prefill', () => {
 
   it('shows the open address with its secrets masked, and loads the real one when left unchanged', () => {
     const prefill = addressPrefillFor(urlPlaylist(provider));
-    expect(prefill?.shown).toBe('http://host.example/get.php?username=ali&password=***&type=m3u_plus');
+    expect(prefill?.shown).toBe('http://host.example/get.php?username=***&password=***&type=m3u_plus');
     expect(addressForText(`  ${prefill?.shown}  `, prefill)).toBe(provider);
   });
 

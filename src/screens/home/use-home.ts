@@ -31,12 +31,6 @@ import { homeDependenciesFrom } from './home-services';
 import { RefreshFeedback, type RefreshPhase } from './refresh-feedback';
 import { useFileDrop } from './use-file-drop';
 
-/** An account sent from a phone opens as its provider's playlist address. */
-function accountPlaylistAddress(account: { server: string; username: string; password: string }): string {
-  const query = `username=${encodeURIComponent(account.username)}&password=${encodeURIComponent(account.password)}`;
-  return `${account.server.replace(/\/+$/, '')}/get.php?${query}&type=m3u_plus&output=ts`;
-}
-
 export const URL_DIALOG_ID = 'url-dialog';
 
 /** The add-playlist dialog's two forms. */
@@ -155,7 +149,14 @@ export function useHomeController(): HomeController {
         void run((d) => loadDroppedFile(d, delivery.name, async () => delivery.text));
         return;
       }
-      const target = addressToLoad(delivery.kind === 'url' ? delivery.url : accountPlaylistAddress(delivery));
+      if (delivery.kind === 'account') {
+        const { server, username, password } = delivery;
+        void run(async (d) => {
+          await loadAccount(d, { server, username, password });
+        });
+        return;
+      }
+      const target = addressToLoad(delivery.url);
       if (target !== null) void run((d) => loadAddress(d, target));
     },
     [closeAddressDialog, run],
@@ -240,7 +241,8 @@ export function useHomeController(): HomeController {
 
   const refresh = useCallback(() => {
     if (refreshRunning.current) return;
-    if (AppStore.getState().currentPlaylist?.source.type !== 'url') {
+    const openType = AppStore.getState().currentPlaylist?.source.type;
+    if (openType !== 'url' && openType !== 'xtream') {
       refreshFeedback.nothing();
       return;
     }

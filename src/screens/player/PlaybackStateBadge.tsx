@@ -3,7 +3,7 @@
 import type { TranslationKey } from '../../i18n';
 import { useTranslator } from '../../state';
 
-const KNOWN_STATES = ['playing', 'loading', 'buffering', 'reconnecting', 'error', 'paused', 'idle'];
+const KNOWN_STATES = ['playing', 'loading', 'buffering', 'reconnecting', 'error', 'paused', 'idle', 'ended'];
 
 export type BadgeTone = 'success' | 'warning' | 'error' | 'neutral';
 

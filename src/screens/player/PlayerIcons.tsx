@@ -25,7 +25,11 @@ export type PlayerIconName =
   | 'retry'
   | 'alert'
   | 'sleep'
-  | 'next';
+  | 'next'
+  | 'audio-track'
+  | 'subtitles'
+  | 'next-episode'
+  | 'check';
 
 const SEEK_ARROW = 'M12 4.5a7.5 7.5 0 1 1-7.3 9.2';
 
@@ -146,6 +150,26 @@ const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
       <circle cx="12" cy="17.2" r="1" fill="currentColor" stroke="none" />
     </>
   ),
+  'audio-track': (
+    <>
+      <path d="M9 18V6l10-2v12" />
+      <circle cx="6.5" cy="18" r="2.5" />
+      <circle cx="16.5" cy="16" r="2.5" />
+    </>
+  ),
+  subtitles: (
+    <>
+      <rect x="3" y="5" width="18" height="14" rx="2" />
+      <path d="M7 11.5h4M13 11.5h4M7 15h7M16 15h1" />
+    </>
+  ),
+  'next-episode': (
+    <>
+      <path d="M5 5.5v13L15 12z" fill="currentColor" />
+      <path d="M18.5 5.5v13" />
+    </>
+  ),
+  check: <path d="M5 12.5l4.5 4.5L19 7.5" />,
 };
 
 export function PlayerIcon({ name }: { name: PlayerIconName }) {

@@ -19,6 +19,7 @@ import {
   FavoritesRepository,
   HistoryRepository,
   ResumeRepository,
+  TrackChoicesRepository,
 } from '../../storage';
 import { PlayerScreen } from './PlayerScreen';
 import type { PlayerServices } from './player-services';
@@ -67,12 +68,14 @@ function fakeServices(duration: number, storage = new MemoryKeyValueStorage()) {
     history: new HistoryRepository(storage),
     resume: new ResumeRepository(storage),
     channelPreferences: new ChannelPreferencesRepository(storage),
+    trackChoices: new TrackChoicesRepository(storage),
     catalog: {
       getById: (id) => byId.get(id),
       getAt: (position) => list[position],
       remember: vi.fn(),
       findNeighbor: () => undefined,
       zapEntryAt: (_id, index) => (index === 0 ? LIVE : undefined),
+      zapPlaceOf: () => undefined,
       channelNumbers: () => buildChannelNumbers(list, (position) => position === 0),
       collectGroupIndices: async () => [],
     },
@@ -348,5 +351,44 @@ describe('PlayerScreen', () => {
   it('a route with an unknown channel goes to the channel browser', async () => {
     await mount({ ...LIVE, id: 'ch_unknown' }, LAYOUTS.tv!);
     expect(screen.getByTestId('path').textContent).toBe('/channels');
+  });
+
+  it('offers the track controls only once the stream has a choice, and remembers what was picked', async () => {
+    const fakes = await mount(FILM, LAYOUTS.tv!);
+    const player = fakes.players[0]!;
+    expect(byFocusId('player-audio')).toBeNull();
+    expect(byFocusId('player-subtitles')).toBeNull();
+    player.tracks = {
+      audio: [
+        { id: 'a0', language: 'en', label: 'English', selected: true },
+        { id: 'a1', language: 'tr', label: 'Türkçe', selected: false },
+      ],
+      subtitles: [],
+    };
+    await act(async () => {
+      player.handlers.onTracksChange?.();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(byFocusId('player-audio')).not.toBeNull();
+    expect(byFocusId('player-subtitles')).toBeNull();
+    await act(async () => {
+      fireEvent.click(byFocusId('player-audio'));
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    const options = Array.from(document.querySelectorAll('[data-track-option]'));
+    expect(options.map((option) => [option.textContent, option.getAttribute('aria-checked')])).toEqual([
+      ['İngilizce', 'true'],
+      ['Türkçe', 'false'],
+    ]);
+    await act(async () => {
+      fireEvent.click(options[1]!);
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(player.selectAudioTrack).toHaveBeenCalledWith('a1');
+    expect(document.querySelector('[data-track-menu]')).toBeNull();
+    expect(await fakes.services.trackChoices.get(FILM.id)).toEqual({
+      channelId: FILM.id,
+      audio: { language: 'tr', label: 'Türkçe' },
+    });
   });
 });

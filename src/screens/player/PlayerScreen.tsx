@@ -2,14 +2,18 @@
  * The full-screen player: the picture, and over it the overlay with the channel header, the information
  * panel, the error box, the seek bar, the transport bar, the toolbar and the hint line.
  */
-import { useEffect, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
+import type { TranslationKey } from '../../i18n';
+import type { PlayerError } from '../../model';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { useLanguage, useTranslator } from '../../state';
 import { maskUrlCredentials } from '../../stream-service';
 import { ChannelNumberEntryView, LogoAvatar } from '../components';
 import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } from '../guide';
+import { EndPanel } from './EndPanel';
+import { useHeldFocus } from './held-focus';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
@@ -17,7 +21,14 @@ import { NextEpisodeCard, PlayerNoticeLine, ResumePrompt, SleepNotice } from './
 import type { PlayerServices } from './player-services';
 import { SeekBar } from './SeekBar';
 import { streamDetailRows } from './stream-details';
-import { PLAYPAUSE_FOCUS_ID } from './use-player-keys';
+import { TRACK_BUTTON_IDS, TrackMenu } from './TrackMenu';
+import { offersAudioChoice, offersSubtitles } from './track-choice';
+import {
+  END_NEXT_FOCUS_ID,
+  END_REPLAY_FOCUS_ID,
+  PLAYPAUSE_FOCUS_ID,
+  RETRY_FOCUS_ID,
+} from './use-player-keys';
 import {
   PICTURE_MODE_LABELS,
   type PlayerActions,
@@ -27,6 +38,7 @@ import {
   sleepChoiceText,
   usePlayerScreen,
 } from './use-player-screen';
+import { ZapBanner } from './ZapBanner';
 import './player.css';
 
 /** The overlay's fade; it stays in the page this long after it was hidden. */
@@ -93,7 +105,9 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
               data-video-container=""
               data-fit={view.picture}
             />
-            {overlay.present ? <Overlay view={view} actions={actions} leaving={overlay.leaving} /> : null}
+            {overlay.present ? (
+              <Overlay view={view} actions={actions} leaving={overlay.leaving} screenRef={model.screenRef} />
+            ) : null}
             <Prompts view={view} actions={actions} />
             {view.overlayShown ? null : (
               <button
@@ -105,6 +119,7 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
                 onClick={actions.showOverlay}
               />
             )}
+            {view.zapNotice ? <ZapBanner notice={view.zapNotice} phone={layout.phone} /> : null}
           </>
         ) : null}
       </div>
@@ -112,7 +127,17 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
   );
 }
 
-export const RETRY_FOCUS_ID = 'player-retry';
+export { RETRY_FOCUS_ID } from './use-player-keys';
+
+/** The failure's first action, then the play control. */
+const FAILURE_FIRST = [RETRY_FOCUS_ID];
+/** The end screen's first action: the next episode where there is one, else replay. */
+const END_FIRST = [END_NEXT_FOCUS_ID, END_REPLAY_FOCUS_ID];
+
+/** A failure's text in the interface's language where it has one there, else its fixed text. */
+function errorText(error: PlayerError, t: (key: TranslationKey) => string): string {
+  return error.textKey ? t(error.textKey as TranslationKey) : error.message;
+}
 /** The programme on now in the header: OK on it opens the details panel. */
 export const PROGRAMME_FOCUS_ID = 'player-programme';
 
@@ -130,20 +155,23 @@ function useFocusPlayOnOpen(): void {
   }, []);
 }
 
-/** A failure with Retry takes the focus to Retry, the one thing to do next. */
-function useFocusRetry(retryShown: boolean): void {
-  useEffect(() => {
-    if (!retryShown) return;
-    runOnNextFrame(() => {
-      const control = findByFocusId(RETRY_FOCUS_ID);
-      if (control && isNavigable(control)) applyFocus(control);
-    });
-  }, [retryShown]);
-}
-
-function Overlay({ view, actions, leaving }: { view: PlayerView; actions: PlayerActions; leaving: boolean }) {
+function Overlay({
+  view,
+  actions,
+  leaving,
+  screenRef,
+}: {
+  view: PlayerView;
+  actions: PlayerActions;
+  leaving: boolean;
+  screenRef: RefObject<HTMLDivElement | null>;
+}) {
   const t = useTranslator();
-  useFocusRetry(view.error?.recoverable === true && !leaving);
+  const ended = view.state === 'ended';
+  const screenOf = useCallback(() => screenRef.current, [screenRef]);
+  // A failure with Retry, or the end screen, takes the focus to its first action, unless the user put it elsewhere.
+  useHeldFocus(view.error?.recoverable === true && !ended && !leaving, FAILURE_FIRST, screenOf);
+  useHeldFocus(ended && !leaving, END_FIRST, screenOf);
   const channel = view.channel;
   const guideChannel = view.live ? channel : null;
   const guide = useChannelNowAndNext(guideChannel);
@@ -177,13 +205,20 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
 
         {view.infoShown ? <InfoPanel view={view} belowGuide={withGuide} /> : null}
 
-        {view.error ? (
-          <div className="nv-player__error" role="alert" data-player-error="">
+        {ended ? (
+          <EndPanel nextTitle={view.endScreenNext?.name ?? null} actions={actions} />
+        ) : view.error ? (
+          <div
+            className="nv-player__error"
+            role="alert"
+            data-player-error=""
+            data-failure={view.error.failure}
+          >
             <span className="nv-player__error-icon">
               <PlayerIcon name="alert" />
             </span>
             <p className="nv-player__error-text" data-player-error-text="">
-              {view.error.message}
+              {errorText(view.error, t)}
             </p>
             {view.error.recoverable ? (
               <PlayerControlButton
@@ -230,6 +265,18 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
             </p>
           )}
         </footer>
+        {view.trackMenu ? (
+          <TrackMenu
+            kind={view.trackMenu}
+            tracks={view.trackMenu === 'audio' ? view.tracks.audio : view.tracks.subtitles}
+            onSelect={(id) =>
+              view.trackMenu === 'audio'
+                ? id !== null && actions.selectAudioTrack(id)
+                : actions.selectSubtitleTrack(id)
+            }
+            onClose={actions.closeTrackMenu}
+          />
+        ) : null}
       </div>
     </OverlayLeavingContext.Provider>
   );
@@ -237,7 +284,7 @@ function Overlay({ view, actions, leaving }: { view: PlayerView; actions: Player
 
 /** The typed channel number, the questions and offers, and the short notice, over picture and overlay. */
 function Prompts({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
-  const { numberEntry, resumeQuestion, nextEpisode, sleep } = view;
+  const { numberEntry, resumeQuestion, nextEpisodeCountdown: nextEpisode, sleep } = view;
   return (
     <>
       <ChannelNumberEntryView
@@ -417,6 +464,28 @@ function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }
           </PlayerControlButton>
         )}
         {view.live ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
+        {offersAudioChoice(view.tracks) ? (
+          <PlayerControlButton
+            focusId={TRACK_BUTTON_IDS.audio}
+            priority={5}
+            label={t('player.audio')}
+            onActivate={() => actions.openTrackMenu('audio')}
+            active={view.trackMenu === 'audio'}
+          >
+            <PlayerIcon name="audio-track" />
+          </PlayerControlButton>
+        ) : null}
+        {offersSubtitles(view.tracks) ? (
+          <PlayerControlButton
+            focusId={TRACK_BUTTON_IDS.subtitles}
+            priority={5}
+            label={t('player.subtitles')}
+            onActivate={() => actions.openTrackMenu('subtitles')}
+            active={view.tracks.subtitles.some((track) => track.selected)}
+          >
+            <PlayerIcon name="subtitles" />
+          </PlayerControlButton>
+        ) : null}
       </div>
       <div className="nv-player__toolbar-side nv-player__toolbar-side--end">
         <PlayerControlButton

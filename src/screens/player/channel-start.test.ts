@@ -72,6 +72,7 @@ function setUp(
     onStarting: () => log.push('starting'),
     onControllerReady: () => log.push('ready'),
     ...(options.chooseStart ? { chooseStart: options.chooseStart } : {}),
+    onTracksChange: () => log.push('tracks'),
   };
   const start = new ChannelStart(deps, { channel: CHANNEL, section: 'live', playlistId: 'pl_a' });
   return { timers, store, log, history, controls, frames, start };
@@ -125,6 +126,31 @@ describe('ChannelStart', () => {
     expect(store).toMatchObject({ state: 'error', error: loadFailed });
     expect(history).toEqual([]);
     expect(log).not.toContain('measure');
+    // The failure brings the overlay up at once, with its timer (which never hides a failure).
+    expect(log.slice(-1)).toEqual(['overlay timer=true']);
+  });
+
+  it.each([
+    ['a refused start', [{ fail: new PlaybackFailure('unsupported', 'x') }] as PlayStep[]],
+    ['the end of a film', [{ report: 'ended' }] as PlayStep[]],
+  ])('%s shows the overlay the moment it is known', async (_case, steps) => {
+    const { timers, log, start } = setUp(steps);
+    const run = start.run();
+    await timers.advance(280);
+    await run;
+    expect(log.filter((line) => line === 'overlay timer=true')).toHaveLength(2);
+  });
+
+  it('passes the tracks changing on to the screen, and nothing once cleaned up', async () => {
+    const { timers, start, log, controls } = setUp();
+    const run = start.run();
+    await timers.advance(280);
+    await run;
+    controls[0]!.callbacks.onTracksChange?.();
+    expect(log.filter((line) => line === 'tracks')).toHaveLength(1);
+    start.cleanup();
+    controls[0]!.callbacks.onTracksChange?.();
+    expect(log.filter((line) => line === 'tracks')).toHaveLength(1);
   });
 
   it('retries a refused start twice after 700 and 1400 ms, then shows PLAY_FAILED', async () => {

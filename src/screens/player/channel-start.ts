@@ -58,6 +58,8 @@ export interface ChannelStartDeps {
    * before the controller is made, so nothing plays while the screen asks.
    */
   chooseStart?(): Promise<number>;
+  /** The stream's audio or subtitle tracks changed. */
+  onTracksChange?(): void;
   /** Failures of the history write must not reach the screen. */
   warn?(message: string, data?: Record<string, unknown>): void;
 }
@@ -174,10 +176,18 @@ export class ChannelStart {
     // A destroyed controller reports nothing; the guard also keeps a late report of a cancelled run out.
     return {
       onStateChange: (state) => {
-        if (!this.cancelled) playback.setPlaybackState(state);
+        if (this.cancelled) return;
+        playback.setPlaybackState(state);
+        // The end of a film is shown at once, like a failure, and stays until the user acts.
+        if (state === 'ended') this.deps.showOverlay(true);
       },
       onError: (error) => {
-        if (!this.cancelled) playback.setPlaybackError(error);
+        if (this.cancelled) return;
+        playback.setPlaybackError(error);
+        this.revealFailure();
+      },
+      onTracksChange: () => {
+        if (!this.cancelled) this.deps.onTracksChange?.();
       },
       onTimeUpdate: (position, duration) => {
         if (this.cancelled) return;
@@ -227,6 +237,15 @@ export class ChannelStart {
   private showRefusedStart(message: string): void {
     this.deps.playback.setPlaybackError(playFailedError(message));
     this.deps.playback.setPlaybackState('error');
+    this.revealFailure();
+  }
+
+  /**
+   * A failure is shown the moment it is known, even when the overlay hid meanwhile (a slow start on a
+   * pointer device); the hide timer never hides it, so it stays until the user acts.
+   */
+  private revealFailure(): void {
+    this.deps.showOverlay(true);
   }
 
   private writeHistory({ channel, playlistId }: ChannelStartRequest): void {

@@ -20,6 +20,15 @@ export interface PlayerActions {
   cycleSleep(): void;
   toggleFavorite(): void;
   retry(): void;
+  /** Plays the ended film or episode again from its start. */
+  replay(): void;
+  /** Opens the next episode, where there is one. */
+  playNext(): void;
+  openTrackMenu(kind: 'audio' | 'subtitles'): void;
+  closeTrackMenu(): void;
+  selectAudioTrack(id: string): void;
+  /** Null turns subtitles off. */
+  selectSubtitleTrack(id: string | null): void;
   toggleInfo(): void;
   showOverlay(): void;
   hideOverlay(): void;

@@ -13,6 +13,7 @@ import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
 import { clampVolume, skipTarget, usableDuration } from './player-rules';
 import type { PlayerServices } from './player-services';
+import { edgeOf, type ZapNotice, zapNoticeFor } from './zap-notice';
 
 /** What the actions read at the moment they run. */
 export interface ActionSnapshot {
@@ -37,11 +38,18 @@ export interface PlayerActionEnv {
   /** The next picture mode: remembered for the channel, given to the player and named on screen. */
   cycleFit(): void;
   cycleSleep(): void;
+  /** The zap banner shows this. */
+  notifyZap(notice: ZapNotice): void;
+  /** The episode the end screen offers after the one playing, where there is one. */
+  endScreenNext(): Channel | null;
+  /** Track choices go through the screen, which remembers them per channel. */
+  tracks: { selectAudio(id: string): void; selectSubtitle(id: string | null): void };
   /** The screen's own shown values. */
   view: {
     setMuted(muted: boolean): void;
     setVolume(volume: number): void;
     setInfoShown(update: (shown: boolean) => boolean): void;
+    setTrackMenu(kind: 'audio' | 'subtitles' | null): void;
   };
 }
 
@@ -68,6 +76,8 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
     // Replacing the entry keeps Back leading out of the player, not to the previous channel.
     navigate(playerPath(channel.id), { replace: true });
   };
+  const notice = (channel: Channel, edge: ZapNotice['edge']) =>
+    env.notifyZap(zapNoticeFor(channel, services.catalog.zapPlaceOf(channel.id), edge));
   return {
     seekTo,
     skipBy: (seconds) => {
@@ -130,7 +140,13 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       const from = env.current().channel;
       if (!from) return;
       const neighbor = services.catalog.findNeighbor(from.id, step);
-      if (neighbor) switchTo(neighbor);
+      // At an end of the order nothing moves, and the banner says why.
+      if (!neighbor) {
+        notice(from, edgeOf(step));
+        return;
+      }
+      notice(neighbor, null);
+      switchTo(neighbor);
     },
     switchTo,
     toggleFavorite: () => {
@@ -147,6 +163,33 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       show();
       if (!env.current().channel) return;
       void env.retry();
+    },
+    replay: () => {
+      show();
+      if (!env.current().channel) return;
+      PlaybackStore.setCurrentTime(0);
+      void env.retry();
+    },
+    playNext: () => {
+      const next = env.endScreenNext();
+      if (next) switchTo(next);
+    },
+    openTrackMenu: (kind) => {
+      view.setTrackMenu(kind);
+      // The menu stays until it is closed: no hide timer while it is open.
+      overlay.show(false);
+    },
+    closeTrackMenu: () => {
+      view.setTrackMenu(null);
+      show();
+    },
+    selectAudioTrack: (id) => {
+      env.tracks.selectAudio(id);
+      show();
+    },
+    selectSubtitleTrack: (id) => {
+      env.tracks.selectSubtitle(id);
+      show();
     },
     toggleInfo: () => {
       view.setInfoShown((shown) => !shown);

@@ -3,12 +3,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeTimers, flushMicrotasks } from '../../../tests/helpers/core-fake-timers';
 import { en } from '../../i18n';
-import type { PlaybackState, ResumePoint } from '../../model';
+import type { PlaybackState, ResumePoint, StreamDetails } from '../../model';
 import { NextEpisodeOffer, type OfferState } from './next-episode-offer';
 import { boxRatioOf, nextPictureMode, objectFitOf, PICTURE_MODES, pictureBox } from './picture-mode';
 import { RESUME_SAVE_INTERVAL_MS, ResumeRecorder } from './resume-recorder';
 import { nextSleepChoice, SLEEP_NOTICE_MS, type SleepState, SleepTimer } from './sleep-timer';
-import { addressFormAmong, addressFormOf, type StreamFacts, streamDetailRows } from './stream-details';
+import {
+  addressFormAmong,
+  addressFormOf,
+  type StreamFacts,
+  streamDetailRows,
+  withEngineDetails,
+} from './stream-details';
 
 describe('picture modes', () => {
   it('cycle fit, fill, stretch, 16:9, 4:3 and back, each with its element fit', () => {
@@ -209,6 +215,82 @@ describe('stream details', () => {
       dropped: 'Unknown',
       failure: 'None',
     });
+  });
+
+  const engineSaid: StreamDetails = {
+    engine: 'mpegts',
+    addressForm: 'remux',
+    container: 'MPEG-TS (remux)',
+    videoCodec: 'H.264 (avc1.64001f)',
+    width: 1280,
+    height: 720,
+    frameRate: 25,
+    audioCodec: 'AAC (mp4a.40.2)',
+    audioChannels: 2,
+    bitrate: 2_500_000,
+    bufferSeconds: 9,
+    droppedFrames: 40,
+    lastFailure: { code: 'NETWORK' },
+  };
+
+  it('the engine’s facts join the screen’s: its form and codecs win, the element’s size, buffer and failure stay', () => {
+    const joined = withEngineDetails(base, engineSaid);
+    expect(joined).toMatchObject({
+      engine: 'MPEG-TS',
+      addressForm: 'remux',
+      container: 'MPEG-TS (remux)',
+      videoCodec: 'H.264 (avc1.64001f)',
+      frameRate: 25,
+      audioCodec: 'AAC (mp4a.40.2)',
+      audioChannels: 2,
+      bitrateKbps: 2500,
+      width: 320,
+      height: 180,
+      bufferSeconds: 4.26,
+      droppedFrames: 3,
+      lastFailure: base.lastFailure,
+    });
+    expect(streamDetailRows(joined, t, 'en').map((row) => row.id)).toEqual([
+      'engine',
+      'form',
+      'container',
+      'video',
+      'frameRate',
+      'audio',
+      'bitrate',
+      'buffer',
+      'dropped',
+      'failure',
+    ]);
+  });
+
+  it('where the element tells nothing the engine’s size and buffer fill in; no engine changes nothing', () => {
+    const silent: StreamFacts = {
+      ...base,
+      addressForm: null,
+      width: 0,
+      height: 0,
+      bufferSeconds: null,
+      droppedFrames: null,
+    };
+    expect(withEngineDetails(silent, engineSaid)).toMatchObject({
+      width: 1280,
+      height: 720,
+      bufferSeconds: 9,
+      droppedFrames: 40,
+    });
+    expect(withEngineDetails(base, null)).toBe(base);
+    const unknownEngine = withEngineDetails(base, {
+      ...engineSaid,
+      engine: 'unknown',
+      addressForm: null,
+      bitrate: null,
+    });
+    expect([unknownEngine.engine, unknownEngine.addressForm, unknownEngine.bitrateKbps]).toEqual([
+      undefined,
+      'relay',
+      undefined,
+    ]);
   });
 });
 

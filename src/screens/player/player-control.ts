@@ -1,5 +1,5 @@
 /** The part of `PlaybackController` the player screen drives; tests stand in for it with a fake. */
-import type { LoadOptions, ObjectFit } from '../../model';
+import type { LoadOptions, ObjectFit, PlayerTracks, StreamDetails } from '../../model';
 
 export interface PlayerControl {
   attach(container: HTMLElement): void;
@@ -13,5 +13,9 @@ export interface PlayerControl {
   setMuted(muted: boolean): void;
   toggleMute(): boolean;
   setObjectFit(fit: ObjectFit): void;
+  getTracks(): PlayerTracks;
+  selectAudioTrack(id: string): void;
+  selectSubtitleTrack(id: string | null): void;
+  getStreamDetails(): StreamDetails;
   destroy(): void;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatPlaybackTime } from './format-playback-time';
 import {
+  claimsRemoteKey,
   clampVolume,
   isLiveChannel,
   isSeekable,
@@ -69,6 +70,8 @@ describe('volume, fit and timing rules', () => {
     ['loading', false, true],
     ['paused', false, true],
     ['error', false, false],
+    ['ended', true, false],
+    ['ended', false, false],
   ] as const)('the timer firing in state %s (television %s) hides: %s', (state, tv, hides) => {
     expect(shouldHideOverlay(state, tv)).toBe(hides);
   });
@@ -129,9 +132,11 @@ describe('keyboardAction', () => {
 });
 
 describe('remoteAction', () => {
-  const hidden = { overlayShown: false, controlFocused: false, seekable: true };
-  const focused = { overlayShown: true, controlFocused: true, seekable: true };
-  const unfocused = { overlayShown: true, controlFocused: false, seekable: false };
+  const hidden = { overlayShown: false, controlFocused: false, seekable: true, held: false };
+  const focused = { overlayShown: true, controlFocused: true, seekable: true, held: false };
+  const unfocused = { overlayShown: true, controlFocused: false, seekable: false, held: false };
+  /** A failure or an end on screen, the user's focus on one of its controls. */
+  const held = { overlayShown: true, controlFocused: true, seekable: false, held: true };
 
   it.each([
     ['Back', focused, { kind: 'ignore' }],
@@ -155,7 +160,22 @@ describe('remoteAction', () => {
     ['ChannelDown', hidden, { kind: 'zap', step: 1 }],
     ['Info', focused, { kind: 'toggleInfo' }],
     ['Guide', hidden, { kind: 'ignore' }],
+    ['ChannelDown', held, { kind: 'zap', step: 1 }],
+    ['ArrowUp', held, { kind: 'zap', step: -1 }],
+    ['ArrowDown', held, { kind: 'zap', step: 1 }],
+    ['ArrowLeft', held, { kind: 'none' }],
+    ['Enter', held, { kind: 'none' }],
   ] as const)('%s with %j', (key, situation, action) => {
     expect(remoteAction(key, situation)).toEqual(action);
+  });
+
+  it.each([
+    ['ArrowUp', true, true],
+    ['ArrowDown', true, true],
+    ['ArrowLeft', true, false],
+    ['Enter', true, false],
+    ['ArrowDown', false, false],
+  ])('the player claims %s from the focus navigation (held %s): %s', (key, isHeld, claimed) => {
+    expect(claimsRemoteKey(key, isHeld)).toBe(claimed);
   });
 });

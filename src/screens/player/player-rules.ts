@@ -26,9 +26,17 @@ export function overlayHideDelay(tvLike: boolean): number {
   return tvLike ? TV_OVERLAY_HIDE_MS : OVERLAY_HIDE_MS;
 }
 
-/** Whether the hide timer, firing now, hides the overlay. An error keeps it; televisions hide only while playing. */
+/**
+ * States whose overlay holds what the user has to act on (a failure, the end of a film): it stays until
+ * they act, and the arrows zap over it as they do over the picture.
+ */
+export function holdsOverlay(state: PlaybackState): boolean {
+  return state === 'error' || state === 'ended';
+}
+
+/** Whether the hide timer, firing now, hides the overlay. A failure or an end keeps it; televisions hide only while playing. */
 export function shouldHideOverlay(state: PlaybackState, tvLike: boolean): boolean {
-  if (state === 'error') return false;
+  if (holdsOverlay(state)) return false;
   return tvLike ? state === 'playing' : true;
 }
 
@@ -134,11 +142,27 @@ export interface RemoteSituation {
   /** A control carries the focus marker. */
   controlFocused: boolean;
   seekable: boolean;
+  /** The overlay holds a failure or an end (`holdsOverlay`). */
+  held: boolean;
+}
+
+/** The arrows that zap: up to the previous channel, down to the next. */
+function arrowZap(key: string): PlayerAction | null {
+  if (key === 'ArrowUp') return { kind: 'zap', step: -1 };
+  if (key === 'ArrowDown') return { kind: 'zap', step: 1 };
+  return null;
+}
+
+/** Keys the player takes before the focus navigation: the arrows over a failure or an end. */
+export function claimsRemoteKey(key: string, held: boolean): boolean {
+  return held && arrowZap(key) !== null;
 }
 
 /**
  * The remote's action for a named key, after the navigation root has seen it. `none` means: only show
  * the overlay again (the focus navigation moves or activates); Back is the shell's and gives `ignore`.
+ * The channel keys zap in every state, and so do the arrows while the overlay holds a failure or an
+ * end (the navigation root leaves them alone then, see `claimsRemoteKey`).
  */
 export function remoteAction(key: string, situation: RemoteSituation): PlayerAction | { kind: 'ignore' } {
   // Number keys and the last-channel key belong to the channel number entry, the menu key to no one here.
@@ -168,9 +192,10 @@ export function remoteAction(key: string, situation: RemoteSituation): PlayerAct
     default:
       break;
   }
+  const zap = arrowZap(key);
+  if (zap && situation.held) return zap;
   if (situation.overlayShown && situation.controlFocused) return NONE;
-  if (key === 'ArrowUp') return { kind: 'zap', step: -1 };
-  if (key === 'ArrowDown') return { kind: 'zap', step: 1 };
+  if (zap) return zap;
   if (situation.seekable && key === 'ArrowLeft') return { kind: 'skip', seconds: -REMOTE_SKIP_SECONDS };
   if (situation.seekable && key === 'ArrowRight') return { kind: 'skip', seconds: REMOTE_SKIP_SECONDS };
   return { kind: 'focusPlayPause' };

@@ -16,6 +16,7 @@ import {
   HistoryRepository,
   type Repositories,
   ResumeRepository,
+  TrackChoicesRepository,
 } from '../../storage';
 
 /**
@@ -31,6 +32,8 @@ export interface PlayerCatalog {
   zapEntryAt(channelId: string, index: number): Channel | undefined | null;
   channelNumbers(): ChannelNumbers;
   collectGroupIndices(name: string, section?: ContentSection | null): Promise<ArrayLike<number>>;
+  /** The channel's 0-based place in the zapping order, for the zap banner's number. */
+  zapPlaceOf(channelId: string): number | undefined;
 }
 
 export interface PlayerServices {
@@ -42,6 +45,8 @@ export interface PlayerServices {
   history: HistoryRepository;
   resume: ResumeRepository;
   channelPreferences: ChannelPreferencesRepository;
+  /** The audio and subtitle tracks chosen per channel. */
+  trackChoices: TrackChoicesRepository;
   catalog: PlayerCatalog;
   /** Where failures the screen does not show are logged (a resume point not written). */
   warn?(message: string, data?: Record<string, unknown>): void;
@@ -74,6 +79,7 @@ export function playerServicesFrom(
     history: repositories?.history ?? new HistoryRepository(context.storage),
     resume: repositories?.resume ?? new ResumeRepository(context.storage),
     channelPreferences: repositories?.channelPreferences ?? new ChannelPreferencesRepository(context.storage),
+    trackChoices: new TrackChoicesRepository(context.storage),
     catalog,
   };
 }

@@ -24,6 +24,8 @@ export interface StartViewHooks {
   onStarting(): void;
   /** Every start shows the settings' volume, unmuted. */
   onVolumeReset(volume: number): void;
+  /** The stream's tracks changed. */
+  onTracksChange(): void;
 }
 
 export function channelStartDeps(services: PlayerServices, view: StartViewHooks): ChannelStartDeps {
@@ -60,6 +62,7 @@ export function channelStartDeps(services: PlayerServices, view: StartViewHooks)
     showOverlay: (withTimer) => view.overlay.show(withTimer),
     onStarting: view.onStarting,
     ...(view.chooseStart ? { chooseStart: view.chooseStart } : {}),
+    onTracksChange: view.onTracksChange,
     onControllerReady: (controller) => {
       const volume = clampVolume(view.settings().defaultVolume);
       controller.setVolume(volume);

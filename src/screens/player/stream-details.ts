@@ -4,7 +4,7 @@
  * are drawn only for what is known.
  */
 import { formatCount, type TranslationKey } from '../../i18n';
-import type { PlayerError } from '../../model';
+import type { EngineKind, PlayerError, StreamDetails } from '../../model';
 import { isRemuxAddress, STREAM_PROXY_PATH } from '../../stream-service';
 
 /** How the picture reaches the device: from its source, through the relay, or converted by it. */
@@ -43,6 +43,43 @@ export function addressFormAmong(addresses: readonly string[]): AddressForm | nu
   const forms = addresses.map(addressFormOf);
   if (forms.indexOf('remux') >= 0) return 'remux';
   return forms.indexOf('relay') >= 0 ? 'relay' : 'direct';
+}
+
+/** The engines' names as the panel shows them; an engine not known says nothing. */
+const ENGINE_NAMES: Record<EngineKind, string | null> = {
+  hls: 'HLS',
+  mpegts: 'MPEG-TS',
+  native: 'HTML5',
+  unknown: null,
+};
+
+/** Bits per second in the panel's kb/s. */
+const BITS_PER_KBIT = 1000;
+
+/**
+ * The screen's facts with what the engine reports joined in: the engine's own facts fill the optional
+ * fields, its address form wins (it knows the address it plays), and the element's picture size and
+ * buffer stay first where the element tells them. The screen's failure, with its text, stays.
+ */
+export function withEngineDetails(facts: StreamFacts, engine: StreamDetails | null): StreamFacts {
+  if (!engine) return facts;
+  const joined: StreamFacts = {
+    ...facts,
+    addressForm: engine.addressForm ?? facts.addressForm,
+    width: facts.width > 0 ? facts.width : (engine.width ?? 0),
+    height: facts.width > 0 ? facts.height : (engine.height ?? 0),
+    bufferSeconds: facts.bufferSeconds ?? engine.bufferSeconds,
+    droppedFrames: facts.droppedFrames ?? engine.droppedFrames,
+  };
+  const name = engine.engine ? ENGINE_NAMES[engine.engine] : null;
+  if (name) joined.engine = name;
+  if (engine.container) joined.container = engine.container;
+  if (engine.videoCodec) joined.videoCodec = engine.videoCodec;
+  if (engine.frameRate) joined.frameRate = engine.frameRate;
+  if (engine.audioCodec) joined.audioCodec = engine.audioCodec;
+  if (engine.audioChannels) joined.audioChannels = engine.audioChannels;
+  if (engine.bitrate) joined.bitrateKbps = engine.bitrate / BITS_PER_KBIT;
+  return joined;
 }
 
 export interface DetailRow {

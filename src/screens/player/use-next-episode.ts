@@ -6,7 +6,7 @@ import { type RefObject, useEffect, useRef, useState } from 'react';
 import { findNextEpisode } from '../../content';
 import { systemTimers } from '../../core';
 import type { Channel, ContentSection } from '../../model';
-import { NextEpisodeOffer, type OfferState } from './next-episode-offer';
+import { NEXT_EPISODE_LEAD_SECONDS, NextEpisodeOffer, type OfferState } from './next-episode-offer';
 import type { PlayerCatalog } from './player-services';
 
 export interface NextEpisodeModel {
@@ -93,7 +93,8 @@ export function useNextEpisode(options: {
     };
   }, [channelId, series, catalog]);
 
-  const hasNext = next !== null;
+  // A clip no longer than the offer's lead gets no countdown: its end screen offers the next episode.
+  const hasNext = next !== null && duration > NEXT_EPISODE_LEAD_SECONDS;
   useEffect(() => {
     if (offer && hasNext) offer.update(position, duration, false);
   }, [offer, hasNext, position, duration]);

@@ -5,13 +5,32 @@
  * placed the focus for this key; while the overlay is hidden no control is on screen to take it.
  */
 import { type RefObject, useEffect, useRef } from 'react';
-import { applyFocus, findByFocusId, findFocusedControl, isNavigable, runOnNextFrame } from '../../navigation';
+import {
+  applyFocus,
+  findByFocusId,
+  findFocusedControl,
+  isNavigable,
+  runOnNextFrame,
+  useNavigation,
+} from '../../navigation';
 import { isEditableTextTarget, isKeyKeptByTextField, type RemoteControl } from '../../platform';
 import { PlaybackStore } from '../../state';
 import type { PlayerActions } from './player-actions-contract';
-import { keyboardAction, type PlayerAction, remoteAction } from './player-rules';
+import {
+  claimsRemoteKey,
+  holdsOverlay,
+  keyboardAction,
+  type PlayerAction,
+  remoteAction,
+} from './player-rules';
 
 export const PLAYPAUSE_FOCUS_ID = 'player-playpause';
+export const RETRY_FOCUS_ID = 'player-retry';
+export const END_REPLAY_FOCUS_ID = 'player-end-replay';
+export const END_NEXT_FOCUS_ID = 'player-end-next';
+
+/** Where the focus goes when the overlay comes up without one: what the state asks the user to do first. */
+const FIRST_CONTROLS = [END_NEXT_FOCUS_ID, END_REPLAY_FOCUS_ID, RETRY_FOCUS_ID, PLAYPAUSE_FOCUS_ID];
 
 export interface PlayerKeysOptions {
   remote: RemoteControl;
@@ -69,11 +88,23 @@ function controlFocusedIn(screen: Element | null): boolean {
   return focused !== undefined && screen?.contains(focused) === true && isNavigable(focused);
 }
 
-/** Gives the play control the focus once the overlay that holds it is drawn. */
-function focusPlayPauseSoon(): void {
+/** The first shown control of the list, in its order. */
+export function firstShownControl(ids: readonly string[]): HTMLElement | undefined {
+  for (const id of ids) {
+    const control = findByFocusId(id);
+    if (control && isNavigable(control)) return control;
+  }
+  return undefined;
+}
+
+/**
+ * Gives the overlay's first control the focus once it is drawn: the end screen's or the failure's
+ * action when one is shown, else play/pause.
+ */
+function focusFirstControlSoon(): void {
   runOnNextFrame(() => {
-    const control = findByFocusId(PLAYPAUSE_FOCUS_ID);
-    if (control && isNavigable(control)) applyFocus(control);
+    const control = firstShownControl(FIRST_CONTROLS);
+    if (control) applyFocus(control);
   });
 }
 
@@ -100,16 +131,47 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
   }, []);
 
   const { remote } = options;
+  const { graph } = useNavigation();
+  // A key that closed a menu of the player (OK on an entry) is the menu's: the page may already have
+  // drawn the menu away when this handler gets the same key. Closings are kept until the next task.
+  const menuClosedThisTask = useRef(false);
+  useEffect(
+    () =>
+      graph.onModalClosed(() => {
+        menuClosedThisTask.current = true;
+        setTimeout(() => {
+          menuClosedThisTask.current = false;
+        }, 0);
+      }),
+    [graph],
+  );
+  // Over a failure or an end the arrows zap: the navigation root leaves them to this handler then.
+  useEffect(
+    () =>
+      graph.claimKeys(
+        (key) =>
+          latest.current.hasController() &&
+          claimsRemoteKey(key, holdsOverlay(PlaybackStore.getState().playbackState)),
+      ),
+    [graph],
+  );
+
   useEffect(
     () =>
       remote.subscribe((event) => {
         const { hasController, isSeekable, actions, screenRef, takeKey } = latest.current;
         if (!hasController()) return;
         if (takeKey?.(event.key)) return;
+        // A menu of the player (the tracks) is open, or this key closed it: its keys are its own.
+        if (graph.isModalActive() || menuClosedThisTask.current) {
+          if (event.key !== 'Back') actions.showOverlay();
+          return;
+        }
         const action = remoteAction(event.key, {
           overlayShown: PlaybackStore.getState().showOverlay,
           controlFocused: controlFocusedIn(screenRef.current),
           seekable: isSeekable(),
+          held: holdsOverlay(PlaybackStore.getState().playbackState),
         });
         switch (action.kind) {
           case 'ignore':
@@ -120,16 +182,16 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
           case 'skip':
             // The skip reveals the overlay; its play control takes the focus so the next keys stay in it.
             runAction(action, actions);
-            focusPlayPauseSoon();
+            focusFirstControlSoon();
             return;
           case 'focusPlayPause':
             actions.showOverlay();
-            focusPlayPauseSoon();
+            focusFirstControlSoon();
             return;
           default:
             runAction(action, actions);
         }
       }),
-    [remote],
+    [remote, graph],
   );
 }

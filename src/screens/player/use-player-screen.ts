@@ -9,7 +9,7 @@ import { useNavigate } from 'react-router';
 import { channelSection } from '../../content';
 import { systemTimers } from '../../core';
 import { fillPlaceholder, type TranslationKey } from '../../i18n';
-import type { Channel, ContentSection, PlaybackState, PlayerError } from '../../model';
+import type { Channel, ContentSection, PlaybackState, PlayerError, PlayerTracks } from '../../model';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
 import { PlaybackStore, useAppStore, usePlaybackStore, useTranslator } from '../../state';
 import { isAdultLocked } from '../adult-lock';
@@ -22,6 +22,7 @@ import {
 import { CHANNELS_PATH } from '../routes';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
+import { nextEpisodeOf } from './next-episode';
 import { OverlayTimer } from './overlay-timer';
 import { PICTURE_MODE_NOTICE_MS, type PictureMode } from './picture-mode';
 import { createPlayerActions } from './player-actions';
@@ -33,13 +34,17 @@ import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
 import { createResumeSession, type ResumeSession } from './resume-session';
 import type { StreamFacts } from './stream-details';
+import type { TrackMenuKind } from './TrackMenu';
 import { type NextEpisodeModel, useNextEpisode } from './use-next-episode';
 import { usePictureMode } from './use-picture-mode';
 import { usePlayerKeys } from './use-player-keys';
 import { usePlayerNotice } from './use-player-notice';
+import { usePlayerTracks } from './use-player-tracks';
 import { type ResumeQuestion, useResumeQuestion } from './use-resume-question';
 import { type SleepTimerModel, useSleepTimer } from './use-sleep-timer';
 import { useStreamDetails } from './use-stream-details';
+import { useZapNotice } from './use-zap-notice';
+import type { ZapNotice } from './zap-notice';
 
 export type { PlayerActions } from './player-actions-contract';
 
@@ -83,8 +88,16 @@ export interface PlayerView {
   layout: PlayerLayout;
   numberEntry: ChannelNumberEntryModel;
   resumeQuestion: ResumeQuestion;
-  nextEpisode: NextEpisodeModel;
+  /** The countdown offer of the next episode near an episode's end. */
+  nextEpisodeCountdown: NextEpisodeModel;
   sleep: SleepTimerModel;
+  /** The banner of the last zap key, while it is shown. */
+  zapNotice: ZapNotice | null;
+  /** The episode after this one, for the end screen. */
+  endScreenNext: Channel | null;
+  tracks: PlayerTracks;
+  /** The open track menu. */
+  trackMenu: TrackMenuKind | null;
 }
 
 /** The names of the picture modes. */
@@ -143,6 +156,8 @@ export function usePlayerScreen(
   const [muted, setMuted] = useState(false);
   const [infoShown, setInfoShown] = useState(false);
   const [fullscreen, setFullscreen] = useState(() => fullscreenElement() !== null);
+  const [trackMenu, setTrackMenu] = useState<TrackMenuKind | null>(null);
+  const [zapNotice, notifyZap] = useZapNotice();
 
   const screenRef = useRef<HTMLDivElement | null>(null);
   const videoRef = useRef<HTMLDivElement | null>(null);
@@ -168,7 +183,10 @@ export function usePlayerScreen(
         tvLike: layout.tvLike,
         getState: () => PlaybackStore.getState().playbackState,
         setShown: (shown) => PlaybackStore.setShowOverlay(shown),
-        onHidden: () => setInfoShown(false),
+        onHidden: () => {
+          setInfoShown(false);
+          setTrackMenu(null);
+        },
       }),
     [layout.tvLike],
   );
@@ -179,6 +197,19 @@ export function usePlayerScreen(
   const live = channel ? isLiveChannel(section, channel.url) : true;
   const seekable = isSeekable(live, duration);
   const favorite = channel !== null && favorites.indexOf(channel.id) >= 0;
+  // The neighbour in the zapping order, while the countdown's own look for the next episode runs.
+  const neighborEpisode = useMemo(
+    () => (channel ? nextEpisodeOf(channel, (id, step) => services.catalog.findNeighbor(id, step)) : null),
+    [channel, services],
+  );
+
+  const tracks = usePlayerTracks({
+    controller,
+    channelId,
+    repository: services.trackChoices,
+    settings: () => settingsRef.current,
+  });
+  const refreshTracks = tracks.refresh;
 
   // Start of a channel: again for every channel id and every playlist; the previous run is cleaned up first.
   useEffect(() => {
@@ -213,7 +244,11 @@ export function usePlayerScreen(
         settings: () => settingsRef.current,
         fit: () => pictureRef.current.objectFit(),
         chooseStart: resume ? () => resume.chooseStart() : undefined,
-        onStarting: () => setInfoShown(false),
+        onStarting: () => {
+          setInfoShown(false);
+          setTrackMenu(null);
+        },
+        onTracksChange: refreshTracks,
         onVolumeReset: (volume) => {
           setVolume(volume);
           setMuted(false);
@@ -233,11 +268,23 @@ export function usePlayerScreen(
       start.cleanup();
       if (startRef.current === start) startRef.current = null;
     };
-  }, [services, channelId, playlist, navigate, overlay, askResume, withdrawQuestion]);
+  }, [services, channelId, playlist, navigate, overlay, askResume, withdrawQuestion, refreshTracks]);
 
   // The latest values for handlers that live longer than one render.
-  const latest = useRef({ channel, playlist, seekable, position, duration, state, layout });
-  latest.current = { channel, playlist, seekable, position, duration, state, layout };
+  const snapshot = {
+    channel,
+    playlist,
+    seekable,
+    position,
+    duration,
+    state,
+    layout,
+    tracks,
+    // Set below, once the countdown model has looked for the next episode.
+    endScreenNext: null as Channel | null,
+  };
+  const latest = useRef(snapshot);
+  latest.current = snapshot;
   const sleepRef = useRef<SleepTimerModel | null>(null);
 
   const actions = useMemo(
@@ -261,9 +308,15 @@ export function usePlayerScreen(
           const minutes = sleepRef.current?.cycle() ?? 0;
           notice.show(`${t('player.sleep')}: ${sleepChoiceText(minutes, t)}`);
         },
-        view: { setMuted, setVolume, setInfoShown },
+        notifyZap,
+        endScreenNext: () => latest.current.endScreenNext,
+        tracks: {
+          selectAudio: (id) => latest.current.tracks.selectAudio(id),
+          selectSubtitle: (id) => latest.current.tracks.selectSubtitle(id),
+        },
+        view: { setMuted, setVolume, setInfoShown, setTrackMenu },
       }),
-    [overlay, controller, services, navigate, notice.show, t],
+    [overlay, controller, services, navigate, notice.show, t, notifyZap],
   );
 
   const sleep = useSleepTimer(() => actions.stop());
@@ -271,7 +324,8 @@ export function usePlayerScreen(
 
   const numberEntry = useChannelNumberEntry({
     remote: services.context.remote,
-    enabled: channel !== null && live,
+    // An open track menu keeps its keys: digits there start no channel number.
+    enabled: channel !== null && live && trackMenu === null,
     lookup: () =>
       playerNumberLookup(
         services.catalog,
@@ -285,7 +339,7 @@ export function usePlayerScreen(
     open: actions.switchTo,
   });
 
-  const nextEpisode = useNextEpisode({
+  const nextEpisodeCountdown = useNextEpisode({
     catalog: services.catalog,
     channel,
     section,
@@ -303,11 +357,19 @@ export function usePlayerScreen(
     channelId,
     error,
     video: () => videoRef.current?.querySelector('video') ?? null,
+    engineDetails: () => controller()?.getStreamDetails() ?? null,
   });
+
+  // The end screen offers the episode the countdown would play.
+  const endScreenNext = nextEpisodeCountdown.next ?? neighborEpisode;
+  latest.current.endScreenNext = endScreenNext;
 
   // A question or an offer over the picture keeps the keys for itself; the navigation answers them.
   const prompts = useRef({ asking: false, offering: false });
-  prompts.current = { asking: resumeQuestion.position !== null, offering: nextEpisode.countdown !== null };
+  prompts.current = {
+    asking: resumeQuestion.position !== null,
+    offering: nextEpisodeCountdown.countdown !== null,
+  };
   const takeKey = useCallback(
     (): boolean =>
       (sleepRef.current?.cancelNotice() ?? false) ||
@@ -359,8 +421,12 @@ export function usePlayerScreen(
     layout,
     numberEntry,
     resumeQuestion,
-    nextEpisode,
+    nextEpisodeCountdown,
     sleep,
+    zapNotice,
+    endScreenNext,
+    tracks: tracks.tracks,
+    trackMenu,
   };
 
   return {

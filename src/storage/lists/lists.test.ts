@@ -7,6 +7,7 @@ import { HISTORY_KEY, HistoryRepository } from './history-repository';
 import { BACKUPS_KEPT, backupKeyOf, backupPrefixOf, UnreadableValueError } from './json-value';
 import { recordWatch, toggleFavorite } from './list-actions';
 import { RECENT_PLAYLISTS_KEY, RecentPlaylistsRepository } from './recent-playlists-repository';
+import { TRACK_CHOICES_KEY, TRACK_CHOICES_LIMIT, TrackChoicesRepository } from './track-choices-repository';
 
 const watched = (channelId: string, watchedAt: number): HistoryEntry => ({
   channelId,
@@ -62,6 +63,35 @@ describe('HistoryRepository', () => {
     expect(await history.getRecent(2)).toHaveLength(2);
     await history.clear();
     expect(storage.values.has(HISTORY_KEY)).toBe(false);
+  });
+});
+
+describe('TrackChoicesRepository', () => {
+  it('merges each channel’s audio and subtitle choice, keeps the newest first and survives a restart', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const choices = new TrackChoicesRepository(storage);
+    await choices.update('ch_1', { audio: { language: 'tr', label: 'Türkçe' } });
+    await choices.update('ch_2', { subtitle: 'off' });
+    await choices.update('ch_1', { subtitle: { language: 'en', label: null } });
+    const again = new TrackChoicesRepository(storage);
+    expect(await again.get('ch_1')).toEqual({
+      channelId: 'ch_1',
+      audio: { language: 'tr', label: 'Türkçe' },
+      subtitle: { language: 'en', label: null },
+    });
+    expect(await again.get('ch_3')).toBeUndefined();
+    expect(
+      JSON.parse((await storage.getItem(TRACK_CHOICES_KEY)) ?? '[]').map(
+        (entry: { channelId: string }) => entry.channelId,
+      ),
+    ).toEqual(['ch_1', 'ch_2']);
+  });
+
+  it('forgets the channel chosen longest ago beyond its limit', async () => {
+    const choices = new TrackChoicesRepository(new MemoryKeyValueStorage());
+    for (let n = 0; n <= TRACK_CHOICES_LIMIT; n++) await choices.update(`ch_${n}`, { subtitle: 'off' });
+    expect(await choices.get('ch_0')).toBeUndefined();
+    expect(await choices.get(`ch_${TRACK_CHOICES_LIMIT}`)).toBeDefined();
   });
 });
 

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import type { Programme } from '../model';
+import { columnsOf, programmeCountOf, programmesOf } from './channel-programmes';
+
+function programme(start: number, fields: Partial<Programme> = {}): Programme {
+  return {
+    start,
+    end: start + 10,
+    title: `t${start}`,
+    subTitle: null,
+    description: null,
+    category: null,
+    episode: null,
+    iconUrl: null,
+    rating: null,
+    ...fields,
+  };
+}
+
+describe('packed programmes', () => {
+  it('give back the records they were made of, missing texts included', () => {
+    const list = [
+      programme(0, {
+        subTitle: 'Bölüm 1',
+        description: 'çok\nsatırlı',
+        category: 'News',
+        episode: 'S1 E2',
+        iconUrl: 'http://i/1',
+        rating: '7+',
+      }),
+      programme(10, { title: '' }),
+      programme(20, { description: '' }),
+    ];
+    const packed = columnsOf(list);
+    expect(programmeCountOf(packed)).toBe(3);
+    expect(programmesOf(packed)).toEqual(list);
+  });
+
+  it('mend texts holding the characters that frame them', () => {
+    const [first] = programmesOf(columnsOf([programme(0, { title: 'a\u0000b', subTitle: '\u0001' })]));
+    expect([first?.title, first?.subTitle]).toEqual(['a\uFFFDb', '\uFFFD']);
+  });
+
+  it('hold no programme as nothing', () => {
+    expect(programmesOf(columnsOf([]))).toEqual([]);
+  });
+});
