@@ -293,6 +293,51 @@ describe('ChannelCatalog', () => {
       expect(catalog.findNeighbor('a', 1)).toBeUndefined();
     });
   });
+
+  describe('channelNumbers', () => {
+    const numbered = (id: string, group: string, channelNumber?: number, url?: string): Channel => ({
+      ...channel(id, id.toUpperCase(), group, url),
+      extras: channelNumber === undefined ? null : { channelNumber },
+    });
+
+    it('finds the first live entry with a number and leaves films out', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [
+        numbered('film', 'Movies', 7, 'http://h/movie/u/p/1.mp4'),
+        numbered('news', 'News', 7),
+        numbered('sport', 'Sport', 12),
+        numbered('again', 'Sport', 12),
+        numbered('plain', 'Sport'),
+      ]);
+      const numbers = catalog.channelNumbers();
+      expect(numbers.numbered).toBe(true);
+      expect([7, 12, 3].map((n) => numbers.positionOf(n))).toEqual([1, 2, undefined]);
+    });
+
+    it('a list whose only numbers are on films is not numbered; a new list is looked at anew', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [numbered('film', 'Movies', 1, 'http://h/movie/u/p/1.mp4'), numbered('a', 'News')]);
+      expect(catalog.channelNumbers().numbered).toBe(false);
+      catalog.adopt('q', [numbered('a', 'News', 5)]);
+      expect(catalog.channelNumbers().positionOf(5)).toBe(0);
+    });
+
+    it('places of the zapping order from a channel: the stored order, else its group, else the outside entries', () => {
+      const catalog = new ChannelCatalog({ pause: instantPause });
+      catalog.adopt('p', [channel('a', 'A', 'Spor'), channel('x', 'X', 'News'), channel('b', 'B', 'Spor')]);
+      const places = (from: string) => [0, 1, 2].map((index) => catalog.zapEntryAt(from, index)?.id ?? null);
+      expect(places('b')).toEqual(['a', 'b', null]);
+      catalog.setZapContext([1, 0]);
+      expect(places('b')).toEqual(['x', 'a', null]);
+      catalog.setZapChannels([channel('s1', 'S1', 'Show'), channel('s2', 'S2', 'Show')]);
+      expect(places('s1')).toEqual(['s1', 's2', null]);
+      // The zap banner numbers the outside entries by the same places the typed numbers count.
+      expect(['s2', 'a'].map((id) => catalog.zapPlaceOf(id))).toEqual([1, undefined]);
+      catalog.setZapContext(null);
+      expect(places('unknown')).toEqual([null, null, null]);
+      expect(catalog.zapEntryAt('a', -1)).toBeUndefined();
+    });
+  });
 });
 
 describe('ChannelCatalog with entries that state their section', () => {

@@ -6,6 +6,7 @@
 import { yieldToNextFrame } from '../core';
 import type { CategoryArrangement, Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
 import { emptySectionCatalog, emptySectionCounts } from '../model';
+import { buildChannelNumbers, type ChannelNumbers } from './channel-numbers';
 import {
   type ArrangementRules,
   arrangeSectionCatalog,
@@ -128,6 +129,8 @@ export class ChannelCatalog {
   private groupMarks: GroupMarks | undefined = undefined;
   /** Raised by every change that makes running scans stale (another list, moved categories). */
   private generation = 0;
+  /** The live entries' own numbers, found on the first typed number. */
+  private numbers: ChannelNumbers | null = null;
   private readonly pause: () => Promise<void>;
 
   constructor(options: ChannelCatalogOptions = {}) {
@@ -210,6 +213,7 @@ export class ChannelCatalog {
     this.groupMarks = undefined;
     this.sections = null;
     this.classify = arrangedClassifier(this.rules);
+    this.numbers = null;
   }
 
   clear(): void {
@@ -258,6 +262,29 @@ export class ChannelCatalog {
     this.zapIndices = new Int32Array(0);
   }
 
+  /** The zapping order from the given channel: the stored one, else the channel's group. */
+  private zapOrderFrom(id: string): Positions {
+    if (this.zapIndices.length > 0) return this.zapIndices;
+    const channel = this.getById(id);
+    return channel ? this.groupPositionsNow(channel.group) : new Int32Array(0);
+  }
+
+  /** The entry at a 0-based place of the zapping order from the given channel (typed numbers count them). */
+  zapEntryAt(id: string, index: number): Channel | undefined {
+    if (!Number.isInteger(index) || index < 0) return undefined;
+    if (this.zapChannels) return this.zapChannels[index];
+    const position = this.zapOrderFrom(id)[index];
+    return position === undefined ? undefined : this.channels[position];
+  }
+
+  /** The live entries' own channel numbers (`tvg-chno`, an account's `num`). */
+  channelNumbers(): ChannelNumbers {
+    if (!this.numbers) {
+      this.numbers = buildChannelNumbers(this.channels, (position) => this.sectionAt(position) === 'live');
+    }
+    return this.numbers;
+  }
+
   /** The channel `step` places from the given one in the zapping order (or its group); no wrap-around. */
   findNeighbor(id: string, step: number): Channel | undefined {
     const outside = this.zapChannels;
@@ -274,16 +301,15 @@ export class ChannelCatalog {
 
   /** The channel's 0-based place in the zapping order (or its group); undefined when it is not in it. */
   zapPlaceOf(id: string): number | undefined {
+    if (this.zapChannels) {
+      const index = this.zapChannels.findIndex((channel) => channel.id === id);
+      return index < 0 ? undefined : index;
+    }
     return this.zapPlace(id)?.index;
   }
 
   private zapPlace(id: string): { order: Positions; index: number } | undefined {
-    let order = this.zapIndices;
-    if (order.length === 0) {
-      const channel = this.getById(id);
-      if (!channel) return undefined;
-      order = this.groupPositionsNow(channel.group);
-    }
+    const order = this.zapOrderFrom(id);
     const channels = this.channels;
     for (let i = 0; i < order.length; i++) {
       if (channels[order[i]!]?.id === id) return { order, index: i };

@@ -61,6 +61,7 @@ export {
 export * from './category-arrangement';
 export * from './channel-catalog';
 export * from './channel-index';
+export * from './channel-numbers';
 export * from './classification';
 export * from './identity';
 export {
@@ -87,4 +88,5 @@ export {
   parseM3uText,
   UNCATEGORIZED,
 } from './m3u-parser';
+export * from './next-episode';
 export * from './series';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../model';
+import { findNextEpisode } from './next-episode';
 import { cleanSeriesTitle, groupSeries, parseEpisodeTitle } from './series';
 
 describe('parseEpisodeTitle', () => {
@@ -129,5 +130,24 @@ describe('groupSeries', () => {
     const shows = group(['zeta S01E01', 'Éclair S01E01', 'alpha S01E01', 'Eclair 1x01']);
     expect(shows.map((s) => s.title)).toEqual(['alpha', 'Éclair', 'zeta']);
     expect(shows[1]?.episodeCount).toBe(2);
+  });
+});
+
+describe('findNextEpisode', () => {
+  const names = ['Ezel S02E01', 'Ezel S01E02', 'Başka S01E01', 'Ezel S01E01', 'Ezel S02E02'];
+  const entries = names.map((name, i) => ({ ...entry(name), id: `ch_${i}` }));
+  const byName = (name: string) => entries[names.indexOf(name)]!;
+
+  it.each([
+    ['the next episode of the season', 'Ezel S01E01', 'Ezel S01E02'],
+    ['the next season’s first episode', 'Ezel S01E02', 'Ezel S02E01'],
+    ['nothing after the last episode', 'Ezel S02E02', null],
+    ['nothing after a show of one episode', 'Başka S01E01', null],
+  ])('%s', (_name, current, next) => {
+    expect(findNextEpisode(byName(current), entries)?.name ?? null).toBe(next);
+  });
+
+  it('nothing for an entry that is not among them', () => {
+    expect(findNextEpisode({ ...entry('Ezel S01E01'), id: 'elsewhere' }, entries)).toBeNull();
   });
 });

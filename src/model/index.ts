@@ -14,6 +14,7 @@ export type {
 export type { EngineKind, PlayerType } from './engine-kind';
 export type { HistoryEntry } from './history-entry';
 export * from './records';
+export type { ResumePoint } from './resume-point';
 export type { Language, Settings } from './settings';
 export type { TrackChoice, TrackKey } from './track-choice';
 export type {

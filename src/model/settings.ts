@@ -25,8 +25,8 @@ export interface Settings {
   adultLockEnabled: boolean;
   /** The adult PIN in its stored form; null when no PIN is set. */
   adultPin: string | null;
-  /** Language code of the audio track to prefer where a stream offers several; absent or null: the stream's default. */
-  preferredAudioLanguage?: string | null;
-  /** Language code of the subtitles to show where a stream offers them; absent or null: none. */
-  preferredSubtitleLanguage?: string | null;
+  /** Two-letter code of the audio language to choose when a stream offers several; null keeps the stream's own. */
+  preferredAudioLanguage: string | null;
+  /** Two-letter code of the subtitle language to turn on when a stream offers it; null shows none. */
+  preferredSubtitleLanguage: string | null;
 }

@@ -39,7 +39,13 @@ export {
   readFileText,
   StandardFilePicker,
 } from './files/standard-file-picker';
-export { ANDROID_KEY_TABLE, type KeyTable, STANDARD_KEY_TABLE, WEBOS_KEY_TABLE } from './keys/key-tables';
+export {
+  ANDROID_KEY_TABLE,
+  digitOfKey,
+  type KeyTable,
+  STANDARD_KEY_TABLE,
+  WEBOS_KEY_TABLE,
+} from './keys/key-tables';
 export { KeyTableRemote, StandardRemote, WebOsRemote } from './keys/remote';
 export { isEditableTextTarget, isKeyKeptByTextField } from './keys/text-field';
 export { getTouchFlag, getTvFlag } from './layout-flags';
@@ -64,6 +70,7 @@ export {
 export { LocalKeyValueStorage, type LocalStoreSource } from './storage/local-key-value-storage';
 export type {
   DeviceInfo,
+  DigitKey,
   FilePicker,
   FilePickResult,
   KeyValueStorage,

@@ -55,7 +55,14 @@ export type RemoteKey =
   | 'Red'
   | 'Home'
   | 'FastForward'
-  | 'Rewind';
+  | 'Rewind'
+  | DigitKey
+  | 'LastChannel'
+  | 'Menu';
+
+/** The number keys 0 to 9 of remotes, keyboards and number pads. */
+export type DigitKey =
+  'Digit0' | 'Digit1' | 'Digit2' | 'Digit3' | 'Digit4' | 'Digit5' | 'Digit6' | 'Digit7' | 'Digit8' | 'Digit9';
 
 export interface RemoteKeyEvent {
   key: RemoteKey;

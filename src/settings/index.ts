@@ -10,15 +10,21 @@ export {
 export {
   type BooleanSettingId,
   type BooleanSettingsRow,
+  type ChoiceSettingId,
+  type ChoiceSettingsRow,
   FIRST_ROW_FOCUS_PRIORITY,
+  findChoiceRow,
   findNumberRow,
+  languageNameKey,
   type NumberSettingId,
   type NumberSettingsRow,
+  PREFERRED_LANGUAGES,
   resetKeepingPin,
   rowFocusPriority,
   SETTINGS_ROWS,
   type SettingsRow,
   type StepDirection,
+  steppedChoice,
   steppedValue,
 } from './settings-rows';
 export {

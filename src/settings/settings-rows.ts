@@ -9,6 +9,8 @@ export type BooleanSettingId =
 export type NumberSettingId =
   'reconnectAttempts' | 'reconnectDelayMs' | 'bufferSizeSeconds' | 'defaultVolume';
 
+export type ChoiceSettingId = 'preferredAudioLanguage' | 'preferredSubtitleLanguage';
+
 interface RowTexts {
   labelKey: TranslationKey;
   descriptionKey: TranslationKey;
@@ -27,7 +29,38 @@ export interface NumberSettingsRow extends RowTexts {
   step?: number;
 }
 
-export type SettingsRow = BooleanSettingsRow | NumberSettingsRow;
+/** A row stepping through a list of values; null is the list's first, "none" choice. */
+export interface ChoiceSettingsRow extends RowTexts {
+  id: ChoiceSettingId;
+  type: 'choice';
+  choices: readonly (string | null)[];
+  /** The text of the null choice. */
+  noneKey: TranslationKey;
+}
+
+export type SettingsRow = BooleanSettingsRow | NumberSettingsRow | ChoiceSettingsRow;
+
+/** The languages offered for audio and subtitles, by their two-letter codes, in the order shown. */
+export const PREFERRED_LANGUAGES: readonly string[] = [
+  'tr',
+  'en',
+  'de',
+  'fr',
+  'es',
+  'it',
+  'ar',
+  'ru',
+  'nl',
+  'pt',
+  'el',
+  'az',
+  'ku',
+];
+
+/** The text key of a language's name; null for a code without one (kept and shown as the code). */
+export function languageNameKey(code: string): TranslationKey | null {
+  return PREFERRED_LANGUAGES.indexOf(code) >= 0 ? (`language.${code}` as TranslationKey) : null;
+}
 
 /** In screen order; the values are stepped, never typed. */
 export const SETTINGS_ROWS: readonly SettingsRow[] = [
@@ -97,6 +130,22 @@ export const SETTINGS_ROWS: readonly SettingsRow[] = [
     descriptionKey: 'settings.adultLockEnabledDesc',
     type: 'boolean',
   },
+  {
+    id: 'preferredAudioLanguage',
+    labelKey: 'settings.preferredAudio',
+    descriptionKey: 'settings.preferredAudioDesc',
+    type: 'choice',
+    choices: [null, ...PREFERRED_LANGUAGES],
+    noneKey: 'settings.audioStreamDefault',
+  },
+  {
+    id: 'preferredSubtitleLanguage',
+    labelKey: 'settings.preferredSubtitles',
+    descriptionKey: 'settings.preferredSubtitlesDesc',
+    type: 'choice',
+    choices: [null, ...PREFERRED_LANGUAGES],
+    noneKey: 'settings.subtitlesNone',
+  },
 ];
 
 /** The first row's controls get this priority and each later row one less, so the default focus is the first row. */
@@ -119,6 +168,26 @@ export function steppedValue(row: NumberSettingsRow, value: number, direction: S
   // A stored value that is not a number steps from the bottom of the range.
   const from = Number.isFinite(value) ? value : min;
   return Math.min(max, Math.max(min, from + direction * step));
+}
+
+/**
+ * One step through the row's choices, stopping at either end. A stored value the row does not list
+ * (kept from a newer version) steps from the "none" choice.
+ */
+export function steppedChoice(
+  row: ChoiceSettingsRow,
+  value: string | null,
+  direction: StepDirection,
+): string | null {
+  const index = Math.max(0, row.choices.indexOf(value));
+  const next = Math.min(row.choices.length - 1, Math.max(0, index + direction));
+  return row.choices[next] ?? null;
+}
+
+export function findChoiceRow(id: ChoiceSettingId): ChoiceSettingsRow {
+  const row = SETTINGS_ROWS.find((candidate): candidate is ChoiceSettingsRow => candidate.id === id);
+  if (!row) throw new Error(`No choice row ${id}`);
+  return row;
 }
 
 export function findNumberRow(id: NumberSettingId): NumberSettingsRow {

@@ -4,7 +4,13 @@ import type { Settings } from '../model';
 import { checkPinAndUpgrade, hashPin, isStoredPin, matchesPin } from '../screens/adult-lock';
 import { DEFAULT_SETTINGS, defaultSettings } from './settings';
 import { SETTINGS_STORAGE_KEY, SettingsRepository } from './settings-repository';
-import { findNumberRow, type NumberSettingId, steppedValue } from './settings-rows';
+import {
+  findChoiceRow,
+  findNumberRow,
+  type NumberSettingId,
+  steppedChoice,
+  steppedValue,
+} from './settings-rows';
 import { SettingsScreenModel } from './settings-screen-model';
 
 const HASHED = /^[0-9a-f]{32}:[0-9a-f]{64}$/;
@@ -72,6 +78,34 @@ describe('number steps', () => {
     }
     expect(seen).toEqual([85, 90, 95, 100, 100, 100]);
     expect(model.getState().savedNotice).toBe(false);
+  });
+});
+
+describe('language choices', () => {
+  const audio = findChoiceRow('preferredAudioLanguage');
+
+  it.each<[string | null, -1 | 1, string | null]>([
+    [null, 1, 'tr'],
+    ['tr', 1, 'en'],
+    ['tr', -1, null],
+    [null, -1, null],
+    ['ku', 1, 'ku'],
+    ['ja', 1, 'tr'],
+  ])('from %s stepping %d gives %s', (value, direction, expected) => {
+    expect(steppedChoice(audio, value, direction)).toBe(expected);
+  });
+
+  it('are kept by Save and read back after a restart; a reset goes back to none', async () => {
+    const { model, storage } = setUp();
+    await model.open();
+    model.stepChoice('preferredAudioLanguage', 1);
+    model.stepChoice('preferredSubtitleLanguage', 1);
+    model.stepChoice('preferredSubtitleLanguage', 1);
+    await model.save();
+    const read = await new SettingsRepository(storage, { warn: () => undefined }).get();
+    expect([read.preferredAudioLanguage, read.preferredSubtitleLanguage]).toEqual(['tr', 'en']);
+    model.reset();
+    expect(model.getState().working.preferredSubtitleLanguage).toBeNull();
   });
 });
 

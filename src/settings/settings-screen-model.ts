@@ -10,10 +10,13 @@ import type { Language, Settings } from '../model';
 import { defaultSettings } from './settings';
 import {
   type BooleanSettingId,
+  type ChoiceSettingId,
+  findChoiceRow,
   findNumberRow,
   type NumberSettingId,
   resetKeepingPin,
   type StepDirection,
+  steppedChoice,
   steppedValue,
 } from './settings-rows';
 
@@ -115,6 +118,12 @@ export class SettingsScreenModel {
   step(id: NumberSettingId, direction: StepDirection): void {
     const { working } = this.state;
     const value = steppedValue(findNumberRow(id), working[id], direction);
+    this.update({ working: { ...working, [id]: value }, savedNotice: false });
+  }
+
+  stepChoice(id: ChoiceSettingId, direction: StepDirection): void {
+    const { working } = this.state;
+    const value = steppedChoice(findChoiceRow(id), working[id] ?? null, direction);
     this.update({ working: { ...working, [id]: value }, savedNotice: false });
   }
 

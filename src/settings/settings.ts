@@ -12,6 +12,8 @@ export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
   locale: 'tr',
   adultLockEnabled: true,
   adultPin: null,
+  preferredAudioLanguage: null,
+  preferredSubtitleLanguage: null,
 });
 
 /** A fresh copy of the defaults, safe to change. */

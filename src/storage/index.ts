@@ -38,6 +38,12 @@ export {
   isCategoryArrangementMap,
   mergeCategoryArrangements,
 } from './lists/category-arrangements-repository';
+export {
+  CHANNEL_PREFERENCES_KEY,
+  CHANNEL_PREFERENCES_LIMIT,
+  type ChannelPreferences,
+  ChannelPreferencesRepository,
+} from './lists/channel-preferences-repository';
 export { FAVORITES_KEY, type FavoriteMap, FavoritesRepository } from './lists/favorites-repository';
 export { HISTORY_KEY, HISTORY_LIMIT, HistoryRepository } from './lists/history-repository';
 export {
@@ -55,6 +61,18 @@ export {
   RECENT_PLAYLISTS_LIMIT,
   RecentPlaylistsRepository,
 } from './lists/recent-playlists-repository';
+export { RESUME_KEY, RESUME_LIMIT, ResumeRepository } from './lists/resume-repository';
+export {
+  CONTINUE_WATCHING_LIMIT,
+  continueWatching,
+  isWatched,
+  type PositionRecord,
+  RESUME_MIN_SECONDS,
+  recordFor,
+  resumeOffer,
+  WATCHED_FRACTION,
+  watchedShare,
+} from './lists/resume-rules';
 export {
   DEFAULT_REFRESH_AT_START,
   isSavedPlaylistMap,

@@ -4,9 +4,11 @@
  * and are passed in.
  */
 import type { KeyValueStorage } from '../platform';
+import { ChannelPreferencesRepository } from './lists/channel-preferences-repository';
 import { FavoritesRepository } from './lists/favorites-repository';
 import { HistoryRepository } from './lists/history-repository';
 import { RecentPlaylistsRepository } from './lists/recent-playlists-repository';
+import { ResumeRepository } from './lists/resume-repository';
 import { createPlaylistRepository } from './playlists/create-playlist-repository';
 import type { PlaylistRepository, StorageWarn } from './playlists/playlist-repository';
 
@@ -15,6 +17,8 @@ export interface Repositories<Settings = unknown, Channels = unknown> {
   favorites: FavoritesRepository;
   history: HistoryRepository;
   recentPlaylists: RecentPlaylistsRepository;
+  resume: ResumeRepository;
+  channelPreferences: ChannelPreferencesRepository;
   settings: Settings;
   channels: Channels;
 }
@@ -43,6 +47,8 @@ export function createRepositories<Settings, Channels>(
     favorites: new FavoritesRepository(storage, warn, now),
     history: new HistoryRepository(storage, warn, now),
     recentPlaylists: new RecentPlaylistsRepository(storage, warn, now),
+    resume: new ResumeRepository(storage, warn, now),
+    channelPreferences: new ChannelPreferencesRepository(storage, warn, now),
     settings: dependencies.settings,
     channels: dependencies.channels,
   };

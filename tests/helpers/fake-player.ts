@@ -97,7 +97,9 @@ export class FakePlayerControl {
   pause(): void {}
   resume(): void {}
   stop(): void {}
-  seek(): void {}
+  seek(seconds: number): void {
+    this.calls.push(`seek ${seconds}`);
+  }
   setVolume(volume: number): void {
     this.volume = volume;
   }

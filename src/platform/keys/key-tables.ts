@@ -1,6 +1,34 @@
-import type { RemoteKey } from '../types';
+import type { DigitKey, RemoteKey } from '../types';
 
 export type KeyTable = Readonly<Record<number, RemoteKey>>;
+
+const DIGIT_KEYS: readonly DigitKey[] = [
+  'Digit0',
+  'Digit1',
+  'Digit2',
+  'Digit3',
+  'Digit4',
+  'Digit5',
+  'Digit6',
+  'Digit7',
+  'Digit8',
+  'Digit9',
+];
+
+/** The ten digits from `firstCode` (the code of 0) upwards. */
+function digitCodes(firstCode: number): Record<number, DigitKey> {
+  const table: Record<number, DigitKey> = {};
+  DIGIT_KEYS.forEach((key, digit) => {
+    table[firstCode + digit] = key;
+  });
+  return table;
+}
+
+/** The digit 0 to 9 of a number key; null for every other key. */
+export function digitOfKey(key: RemoteKey): number | null {
+  const digit = DIGIT_KEYS.indexOf(key as DigitKey);
+  return digit >= 0 ? digit : null;
+}
 
 /** Keyboards and most remotes: browser, Windows, and the second table on Android. */
 export const STANDARD_KEY_TABLE: KeyTable = {
@@ -26,9 +54,17 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   /** The media keys next and previous track, the keyboard's nearest to fast forward and rewind. */
   176: 'FastForward',
   177: 'Rewind',
+  // The digit row and the number pad; Android's web view reports a remote's number keys as these too.
+  ...digitCodes(48),
+  ...digitCodes(96),
+  93: 'Menu',
 };
 
-/** Android key codes, looked up before the standard table (so 19 is the D-pad up, not Pause). */
+/**
+ * Android key codes, looked up before the standard table (so 19 is the D-pad up, not Pause). The raw
+ * codes of the number keys (7 to 16) are left out: 8, 9, 13 and 16 are Backspace, Tab, Enter and Shift
+ * as the web view reports them, and the number keys themselves arrive as 48 to 57.
+ */
 export const ANDROID_KEY_TABLE: KeyTable = {
   19: 'ArrowUp',
   20: 'ArrowDown',
@@ -50,6 +86,10 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   167: 'ChannelDown',
   172: 'Guide',
   183: 'Red',
+  // KEYCODE_MENU (93 is KEYCODE_PAGE_DOWN here).
+  82: 'Menu',
+  // KEYCODE_LAST_CHANNEL; a text field keeps 229, the code of on-screen keyboard input.
+  229: 'LastChannel',
 };
 
 /** LG and other television remotes; Escape, space and 179 are no remote keys here. */
@@ -73,6 +113,8 @@ export const WEBOS_KEY_TABLE: KeyTable = {
   417: 'FastForward',
   457: 'Info',
   458: 'Guide',
+  // The remote's number keys.
+  ...digitCodes(48),
 };
 
 /** Looks the code up in each table in turn; the first table that knows it wins. */

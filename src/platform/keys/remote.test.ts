@@ -79,6 +79,15 @@ describe('key tables', () => {
     // The letter m stays the player's mute; screens with options read it themselves.
     [77, undefined, undefined, undefined],
     [65, undefined, undefined, undefined],
+    [48, 'Digit0', 'Digit0', 'Digit0'],
+    [57, 'Digit9', 'Digit9', 'Digit9'],
+    [96, 'Digit0', undefined, 'Digit0'],
+    [105, 'Digit9', undefined, 'Digit9'],
+    // Android's raw digit codes stay what the web view means by them (13 Enter above, 8 Backspace).
+    [8, undefined, undefined, undefined],
+    [229, 'LastChannel', undefined, undefined],
+    [93, 'PageDown', undefined, 'Menu'],
+    [82, 'Menu', undefined, undefined],
     [172, 'Guide', undefined, undefined],
     [458, undefined, 'Guide', undefined],
     [71, 'Guide', undefined, 'Guide'],
@@ -188,6 +197,22 @@ describe('text fields', () => {
       key: 'Enter',
       delivered: true,
     },
+    { what: 'a digit in a field types', html: '<input>', code: 53, key: '5', delivered: false },
+    {
+      what: 'a digit outside a field is delivered',
+      html: '<button>x</button>',
+      code: 53,
+      key: '5',
+      delivered: true,
+    },
+    {
+      what: 'on-screen keyboard input (229) in a field stays',
+      html: '<input>',
+      code: 229,
+      key: 'Unidentified',
+      delivered: false,
+      remote: 'android' as const,
+    },
     {
       what: 'Enter in a read-only input is delivered',
       html: '<input readonly>',
@@ -195,8 +220,9 @@ describe('text fields', () => {
       key: 'Enter',
       delivered: true,
     },
-  ])('$what', ({ html, code, key, delivered }) => {
-    const received = listen(remotes.standard());
+  ])('$what', ({ html, code, key, delivered, ...rest }) => {
+    const which = ('remote' in rest ? rest.remote : undefined) ?? 'standard';
+    const received = listen(remotes[which]());
     const element = field(html);
     const result = press(code, { key }, element);
     expect(received.length).toBe(delivered ? 1 : 0);

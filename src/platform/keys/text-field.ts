@@ -30,7 +30,8 @@ export function isEditableTextTarget(node: EventTarget | Node | null | undefined
   return (element as HTMLElement).isContentEditable === true;
 }
 
-const EDITING_KEY_CODES = [8, 46];
+/** Backspace, Delete, and 229: what on-screen keyboards send while they compose text. */
+const EDITING_KEY_CODES = [8, 46, 229];
 const EDITING_KEY_NAMES = [
   'Backspace',
   'Delete',

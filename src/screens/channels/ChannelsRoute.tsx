@@ -5,6 +5,7 @@ import { useScreenFocusScope } from '../../navigation';
 import { isNotWebOs } from '../../platform';
 import { PinDialog, usePinWaitSeconds } from '../adult-lock';
 import { CategoryOptionsDialog } from './CategoryOptionsDialog';
+import { ChannelNumberEntryView } from '../components';
 import './channels.css';
 import { SectionView } from './SectionView';
 import { TwoPaneView } from './TwoPaneView';
@@ -30,6 +31,11 @@ export function ChannelsRoute() {
       data-browser-layout={sections ? 'sections' : 'panes'}
     >
       {sections ? <SectionView browser={browser} /> : <TwoPaneView browser={browser} />}
+      <ChannelNumberEntryView
+        digits={browser.numberEntry.digits}
+        missing={browser.numberEntry.missing}
+        onConfirm={browser.numberEntry.confirm}
+      />
       {browser.pinDialog ? (
         <PinDialog
           key={browser.pinDialog}

@@ -9,6 +9,7 @@ import { fillPlaceholder, formatCount } from '../../i18n';
 import type { Channel } from '../../model';
 import { applyFocus, Focusable, useNavListScope } from '../../navigation';
 import { PlaybackStore, useLanguage, useTranslator } from '../../state';
+import { watchedShare } from '../../storage';
 import {
   CHANNEL_ROW_PREFIX,
   ChannelList,
@@ -28,7 +29,7 @@ import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle }
 import { LivePreview } from './LivePreview';
 import { SearchScope } from './SearchScope';
 import { categoryKey } from './search-scope';
-import { episodesShown, firstSeason, seasonsOf } from './series-view';
+import { episodesShown, firstSeason, firstUnfinished, seasonsOf } from './series-view';
 import { TitleDetailsStrip } from './TitleDetailsStrip';
 import { type AccountTitles, useAccountTitles } from './use-account-titles';
 import type { ChannelBrowser } from './use-channel-browser';
@@ -84,10 +85,13 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
   const account = accountOf(browser.playlist);
 
   const openSeries = (show: SeriesShow) => {
+    // The focus lands on the first episode not watched yet, in its season.
+    const marks = browser.resumeMarks;
+    const start = firstUnfinished(show, (id) => marks.get(id)?.watched === true);
     setOpenShow(show);
-    setSeason(firstSeason(show));
+    setSeason(start.season);
     setAnchor(null);
-    focusSoon(['poster-0']);
+    focusSoon([`${POSTER_PREFIX}${start.index}`, 'poster-0']);
   };
   const titles = useAccountTitles(account, openSeries);
 
@@ -488,12 +492,15 @@ function MainArea({
         getItem={(n): PosterItem | undefined => {
           const episode = episodes[n];
           if (!episode) return undefined;
+          const mark = browser.resumeMarks.get(episode.channel.id);
           return {
             id: episode.channel.id,
             title: episode.channel.name,
             logoUrl: episode.channel.logoUrl,
             subtitle: episodeSubtitle(episode.season, episode.episode),
             favorited: favorites.has(episode.channel.id),
+            watched: mark?.watched === true,
+            progress: mark ? watchedShare(mark) : null,
           };
         }}
         onSelect={(n) => {
@@ -590,6 +597,7 @@ function MainArea({
       onSelect={(channel, position) => onPlay(channel, position)}
       favoriteIds={favorites}
       showNumbers={browser.showChannelNumbers}
+      numberOf={browser.rowNumber}
       focusGroup={CHANNEL_GROUP}
       onFocusEntry={onPreview}
       density="compact"

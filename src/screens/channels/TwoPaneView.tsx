@@ -312,6 +312,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
               onSelect={select}
               favoriteIds={browser.favorites}
               showNumbers={browser.showChannelNumbers && section === 'live'}
+              numberOf={browser.rowNumber}
               focusGroup="channels"
               rowDetail={
                 section === 'live'

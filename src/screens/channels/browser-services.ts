@@ -3,13 +3,14 @@
  * the favourites and settings repositories (over the platform's key-value store when the registry
  * holds no bundle), the address load flow for the repair reload, and the platform's exit.
  */
-import { loadPlaylistFromUrl } from '../../content';
+import { type ChannelNumbers, loadPlaylistFromUrl } from '../../content';
 import type { ServiceResolver } from '../../core';
-import type { CategoryArrangement, LoadProgress, Playlist, Settings } from '../../model';
+import type { CategoryArrangement, Channel, LoadProgress, Playlist, ResumePoint, Settings } from '../../model';
+import type { RemoteControl } from '../../platform';
 import { ServiceTokens } from '../../services';
 import { SettingsRepository } from '../../settings';
 import { channelCatalog } from '../../state';
-import { FavoritesRepository, type Repositories } from '../../storage';
+import { FavoritesRepository, type Repositories, ResumeRepository } from '../../storage';
 import { arrangementsFrom } from '../arrangement-loading';
 import { loadDependenciesFrom } from '../load-dependencies';
 import type { BrowserCatalog } from './browser-catalog';
@@ -17,8 +18,18 @@ import type { BrowserCatalog } from './browser-catalog';
 /** The logger context of the screen's warnings. */
 const LOG_CONTEXT = 'ChannelBrowser';
 
+/** What typed channel numbers need of the catalog: the live entries' own numbers and lookup by id. */
+export interface NumberedCatalog {
+  channelNumbers(): ChannelNumbers;
+  getById(id: string): Channel | null | undefined;
+}
+
 export interface BrowserServices {
   catalog: BrowserCatalog;
+  numbers: NumberedCatalog;
+  remote: Pick<RemoteControl, 'subscribe'>;
+  /** Where films and episodes were left, for the marks on a show's episodes. */
+  resumePoints(): Promise<ResumePoint[]>;
   favoritesOf(playlistId: string): Promise<string[]>;
   /** The stored arrangement of a playlist's categories, null when there is none. */
   arrangementOf(playlistId: string): Promise<CategoryArrangement | null>;
@@ -49,12 +60,16 @@ export function browserServicesFrom(services: ServiceResolver): BrowserServices 
   const registered = registeredRepositories(services);
   const favorites =
     registered?.favorites ?? new FavoritesRepository(context.storage, (message) => warn(message));
+  const resume = registered?.resume ?? new ResumeRepository(context.storage, (message) => warn(message));
   const settings = isSettingsStore(registered?.settings)
     ? registered.settings
     : new SettingsRepository(context.storage, { warn: (message: string) => warn(message) });
   const arrangements = arrangementsFrom(services);
   return {
     catalog: channelCatalog,
+    numbers: channelCatalog,
+    remote: context.remote,
+    resumePoints: () => resume.getList(),
     favoritesOf: (playlistId) => favorites.getByPlaylist(playlistId),
     arrangementOf: (playlistId) => arrangements.get(playlistId),
     saveArrangement: (playlistId, arrangement) => arrangements.set(playlistId, arrangement),

@@ -25,3 +25,18 @@ export function episodesShown(show: SeriesShow, selectedSeason: number | null): 
   if (selectedSeason === null || seasonsOf(show).length <= 1) return show.episodes;
   return show.episodes.filter((episode) => episode.season === selectedSeason);
 }
+
+/**
+ * Where an opened show puts the focus: the first episode not watched yet, in its season; the first
+ * episode when all are watched (or none is).
+ */
+export function firstUnfinished(
+  show: SeriesShow,
+  isWatched: (channelId: string) => boolean,
+): { season: number | null; index: number } {
+  const target = show.episodes.find((episode) => !isWatched(episode.channel.id)) ?? show.episodes[0];
+  if (!target) return { season: null, index: 0 };
+  const season = seasonsOf(show).length > 1 ? target.season : firstSeason(show);
+  const index = episodesShown(show, season).indexOf(target);
+  return { season, index: Math.max(0, index) };
+}

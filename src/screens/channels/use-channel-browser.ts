@@ -5,12 +5,14 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type NavigateOptions, useNavigate } from 'react-router';
+import { ownChannelNumber } from '../../content';
 import { yieldToNextFrame } from '../../core';
 import {
   type Channel,
   type ContentSection,
   emptySectionCatalog,
   type PlaylistSummary,
+  type ResumePoint,
   type SectionCatalog,
   type SectionCategory,
 } from '../../model';
@@ -26,6 +28,12 @@ import {
   submitAdultUnlock,
   useAdultUnlocked,
 } from '../adult-lock';
+import {
+  type ChannelNumberEntryModel,
+  openableWhile,
+  useChannelNumberEntry,
+  watchedLiveChannels,
+} from '../components';
 import { playerPath } from '../routes';
 import type { BrowserCatalog, PositionList } from './browser-catalog';
 import { type BrowserReturnPoint, takeBrowserReturn } from './browser-return';
@@ -83,6 +91,12 @@ export interface ChannelBrowser {
   offered: ContentSection[];
   favorites: ReadonlySet<string>;
   showChannelNumbers: boolean;
+  /** The number a live row shows: its own in a numbered list, else its place; null shows none. */
+  rowNumber(channel: Channel, position: number): number | null;
+  /** Number keys over the live list. */
+  numberEntry: ChannelNumberEntryModel;
+  /** Where films and episodes were left, by entry id (the marks on a show's episodes). */
+  resumeMarks: ReadonlyMap<string, ResumePoint>;
   pinDialog: PinDialogMode | null;
   /** Where the browser was when the entry now returned from was played, or null. */
   returnPoint: BrowserReturnPoint | null;
@@ -316,6 +330,54 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     if (shown !== state.contentSection) state.setContentSection(shown);
   }, [catalog]);
 
+  // Read once per opening: the player writes the points, and the browser opens anew after it.
+  const [resumeMarks, setResumeMarks] = useState<ReadonlyMap<string, ResumePoint>>(() => new Map());
+  useEffect(() => {
+    let open = true;
+    deps
+      .resumePoints()
+      .then((points) => {
+        if (open) setResumeMarks(new Map(points.map((point) => [point.channelId, point])));
+      })
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, [deps]);
+
+  // A list whose live entries carry numbers of their own is numbered by them, also in its rows.
+  const numbers = deps.numbers;
+  const numbered = useMemo(
+    () => !preparing && playlist !== null && numbers.channelNumbers().numbered,
+    [numbers, preparing, playlist],
+  );
+  const rowNumber = useCallback(
+    (channel: Channel, position: number) => (numbered ? ownChannelNumber(channel) : position + 1),
+    [numbered],
+  );
+  const listedEntryRef = useRef(listedEntry);
+  listedEntryRef.current = listedEntry;
+  const lockedRef = useRef(locked);
+  lockedRef.current = locked;
+  const numberEntry = useChannelNumberEntry({
+    remote: deps.remote,
+    enabled: section === 'live' && !gridMode && count > 0 && pinDialog === null,
+    lookup: () => ({
+      numbered,
+      byOwnNumber: (n) => {
+        const position = numbers.channelNumbers().positionOf(n);
+        return position === undefined ? null : catalog.getAt(position);
+      },
+      byPlace: (index) => listedEntryRef.current(index),
+      allowed: openableWhile(lockedRef.current),
+    }),
+    previous: () => {
+      const id = playlist ? watchedLiveChannels.latest(playlist.id) : null;
+      const channel = id ? numbers.getById(id) : null;
+      return channel && openableWhile(lockedRef.current)(channel) ? channel : null;
+    },
+    open: (channel) => play(channel),
+  });
   const playAmong = useCallback(
     (channel: Channel, among: readonly Channel[]) => {
       catalog.setZapChannels(among);
@@ -393,6 +455,9 @@ export function useChannelBrowser(options: ChannelBrowserOptions): ChannelBrowse
     offered,
     favorites,
     showChannelNumbers,
+    rowNumber,
+    numberEntry,
+    resumeMarks,
     pinDialog,
     returnPoint,
     searchAllSections,

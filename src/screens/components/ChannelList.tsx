@@ -3,6 +3,7 @@
  * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
  */
 import { type ReactNode, useMemo } from 'react';
+import { ownChannelNumber } from '../../content';
 import { fillPlaceholder } from '../../i18n';
 import type { Channel } from '../../model';
 import { Focusable } from '../../navigation';
@@ -27,6 +28,8 @@ export interface ChannelListProps {
   /** Ids whose rows carry the star. */
   favoriteIds?: ReadonlySet<string> | readonly string[] | undefined;
   showNumbers?: boolean;
+  /** The number a row shows; by default the entry's own (`tvg-chno`), else its place in the list. */
+  numberOf?: ((channel: Channel, position: number) => number | null) | undefined;
   focusGroup?: string;
   /** Runs when a row takes the focus or a pointer enters it. */
   onFocusEntry?: ((channel: Channel, position: number) => void) | undefined;
@@ -60,6 +63,11 @@ function usePagerTexts(): PagerTexts {
 
 const NO_FAVORITES: ReadonlySet<string> = new Set();
 
+/** The entry's own number when it has one, else its place counted from 1. */
+export function defaultRowNumber(channel: Channel, position: number): number {
+  return ownChannelNumber(channel) ?? position + 1;
+}
+
 function toIdSet(ids: ReadonlySet<string> | readonly string[] | undefined): ReadonlySet<string> {
   if (!ids) return NO_FAVORITES;
   return Array.isArray(ids) ? new Set(ids as readonly string[]) : (ids as ReadonlySet<string>);
@@ -71,6 +79,7 @@ export function ChannelList({
   onSelect,
   favoriteIds,
   showNumbers = true,
+  numberOf = defaultRowNumber,
   focusGroup = 'channels',
   onFocusEntry,
   density = 'default',
@@ -91,6 +100,7 @@ export function ChannelList({
     const channel = getEntry(position);
     if (!channel) continue;
     const starred = favorites.has(channel.id);
+    const number = showNumbers ? numberOf(channel, position) : null;
     const groupLine = <span className="nv-channel-row__group">{channel.group}</span>;
     rows.push(
       <Focusable
@@ -103,7 +113,11 @@ export function ChannelList({
         onPointerEnter={onFocusEntry ? () => onFocusEntry(channel, position) : undefined}
         data-channel-id={channel.id}
       >
-        {showNumbers ? <span className="nv-channel-row__number nv-tabular">{position + 1}</span> : null}
+        {showNumbers ? (
+          <span className="nv-channel-row__number nv-tabular" data-row-number="">
+            {number ?? ''}
+          </span>
+        ) : null}
         <LogoAvatar name={channel.name} logoUrl={withLogos ? channel.logoUrl : null} size={avatarSize} />
         <span className="nv-channel-row__text">
           <span className="nv-channel-row__name">{channel.name}</span>

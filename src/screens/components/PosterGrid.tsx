@@ -16,6 +16,10 @@ export interface PosterItem {
   logoUrl: string | null;
   subtitle?: string | null | undefined;
   favorited: boolean;
+  /** Watched to the end: drawn with a check mark. */
+  watched?: boolean | undefined;
+  /** The share watched of an unfinished entry, 0 to 1; drawn as a bar along the poster's foot. */
+  progress?: number | null | undefined;
 }
 
 export interface PosterGridProps {
@@ -74,6 +78,16 @@ export function PosterGrid({
           {item.favorited ? (
             <span className="nv-poster__favorite" data-favorite="">
               ♡
+            </span>
+          ) : null}
+          {item.watched ? (
+            <span className="nv-poster__watched" data-watched="">
+              ✓
+            </span>
+          ) : null}
+          {!item.watched && item.progress ? (
+            <span className="nv-poster__progress" aria-hidden="true">
+              <span style={{ width: `${Math.round(item.progress * 100)}%` }} />
             </span>
           ) : null}
         </span>

@@ -7,7 +7,20 @@ export {
   ChannelList,
   type ChannelListDensity,
   type ChannelListProps,
+  defaultRowNumber,
 } from './ChannelList';
+export { ChannelNumberEntryView } from './ChannelNumberEntryView';
+export {
+  ChannelNumberEntry,
+  channelForNumber,
+  MISSING_NUMBER_NOTICE_MS,
+  NUMBER_ENTRY_MAX_DIGITS,
+  NUMBER_ENTRY_TIMEOUT_MS,
+  type NumberLookup,
+  openableWhile,
+  type TypedNumber,
+  typedNumberOf,
+} from './channel-number-entry';
 export { FAILED_LOGO_MEMORY, FailedLogoMemory } from './failed-logos';
 export { AVATAR_PIXELS, type AvatarSize, LogoAvatar, type LogoAvatarProps } from './LogoAvatar';
 export {
@@ -36,3 +49,12 @@ export {
 export { clampPage, PAGE_SIZE, type PageRange, pageCountFor, pageRange } from './paging';
 export { routerCanGoBack } from './router-history';
 export { type StoredListName, StoredListNotice } from './StoredListNotice';
+export {
+  type ChannelNumberEntryModel,
+  type ChannelNumberKeysOptions,
+  NUMBER_ENTRY_FOCUS_ID,
+  NUMBER_ENTRY_MODAL_ID,
+  useChannelNumberEntry,
+} from './use-channel-number-entry';
+export { usePromptModal } from './use-prompt-modal';
+export { WatchedChannels, watchedLiveChannels } from './watched-channels';

@@ -8,12 +8,14 @@ import { useLanguage, useTranslator } from '../../state';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, NO_PLAYLIST_MARK, PRODUCT_NAME, useFitScale } from '../frame';
 import { AccountStatus } from './AccountStatus';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { DemoAccountCard } from './DemoAccountCard';
 import './home-extras.css';
 import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
 import { MyPlaylists } from './MyPlaylists';
 import { refreshNoticeKey } from './refresh-feedback';
+import { useContinueWatching } from './use-continue-watching';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
 
@@ -64,6 +66,7 @@ export function HomePanel({ home }: { home: HomeController }) {
   const box = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const scale = useFitScale(box, content);
+  const continueRow = useContinueWatching();
 
   return (
     <div className="nv-panel-box" ref={box}>
@@ -123,6 +126,8 @@ export function HomePanel({ home }: { home: HomeController }) {
             </Focusable>
           ))}
         </div>
+
+        <ContinueWatchingRow row={continueRow} />
 
         <MyPlaylists
           home={home}

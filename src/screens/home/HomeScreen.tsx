@@ -4,12 +4,14 @@ import { useTranslator } from '../../state';
 import { StoredListNotice } from '../components';
 import { GlyphIcon, PRODUCT_NAME } from '../frame';
 import { AccountStatus } from './AccountStatus';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { DemoAccountCard } from './DemoAccountCard';
 import './home-extras.css';
 import { MENU_FOCUS_GROUP, MENU_ITEMS, MENU_TOP_PRIORITY, menuFocusId } from './home-menu';
 import { LanguageOffer } from './LanguageOffer';
 import { LoadStatus } from './LoadStatus';
 import { MyPlaylists } from './MyPlaylists';
+import { useContinueWatching } from './use-continue-watching';
 import type { HomeController } from './use-home';
 import { useHomeLoadState } from './use-home';
 
@@ -17,6 +19,7 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
   const t = useTranslator();
   const { currentPlaylist, isLoading, loadProgress, loadError, loadNotice, recentPlaylists } =
     useHomeLoadState();
+  const continueRow = useContinueWatching();
 
   return (
     <div className="nv-page" data-home-page="">
@@ -61,6 +64,8 @@ export function HomeScreen({ home, platformName }: { home: HomeController; platf
           ))}
         </div>
       </section>
+
+      <ContinueWatchingRow row={continueRow} />
 
       <MyPlaylists
         home={home}

@@ -24,6 +24,8 @@ export type PlayerIconName =
   | 'hide'
   | 'retry'
   | 'alert'
+  | 'sleep'
+  | 'next'
   | 'audio-track'
   | 'subtitles'
   | 'next-episode'
@@ -127,6 +129,18 @@ const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
     <>
       <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" />
       <path d="M19.8 3.6v4.6h-4.6" />
+    </>
+  ),
+  sleep: (
+    <>
+      <path d="M19.5 14.6A8 8 0 1 1 9.4 4.5a6.4 6.4 0 0 0 10.1 10.1z" />
+      <path d="M14.5 4.5h3.5l-3.5 4h3.5" />
+    </>
+  ),
+  next: (
+    <>
+      <path d="M5.5 5.5v13l10-6.5z" fill="currentColor" />
+      <path d="M18.5 5.5v13" />
     </>
   ),
   alert: (

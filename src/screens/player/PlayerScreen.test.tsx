@@ -1,19 +1,26 @@
 // @vitest-environment jsdom
 // The player screen over a fake player and fake services: which overlay controls each layout shows with
-// their focus ids and priorities, and what the volume, fit and favourite controls do.
+// their focus ids and priorities, what the volume, fit and favourite controls do, and resuming a film.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../../../tests/helpers/fake-player';
 import { MemoryKeyValueStorage } from '../../../tests/helpers/memory-storage';
+import { buildChannelNumbers } from '../../content';
 import type { EventPublisher, PerformanceMonitor } from '../../core';
-import type { Channel } from '../../model';
+import type { Channel, ResumePoint } from '../../model';
 import { NavigationGraphManager, NavigationProvider } from '../../navigation';
 import type { PlatformContext } from '../../platform';
 import type { PlatformPlayerFactory } from '../../playback';
 import { defaultSettings } from '../../settings';
 import { AppStore, PlaybackStore } from '../../state';
-import { FavoritesRepository, HistoryRepository, TrackChoicesRepository } from '../../storage';
+import {
+  ChannelPreferencesRepository,
+  FavoritesRepository,
+  HistoryRepository,
+  ResumeRepository,
+  TrackChoicesRepository,
+} from '../../storage';
 import { PlayerScreen } from './PlayerScreen';
 import type { PlayerServices } from './player-services';
 import type { PlayerLayout } from './use-player-screen';
@@ -35,10 +42,10 @@ const FILM: Channel = {
   group: 'Filmler',
 };
 
-function fakeServices(duration: number) {
-  const storage = new MemoryKeyValueStorage();
+function fakeServices(duration: number, storage = new MemoryKeyValueStorage()) {
   const players: FakeVideoPlayer[] = [];
-  const byId = new Map([LIVE, FILM].map((channel) => [channel.id, channel]));
+  const list = [LIVE, FILM];
+  const byId = new Map(list.map((channel) => [channel.id, channel]));
   const services: PlayerServices = {
     context: {
       platform: { setKeepScreenOn: vi.fn() },
@@ -59,15 +66,21 @@ function fakeServices(duration: number) {
     performance: { mark: vi.fn(), measure: vi.fn() } as unknown as PerformanceMonitor,
     favorites: new FavoritesRepository(storage),
     history: new HistoryRepository(storage),
+    resume: new ResumeRepository(storage),
+    channelPreferences: new ChannelPreferencesRepository(storage),
     trackChoices: new TrackChoicesRepository(storage),
     catalog: {
       getById: (id) => byId.get(id),
+      getAt: (position) => list[position],
       remember: vi.fn(),
       findNeighbor: () => undefined,
+      zapEntryAt: (_id, index) => (index === 0 ? LIVE : undefined),
       zapPlaceOf: () => undefined,
+      channelNumbers: () => buildChannelNumbers(list, (position) => position === 0),
+      collectGroupIndices: async () => [],
     },
   };
-  return { services, players };
+  return { services, players, storage };
 }
 
 const LAYOUTS: Record<string, PlayerLayout> = {
@@ -80,8 +93,8 @@ function Location() {
   return <span data-testid="path">{useLocation().pathname}</span>;
 }
 
-async function mount(channel: Channel, layout: PlayerLayout, duration = 0) {
-  const fakes = fakeServices(duration);
+async function mount(channel: Channel, layout: PlayerLayout, duration = 0, storage?: MemoryKeyValueStorage) {
+  const fakes = fakeServices(duration, storage);
   render(
     <NavigationProvider graph={new NavigationGraphManager()}>
       <MemoryRouter initialEntries={[`/player/${channel.id}`]}>
@@ -150,7 +163,8 @@ describe('PlayerScreen', () => {
         ['player-mute', '6'],
         ['player-vol-down', '4'],
         ['player-vol-up', '4'],
-        ['player-aspect', '5'],
+        ['player-fit', '5'],
+        ['player-sleep', '4'],
         ['player-toggle-overlay', '3'],
       ],
     ],
@@ -162,7 +176,8 @@ describe('PlayerScreen', () => {
         ['player-favorite', '6'],
         ['player-guide', '5'],
         ['player-mute', '6'],
-        ['player-aspect', '5'],
+        ['player-fit', '5'],
+        ['player-sleep', '4'],
       ],
     ],
     [
@@ -177,7 +192,8 @@ describe('PlayerScreen', () => {
         ['player-mute', '6'],
         ['player-vol-down', '4'],
         ['player-vol-up', '4'],
-        ['player-aspect', '5'],
+        ['player-fit', '5'],
+        ['player-sleep', '4'],
         ['player-fullscreen', '5'],
         ['player-toggle-overlay', '3'],
       ],
@@ -218,16 +234,107 @@ describe('PlayerScreen', () => {
     expect(byFocusId('player-mute').getAttribute('aria-label')).toBe('Sesi kapat');
   });
 
-  it('three fit changes come back to contain', async () => {
-    const { players } = await mount(LIVE, LAYOUTS.tv!);
-    const aspect = byFocusId('player-aspect');
-    const labels = [aspect.getAttribute('aria-label')];
-    for (let press = 0; press < 3; press += 1) {
-      fireEvent.click(aspect);
-      labels.push(aspect.getAttribute('aria-label'));
+  it('five fit changes come back to the whole picture, each named briefly; the channel keeps its mode', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const { players } = await mount(LIVE, LAYOUTS.tv!, 0, storage);
+    const fit = byFocusId('player-fit');
+    const modes = [document.querySelector('[data-video-container]')?.getAttribute('data-fit')];
+    const notices: Array<string | null | undefined> = [];
+    for (let press = 0; press < 5; press += 1) {
+      fireEvent.click(fit);
+      modes.push(document.querySelector('[data-video-container]')?.getAttribute('data-fit'));
+      notices.push(document.querySelector('[data-player-notice]')?.textContent);
     }
-    expect(players[0]!.fits).toEqual(['contain', 'cover', 'fill', 'contain']);
-    expect(labels[3]).toBe(labels[0]);
+    expect(modes).toEqual(['fit', 'fill', 'stretch', '16:9', '4:3', 'fit']);
+    expect(players[0]!.fits).toEqual(['contain', 'cover', 'fill', 'fill', 'fill', 'contain']);
+    expect(notices[0]).toBe('Görüntü: Ekranı doldur');
+    expect(notices[3]).toBe('Görüntü: 4:3');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(2100);
+    });
+    expect(document.querySelector('[data-player-notice]')).toBeNull();
+
+    await act(async () => {
+      fireEvent.click(fit);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    cleanup();
+    const again = await mount(LIVE, LAYOUTS.tv!, 0, storage);
+    expect(document.querySelector('[data-video-container]')?.getAttribute('data-fit')).toBe('fill');
+    expect(again.players[0]!.fits.at(-1)).toBe('cover');
+  });
+
+  it('the sleep timer steps through its choices and shows the one chosen', async () => {
+    await mount(LIVE, LAYOUTS.tv!);
+    const sleep = byFocusId('player-sleep');
+    const labels: Array<string | null> = [];
+    for (let press = 0; press < 6; press += 1) {
+      fireEvent.click(sleep);
+      labels.push(sleep.getAttribute('aria-label'));
+    }
+    expect(labels).toEqual([
+      'Uyku zamanlayıcısı: 15 dk',
+      'Uyku zamanlayıcısı: 30 dk',
+      'Uyku zamanlayıcısı: 60 dk',
+      'Uyku zamanlayıcısı: 90 dk',
+      'Uyku zamanlayıcısı: 120 dk',
+      'Uyku zamanlayıcısı: Kapalı',
+    ]);
+  });
+
+  it('a film left half way asks first, then resumes there; leaving keeps the new position', async () => {
+    const storage = new MemoryKeyValueStorage();
+    const stored: ResumePoint = {
+      channelId: FILM.id,
+      playlistId: 'pl_1',
+      channelName: FILM.name,
+      logoUrl: null,
+      position: 754,
+      duration: 3000,
+      watched: false,
+      savedAt: 1,
+    };
+    await new ResumeRepository(storage).save(stored);
+    const { players } = await mount(FILM, LAYOUTS.tv!, 3000, storage);
+    expect(players).toHaveLength(0);
+    expect(byFocusId('resume-continue').textContent).toBe('12:34 konumundan devam et');
+    expect(byFocusId('resume-restart').textContent).toBe('Baştan başla');
+    await act(async () => {
+      fireEvent.click(byFocusId('resume-continue'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(players[0]!.seek).toHaveBeenCalledWith(754);
+    expect(document.querySelector('[data-focus-id="resume-continue"]')).toBeNull();
+    act(() => PlaybackStore.setCurrentTime(1200));
+    cleanup();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(await new ResumeRepository(storage).get(FILM.id)).toMatchObject({
+      position: 1200,
+      watched: false,
+    });
+  });
+
+  it('Start over plays from the beginning', async () => {
+    const storage = new MemoryKeyValueStorage();
+    await new ResumeRepository(storage).save({
+      channelId: FILM.id,
+      playlistId: 'pl_1',
+      channelName: FILM.name,
+      logoUrl: null,
+      position: 600,
+      duration: 3000,
+      watched: false,
+      savedAt: 1,
+    });
+    const { players } = await mount(FILM, LAYOUTS.tv!, 3000, storage);
+    await act(async () => {
+      fireEvent.click(byFocusId('resume-restart'));
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(players).toHaveLength(1);
+    expect(players[0]!.seek).not.toHaveBeenCalled();
   });
 
   it('the star stores the favourite of the playlist and shows it', async () => {

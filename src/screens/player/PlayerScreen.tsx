@@ -8,17 +8,19 @@ import type { TranslationKey } from '../../i18n';
 import type { PlayerError } from '../../model';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
-import { useTranslator } from '../../state';
+import { useLanguage, useTranslator } from '../../state';
 import { maskUrlCredentials } from '../../stream-service';
-import { LogoAvatar } from '../components';
+import { ChannelNumberEntryView, LogoAvatar } from '../components';
 import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } from '../guide';
 import { EndPanel } from './EndPanel';
 import { useHeldFocus } from './held-focus';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
+import { NextEpisodeCard, PlayerNoticeLine, ResumePrompt, SleepNotice } from './PlayerPrompts';
 import type { PlayerServices } from './player-services';
 import { SeekBar } from './SeekBar';
+import { streamDetailRows } from './stream-details';
 import { TRACK_BUTTON_IDS, TrackMenu } from './TrackMenu';
 import { offersAudioChoice, offersSubtitles } from './track-choice';
 import {
@@ -27,18 +29,21 @@ import {
   PLAYPAUSE_FOCUS_ID,
   RETRY_FOCUS_ID,
 } from './use-player-keys';
-import { type PlayerActions, type PlayerLayout, type PlayerView, usePlayerScreen } from './use-player-screen';
+import {
+  PICTURE_MODE_LABELS,
+  type PlayerActions,
+  type PlayerLayout,
+  type PlayerScreenOptions,
+  type PlayerView,
+  sleepChoiceText,
+  usePlayerScreen,
+} from './use-player-screen';
 import { ZapBanner } from './ZapBanner';
 import './player.css';
 
 /** The overlay's fade; it stays in the page this long after it was hidden. */
 export const OVERLAY_FADE_MS = 200;
 
-const FIT_LABELS = {
-  contain: 'player.fitContain',
-  cover: 'player.fitCover',
-  fill: 'player.fitFill',
-} as const;
 const SECTION_LABELS = { live: 'section.live', movie: 'section.movie', series: 'section.series' } as const;
 
 /** Keeps the overlay drawn during its fade-out. */
@@ -60,10 +65,11 @@ export interface PlayerScreenProps {
   channelId: string | null;
   /** The device's layout; read from the platform when absent. */
   layout?: PlayerLayout;
+  options?: PlayerScreenOptions;
 }
 
-export function PlayerScreen({ services, channelId, layout: givenLayout }: PlayerScreenProps) {
-  const model = usePlayerScreen(services, channelId, givenLayout);
+export function PlayerScreen({ services, channelId, layout: givenLayout, options }: PlayerScreenProps) {
+  const model = usePlayerScreen(services, channelId, givenLayout, options);
   useFocusPlayOnOpen();
   const { view, actions } = model;
   const t = useTranslator();
@@ -94,13 +100,15 @@ export function PlayerScreen({ services, channelId, layout: givenLayout }: Playe
             <div
               key={view.channel.id}
               ref={model.videoRef}
-              className="nv-player__video"
+              className={view.pictureBox ? 'nv-player__video nv-player__video--boxed' : 'nv-player__video'}
+              style={view.pictureBox}
               data-video-container=""
-              data-fit={view.fit}
+              data-fit={view.picture}
             />
             {overlay.present ? (
               <Overlay view={view} actions={actions} leaving={overlay.leaving} screenRef={model.screenRef} />
             ) : null}
+            <Prompts view={view} actions={actions} />
             {view.overlayShown ? null : (
               <button
                 type="button"
@@ -198,7 +206,7 @@ function Overlay({
         {view.infoShown ? <InfoPanel view={view} belowGuide={withGuide} /> : null}
 
         {ended ? (
-          <EndPanel nextTitle={view.nextEpisode?.name ?? null} actions={actions} />
+          <EndPanel nextTitle={view.endScreenNext?.name ?? null} actions={actions} />
         ) : view.error ? (
           <div
             className="nv-player__error"
@@ -246,7 +254,7 @@ function Overlay({
           <Toolbar view={view} actions={actions} />
           {layout.phone ? null : (
             <p className="nv-player__hint" data-player-hint="">
-              {t(FIT_LABELS[view.fit])}
+              {t(PICTURE_MODE_LABELS[view.picture])}
               {t(
                 view.live
                   ? 'player.hintLive'
@@ -274,10 +282,46 @@ function Overlay({
   );
 }
 
+/** The typed channel number, the questions and offers, and the short notice, over picture and overlay. */
+function Prompts({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
+  const { numberEntry, resumeQuestion, nextEpisodeCountdown: nextEpisode, sleep } = view;
+  return (
+    <>
+      <ChannelNumberEntryView
+        digits={numberEntry.digits}
+        missing={numberEntry.missing}
+        onConfirm={numberEntry.confirm}
+      />
+      {view.notice ? <PlayerNoticeLine text={view.notice} /> : null}
+      {resumeQuestion.position !== null && view.channel ? (
+        <ResumePrompt
+          position={resumeQuestion.position}
+          title={view.channel.name}
+          onAnswer={resumeQuestion.answer}
+          onDismiss={actions.back}
+        />
+      ) : null}
+      {nextEpisode.countdown !== null && nextEpisode.next ? (
+        <NextEpisodeCard
+          title={nextEpisode.next.name}
+          seconds={nextEpisode.countdown}
+          onAccept={nextEpisode.accept}
+          onCancel={nextEpisode.cancel}
+        />
+      ) : null}
+      {sleep.noticeSeconds !== null ? (
+        <SleepNotice seconds={sleep.noticeSeconds} onKeepWatching={() => sleep.cancelNotice()} />
+      ) : null}
+    </>
+  );
+}
+
 function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean }) {
   const t = useTranslator();
+  const language = useLanguage();
   const channel = view.channel;
   if (!channel) return null;
+  const rows = view.details ? streamDetailRows(view.details, t, language) : [];
   return (
     <section
       className={`nv-player__info${belowGuide ? ' nv-player__info--below-guide' : ''}`}
@@ -288,6 +332,16 @@ function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean
         {t('player.type')}: <strong>{t(SECTION_LABELS[view.section])}</strong>
       </p>
       <p className="nv-player__info-url">{maskUrlCredentials(channel.url)}</p>
+      {rows.length > 0 ? (
+        <dl className="nv-player__details" data-stream-details="">
+          {rows.map((row) => (
+            <div className="nv-player__detail" key={row.id} data-detail={row.id}>
+              <dt>{t(row.labelKey)}</dt>
+              <dd className="nv-tabular">{row.value}</dd>
+            </div>
+          ))}
+        </dl>
+      ) : null}
       <p className="nv-player__info-hint">{t('player.remoteHint')}</p>
     </section>
   );
@@ -479,12 +533,21 @@ function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }
           </>
         )}
         <PlayerControlButton
-          focusId="player-aspect"
+          focusId="player-fit"
           priority={5}
-          label={`${t('player.aspect')}: ${t(FIT_LABELS[view.fit])}`}
+          label={`${t('player.aspect')}: ${t(PICTURE_MODE_LABELS[view.picture])}`}
           onActivate={actions.cycleFit}
         >
           <PlayerIcon name="aspect" />
+        </PlayerControlButton>
+        <PlayerControlButton
+          focusId="player-sleep"
+          priority={4}
+          label={`${t('player.sleep')}: ${sleepChoiceText(view.sleep.minutes, t)}`}
+          onActivate={actions.cycleSleep}
+          active={view.sleep.minutes > 0}
+        >
+          <PlayerIcon name="sleep" />
         </PlayerControlButton>
         {fullscreenShown ? (
           <PlayerControlButton

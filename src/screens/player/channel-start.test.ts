@@ -15,7 +15,10 @@ const CHANNEL: Channel = {
   tvgName: null,
 };
 
-function setUp(steps: PlayStep[] = [], options: { container?: () => HTMLElement | null } = {}) {
+function setUp(
+  steps: PlayStep[] = [],
+  options: { container?: () => HTMLElement | null; chooseStart?: () => Promise<number> } = {},
+) {
   const timers = new FakeTimers();
   const store = {
     state: 'idle' as PlaybackState,
@@ -68,6 +71,7 @@ function setUp(steps: PlayStep[] = [], options: { container?: () => HTMLElement 
     showOverlay: (withTimer) => log.push(`overlay timer=${withTimer}`),
     onStarting: () => log.push('starting'),
     onControllerReady: () => log.push('ready'),
+    ...(options.chooseStart ? { chooseStart: options.chooseStart } : {}),
     onTracksChange: () => log.push('tracks'),
   };
   const start = new ChannelStart(deps, { channel: CHANNEL, section: 'live', playlistId: 'pl_a' });
@@ -232,5 +236,31 @@ describe('ChannelStart', () => {
     await flushMicrotasks();
     await run;
     expect(controls).toHaveLength(1);
+  });
+
+  it('waits for the choice of where to begin before it makes the player, then seeks there', async () => {
+    let answer: (seconds: number) => void = () => undefined;
+    const chosen = new Promise<number>((resolve) => {
+      answer = resolve;
+    });
+    const { timers, store, controls, start } = setUp([], { chooseStart: () => chosen });
+    const run = start.run();
+    await timers.advance(5000);
+    expect(controls).toHaveLength(0);
+    answer(754);
+    await run;
+    expect(controls[0]!.calls).toEqual(['attach', `play ${CHANNEL.url} ch_1 Haber 24 live=true`, 'seek 754']);
+    expect(store.time).toBe(754);
+  });
+
+  it('leaving while the choice is open makes no player', async () => {
+    const { timers, controls, start } = setUp([], {
+      chooseStart: () => new Promise<number>(() => undefined),
+    });
+    void start.run();
+    await timers.advance(300);
+    start.cleanup();
+    await flushMicrotasks();
+    expect(controls).toHaveLength(0);
   });
 });

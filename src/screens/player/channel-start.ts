@@ -53,6 +53,11 @@ export interface ChannelStartDeps {
   onStarting(): void;
   /** The controller is attached; the screen gives it volume and fit and shows them. */
   onControllerReady(controller: PlayerControl): void;
+  /**
+   * Where playback begins, in seconds (a film asked to resume); 0 or absent is the start. Awaited
+   * before the controller is made, so nothing plays while the screen asks.
+   */
+  chooseStart?(): Promise<number>;
   /** The stream's audio or subtitle tracks changed. */
   onTracksChange?(): void;
   /** Failures of the history write must not reach the screen. */
@@ -120,6 +125,8 @@ export class ChannelStart {
     if (this.cancelled) return;
     const container = await this.waitForContainer();
     if (!container || this.cancelled) return;
+    const startAt = deps.chooseStart ? await deps.chooseStart().catch(() => 0) : 0;
+    if (this.cancelled) return;
 
     const controller = deps.createController(this.callbacks());
     this.controller = controller;
@@ -131,7 +138,7 @@ export class ChannelStart {
       playlistId: request.playlistId,
     });
     deps.showOverlay(true);
-    await this.startLoop(controller);
+    await this.startLoop(controller, startAt);
   }
 
   /** Plays the channel again after a failure (the Retry control); a refused start is shown as such. */
@@ -190,7 +197,7 @@ export class ChannelStart {
     };
   }
 
-  private async startLoop(controller: PlayerControl): Promise<void> {
+  private async startLoop(controller: PlayerControl, startAt: number): Promise<void> {
     const { deps, request } = this;
     for (let retries = 0; ; ) {
       deps.playback.setPlaybackError(null);
@@ -212,6 +219,10 @@ export class ChannelStart {
       if (this.cancelled || deps.playback.getState() === 'error') return;
       deps.playback.setPlaybackError(null);
       deps.measureStartup();
+      if (startAt > 0) {
+        controller.seek(startAt);
+        deps.playback.setCurrentTime(startAt);
+      }
       this.writeHistory(request);
       return;
     }

@@ -1,3 +1,5 @@
+import type { Channel } from '../../model';
+
 /** What the player screen's controls and keys can ask for; the actions module carries it out. */
 export interface PlayerActions {
   seekTo(seconds: number): void;
@@ -12,6 +14,10 @@ export interface PlayerActions {
   cycleFit(): void;
   toggleFullscreen(): void;
   zap(step: -1 | 1): void;
+  /** Plays another entry in place of this one (a typed number, the previous channel, the next episode). */
+  switchTo(channel: Channel): void;
+  /** The sleep timer's next choice. */
+  cycleSleep(): void;
   toggleFavorite(): void;
   retry(): void;
   /** Plays the ended film or episode again from its start. */

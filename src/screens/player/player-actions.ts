@@ -3,7 +3,7 @@
  * shows the overlay (restarting its hide timer), except zapping, which starts another channel instead.
  */
 
-import type { Channel, ObjectFit, PlaylistSummary } from '../../model';
+import type { Channel, PlaylistSummary } from '../../model';
 import { AppStore, PlaybackStore } from '../../state';
 import { toggleFavorite } from '../../storage';
 import { playerPath } from '../routes';
@@ -11,7 +11,7 @@ import { enterFullscreen, exitFullscreen, fullscreenElement } from './fullscreen
 import type { OverlayTimer } from './overlay-timer';
 import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
-import { clampVolume, nextFit, skipTarget, usableDuration } from './player-rules';
+import { clampVolume, skipTarget, usableDuration } from './player-rules';
 import type { PlayerServices } from './player-services';
 import { edgeOf, type ZapNotice, zapNoticeFor } from './zap-notice';
 
@@ -21,7 +21,6 @@ export interface ActionSnapshot {
   playlist: PlaylistSummary | null;
   position: number;
   duration: number;
-  fit: ObjectFit;
 }
 
 export interface PlayerActionEnv {
@@ -36,17 +35,19 @@ export interface PlayerActionEnv {
   current(): ActionSnapshot;
   screen(): HTMLElement | null;
   video(): HTMLVideoElement | null;
+  /** The next picture mode: remembered for the channel, given to the player and named on screen. */
+  cycleFit(): void;
+  cycleSleep(): void;
   /** The zap banner shows this. */
   notifyZap(notice: ZapNotice): void;
-  /** The episode after the one playing, where there is one. */
-  nextEpisode(): Channel | null;
+  /** The episode the end screen offers after the one playing, where there is one. */
+  endScreenNext(): Channel | null;
   /** Track choices go through the screen, which remembers them per channel. */
   tracks: { selectAudio(id: string): void; selectSubtitle(id: string | null): void };
   /** The screen's own shown values. */
   view: {
     setMuted(muted: boolean): void;
     setVolume(volume: number): void;
-    setFit(fit: ObjectFit): void;
     setInfoShown(update: (shown: boolean) => boolean): void;
     setTrackMenu(kind: 'audio' | 'subtitles' | null): void;
   };
@@ -68,10 +69,11 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
     controller()?.pause();
     show();
   };
-  /** Another channel in place of this one; replacing the entry keeps Back leading out of the player. */
-  const open = (channel: Channel) => {
+  const switchTo = (channel: Channel) => {
+    if (env.current().channel?.id === channel.id) return;
     services.catalog.remember(channel);
     PlaybackStore.setActiveChannel(channel);
+    // Replacing the entry keeps Back leading out of the player, not to the previous channel.
     navigate(playerPath(channel.id), { replace: true });
   };
   const notice = (channel: Channel, edge: ZapNotice['edge']) =>
@@ -121,9 +123,11 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       show();
     },
     cycleFit: () => {
-      const next = nextFit(env.current().fit);
-      view.setFit(next);
-      controller()?.setObjectFit(next);
+      env.cycleFit();
+      show();
+    },
+    cycleSleep: () => {
+      env.cycleSleep();
       show();
     },
     toggleFullscreen: () => {
@@ -142,8 +146,9 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
         return;
       }
       notice(neighbor, null);
-      open(neighbor);
+      switchTo(neighbor);
     },
+    switchTo,
     toggleFavorite: () => {
       show();
       const { channel, playlist } = env.current();
@@ -166,8 +171,8 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       void env.retry();
     },
     playNext: () => {
-      const next = env.nextEpisode();
-      if (next) open(next);
+      const next = env.endScreenNext();
+      if (next) switchTo(next);
     },
     openTrackMenu: (kind) => {
       view.setTrackMenu(kind);

@@ -6,7 +6,6 @@ import {
   isLiveChannel,
   isSeekable,
   keyboardAction,
-  nextFit,
   overlayHideDelay,
   remoteAction,
   shouldHideOverlay,
@@ -55,13 +54,6 @@ describe('volume, fit and timing rules', () => {
   it('a step from 98 by +5 gives 100, one from 3 by -5 gives 0', () => {
     expect(clampVolume(98 + 5)).toBe(100);
     expect(clampVolume(3 - 5)).toBe(0);
-  });
-
-  it('three fit changes come back to contain', () => {
-    const seen = [nextFit('contain')];
-    seen.push(nextFit(seen[0]!));
-    seen.push(nextFit(seen[1]!));
-    expect(seen).toEqual(['cover', 'fill', 'contain']);
   });
 
   it('waits longer on webOS and hides sooner on televisions', () => {
@@ -159,6 +151,10 @@ describe('remoteAction', () => {
     ['ArrowRight', hidden, { kind: 'skip', seconds: 30 }],
     ['ArrowLeft', hidden, { kind: 'skip', seconds: -30 }],
     ['ArrowLeft', unfocused, { kind: 'focusPlayPause' }],
+    ['Digit5', hidden, { kind: 'ignore' }],
+    ['Digit0', focused, { kind: 'ignore' }],
+    ['LastChannel', hidden, { kind: 'ignore' }],
+    ['Menu', hidden, { kind: 'ignore' }],
     ['Enter', hidden, { kind: 'focusPlayPause' }],
     ['ChannelUp', focused, { kind: 'zap', step: -1 }],
     ['ChannelDown', hidden, { kind: 'zap', step: 1 }],

@@ -1,8 +1,9 @@
 /**
- * The player screen's rules as pure functions: seeking limits, volume steps, the picture fit cycle,
+ * The player screen's rules as pure functions: seeking limits, volume steps,
  * when the overlay hides, what the keyboard and the remote do. The screen only acts on their results.
  */
-import type { ContentSection, ObjectFit, PlaybackState } from '../../model';
+import type { ContentSection, PlaybackState } from '../../model';
+import { digitOfKey, type RemoteKey } from '../../platform';
 import { byPlatform, isLiveStream, PLAYBACK_TIMINGS } from '../../playback';
 
 /** The overlay's auto-hide on televisions, where the picture matters more than the controls. */
@@ -15,8 +16,6 @@ export const REMOTE_SKIP_SECONDS = 30;
 export const KEYBOARD_SKIP_SECONDS = 10;
 /** One press of a volume key, on the 0..100 scale. */
 export const VOLUME_STEP = 5;
-
-export const FIT_ORDER: readonly ObjectFit[] = ['contain', 'cover', 'fill'];
 
 /** The wait before a channel starts (longer on webOS, whose decoder is released slowly). */
 export function startDelayMs(webOs: boolean): number {
@@ -72,11 +71,6 @@ export function skipTarget(position: number, delta: number, duration: number): n
 
 export function clampVolume(volume: number): number {
   return Math.min(100, Math.max(0, Math.round(volume)));
-}
-
-export function nextFit(fit: ObjectFit): ObjectFit {
-  const index = FIT_ORDER.indexOf(fit);
-  return FIT_ORDER[(index + 1) % FIT_ORDER.length] ?? 'contain';
 }
 
 /** The wait before automatic retry `attempt` (1-based) of a refused start: 700, then 1400 ms. */
@@ -171,7 +165,11 @@ export function claimsRemoteKey(key: string, held: boolean): boolean {
  * end (the navigation root leaves them alone then, see `claimsRemoteKey`).
  */
 export function remoteAction(key: string, situation: RemoteSituation): PlayerAction | { kind: 'ignore' } {
+  // Number keys and the last-channel key belong to the channel number entry, the menu key to no one here.
+  if (digitOfKey(key as RemoteKey) !== null) return { kind: 'ignore' };
   switch (key) {
+    case 'LastChannel':
+    case 'Menu':
     case 'Back':
       return { kind: 'ignore' };
     case 'Play':

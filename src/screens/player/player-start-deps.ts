@@ -17,8 +17,10 @@ export interface StartViewHooks {
   container(): HTMLElement | null;
   /** Read when the controller is made, so a start uses the settings of that moment. */
   settings(): Settings;
-  /** The picture fit survives zapping: each new controller gets the current one. */
+  /** The channel's picture fit, given to each new controller. */
   fit(): ObjectFit;
+  /** Where a film or an episode begins (asking to resume); live channels have none. */
+  chooseStart?: (() => Promise<number>) | undefined;
   onStarting(): void;
   /** Every start shows the settings' volume, unmuted. */
   onVolumeReset(volume: number): void;
@@ -59,6 +61,7 @@ export function channelStartDeps(services: PlayerServices, view: StartViewHooks)
     now: systemWallClock,
     showOverlay: (withTimer) => view.overlay.show(withTimer),
     onStarting: view.onStarting,
+    ...(view.chooseStart ? { chooseStart: view.chooseStart } : {}),
     onTracksChange: view.onTracksChange,
     onControllerReady: (controller) => {
       const volume = clampVolume(view.settings().defaultVolume);

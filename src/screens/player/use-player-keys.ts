@@ -38,6 +38,8 @@ export interface PlayerKeysOptions {
   actions: PlayerActions;
   hasController(): boolean;
   isSeekable(): boolean;
+  /** A prompt over the picture takes the key (a typed number, a question, a notice); asked first. */
+  takeKey?(key: string): boolean;
 }
 
 function runAction(action: PlayerAction, actions: PlayerActions): void {
@@ -113,10 +115,11 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
   // Keys outside the remote's table; the remote consumes its own keys before this listener runs.
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
-      const { hasController, isSeekable, actions } = latest.current;
+      const { hasController, isSeekable, actions, takeKey } = latest.current;
       if (!hasController()) return;
       const textField = isEditableTextTarget(event.target) || isEditableTextTarget(document.activeElement);
       if (textField && isKeyKeptByTextField(event)) return;
+      if (takeKey?.(event.key)) return;
       actions.showOverlay();
       const action = keyboardAction(event.key, isSeekable());
       if (action.kind === 'none') return;
@@ -156,8 +159,9 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
   useEffect(
     () =>
       remote.subscribe((event) => {
-        const { hasController, isSeekable, actions, screenRef } = latest.current;
+        const { hasController, isSeekable, actions, screenRef, takeKey } = latest.current;
         if (!hasController()) return;
+        if (takeKey?.(event.key)) return;
         // A menu of the player (the tracks) is open, or this key closed it: its keys are its own.
         if (graph.isModalActive() || menuClosedThisTask.current) {
           if (event.key !== 'Back') actions.showOverlay();

@@ -1,37 +1,48 @@
 /**
  * The player screen's behaviour: one `ChannelStart` per channel id and playlist, the overlay and its
- * hide timer, the screen's actions, fullscreen notifications and the keyboard and remote handlers.
- * The component only renders what this hook returns.
+ * hide timer, the screen's actions, fullscreen notifications and the keyboard and remote handlers,
+ * and the comforts around them (typed channel numbers, resume, the next episode, the picture mode,
+ * the sleep timer, the stream details). The component only renders what this hook returns.
  */
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { channelSection } from '../../content';
 import { systemTimers } from '../../core';
-import type {
-  Channel,
-  ContentSection,
-  ObjectFit,
-  PlaybackState,
-  PlayerError,
-  PlayerTracks,
-} from '../../model';
+import { fillPlaceholder, type TranslationKey } from '../../i18n';
+import type { Channel, ContentSection, PlaybackState, PlayerError, PlayerTracks } from '../../model';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
-import { PlaybackStore, useAppStore, usePlaybackStore } from '../../state';
-import { routerCanGoBack } from '../components';
+import { PlaybackStore, useAppStore, usePlaybackStore, useTranslator } from '../../state';
+import { isAdultLocked } from '../adult-lock';
+import {
+  type ChannelNumberEntryModel,
+  routerCanGoBack,
+  useChannelNumberEntry,
+  watchedLiveChannels,
+} from '../components';
 import { CHANNELS_PATH } from '../routes';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
 import { nextEpisodeOf } from './next-episode';
 import { OverlayTimer } from './overlay-timer';
+import { PICTURE_MODE_NOTICE_MS, type PictureMode } from './picture-mode';
 import { createPlayerActions } from './player-actions';
 import type { PlayerActions } from './player-actions-contract';
 import type { PlayerControl } from './player-control';
+import { playerNumberLookup } from './player-number-lookup';
 import { isBusy, isLiveChannel, isSeekable } from './player-rules';
 import type { PlayerServices } from './player-services';
 import { channelStartDeps } from './player-start-deps';
+import { createResumeSession, type ResumeSession } from './resume-session';
+import type { StreamFacts } from './stream-details';
 import type { TrackMenuKind } from './TrackMenu';
+import { type NextEpisodeModel, useNextEpisode } from './use-next-episode';
+import { usePictureMode } from './use-picture-mode';
 import { usePlayerKeys } from './use-player-keys';
+import { usePlayerNotice } from './use-player-notice';
 import { usePlayerTracks } from './use-player-tracks';
+import { type ResumeQuestion, useResumeQuestion } from './use-resume-question';
+import { type SleepTimerModel, useSleepTimer } from './use-sleep-timer';
+import { useStreamDetails } from './use-stream-details';
 import { useZapNotice } from './use-zap-notice';
 import type { ZapNotice } from './zap-notice';
 
@@ -65,17 +76,42 @@ export interface PlayerView {
   duration: number;
   volume: number;
   muted: boolean;
-  fit: ObjectFit;
+  picture: PictureMode;
+  /** The video container's box in a fixed-ratio picture mode. */
+  pictureBox: CSSProperties | undefined;
+  /** A short text over the picture (the new picture mode, the sleep timer's choice). */
+  notice: string | null;
   infoShown: boolean;
+  /** The stream details while the information panel is shown. */
+  details: StreamFacts | null;
   fullscreen: boolean;
   layout: PlayerLayout;
+  numberEntry: ChannelNumberEntryModel;
+  resumeQuestion: ResumeQuestion;
+  /** The countdown offer of the next episode near an episode's end. */
+  nextEpisodeCountdown: NextEpisodeModel;
+  sleep: SleepTimerModel;
   /** The banner of the last zap key, while it is shown. */
   zapNotice: ZapNotice | null;
   /** The episode after this one, for the end screen. */
-  nextEpisode: Channel | null;
+  endScreenNext: Channel | null;
   tracks: PlayerTracks;
   /** The open track menu. */
   trackMenu: TrackMenuKind | null;
+}
+
+/** The names of the picture modes. */
+export const PICTURE_MODE_LABELS: Record<PictureMode, TranslationKey> = {
+  fit: 'player.fitContain',
+  fill: 'player.fitCover',
+  stretch: 'player.fitFill',
+  '16:9': 'player.fitWide',
+  '4:3': 'player.fitClassic',
+};
+
+export interface PlayerScreenOptions {
+  /** Opened from the continue-watching row: a film resumes without asking. */
+  resumeAtOnce?: boolean;
 }
 
 export interface PlayerScreenModel {
@@ -104,8 +140,10 @@ export function usePlayerScreen(
   services: PlayerServices,
   channelId: string | null,
   initialLayout?: PlayerLayout,
+  options: PlayerScreenOptions = {},
 ): PlayerScreenModel {
   const navigate = useNavigate();
+  const t = useTranslator();
   const playlist = useAppStore((state) => state.currentPlaylist);
   const favorites = useAppStore((state) => state.favorites);
   const settings = useAppStore((state) => state.settings);
@@ -120,7 +158,6 @@ export function usePlayerScreen(
   const [layout] = useState(() => initialLayout ?? currentPlayerLayout());
   const [volume, setVolume] = useState(settings.defaultVolume);
   const [muted, setMuted] = useState(false);
-  const [fit, setFit] = useState<ObjectFit>('contain');
   const [infoShown, setInfoShown] = useState(false);
   const [fullscreen, setFullscreen] = useState(() => fullscreenElement() !== null);
   const [trackMenu, setTrackMenu] = useState<TrackMenuKind | null>(null);
@@ -131,8 +168,17 @@ export function usePlayerScreen(
   const startRef = useRef<ChannelStart | null>(null);
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
-  const fitRef = useRef(fit);
-  fitRef.current = fit;
+  const resumeAtOnce = useRef(options.resumeAtOnce === true);
+  resumeAtOnce.current = options.resumeAtOnce === true;
+  const controller = useCallback((): PlayerControl | null => startRef.current?.getController() ?? null, []);
+  const picture = usePictureMode(services.channelPreferences, channelId, controller, screenRef);
+  const pictureRef = useRef(picture);
+  pictureRef.current = picture;
+  const resumeQuestion = useResumeQuestion();
+  const askResume = resumeQuestion.ask;
+  const withdrawQuestion = resumeQuestion.withdraw;
+  const notice = usePlayerNotice(PICTURE_MODE_NOTICE_MS);
+  const resumeSession = useRef<ResumeSession | null>(null);
 
   const overlay = useMemo(
     () =>
@@ -155,12 +201,12 @@ export function usePlayerScreen(
   const live = channel ? isLiveChannel(section, channel.url) : true;
   const seekable = isSeekable(live, duration);
   const favorite = channel !== null && favorites.indexOf(channel.id) >= 0;
-  const nextEpisode = useMemo(
+  // The neighbour in the zapping order, while the countdown's own look for the next episode runs.
+  const neighborEpisode = useMemo(
     () => (channel ? nextEpisodeOf(channel, (id, step) => services.catalog.findNeighbor(id, step)) : null),
     [channel, services],
   );
 
-  const controller = useCallback((): PlayerControl | null => startRef.current?.getController() ?? null, []);
   const tracks = usePlayerTracks({
     controller,
     channelId,
@@ -180,12 +226,28 @@ export function usePlayerScreen(
       navigate(CHANNELS_PATH, { replace: true });
       return undefined;
     }
+    const targetSection = channelSection(target);
+    const targetLive = isLiveChannel(targetSection, target.url);
+    if (targetLive) watchedLiveChannels.note(playlist.id, target.id);
+    const resume = targetLive
+      ? null
+      : createResumeSession(
+          {
+            resume: services.resume,
+            ask: askResume,
+            warn: (message, data) => services.warn?.(message, data),
+          },
+          target,
+          playlist.id,
+          resumeAtOnce.current,
+        );
     const start = new ChannelStart(
       channelStartDeps(services, {
         overlay,
         container: () => videoRef.current,
         settings: () => settingsRef.current,
-        fit: () => fitRef.current,
+        fit: () => pictureRef.current.objectFit(),
+        chooseStart: resume ? () => resume.chooseStart() : undefined,
         onStarting: () => {
           setInfoShown(false);
           setTrackMenu(null);
@@ -196,42 +258,38 @@ export function usePlayerScreen(
           setMuted(false);
         },
       }),
-      { channel: target, section: sectionOf(services, target), playlistId: playlist.id },
+      { channel: target, section: targetSection, playlistId: playlist.id },
     );
     startRef.current = start;
+    resumeSession.current = resume;
     void start.run();
     return () => {
       overlay.cancel();
+      if (resumeSession.current === resume) resumeSession.current = null;
+      // The resume point is read before the start's cleanup empties the position.
+      resume?.finish();
+      withdrawQuestion();
       start.cleanup();
       if (startRef.current === start) startRef.current = null;
     };
-  }, [services, channelId, playlist, navigate, overlay, refreshTracks]);
+  }, [services, channelId, playlist, navigate, overlay, askResume, withdrawQuestion, refreshTracks]);
 
   // The latest values for handlers that live longer than one render.
-  const latest = useRef({
+  const snapshot = {
     channel,
     playlist,
     seekable,
     position,
     duration,
     state,
-    fit,
     layout,
-    nextEpisode,
     tracks,
-  });
-  latest.current = {
-    channel,
-    playlist,
-    seekable,
-    position,
-    duration,
-    state,
-    fit,
-    layout,
-    nextEpisode,
-    tracks,
+    // Set below, once the countdown model has looked for the next episode.
+    endScreenNext: null as Channel | null,
   };
+  const latest = useRef(snapshot);
+  latest.current = snapshot;
+  const sleepRef = useRef<SleepTimerModel | null>(null);
 
   const actions = useMemo(
     () =>
@@ -246,15 +304,83 @@ export function usePlayerScreen(
         current: () => latest.current,
         screen: () => screenRef.current,
         video: () => videoRef.current?.querySelector('video') ?? null,
+        cycleFit: () => {
+          const mode = pictureRef.current.cycle();
+          notice.show(`${t('player.fitLabel')}: ${t(PICTURE_MODE_LABELS[mode])}`);
+        },
+        cycleSleep: () => {
+          const minutes = sleepRef.current?.cycle() ?? 0;
+          notice.show(`${t('player.sleep')}: ${sleepChoiceText(minutes, t)}`);
+        },
         notifyZap,
-        nextEpisode: () => latest.current.nextEpisode,
+        endScreenNext: () => latest.current.endScreenNext,
         tracks: {
           selectAudio: (id) => latest.current.tracks.selectAudio(id),
           selectSubtitle: (id) => latest.current.tracks.selectSubtitle(id),
         },
-        view: { setMuted, setVolume, setFit, setInfoShown, setTrackMenu },
+        view: { setMuted, setVolume, setInfoShown, setTrackMenu },
       }),
-    [overlay, controller, services, navigate, notifyZap],
+    [overlay, controller, services, navigate, notice.show, t, notifyZap],
+  );
+
+  const sleep = useSleepTimer(() => actions.stop());
+  sleepRef.current = sleep;
+
+  const numberEntry = useChannelNumberEntry({
+    remote: services.context.remote,
+    // An open track menu keeps its keys: digits there start no channel number.
+    enabled: channel !== null && live && trackMenu === null,
+    lookup: () =>
+      playerNumberLookup(
+        services.catalog,
+        latest.current.channel,
+        isAdultLocked(settingsRef.current.adultLockEnabled),
+      ),
+    previous: () => {
+      const id = playlist ? watchedLiveChannels.previous(playlist.id) : null;
+      return id ? (services.catalog.getById(id) ?? null) : null;
+    },
+    open: actions.switchTo,
+  });
+
+  const nextEpisodeCountdown = useNextEpisode({
+    catalog: services.catalog,
+    channel,
+    section,
+    position,
+    duration,
+    videoRef,
+    play: (next) => {
+      resumeSession.current?.finishWatched();
+      actions.switchTo(next);
+    },
+  });
+
+  const details = useStreamDetails({
+    shown: infoShown,
+    channelId,
+    error,
+    video: () => videoRef.current?.querySelector('video') ?? null,
+    engineDetails: () => controller()?.getStreamDetails() ?? null,
+  });
+
+  // The end screen offers the episode the countdown would play.
+  const endScreenNext = nextEpisodeCountdown.next ?? neighborEpisode;
+  latest.current.endScreenNext = endScreenNext;
+
+  // A question or an offer over the picture keeps the keys for itself; the navigation answers them.
+  const prompts = useRef({ asking: false, offering: false });
+  prompts.current = {
+    asking: resumeQuestion.position !== null,
+    offering: nextEpisodeCountdown.countdown !== null,
+  };
+  const takeKey = useCallback(
+    (): boolean =>
+      (sleepRef.current?.cancelNotice() ?? false) ||
+      numberEntry.takesKeys() ||
+      prompts.current.asking ||
+      prompts.current.offering,
+    [numberEntry.takesKeys],
   );
 
   useEffect(
@@ -272,6 +398,7 @@ export function usePlayerScreen(
     actions,
     hasController: () => controller() !== null,
     isSeekable: () => latest.current.seekable,
+    takeKey,
   });
 
   const view: PlayerView = {
@@ -289,12 +416,19 @@ export function usePlayerScreen(
     duration,
     volume,
     muted,
-    fit,
+    picture: picture.mode,
+    pictureBox: picture.boxStyle,
+    notice: notice.text,
     infoShown,
+    details,
     fullscreen,
     layout,
+    numberEntry,
+    resumeQuestion,
+    nextEpisodeCountdown,
+    sleep,
     zapNotice,
-    nextEpisode,
+    endScreenNext,
     tracks: tracks.tracks,
     trackMenu,
   };
@@ -309,4 +443,9 @@ export function usePlayerScreen(
     },
     onTouchStart: () => overlay.show(),
   };
+}
+
+/** "Off", or the minutes of a sleep timer choice. */
+export function sleepChoiceText(minutes: number, t: (key: TranslationKey) => string): string {
+  return minutes > 0 ? fillPlaceholder(t('player.sleepMinutes'), minutes) : t('player.sleepOff');
 }

@@ -27,8 +27,8 @@ export interface PlayerTracksModel {
 
 function preferencesOf(settings: Settings): TrackPreferences {
   return {
-    audioLanguage: settings.preferredAudioLanguage ?? null,
-    subtitleLanguage: settings.preferredSubtitleLanguage ?? null,
+    audioLanguage: settings.preferredAudioLanguage,
+    subtitleLanguage: settings.preferredSubtitleLanguage,
   };
 }
 

@@ -125,6 +125,7 @@ export function SettingsRoute() {
             model.toggle(id);
           }}
           onStep={(id, direction) => model.step(id, direction)}
+          onChoose={(id, direction) => model.stepChoice(id, direction)}
         />
       </div>
 

@@ -5,6 +5,9 @@ import type { Settings } from '../../model';
 import { Focusable } from '../../navigation';
 import {
   type BooleanSettingId,
+  type ChoiceSettingId,
+  type ChoiceSettingsRow,
+  languageNameKey,
   type NumberSettingId,
   rowFocusPriority,
   SETTINGS_ROWS,
@@ -14,14 +17,27 @@ import { useTranslator } from '../../state';
 
 export const ROWS_FOCUS_GROUP = 'settings';
 
+/** A choice as the row shows it: a language's name, the row's "none" text, or a code without a name. */
+function choiceText(
+  row: ChoiceSettingsRow,
+  value: string | null,
+  t: ReturnType<typeof useTranslator>,
+): string {
+  if (value === null) return t(row.noneKey);
+  const key = languageNameKey(value);
+  return key ? t(key) : value;
+}
+
 export function SettingsRows({
   working,
   onToggle,
   onStep,
+  onChoose,
 }: {
   working: Settings;
   onToggle: (id: BooleanSettingId) => void;
   onStep: (id: NumberSettingId, direction: StepDirection) => void;
+  onChoose: (id: ChoiceSettingId, direction: StepDirection) => void;
 }) {
   const t = useTranslator();
   return (
@@ -44,6 +60,32 @@ export function SettingsRows({
             >
               <span className="nv-switch__knob" />
             </Focusable>
+          ) : row.type === 'choice' ? (
+            <div className="nv-stepper nv-stepper--choice">
+              <Focusable
+                className="nv-stepper__button"
+                focusId={`setting-${row.id}-dec`}
+                focusGroup={ROWS_FOCUS_GROUP}
+                focusPriority={rowFocusPriority(index)}
+                aria-label={`${t(row.labelKey)} −`}
+                onActivate={() => onChoose(row.id, -1)}
+              >
+                −
+              </Focusable>
+              <span className="nv-stepper__value" data-setting-value={row.id} aria-live="polite">
+                {choiceText(row, working[row.id] ?? null, t)}
+              </span>
+              <Focusable
+                className="nv-stepper__button"
+                focusId={`setting-${row.id}-inc`}
+                focusGroup={ROWS_FOCUS_GROUP}
+                focusPriority={rowFocusPriority(index)}
+                aria-label={`${t(row.labelKey)} +`}
+                onActivate={() => onChoose(row.id, 1)}
+              >
+                +
+              </Focusable>
+            </div>
           ) : (
             <div className="nv-stepper">
               <Focusable
