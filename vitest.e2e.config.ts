@@ -7,7 +7,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 90_000,
     hookTimeout: 120_000,
-    maxWorkers: 4,
+    // Live sources made by ffmpeg and Chromium per file: more at once starve the players' starts on a
+    // loaded machine, and the tests then measure the machine instead of the app.
+    maxWorkers: 3,
     globalSetup: ['e2e/helpers/global-setup.ts'],
   },
 });

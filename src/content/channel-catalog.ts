@@ -6,13 +6,13 @@
 import { yieldToNextFrame } from '../core';
 import type { CategoryArrangement, Channel, ContentSection, SectionCatalog, SectionCounts } from '../model';
 import { emptySectionCatalog, emptySectionCounts } from '../model';
-import { buildChannelNumbers, type ChannelNumbers } from './channel-numbers';
 import {
   type ArrangementRules,
   arrangeSectionCatalog,
   compileArrangement,
   NO_ARRANGEMENT,
 } from './category-arrangement';
+import { buildChannelNumbers, type ChannelNumbers } from './channel-numbers';
 import { createSectionClassifier, type GroupMarks, isAdultChannel, statedKey } from './classification';
 import { hashCode } from './identity';
 import { lowerBound, radixSortKeys, type SortedKeys } from './radix-sort';

@@ -57,7 +57,6 @@ export const STANDARD_KEY_TABLE: KeyTable = {
   // The digit row and the number pad; Android's web view reports a remote's number keys as these too.
   ...digitCodes(48),
   ...digitCodes(96),
-  93: 'Menu',
 };
 
 /**
@@ -76,7 +75,6 @@ export const ANDROID_KEY_TABLE: KeyTable = {
   86: 'Stop',
   126: 'Play',
   127: 'Pause',
-  82: 'Menu',
   89: 'Rewind',
   90: 'FastForward',
   92: 'PageUp',

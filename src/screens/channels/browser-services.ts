@@ -5,7 +5,14 @@
  */
 import { type ChannelNumbers, loadPlaylistFromUrl } from '../../content';
 import type { ServiceResolver } from '../../core';
-import type { CategoryArrangement, Channel, LoadProgress, Playlist, ResumePoint, Settings } from '../../model';
+import type {
+  CategoryArrangement,
+  Channel,
+  LoadProgress,
+  Playlist,
+  ResumePoint,
+  Settings,
+} from '../../model';
 import type { RemoteControl } from '../../platform';
 import { ServiceTokens } from '../../services';
 import { SettingsRepository } from '../../settings';
