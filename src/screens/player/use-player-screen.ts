@@ -15,6 +15,7 @@ import { PlaybackStore, useAppStore, usePlaybackStore, useTranslator } from '../
 import { isAdultLocked } from '../adult-lock';
 import {
   type ChannelNumberEntryModel,
+  openableWhile,
   routerCanGoBack,
   useChannelNumberEntry,
   watchedLiveChannels,
@@ -337,8 +338,11 @@ export function usePlayerScreen(
         isAdultLocked(settingsRef.current.adultLockEnabled),
       ),
     previous: () => {
+      // The previous channel honours the adult lock as a typed number does.
       const id = playlist ? watchedLiveChannels.previous(playlist.id) : null;
-      return id ? (services.catalog.getById(id) ?? null) : null;
+      const channel = id ? services.catalog.getById(id) : null;
+      const allowed = openableWhile(isAdultLocked(settingsRef.current.adultLockEnabled));
+      return channel && allowed(channel) ? channel : null;
     },
     open: actions.switchTo,
   });
