@@ -1,19 +1,35 @@
 // Moves the focus to a control that a change is about to draw (the first row of a list just chosen,
-// the first episode of a show just opened), once it is on screen.
+// the first episode of a show just opened), once it is on screen. A user who moves the focus before
+// the control appears keeps the place moved to.
 import { useCallback, useEffect, useRef } from 'react';
-import { applyFocus, findByFocusId, isNavigable, runOnNextFrame } from '../../navigation';
+import { applyFocus, findByFocusId, findFocusedControl, isNavigable, runOnNextFrame } from '../../navigation';
 
 /** A control that has not appeared after this many frames is not waited for any longer. */
 const FRAME_LIMIT = 90;
 
+/**
+ * True when the focus went from the control it was on at the request to another one still on screen:
+ * the user moved. A control that left the screen (the list redrawn under it) is not a move.
+ */
+function userMovedSince(requestedFrom: HTMLElement | undefined): boolean {
+  if (!requestedFrom?.isConnected) return false;
+  const now = findFocusedControl();
+  return now !== undefined && now.isConnected && now !== requestedFrom;
+}
+
 export function usePendingFocus(): (focusIds: readonly string[]) => void {
   const pending = useRef<readonly string[] | null>(null);
+  const requestedFrom = useRef<HTMLElement | undefined>(undefined);
   const frames = useRef(0);
   const alive = useRef(true);
 
   const attempt = useCallback(() => {
     const ids = pending.current;
     if (!alive.current || !ids) return;
+    if (userMovedSince(requestedFrom.current)) {
+      pending.current = null;
+      return;
+    }
     for (const id of ids) {
       const control = findByFocusId(id);
       if (control && isNavigable(control)) {
@@ -38,6 +54,7 @@ export function usePendingFocus(): (focusIds: readonly string[]) => void {
     (focusIds: readonly string[]) => {
       const idle = pending.current === null;
       pending.current = focusIds;
+      requestedFrom.current = findFocusedControl();
       frames.current = 0;
       if (idle) runOnNextFrame(attempt);
     },
