@@ -14,7 +14,7 @@ const FRAME_LIMIT = 90;
 function userMovedSince(requestedFrom: HTMLElement | undefined): boolean {
   if (!requestedFrom?.isConnected) return false;
   const now = findFocusedControl();
-  return now !== undefined && now.isConnected && now !== requestedFrom;
+  return now?.isConnected === true && now !== requestedFrom;
 }
 
 export function usePendingFocus(): (focusIds: readonly string[]) => void {
