@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
-import { CONNECTION_LIMIT_TEXT } from '../src/playback/error-texts';
+import { CONNECTION_LIMIT_TEXT, START_TIMEOUT_TEXT } from '../src/playback/error-texts';
 import {
   ffmpegAvailable,
   type LiveHls,
@@ -69,6 +69,9 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('player failures', ()
       const timer = setInterval(() => res.write('<html><body>Max connections reached</body></html>\n'), 50);
       res.on('close', () => clearInterval(timer));
     });
+    files.setHandler('/hang/index.m3u8', () => {
+      // Never answers: every engine runs into its time-out.
+    });
     const refused = await refusedPort();
     const entries: TestEntry[] = [
       { name: 'Haber Canlı', group: 'Ulusal', url: `${files.url}/media/live/index.m3u8` },
@@ -77,6 +80,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('player failures', ()
       { name: 'Kayıp Yayın', group: 'Ulusal', url: `${files.url}/hls/gone/index.m3u8` },
       { name: 'Son Haber', group: 'Ulusal', url: `${files.url}/media/live/index.m3u8?copy=2` },
       { name: 'Kayıp Film', group: 'Filmler', url: `${files.url}/movie/acct/pw/404.mp4` },
+      { name: 'Askıda', group: 'Belgesel', url: `${files.url}/hang/index.m3u8` },
     ];
     const list = channelIdsOf(entries);
     ids = {
@@ -86,6 +90,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('player failures', ()
       missing: list[3]!,
       last: list[4]!,
       film: list[5]!,
+      hanging: list[6]!,
     };
     files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
     browser = await launchBrowser();
@@ -136,6 +141,19 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('player failures', ()
     expect(await playerState(page)).toBe('error');
     await page.screenshot({ path: `${SHOTS_DIR}/player-failure-limit-tv.png` });
   });
+
+  it('keeps a slow start visible after the controls hid, and brings its failure up without a key', async () => {
+    const page = await openApp();
+    await openChannel(page, ids.hanging!);
+    await page.waitForTimeout(PAST_HIDE_MS);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await page.locator('[data-player-busy]').isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS_DIR}/player-slow-start-tv.png` });
+    // The engines' time-outs run out; the text comes up on its own and stays.
+    await errorText(page).waitFor({ timeout: 60_000 });
+    expect(await errorText(page).textContent()).toBe(START_TIMEOUT_TEXT);
+    expect(await overlayShown(page)).toBe(true);
+  }, 90_000);
 
   it.each([
     ['a refused connection', 'refused', 'playerError.unreachable', 'unreachable'],

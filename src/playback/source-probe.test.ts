@@ -80,7 +80,7 @@ describe('probeSource on a loopback server', () => {
     ['a 404', '/missing', { kind: 'status', status: 404 }],
     ['the relay’s header', '/relay-refused', { kind: 'relay', code: 'connection-refused', status: 502 }],
     ['the relay’s body alone', '/relay-body', { kind: 'relay', code: 'private-target', status: 403 }],
-    ['a server that never answers', '/silent', { kind: 'unknown' }],
+    ['a server that never answers', '/silent', { kind: 'silent' }],
   ] as Array<[string, string, SourceVerdict]>)('%s', async (_case, path, verdict) => {
     expect(await look(`${base}${path}`)).toEqual(verdict);
   });

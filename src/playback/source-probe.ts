@@ -19,7 +19,9 @@ export type SourceVerdict =
   | { kind: 'relay'; code: string; status: number }
   /** No answer at all: the connection was refused or the host could not be reached. */
   | { kind: 'unreachable' }
-  /** The look took too long or could not read the answer (a page of another origin, say). */
+  /** No answer within the look's time: after the engine's own wait, the server is not sending. */
+  | { kind: 'silent' }
+  /** The answer could not be read (a page of another origin, say), or the look itself failed. */
   | { kind: 'unknown' };
 
 export type SourceProbe = (address: string) => Promise<SourceVerdict>;
@@ -31,6 +33,7 @@ export interface SourceProbeDeps {
 }
 
 const UNKNOWN: SourceVerdict = { kind: 'unknown' };
+const SILENT: SourceVerdict = { kind: 'silent' };
 /** The relay's error bodies are a few hundred bytes. */
 const RELAY_BODY_BYTES = 4096;
 
@@ -109,15 +112,15 @@ export function probeSource(address: string, deps: SourceProbeDeps): Promise<Sou
     try {
       response = await deps.fetch(address, options);
     } catch {
-      if (signal?.aborted) return UNKNOWN;
+      if (signal?.aborted) return SILENT;
       try {
         await deps.fetch(address, { ...options, mode: 'no-cors' });
         return UNKNOWN;
       } catch {
-        return signal?.aborted ? UNKNOWN : { kind: 'unreachable' };
+        return signal?.aborted ? SILENT : { kind: 'unreachable' };
       }
     }
     return readVerdict(response);
   })();
-  return within(work, deps.timeoutMs, deps.timers, UNKNOWN, () => controller?.abort());
+  return within(work, deps.timeoutMs, deps.timers, SILENT, () => controller?.abort());
 }

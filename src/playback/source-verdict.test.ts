@@ -8,6 +8,7 @@ describe('what a look at the address means', () => {
     [{ kind: 'stream' }, null, null],
     [{ kind: 'unknown' }, null, null],
     [{ kind: 'not-video' }, 'not-a-video', 'candidate'],
+    [{ kind: 'silent' }, 'timeout', 'candidate'],
     [{ kind: 'status', status: 410 }, 'not-found', 'candidate'],
     [{ kind: 'status', status: 500 }, 'http-status', 'candidate'],
     [{ kind: 'unreachable' }, 'unreachable', 'plan'],

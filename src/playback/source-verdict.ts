@@ -46,6 +46,8 @@ export function verdictFailure(verdict: SourceVerdict): PlaybackFailure | null {
       );
     case 'unreachable':
       return new PlaybackFailure('unreachable', 'The server could not be reached');
+    case 'silent':
+      return new PlaybackFailure('timeout', 'The server sent nothing in time');
     default:
       return null;
   }

@@ -119,6 +119,12 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
                 onClick={actions.showOverlay}
               />
             )}
+            {/* A slow start stays visible after the controls hid: the picture is never just black while loading. */}
+            {!overlay.present && view.busy ? (
+              <div className="nv-player__busy" aria-hidden="true" data-player-busy="">
+                <PlayerSpinner />
+              </div>
+            ) : null}
             {view.zapNotice ? <ZapBanner notice={view.zapNotice} phone={layout.phone} /> : null}
           </>
         ) : null}

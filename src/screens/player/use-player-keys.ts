@@ -5,6 +5,7 @@
  * placed the focus for this key; while the overlay is hidden no control is on screen to take it.
  */
 import { type RefObject, useEffect, useRef } from 'react';
+import { systemTimers } from '../../core';
 import {
   applyFocus,
   findByFocusId,
@@ -139,7 +140,7 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
     () =>
       graph.onModalClosed(() => {
         menuClosedThisTask.current = true;
-        setTimeout(() => {
+        systemTimers.setTimeout(() => {
           menuClosedThisTask.current = false;
         }, 0);
       }),
