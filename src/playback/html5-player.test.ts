@@ -445,6 +445,12 @@ describe('Html5Player tracks and stream details', () => {
     engines.latestMpegTs().announceMediaInfo();
     await advance(0);
     expect(player.getStreamDetails()).toMatchObject({ engine: 'mpegts', container: 'MPEG-TS' });
+    // A failure after the start stays in the details when the same address is loaded again (a reconnect).
+    engines.latestMpegTs().error('NetworkError', 'EarlyEof', { code: -1, msg: '' });
+    void player.load(`${H}/live/u/p/5.ts`);
+    expect(player.getStreamDetails().lastFailure).toEqual({ code: 'network' });
+    void player.load(`${H}/live/u/p/6.ts`);
+    expect(player.getStreamDetails().lastFailure).toBeNull();
   });
 });
 

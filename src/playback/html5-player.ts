@@ -129,8 +129,9 @@ export class Html5Player implements VideoPlayer {
   private mpegTs: MpegTsAttempt | null = null;
   /** The running HLS attempt, whose engine lists the stream's renditions. */
   private hls: HlsAttempt | null = null;
-  /** The last failure met, for the stream details. */
+  /** The last failure met while playing `loadedUrl`, for the stream details. */
   private lastFailure: StreamDetails['lastFailure'] = null;
+  private loadedUrl: string | null = null;
   /** Elements that have been given a source or an engine: only those hold a decoder worth waiting for. */
   private readonly usedElements = new WeakSet<HTMLVideoElement>();
   /** Play requests with their retries, and the element's pending request. */
@@ -195,7 +196,9 @@ export class Html5Player implements VideoPlayer {
     const isCurrent = () => generation === this.loadGeneration;
     this.liveMode = decideLiveMode(url, options);
     this.requestHeaders = options?.requestHeaders ?? null;
-    this.lastFailure = null;
+    // A reconnect loads the same address again: its last failure stays in the details.
+    if (url !== this.loadedUrl) this.lastFailure = null;
+    this.loadedUrl = url;
     this.remux = null;
     this.pendingRemuxSeek = null;
     this.remuxRecoveries = 0;
