@@ -168,6 +168,10 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('zapping with the cha
     await page.keyboard.press('PageUp');
     await playing(page, names[0]!);
     expect(await focusedId(page)).toBe(toolbarControl);
+    // Two quick presses, the second during the first channel's start: both count.
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await playing(page, names[2]!);
   });
 
   it('shows the banner on a phone too', async () => {

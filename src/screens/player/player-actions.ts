@@ -137,7 +137,9 @@ export function createPlayerActions(env: PlayerActionEnv): PlayerActions {
       show();
     },
     zap: (step) => {
-      const from = env.current().channel;
+      // The channel switched to last, which the store has at once: a second quick key press moves on
+      // from there even before the screen has drawn that channel.
+      const from = PlaybackStore.getState().activeChannel ?? env.current().channel;
       if (!from) return;
       const neighbor = services.catalog.findNeighbor(from.id, step);
       // At an end of the order nothing moves, and the banner says why.

@@ -117,12 +117,13 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       const { hasController, isSeekable, actions, takeKey } = latest.current;
-      if (!hasController()) return;
       const textField = isEditableTextTarget(event.target) || isEditableTextTarget(document.activeElement);
       if (textField && isKeyKeptByTextField(event)) return;
-      if (takeKey?.(event.key)) return;
-      actions.showOverlay();
+      if (hasController() && takeKey?.(event.key)) return;
       const action = keyboardAction(event.key, isSeekable());
+      // Zapping needs no player: quick presses during a start's wait move on at once.
+      if (!hasController() && action.kind !== 'zap') return;
+      actions.showOverlay();
       if (action.kind === 'none') return;
       event.preventDefault();
       runAction(action, actions);
@@ -161,8 +162,7 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
     () =>
       remote.subscribe((event) => {
         const { hasController, isSeekable, actions, screenRef, takeKey } = latest.current;
-        if (!hasController()) return;
-        if (takeKey?.(event.key)) return;
+        if (hasController() && takeKey?.(event.key)) return;
         // A menu of the player (the tracks) is open, or this key closed it: its keys are its own.
         if (graph.isModalActive() || menuClosedThisTask.current) {
           if (event.key !== 'Back') actions.showOverlay();
@@ -174,6 +174,8 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
           seekable: isSeekable(),
           held: holdsOverlay(PlaybackStore.getState().playbackState),
         });
+        // Before the player exists only zapping acts: quick presses during a start's wait move on at once.
+        if (!hasController() && action.kind !== 'zap') return;
         switch (action.kind) {
           case 'ignore':
             return;
