@@ -138,6 +138,7 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
       onBack={back}
       favoritesOnly={favoritesOnly}
       onToggleFavoritesOnly={toggleFavoritesOnly}
+      favoritesSwitchInHeader={metrics === TV_METRICS}
     />
   );
 }

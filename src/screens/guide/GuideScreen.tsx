@@ -59,6 +59,8 @@ export interface GuideScreenProps {
   /** Only the favourites are listed; the day strip offers the switch when a handler is given. */
   favoritesOnly?: boolean;
   onToggleFavoritesOnly?: (() => void) | undefined;
+  /** The favourites switch sits in the header (a television's wide one) rather than in the day strip. */
+  favoritesSwitchInHeader?: boolean;
 }
 
 export function GuideScreen({
@@ -73,6 +75,7 @@ export function GuideScreen({
   clock = minuteClock,
   favoritesOnly = false,
   onToggleFavoritesOnly,
+  favoritesSwitchInHeader = false,
 }: GuideScreenProps) {
   const t = useTranslator();
   const language = useLanguage();
@@ -126,6 +129,11 @@ export function GuideScreen({
             {categoryLabel}
           </span>
         ) : null}
+        {onToggleFavoritesOnly && favoritesSwitchInHeader ? (
+          <span className="nv-guide__header-switch">
+            <FavoritesOnlySwitch on={favoritesOnly} onToggle={onToggleFavoritesOnly} />
+          </span>
+        ) : null}
         <span className="nv-guide__clock nv-tabular">{clockText}</span>
       </header>
 
@@ -147,6 +155,7 @@ export function GuideScreen({
           onMove={grid.run}
           favoritesOnly={favoritesOnly}
           onToggleFavoritesOnly={onToggleFavoritesOnly}
+          switchInHeader={favoritesSwitchInHeader}
         />
         <div className="nv-guide__ruler" aria-hidden="true">
           {state
@@ -242,12 +251,14 @@ function DayStrip({
   onMove,
   favoritesOnly,
   onToggleFavoritesOnly,
+  switchInHeader,
 }: {
   state: GridState | null;
   now: number;
   onMove: (move: GridMove) => void;
   favoritesOnly?: boolean | undefined;
   onToggleFavoritesOnly?: (() => void) | undefined;
+  switchInHeader: boolean;
 }) {
   const t = useTranslator();
   const language = useLanguage();
@@ -283,17 +294,8 @@ function DayStrip({
       >
         {t('guide.backToNow')}
       </Focusable>
-      {onToggleFavoritesOnly ? (
-        <Focusable
-          className="nv-guide__now-button"
-          focusId={FAVORITES_ONLY_ID}
-          focusGroup={STRIP_GROUP}
-          aria-pressed={favoritesOnly === true}
-          data-active={favoritesOnly ? '' : undefined}
-          onActivate={onToggleFavoritesOnly}
-        >
-          {favoritesOnly ? t('guide.allChannels') : t('guide.favoritesOnly')}
-        </Focusable>
+      {onToggleFavoritesOnly && !switchInHeader ? (
+        <FavoritesOnlySwitch on={favoritesOnly === true} onToggle={onToggleFavoritesOnly} />
       ) : null}
     </div>
   );
@@ -468,6 +470,23 @@ function GuideCellView({
           {formatRange(programme.start, programme.end, language)}
         </span>
       ) : null}
+    </Focusable>
+  );
+}
+
+/** Lists the favourites alone, or every channel again. */
+function FavoritesOnlySwitch({ on, onToggle }: { on: boolean; onToggle: () => void }) {
+  const t = useTranslator();
+  return (
+    <Focusable
+      className="nv-guide__now-button"
+      focusId={FAVORITES_ONLY_ID}
+      focusGroup={STRIP_GROUP}
+      aria-pressed={on}
+      data-active={on ? '' : undefined}
+      onActivate={onToggle}
+    >
+      {on ? t('guide.allChannels') : t('guide.favoritesOnly')}
     </Focusable>
   );
 }
