@@ -4,6 +4,7 @@ export { type BackContext, type BackHandler, BackHandlerStack } from './back-han
 export { type FocusDirection, keyToDirection } from './directions';
 export { Focusable, type FocusableProps } from './Focusable';
 export * from './focus-attributes';
+export { focusMovedAwayFrom } from './focus-moves';
 export { type EnclosingRegion, type FocusRegion, FocusRegionSet } from './focus-regions';
 export { MENU_REQUEST_EVENT, requestMenu, useMenuRequests } from './menu-request';
 export {

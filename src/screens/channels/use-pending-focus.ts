@@ -2,20 +2,17 @@
 // the first episode of a show just opened), once it is on screen. A user who moves the focus before
 // the control appears keeps the place moved to.
 import { useCallback, useEffect, useRef } from 'react';
-import { applyFocus, findByFocusId, findFocusedControl, isNavigable, runOnNextFrame } from '../../navigation';
+import {
+  applyFocus,
+  findByFocusId,
+  findFocusedControl,
+  focusMovedAwayFrom,
+  isNavigable,
+  runOnNextFrame,
+} from '../../navigation';
 
 /** A control that has not appeared after this many frames is not waited for any longer. */
 const FRAME_LIMIT = 90;
-
-/**
- * True when the focus went from the control it was on at the request to another one still on screen:
- * the user moved. A control that left the screen (the list redrawn under it) is not a move.
- */
-function userMovedSince(requestedFrom: HTMLElement | undefined): boolean {
-  if (!requestedFrom?.isConnected) return false;
-  const now = findFocusedControl();
-  return now?.isConnected === true && now !== requestedFrom;
-}
 
 export function usePendingFocus(): (focusIds: readonly string[]) => void {
   const pending = useRef<readonly string[] | null>(null);
@@ -26,7 +23,7 @@ export function usePendingFocus(): (focusIds: readonly string[]) => void {
   const attempt = useCallback(() => {
     const ids = pending.current;
     if (!alive.current || !ids) return;
-    if (userMovedSince(requestedFrom.current)) {
+    if (focusMovedAwayFrom(requestedFrom.current)) {
       pending.current = null;
       return;
     }

@@ -6,7 +6,14 @@
  */
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { applyFocus, Focusable, runOnNextFrame, useNavigation } from '../../navigation';
+import {
+  applyFocus,
+  Focusable,
+  findFocusedControl,
+  focusMovedAwayFrom,
+  runOnNextFrame,
+  useNavigation,
+} from '../../navigation';
 import { GlyphIcon, ModalFrame } from '../frame';
 import './options-modal.css';
 
@@ -120,7 +127,7 @@ export function OptionList({ group, items }: { group: string; items: readonly Op
 /**
  * Puts the focus on the control `find` answers once the dialog has gone, in the next frame, and once
  * more in the frame after: Back makes the navigation root pick a default in between, and this choice
- * is the one that must stay.
+ * is the one that must stay, unless the user has moved on from it by then.
  */
 export function focusAfterDialog(find: () => HTMLElement | null | undefined): void {
   const apply = () => {
@@ -129,6 +136,10 @@ export function focusAfterDialog(find: () => HTMLElement | null | undefined): vo
   };
   runOnNextFrame(() => {
     apply();
-    runOnNextFrame(apply);
+    const placed = findFocusedControl();
+    runOnNextFrame(() => {
+      // A key pressed in between moved the focus on from the place: that move stays.
+      if (!focusMovedAwayFrom(placed)) apply();
+    });
   });
 }
