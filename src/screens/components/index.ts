@@ -65,5 +65,6 @@ export {
   NUMBER_ENTRY_MODAL_ID,
   useChannelNumberEntry,
 } from './use-channel-number-entry';
+export { useNavigationModal } from './use-navigation-modal';
 export { usePromptModal } from './use-prompt-modal';
 export { WatchedChannels, watchedLiveChannels } from './watched-channels';
