@@ -4,11 +4,18 @@
 // navigation benchmark, a capture listener installed before the page's scripts stamps the key-down and
 // one added after the app is up stamps the end of its handling: the grid draws and focuses within the
 // key. The floor is a delivered key that moves nothing.
-import type { Page } from 'playwright-core';
 import { playlistFrom } from '../e2e/channels-fixtures.js';
 import { submitAddress } from '../e2e/helpers/address-dialog.js';
 import { browserAvailable, newTvContext } from '../e2e/helpers/browser.js';
 import { ensureTestPages } from './helpers/build';
+import {
+  CLOCK_STEP_MS,
+  type KeyTimingRow,
+  measureKeys,
+  stampKeyDowns,
+  stampKeysHandled,
+  targetsLine,
+} from './helpers/key-timing';
 import { startBrowserRig } from './helpers/rig';
 import { quantile, verdict } from './helpers/stats';
 
@@ -18,13 +25,6 @@ const WORST_TARGET_MS = 16;
 const CHANNELS = 1000;
 const WARM_UP_KEYS = 40;
 const ROUNDS = 3;
-/** The page clock's resolution: a floor measured as 0 is counted as one step in the ratio. */
-const CLOCK_STEP_MS = 0.1;
-
-interface Row {
-  name: string;
-  samples: number[];
-}
 
 /** A walk that covers every kind of move: along the rows and back, down the list and up, by pages and days. */
 function walk(): Record<string, string[]> {
@@ -44,15 +44,7 @@ function walk(): Record<string, string[]> {
   };
 }
 
-async function measureKeys(page: Page, keys: string[]): Promise<number[]> {
-  await page.evaluate(() => {
-    (window as unknown as { keySamples: number[] }).keySamples = [];
-  });
-  for (const key of keys) await page.keyboard.press(key);
-  return page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples.slice());
-}
-
-function summarise(rows: Row[], floorMedian: number): void {
+function summarise(rows: KeyTimingRow[], floorMedian: number): void {
   console.table(
     rows.map(({ name, samples }) => {
       const sorted = samples.slice().sort((a, b) => a - b);
@@ -87,17 +79,7 @@ async function main(): Promise<void> {
     );
     const context = await newTvContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const state = window as unknown as { keyStart: number; keySamples: number[] };
-      state.keySamples = [];
-      window.addEventListener(
-        'keydown',
-        () => {
-          state.keyStart = performance.now();
-        },
-        true,
-      );
-    });
+    await stampKeyDowns(page);
     await page.goto(`${server.url}/guide-app.html`);
     await page
       .locator('[data-focus-id="tile-live"], [data-focus-id="menu-open-url"]')
@@ -121,21 +103,12 @@ async function main(): Promise<void> {
     await page.waitForURL(`${server.url}/guide`);
     await page.locator('[data-focused][data-focus-id^="guide-cell-"]').waitFor();
     const rowsInGuide = await page.evaluate(() => document.querySelectorAll('[data-guide-row]').length);
-    await page.evaluate(() => {
-      const state = window as unknown as { keyStart: number; keySamples: number[] };
-      window.addEventListener(
-        'keydown',
-        () => {
-          state.keySamples.push(performance.now() - state.keyStart);
-        },
-        true,
-      );
-    });
+    await stampKeysHandled(page);
 
     const cases = walk();
     await measureKeys(page, Object.values(cases).flat().slice(0, WARM_UP_KEYS));
     await page.keyboard.press('Home');
-    const rows: Row[] = Object.keys(cases).map((name) => ({ name, samples: [] }));
+    const rows: KeyTimingRow[] = Object.keys(cases).map((name) => ({ name, samples: [] }));
     const idle: number[] = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const row of rows) row.samples.push(...(await measureKeys(page, cases[row.name]!)));
@@ -167,13 +140,7 @@ async function main(): Promise<void> {
       ],
       floorMedian,
     );
-    const sorted = all.slice().sort((a, b) => a - b);
-    const median = quantile(sorted, 0.5);
-    const worst = sorted[sorted.length - 1]!;
-    console.log(
-      `median ${median.toFixed(3)} ms (target < ${MEDIAN_TARGET_MS}): ${median < MEDIAN_TARGET_MS ? 'met' : 'MISSED'}; ` +
-        `worst ${worst.toFixed(3)} ms (target < ${WORST_TARGET_MS}): ${worst < WORST_TARGET_MS ? 'met' : 'MISSED'}`,
-    );
+    console.log(targetsLine(all, MEDIAN_TARGET_MS, WORST_TARGET_MS));
     await context.close();
   } finally {
     await close();

@@ -2,9 +2,16 @@
 // Chromium. A window capture listener installed before the page's scripts stamps the key-down; one added
 // after the navigation root subscribed stamps the end of its handling (marker moved, input focus given,
 // scroll started: everything the key does synchronously). The floor is a delivered key that moves nothing.
-import type { Page } from 'playwright-core';
 import { browserAvailable, newTvContext } from '../e2e/helpers/browser.js';
 import { buildIntoTemp } from './helpers/build';
+import {
+  CLOCK_STEP_MS,
+  type KeyTimingRow,
+  measureKeys,
+  stampKeyDowns,
+  stampKeysHandled,
+  targetsLine,
+} from './helpers/key-timing';
 import { startBrowserRig } from './helpers/rig';
 import { quantile } from './helpers/stats';
 
@@ -13,15 +20,8 @@ const MEDIAN_TARGET_MS = 4;
 const WORST_TARGET_MS = 16;
 const WARM_UP_KEYS = 60;
 const ROUNDS = 3;
-/** The page clock's resolution: a floor measured as 0 is counted as one step in the ratio. */
-const CLOCK_STEP_MS = 0.1;
 const GRID_COLUMNS = 20;
 const GRID_ROWS = 10;
-
-interface Row {
-  name: string;
-  samples: number[];
-}
 
 /** A snake over the grid: every key moves the focus to a neighbour, 199 moves from the top-left corner. */
 function snakeKeys(): string[] {
@@ -47,14 +47,6 @@ function reverse(keys: string[]): string[] {
     .map((key) => opposite[key]!);
 }
 
-async function measureKeys(page: Page, keys: string[]): Promise<number[]> {
-  await page.evaluate(() => {
-    (window as unknown as { keySamples: number[] }).keySamples = [];
-  });
-  for (const key of keys) await page.keyboard.press(key);
-  return page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples.slice());
-}
-
 async function main(): Promise<void> {
   if (!browserAvailable()) {
     console.log('Chromium not found: navigation benchmark skipped');
@@ -65,32 +57,13 @@ async function main(): Promise<void> {
   try {
     const context = await newTvContext(browser);
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      const state = window as unknown as { keyStart: number; keySamples: number[] };
-      state.keySamples = [];
-      window.addEventListener(
-        'keydown',
-        () => {
-          state.keyStart = performance.now();
-        },
-        true,
-      );
-    });
+    await stampKeyDowns(page);
     await page.goto(`${server.url}/navigation.html?scene=grid`);
     await page.waitForFunction(
       () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'grid-0-0',
     );
     const controls = await page.evaluate(() => document.querySelectorAll('[data-focusable]').length);
-    await page.evaluate(() => {
-      const state = window as unknown as { keyStart: number; keySamples: number[] };
-      window.addEventListener(
-        'keydown',
-        () => {
-          state.keySamples.push(performance.now() - state.keyStart);
-        },
-        true,
-      );
-    });
+    await stampKeysHandled(page);
 
     const forward = snakeKeys();
     const back = reverse(forward);
@@ -114,7 +87,7 @@ async function main(): Promise<void> {
     );
     if (endedAt !== 'grid-0-0') throw new Error(`The walk ended on ${endedAt}, not where it started`);
 
-    const rows: Row[] = [
+    const rows: KeyTimingRow[] = [
       { name: `arrow key, spatial move (${controls} controls)`, samples: moves },
       { name: 'delivered key that moves nothing (floor)', samples: idle },
     ];
@@ -139,13 +112,7 @@ async function main(): Promise<void> {
         };
       }),
     );
-    const sortedMoves = moves.slice().sort((a, b) => a - b);
-    const median = quantile(sortedMoves, 0.5);
-    const worst = sortedMoves[sortedMoves.length - 1]!;
-    console.log(
-      `median ${median.toFixed(3)} ms (target < ${MEDIAN_TARGET_MS}): ${median < MEDIAN_TARGET_MS ? 'met' : 'MISSED'}; ` +
-        `worst ${worst.toFixed(3)} ms (target < ${WORST_TARGET_MS}): ${worst < WORST_TARGET_MS ? 'met' : 'MISSED'}`,
-    );
+    console.log(targetsLine(moves, MEDIAN_TARGET_MS, WORST_TARGET_MS));
     await context.close();
   } finally {
     await close();

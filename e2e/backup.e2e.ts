@@ -8,20 +8,21 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tr } from '../src/i18n';
 import { BACKUP_FORMAT, FAVORITES_KEY, HISTORY_KEY, RECENT_PLAYLISTS_KEY } from '../src/storage';
-import { submitAddress } from './helpers/address-dialog.js';
-import { seedStorage, useAppBrowser, useFileServer, usePageErrors } from './helpers/app-browser.js';
+import { seedStorage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { startAppServer } from './helpers/app-server.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
 import {
+  CATEGORY_ENTRIES,
   categoryNames,
   chooseOption,
+  firstStartWithList,
   focusCategory,
   goTo,
-  listPlaylist,
   pressUntil,
   settledShot,
   toFirstTile,
+  useListServer,
 } from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
@@ -31,30 +32,14 @@ const SETTLE_MS = 15_000;
 
 describe.skipIf(!browserAvailable())('backing up and restoring', () => {
   const app = useAppBrowser(() => startAppServer({ pairingOnLoopback: true }));
-  let ids: string[] = [];
-  const files = useFileServer((server) => {
-    const list = listPlaylist(server.url);
-    ids = list.ids;
-    server.setBody('/list.m3u', list.text, 'audio/x-mpegurl');
-  });
+  const { files, ids } = useListServer();
   const watchErrors = usePageErrors();
 
   beforeAll(() => {
     mkdirSync(SHOTS_DIR, { recursive: true });
   });
 
-  async function openWithPlaylist(phone = false): Promise<Page> {
-    const page = await (await app.newContext(phone ? 'phone' : 'tv')).newPage();
-    watchErrors(page);
-    await page.goto(`${app.url}/`);
-    await page.locator('[data-home-panel]').waitFor();
-    await waitForFocusOn(page, 'tile-live');
-    await page.keyboard.press('Enter');
-    await submitAddress(page, `${files.url}/list.m3u`);
-    await page.waitForURL(`${app.url}/channels`);
-    await page.locator('[data-category-column] [data-category-name]').first().waitFor();
-    return page;
-  }
+  const openWithPlaylist = firstStartWithList(app, files, { watch: watchErrors, ready: CATEGORY_ENTRIES });
 
   /** Spor hidden and Haber renamed, then favourites and history of the playlist, then a restart. */
   async function arrangedAndListed(page: Page): Promise<void> {

@@ -8,13 +8,14 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tr } from '../src/i18n';
 import { CATEGORY_ARRANGEMENTS_KEY } from '../src/storage';
-import { submitAddress } from './helpers/address-dialog.js';
 import { useAppBrowser, useFileServer, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
 import {
+  CATEGORY_ENTRIES,
   categoryNames,
   chooseOption,
+  firstStartWithList,
   focusCategory,
   goTo,
   listPlaylist,
@@ -43,19 +44,7 @@ describe.skipIf(!browserAvailable())('arranging categories', () => {
     mkdirSync(SHOTS_DIR, { recursive: true });
   });
 
-  /** A first start: the Live TV tile opens the address dialog, the playlist loads into the browser. */
-  async function openWithPlaylist(phone = false): Promise<Page> {
-    const page = await (await app.newContext(phone ? 'phone' : 'tv')).newPage();
-    watchErrors(page);
-    await page.goto(`${app.url}/`);
-    await page.locator('[data-home-panel]').waitFor();
-    await waitForFocusOn(page, 'tile-live');
-    await page.keyboard.press('Enter');
-    await submitAddress(page, `${files.url}/list.m3u`);
-    await page.waitForURL(`${app.url}/channels`);
-    await page.locator('[data-category-column] [data-category-name]').first().waitFor();
-    return page;
-  }
+  const openWithPlaylist = firstStartWithList(app, files, { watch: watchErrors, ready: CATEGORY_ENTRIES });
 
   /** From home to the Live TV section of the browser, by the tile. */
   async function toLiveTv(page: Page): Promise<void> {

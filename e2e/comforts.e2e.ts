@@ -2,21 +2,13 @@
 // own numbers and by position, an unknown number, 0 back and forth; resume asked and honoured, start
 // over and the continue-watching row after a restart; the next episode; the picture modes; the stream
 // details; the preferred languages in the settings. Local streams and films are made with ffmpeg.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ffmpegAvailable,
-  generateMp4,
-  type LiveHls,
-  makeMediaDir,
-  removeMediaDir,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ffmpegAvailable, generateMp4, type LiveHls, waitForSegments } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocusOn } from './helpers/focus.js';
+import { useMediaDir } from './helpers/media-dir.js';
 import {
   channelIdsOf,
   goInApp,
@@ -76,12 +68,10 @@ async function storedResumePoints(
 }
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('watching comforts', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let mediaDir: string;
+  const app = useAppBrowser();
+  const files = useFileServer();
+  const media = useMediaDir();
   let lives: LiveHls[] = [];
-  let context: BrowserContext | undefined;
   const numbered: NumberedEntry[] = [];
   const plain: NumberedEntry[] = [];
   const vod: NumberedEntry[] = [];
@@ -90,19 +80,16 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('watching comforts', 
   let vodIds: string[] = [];
 
   beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    lives = [await startHlsLive(mediaDir, 'live-a'), await startHlsLive(mediaDir, 'live-b')];
-    const episodeDirs = [`${mediaDir}/e1`, `${mediaDir}/e2`];
+    lives = [await media.startLive('live-a'), await media.startLive('live-b')];
+    const episodeDirs = [`${media.path}/e1`, `${media.path}/e2`];
     await Promise.all([
-      generateMp4(mediaDir, FILM_SECONDS),
+      generateMp4(media.path, FILM_SECONDS),
       ...episodeDirs.map(async (dir) => {
         await import('node:fs/promises').then((fs) => fs.mkdir(dir, { recursive: true }));
         await generateMp4(dir, EPISODE_SECONDS);
       }),
     ]);
-    app = await startAppServer();
-    files = await startFileServer();
-    files.serveDirectory('/media/', mediaDir);
+    files.serveDirectory('/media/', media.path);
     files.serveDirectory('/series/e1/', episodeDirs[0]!);
     files.serveDirectory('/series/e2/', episodeDirs[1]!);
     const a = `${files.url}/media/live-a/index.m3u8`;
@@ -128,28 +115,14 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('watching comforts', 
     files.setBody('/numbered.m3u', playlistWith(numbered), 'audio/x-mpegurl');
     files.setBody('/plain.m3u', playlistWith(plain), 'audio/x-mpegurl');
     files.setBody('/vod.m3u', playlistWith(vod), 'audio/x-mpegurl');
-    browser = await launchBrowser();
     await Promise.all(lives.map((live) => waitForSegments(live.playlistPath, 3)));
   }, 90_000);
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
-    await Promise.all(lives.map((live) => live.stop()));
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
 
   async function openApp(
     list: string,
     options: { androidTv?: boolean; phone?: boolean } = {},
   ): Promise<Page> {
-    context = options.phone ? await newPhoneContext(browser) : await newTvContext(browser);
+    const context = await app.newContext(options.phone ? 'phone' : 'tv');
     if (options.androidTv) await asAndroidTv(context);
     const page = await context.newPage();
     await loadPlaylist(page, app.url, `${files.url}${list}`);
@@ -434,7 +407,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('watching comforts', 
   });
 
   it('the sleep timer shows its notice at the end, any key cancels it, and otherwise playback stops', async () => {
-    context = await newTvContext(browser);
+    const context = await app.newContext('tv');
     const page = await context.newPage();
     // The page's clock is the test's, so fifteen minutes pass at once.
     await page.clock.install();

@@ -1,9 +1,13 @@
 // Shared by the browser tests of the user's own lists (arranged categories, backups, My playlists,
 // reordered favourites): a playlist whose group names mislead the classification, and the steps a
-// remote user takes, pressed as keys.
+// remote user takes, pressed as keys; the file server that offers the playlist and a first start that
+// loads it.
 import type { Page } from 'playwright-core';
 import { createChannelIdGenerator } from '../src/content';
+import { type AppBrowser, useFileServer } from './helpers/app-browser.js';
+import type { TestFileServer } from './helpers/file-server.js';
 import { focusedId, waitForFocus } from './helpers/focus.js';
+import { loadPlaylist } from './player-support.js';
 
 export interface ListEntry {
   name: string;
@@ -36,6 +40,45 @@ export function listPlaylist(origin: string, entries: readonly ListEntry[] = LIS
     ids.push(idOf(url));
   });
   return { text: `${lines.join('\n')}\n`, ids };
+}
+
+/** The file server of the file's tests with the list playlist at /list.m3u; `ids` fill once it is up. */
+export function useListServer(): { files: TestFileServer; ids: readonly string[] } {
+  const ids: string[] = [];
+  const files = useFileServer((server) => {
+    const list = listPlaylist(server.url);
+    ids.splice(0, ids.length, ...list.ids);
+    server.setBody('/list.m3u', list.text, 'audio/x-mpegurl');
+  });
+  return { files, ids };
+}
+
+/** The category entries of the section view's column. */
+export const CATEGORY_ENTRIES = '[data-category-column] [data-category-name]';
+
+export interface FirstStartOptions {
+  /** Sees each page before it loads anything (page errors). */
+  watch: (page: Page) => void;
+  /** A selector waited for once the channel browser is shown. */
+  ready?: string;
+}
+
+/**
+ * Opens a first start in a fresh page, phone-sized or a television's: the Live TV tile opens the
+ * address dialog and the playlist at /list.m3u of `files` loads into the channel browser.
+ */
+export function firstStartWithList(
+  app: AppBrowser,
+  files: TestFileServer,
+  options: FirstStartOptions,
+): (phone?: boolean) => Promise<Page> {
+  return async (phone = false) => {
+    const page = await (await app.newContext(phone ? 'phone' : 'tv')).newPage();
+    options.watch(page);
+    await loadPlaylist(page, app.url, `${files.url}/list.m3u`);
+    if (options.ready) await page.locator(options.ready).first().waitFor();
+    return page;
+  };
 }
 
 const MAX_STEPS = 30;

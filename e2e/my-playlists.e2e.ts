@@ -7,11 +7,18 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { tr } from '../src/i18n';
 import { FAVORITES_KEY, HISTORY_KEY, RECENT_PLAYLISTS_KEY, SAVED_PLAYLISTS_KEY } from '../src/storage';
-import { submitAddress } from './helpers/address-dialog.js';
-import { seedStorage, useAppBrowser, useFileServer, usePageErrors } from './helpers/app-browser.js';
+import { seedStorage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
-import { chooseOption, goTo, listPlaylist, pressUntil, settledShot, toFirstTile } from './lists-fixtures.js';
+import {
+  chooseOption,
+  firstStartWithList,
+  goTo,
+  pressUntil,
+  settledShot,
+  toFirstTile,
+  useListServer,
+} from './lists-fixtures.js';
 
 const SHOTS_DIR = process.env.NUVELO_SHOTS_DIR ?? '/tmp/nuvelo-shots';
 const OPTIONS = 'playlist-options';
@@ -19,29 +26,14 @@ const ROW_NAMES = '[data-focus-id^="channel-row-"] .nv-channel-row__name';
 
 describe.skipIf(!browserAvailable())('my playlists and ordered favourites', () => {
   const app = useAppBrowser();
-  let ids: string[] = [];
-  const files = useFileServer((server) => {
-    const list = listPlaylist(server.url);
-    ids = list.ids;
-    server.setBody('/list.m3u', list.text, 'audio/x-mpegurl');
-  });
+  const { files, ids } = useListServer();
   const watchErrors = usePageErrors();
 
   beforeAll(() => {
     mkdirSync(SHOTS_DIR, { recursive: true });
   });
 
-  async function openWithPlaylist(phone = false): Promise<Page> {
-    const page = await (await app.newContext(phone ? 'phone' : 'tv')).newPage();
-    watchErrors(page);
-    await page.goto(`${app.url}/`);
-    await page.locator('[data-home-panel]').waitFor();
-    await waitForFocusOn(page, 'tile-live');
-    await page.keyboard.press('Enter');
-    await submitAddress(page, `${files.url}/list.m3u`);
-    await page.waitForURL(`${app.url}/channels`);
-    return page;
-  }
+  const openWithPlaylist = firstStartWithList(app, files, { watch: watchErrors });
 
   const stored = (page: Page, key: string) =>
     page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null'), key);

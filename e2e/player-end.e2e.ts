@@ -1,13 +1,13 @@
 // The end of a film or an episode in the built app: an end screen with the next episode where there is
 // one, replay and back, all with the remote; and the information panel, which shows the stream address
 // with the provider's credentials masked (here an account's /series/<user>/<password>/ path).
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ffmpegAvailable, generateMp4, makeMediaDir, removeMediaDir } from '../tests/helpers/media';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ffmpegAvailable, generateMp4 } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocusOn } from './helpers/focus.js';
+import { useMediaDir } from './helpers/media-dir.js';
 import {
   channelIdsOf,
   loadPlaylist,
@@ -29,20 +29,15 @@ const PASSWORD = 'Gizli-Parola-42';
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())(
   'the end of a film and the information panel',
   () => {
-    let browser: Browser;
-    let app: Awaited<ReturnType<typeof startAppServer>>;
-    let files: TestFileServer;
-    let mediaDir: string;
-    let context: BrowserContext | undefined;
+    const app = useAppBrowser();
+    const files = useFileServer();
+    const media = useMediaDir();
     let ids: { first: string; second: string; film: string };
 
     beforeAll(async () => {
-      mediaDir = await makeMediaDir();
-      await generateMp4(mediaDir, EPISODE_SECONDS);
-      app = await startAppServer();
-      files = await startFileServer();
-      files.serveDirectory(`/series/${USER}/${PASSWORD}/`, mediaDir);
-      files.serveDirectory(`/movie/${USER}/${PASSWORD}/`, mediaDir);
+      await generateMp4(media.path, EPISODE_SECONDS);
+      files.serveDirectory(`/series/${USER}/${PASSWORD}/`, media.path);
+      files.serveDirectory(`/movie/${USER}/${PASSWORD}/`, media.path);
       const entries: TestEntry[] = [
         {
           name: 'Kuzey Rüzgarı S01E01',
@@ -59,23 +54,10 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())(
       const list = channelIdsOf(entries);
       ids = { first: list[0]!, second: list[1]!, film: list[2]! };
       files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
-      browser = await launchBrowser();
     }, 60_000);
 
-    afterEach(async () => {
-      await context?.close();
-      context = undefined;
-    });
-
-    afterAll(async () => {
-      await browser?.close();
-      await files?.close();
-      await app?.close();
-      if (mediaDir) await removeMediaDir(mediaDir);
-    });
-
     async function openApp(phone = false): Promise<Page> {
-      context = phone ? await newPhoneContext(browser) : await newTvContext(browser);
+      const context = await app.newContext(phone ? 'phone' : 'tv');
       if (!phone) await asAndroidTv(context);
       const page = await context.newPage();
       await loadPlaylist(page, app.url, `${files.url}/list.m3u`);

@@ -2,23 +2,16 @@
 // each failure is shown the moment it is known and stays, names its real cause in both languages with
 // no engine's words, and the remote keeps zapping over it with the focus where the user put it.
 import { createServer } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { en } from '../src/i18n/en';
 import { tr } from '../src/i18n/tr';
 import { CONNECTION_LIMIT_TEXT, START_TIMEOUT_TEXT } from '../src/playback/error-texts';
-import {
-  ffmpegAvailable,
-  type LiveHls,
-  makeMediaDir,
-  removeMediaDir,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import { ffmpegAvailable, waitForSegments } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocusOn } from './helpers/focus.js';
+import { useMediaDir } from './helpers/media-dir.js';
 import {
   channelIdsOf,
   loadPlaylist,
@@ -49,20 +42,15 @@ async function refusedPort(): Promise<number> {
 }
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('player failures', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let mediaDir: string;
-  let live: LiveHls;
+  const app = useAppBrowser();
+  const files = useFileServer();
+  const media = useMediaDir();
   let context: BrowserContext | undefined;
   let ids: Record<string, string>;
 
   beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    live = await startHlsLive(mediaDir, 'live');
-    app = await startAppServer();
-    files = await startFileServer();
-    files.serveDirectory('/media/', mediaDir);
+    const live = await media.startLive('live');
+    files.serveDirectory('/media/', media.path);
     // A provider at its limit: 200 and an endless stream of text where video should be.
     files.setHandler('/live/acct/pw/700.ts', (_req, res) => {
       res.writeHead(200, { 'content-type': 'video/mp2t' });
@@ -93,25 +81,11 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('player failures', ()
       hanging: list[6]!,
     };
     files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
-    browser = await launchBrowser();
     await waitForSegments(live.playlistPath, 3);
   }, 60_000);
 
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
-    await live?.stop();
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
-
   async function openApp(options: { phone?: boolean; tv?: boolean; english?: boolean } = {}): Promise<Page> {
-    context = options.phone ? await newPhoneContext(browser) : await newTvContext(browser);
+    context = await app.newContext(options.phone ? 'phone' : 'tv');
     if (options.tv) await asAndroidTv(context);
     if (options.english) {
       await context.addInitScript(() => localStorage.setItem('korvita:settings', '{"locale":"en"}'));

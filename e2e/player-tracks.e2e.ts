@@ -3,19 +3,13 @@
 // the TV browsers without it): the controls appear, list the tracks by language name, switch them with
 // the remote, remember the choice for the channel, and apply the preferred languages of the settings.
 import type { IncomingMessage } from 'node:http';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ffmpegAvailable,
-  generateHlsWithTracks,
-  makeMediaDir,
-  removeMediaDir,
-  TRACKED_HLS,
-} from '../tests/helpers/media';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ffmpegAvailable, generateHlsWithTracks, TRACKED_HLS } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocusOn } from './helpers/focus.js';
+import { useMediaDir } from './helpers/media-dir.js';
 import {
   channelIdsOf,
   goInApp,
@@ -39,22 +33,17 @@ function hideNativeHls(): void {
 }
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('audio and subtitle tracks', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let mediaDir: string;
-  let context: BrowserContext | undefined;
+  const app = useAppBrowser();
+  const files = useFileServer();
+  const media = useMediaDir();
   let filmId: string;
   let plainId: string;
   /** Segment requests of each audio rendition, as the file server saw them. */
   const audioRequests = { audio0: 0, audio1: 0 };
 
   beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    await generateHlsWithTracks(mediaDir, FILM_SECONDS);
-    app = await startAppServer();
-    files = await startFileServer();
-    files.serveDirectory('/media/', mediaDir);
+    await generateHlsWithTracks(media.path, FILM_SECONDS);
+    files.serveDirectory('/media/', media.path);
     files.server.on('request', (request: IncomingMessage) => {
       const match = /\/tracks\/(audio[01])\/seg\d+\.ts/.exec(request.url ?? '');
       if (match) audioRequests[match[1] as 'audio0' | 'audio1'] += 1;
@@ -65,25 +54,12 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('audio and subtitle t
     ];
     [filmId, plainId] = channelIdsOf(entries) as [string, string];
     files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
-    browser = await launchBrowser();
   }, 120_000);
-
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
 
   async function openApp(
     options: { phone?: boolean; settings?: Record<string, unknown> } = {},
   ): Promise<Page> {
-    context = options.phone ? await newPhoneContext(browser) : await newTvContext(browser);
+    const context = await app.newContext(options.phone ? 'phone' : 'tv');
     if (!options.phone) await asAndroidTv(context);
     await context.addInitScript(hideNativeHls);
     if (options.settings) {

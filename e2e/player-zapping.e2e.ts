@@ -2,21 +2,14 @@
 // (KEYCODE_CHANNEL_UP 166 / DOWN 167) and a webOS remote (33 / 34), from the picture and from a focused
 // control; each zap shows a banner with the channel's number and name, and at the ends of the order the
 // banner says it is the first or the last channel while nothing moves.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  ffmpegAvailable,
-  type LiveHls,
-  makeMediaDir,
-  removeMediaDir,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { ffmpegAvailable, waitForSegments } from '../tests/helpers/media';
 import { loadThroughHome } from './channels-fixtures.js';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocusOn } from './helpers/focus.js';
+import { useMediaDir } from './helpers/media-dir.js';
 import { channelIdsOf, openChannel, playlistOf, type TestEntry } from './player-support.js';
 import { asAndroidTv, asWebOs } from './shell-hosts.js';
 
@@ -43,21 +36,15 @@ async function pressCode(page: Page, keyCode: number): Promise<void> {
 }
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('zapping with the channel keys', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let mediaDir: string;
-  let live: LiveHls;
-  let context: BrowserContext | undefined;
+  const app = useAppBrowser();
+  const files = useFileServer();
+  const media = useMediaDir();
   let ids: string[];
   const names = ['Birinci Kanal', 'İkinci Kanal', 'Üçüncü Kanal'];
 
   beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    live = await startHlsLive(mediaDir, 'live');
-    app = await startAppServer();
-    files = await startFileServer();
-    files.serveDirectory('/media/', mediaDir);
+    const live = await media.startLive('live');
+    files.serveDirectory('/media/', media.path);
     const entries: TestEntry[] = names.map((name, index) => ({
       name,
       group: 'Ulusal',
@@ -65,25 +52,11 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('zapping with the cha
     }));
     ids = channelIdsOf(entries);
     files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
-    browser = await launchBrowser();
     await waitForSegments(live.playlistPath, 3);
   }, 60_000);
 
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
-    await live?.stop();
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
-
   async function openApp(host: Host, phone = false): Promise<Page> {
-    context = phone ? await newPhoneContext(browser) : await newTvContext(browser);
+    const context = await app.newContext(phone ? 'phone' : 'tv');
     if (host === 'android-tv') await asAndroidTv(context);
     if (host === 'webos') await asWebOs(context);
     const page = await context.newPage();

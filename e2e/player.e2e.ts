@@ -2,22 +2,14 @@
 // its badge, the overlay's hide timer on a television, zapping and Back, seeking a film by remote and
 // keyboard, a stream that cannot be loaded, an unknown channel and leaving during the start's wait.
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { tr } from '../src/i18n/tr';
-import {
-  ffmpegAvailable,
-  generateMp4,
-  type LiveHls,
-  makeMediaDir,
-  removeMediaDir,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
-import { startAppServer } from './helpers/app-server.js';
-import { browserAvailable, launchBrowser, newPhoneContext, newTvContext } from './helpers/browser.js';
-import { startFileServer, type TestFileServer } from './helpers/file-server.js';
+import { ffmpegAvailable, generateMp4, type LiveHls, waitForSegments } from '../tests/helpers/media';
+import { useAppBrowser, useFileServer } from './helpers/app-browser.js';
+import { browserAvailable } from './helpers/browser.js';
 import { focusedId, waitForFocusOn } from './helpers/focus.js';
+import { useMediaDir } from './helpers/media-dir.js';
 import {
   channelIdsOf,
   goInApp,
@@ -44,12 +36,10 @@ const QUIET_MS = 700;
 const FILM_SECONDS = 90;
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', () => {
-  let browser: Browser;
-  let app: Awaited<ReturnType<typeof startAppServer>>;
-  let files: TestFileServer;
-  let mediaDir: string;
+  const app = useAppBrowser();
+  const files = useFileServer();
+  const media = useMediaDir();
   let lives: LiveHls[] = [];
-  let context: BrowserContext | undefined;
   let entries: TestEntry[];
   let ids: Record<string, string>;
   const counted = { quiet: 0 };
@@ -57,12 +47,9 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
   const comeback = { up: false };
 
   beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    lives = [await startHlsLive(mediaDir, 'live-a'), await startHlsLive(mediaDir, 'live-b')];
-    await generateMp4(mediaDir, FILM_SECONDS);
-    app = await startAppServer();
-    files = await startFileServer();
-    files.serveDirectory('/media/', mediaDir);
+    lives = [await media.startLive('live-a'), await media.startLive('live-b')];
+    await generateMp4(media.path, FILM_SECONDS);
+    files.serveDirectory('/media/', media.path);
     files.setHandler('/media/hang/index.m3u8', () => {
       // Never answers: the channel stays loading.
     });
@@ -101,25 +88,11 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('the player screen', 
       comeback: list[6]!,
     };
     files.setBody('/list.m3u', playlistOf(entries), 'audio/x-mpegurl');
-    browser = await launchBrowser();
     await Promise.all(lives.map((live) => waitForSegments(live.playlistPath, 3)));
   }, 60_000);
 
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await files?.close();
-    await app?.close();
-    await Promise.all(lives.map((live) => live.stop()));
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
-
   async function openApp(options: { tv?: boolean; phone?: boolean } = {}): Promise<Page> {
-    context = options.phone ? await newPhoneContext(browser) : await newTvContext(browser);
+    const context = await app.newContext(options.phone ? 'phone' : 'tv');
     if (options.tv) await asAndroidTv(context);
     const page = await context.newPage();
     await loadPlaylist(page, app.url, `${files.url}/list.m3u`);

@@ -12,10 +12,10 @@ import {
   findFocusedControl,
   focusMovedAwayFrom,
   runOnNextFrame,
-  useNavigation,
 } from '../../navigation';
 import { GlyphIcon, ModalFrame } from '../frame';
 import './options-modal.css';
+import { useNavigationModal } from './use-navigation-modal';
 
 export interface OptionItem {
   id: string;
@@ -51,22 +51,8 @@ export function OptionsModal({
   className,
   children,
 }: OptionsModalProps) {
-  const { graph } = useNavigation();
-  const latestDismiss = useRef(onDismiss);
-  latestDismiss.current = onDismiss;
   const card = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let dismissed = false;
-    graph.pushModal(modalId, () => {
-      dismissed = true;
-      latestDismiss.current();
-    });
-    return () => {
-      const stack = graph.getModalStack();
-      if (!dismissed && stack[stack.length - 1] === modalId) graph.popModal();
-    };
-  }, [graph, modalId]);
+  useNavigationModal(true, modalId, onDismiss);
 
   const dialog = (
     <ModalFrame title={title} titleId={`${modalId}-title`} className={`nv-options ${className ?? ''}`}>

@@ -22,6 +22,15 @@ export {
   typedNumberOf,
 } from './channel-number-entry';
 export { FAILED_LOGO_MEMORY, FailedLogoMemory } from './failed-logos';
+export {
+  ItemOptionsDialog,
+  type ItemOptionsDialogProps,
+  type ListMove,
+  listMoveOptions,
+  listPositionText,
+  RenameOptionsStep,
+  type RenameOptionsStepProps,
+} from './ItemOptionsDialog';
 export { AVATAR_PIXELS, type AvatarSize, LogoAvatar, type LogoAvatarProps } from './LogoAvatar';
 export {
   initialsOf,
@@ -56,5 +65,6 @@ export {
   NUMBER_ENTRY_MODAL_ID,
   useChannelNumberEntry,
 } from './use-channel-number-entry';
+export { useNavigationModal } from './use-navigation-modal';
 export { usePromptModal } from './use-prompt-modal';
 export { WatchedChannels, watchedLiveChannels } from './watched-channels';

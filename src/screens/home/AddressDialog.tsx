@@ -22,6 +22,24 @@ export const SEND_FROM_PHONE_ID = 'url-send-from-phone';
 /** An example of the kind of address people paste in. */
 export const ADDRESS_PLACEHOLDER = 'http://example.com/playlist.m3u';
 
+const ADDRESS_CANCEL_ID = 'url-cancel';
+
+/** Cancel under the address form and the phone panel: one control, so the focus finds it on either tab. */
+function AddressCancel({ onCancel }: { onCancel: () => void }) {
+  const t = useTranslator();
+  return (
+    <Focusable
+      className="nv-button"
+      focusId={ADDRESS_CANCEL_ID}
+      focusGroup={URL_DIALOG_ID}
+      focusPriority={1}
+      onActivate={onCancel}
+    >
+      {t('url.cancel')}
+    </Focusable>
+  );
+}
+
 export interface AccountDialogState {
   account: AccountCredentials;
   hint: string | null;
@@ -54,7 +72,7 @@ function AddressForm({
   // Up from the field goes to its own tab, whichever tab lies nearer its centre.
   useNavListScope('url-dialog-tab', [ADDRESS_TAB_ID, ADDRESS_INPUT_ID]);
   useNavListScope('url-dialog-load', [ADDRESS_INPUT_ID, 'url-load']);
-  useNavListScope('url-dialog-cancel', [ADDRESS_INPUT_ID, 'url-cancel']);
+  useNavListScope('url-dialog-cancel', [ADDRESS_INPUT_ID, ADDRESS_CANCEL_ID]);
   return (
     <>
       <input
@@ -83,15 +101,7 @@ function AddressForm({
         }}
       />
       <div className="nv-modal__actions">
-        <Focusable
-          className="nv-button"
-          focusId="url-cancel"
-          focusGroup={URL_DIALOG_ID}
-          focusPriority={1}
-          onActivate={onCancel}
-        >
-          {t('url.cancel')}
-        </Focusable>
+        <AddressCancel onCancel={onCancel} />
         <Focusable
           className="nv-button nv-button--primary"
           focusId="url-load"
@@ -167,15 +177,7 @@ export function AddressDialog({
         <>
           <PhonePairingPanel focusGroup={URL_DIALOG_ID} onDelivered={onPhoneDelivery} />
           <div className="nv-modal__actions">
-            <Focusable
-              className="nv-button"
-              focusId="url-cancel"
-              focusGroup={URL_DIALOG_ID}
-              focusPriority={1}
-              onActivate={onCancel}
-            >
-              {t('url.cancel')}
-            </Focusable>
+            <AddressCancel onCancel={onCancel} />
           </div>
         </>
       ) : shown === 'account' && account ? (

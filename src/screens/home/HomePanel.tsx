@@ -57,6 +57,81 @@ const SECTION_TILES: readonly SectionTile[] = [
 
 const UTILS_GROUP = 'home-utils';
 
+interface UtilityButton {
+  focusId: string;
+  glyph: string;
+  labelKey: TranslationKey;
+  /** Drawn as the glyph alone, the text kept as its title and accessible name. */
+  iconOnly?: boolean;
+  /** While this says true the button shows it is working: a spinning glyph and `aria-busy`. */
+  busy?: (home: HomeController) => boolean;
+  run: (home: HomeController) => void;
+}
+
+const UTILITY_BUTTONS: readonly UtilityButton[] = [
+  {
+    focusId: 'util-refresh',
+    glyph: '⟳',
+    labelKey: 'home.refresh',
+    busy: (home) => home.refreshing,
+    run: (home) => home.refresh(),
+  },
+  {
+    focusId: 'util-playlist',
+    glyph: '🌐',
+    labelKey: 'home.changePlaylist',
+    run: (home) => home.openAddressDialog(),
+  },
+  { focusId: 'util-file', glyph: '📁', labelKey: 'menu.openFile', run: (home) => home.openFile() },
+  {
+    focusId: 'util-favorites',
+    glyph: '★',
+    labelKey: 'menu.favorites',
+    run: (home) => home.goToFavorites(),
+  },
+  {
+    focusId: 'util-history',
+    glyph: '🕐',
+    labelKey: 'menu.history',
+    run: (home) => home.goToHistory(),
+  },
+  {
+    focusId: 'util-settings',
+    glyph: '⚙',
+    labelKey: 'menu.settings',
+    iconOnly: true,
+    run: (home) => home.goToSettings(),
+  },
+  {
+    focusId: 'util-exit',
+    glyph: '⏻',
+    labelKey: 'home.exit',
+    iconOnly: true,
+    run: (home) => home.exitApp(),
+  },
+];
+
+function UtilityButtonView({ button, home }: { button: UtilityButton; home: HomeController }) {
+  const t = useTranslator();
+  const label = t(button.labelKey);
+  const busy = button.busy ? button.busy(home) : undefined;
+  const looks = ['nv-button', busy ? 'nv-button--busy' : null, button.iconOnly ? 'nv-button--icon' : null];
+  return (
+    <Focusable
+      className={looks.filter(Boolean).join(' ')}
+      focusId={button.focusId}
+      focusGroup={UTILS_GROUP}
+      aria-busy={busy}
+      title={button.iconOnly ? label : undefined}
+      aria-label={button.iconOnly ? label : undefined}
+      onActivate={() => button.run(home)}
+    >
+      <GlyphIcon glyph={button.glyph} className={button.busy ? 'nv-button__spin' : undefined} />
+      {button.iconOnly ? null : label}
+    </Focusable>
+  );
+}
+
 export function HomePanel({ home }: { home: HomeController }) {
   const t = useTranslator();
   const language = useLanguage();
@@ -137,72 +212,9 @@ export function HomePanel({ home }: { home: HomeController }) {
         />
 
         <div className="nv-panel__utils">
-          <Focusable
-            className={home.refreshing ? 'nv-button nv-button--busy' : 'nv-button'}
-            focusId="util-refresh"
-            focusGroup={UTILS_GROUP}
-            aria-busy={home.refreshing}
-            onActivate={home.refresh}
-          >
-            <GlyphIcon glyph="⟳" className="nv-button__spin" />
-            {t('home.refresh')}
-          </Focusable>
-          <Focusable
-            className="nv-button"
-            focusId="util-playlist"
-            focusGroup={UTILS_GROUP}
-            onActivate={home.openAddressDialog}
-          >
-            <GlyphIcon glyph="🌐" />
-            {t('home.changePlaylist')}
-          </Focusable>
-          <Focusable
-            className="nv-button"
-            focusId="util-file"
-            focusGroup={UTILS_GROUP}
-            onActivate={home.openFile}
-          >
-            <GlyphIcon glyph="📁" />
-            {t('menu.openFile')}
-          </Focusable>
-          <Focusable
-            className="nv-button"
-            focusId="util-favorites"
-            focusGroup={UTILS_GROUP}
-            onActivate={home.goToFavorites}
-          >
-            <GlyphIcon glyph="★" />
-            {t('menu.favorites')}
-          </Focusable>
-          <Focusable
-            className="nv-button"
-            focusId="util-history"
-            focusGroup={UTILS_GROUP}
-            onActivate={home.goToHistory}
-          >
-            <GlyphIcon glyph="🕐" />
-            {t('menu.history')}
-          </Focusable>
-          <Focusable
-            className="nv-button nv-button--icon"
-            focusId="util-settings"
-            focusGroup={UTILS_GROUP}
-            title={t('menu.settings')}
-            aria-label={t('menu.settings')}
-            onActivate={home.goToSettings}
-          >
-            <GlyphIcon glyph="⚙" />
-          </Focusable>
-          <Focusable
-            className="nv-button nv-button--icon"
-            focusId="util-exit"
-            focusGroup={UTILS_GROUP}
-            title={t('home.exit')}
-            aria-label={t('home.exit')}
-            onActivate={home.exitApp}
-          >
-            <GlyphIcon glyph="⏻" />
-          </Focusable>
+          {UTILITY_BUTTONS.map((button) => (
+            <UtilityButtonView key={button.focusId} button={button} home={home} />
+          ))}
         </div>
 
         <footer className="nv-panel__footer">{t('home.disclaimer')}</footer>

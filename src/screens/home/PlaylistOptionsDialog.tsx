@@ -1,9 +1,9 @@
 // The options of one saved playlist: open, rename, refresh now, refresh at start, remove.
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { fillPlaceholder } from '../../i18n';
 import { useTranslator } from '../../state';
 import { REFRESH_AT_START_CHOICES } from '../../storage';
-import { OptionList, OptionsModal } from '../components';
+import { ItemOptionsDialog, OptionList, RenameOptionsStep } from '../components';
 import { playlistNameOf, playlistSubtitle, preferencesOf, refreshChoiceOf } from './my-playlists-rules';
 import type { MyPlaylists } from './use-my-playlists';
 
@@ -22,7 +22,18 @@ export function PlaylistOptionsDialog({ mine }: { mine: MyPlaylists }) {
 
   let body: ReactNode;
   if (step === 'rename') {
-    body = <RenameStep mine={mine} current={preferences.ownName ?? ''} placeholder={entry.name} />;
+    body = (
+      <RenameOptionsStep
+        group={PLAYLIST_OPTIONS_ID}
+        fieldId={RENAME_FIELD_ID}
+        hint={t('playlistOptions.renameHint')}
+        placeholder={entry.name}
+        current={preferences.ownName ?? ''}
+        useOriginalLabel={t('playlistOptions.useOriginal')}
+        rename={mine.rename}
+        back={() => mine.showStep('menu')}
+      />
+    );
   } else if (step === 'refresh') {
     body = (
       <>
@@ -112,79 +123,17 @@ export function PlaylistOptionsDialog({ mine }: { mine: MyPlaylists }) {
   }
 
   return (
-    <OptionsModal
+    <ItemOptionsDialog
       modalId={PLAYLIST_OPTIONS_ID}
       title={title}
       subtitle={<span data-options-address="">{playlistSubtitle(entry)}</span>}
       step={step}
       onDismiss={mine.close}
+      failure={
+        mine.failed ? t(step === 'remove' ? 'playlistOptions.removeFailed' : 'options.saveFailed') : null
+      }
     >
       {body}
-      {mine.failed ? (
-        <p className="nv-options__error" role="alert" data-options-error="">
-          {t(step === 'remove' ? 'playlistOptions.removeFailed' : 'options.saveFailed')}
-        </p>
-      ) : null}
-    </OptionsModal>
-  );
-}
-
-function RenameStep({
-  mine,
-  current,
-  placeholder,
-}: {
-  mine: MyPlaylists;
-  current: string;
-  placeholder: string;
-}) {
-  const t = useTranslator();
-  const [text, setText] = useState(current);
-  const save = () => void mine.rename(text);
-  return (
-    <>
-      <label className="nv-options__field" htmlFor={RENAME_FIELD_ID}>
-        {t('playlistOptions.renameHint')}
-        <input
-          id={RENAME_FIELD_ID}
-          className="nv-input"
-          type="text"
-          autoComplete="off"
-          spellCheck={false}
-          placeholder={placeholder}
-          maxLength={120}
-          data-focusable="true"
-          data-focus-id={RENAME_FIELD_ID}
-          data-focus-group={PLAYLIST_OPTIONS_ID}
-          data-focus-priority="10"
-          data-rename-field=""
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              save();
-            }
-          }}
-        />
-      </label>
-      <OptionList
-        group={PLAYLIST_OPTIONS_ID}
-        items={[
-          { id: 'save', label: t('options.save'), glyph: '✎', onActivate: save },
-          ...(current
-            ? [
-                {
-                  id: 'original',
-                  label: t('playlistOptions.useOriginal'),
-                  glyph: '↺',
-                  onActivate: () => void mine.rename(''),
-                },
-              ]
-            : []),
-          { id: 'back', label: t('options.back'), glyph: '←', onActivate: () => mine.showStep('menu') },
-        ]}
-      />
-    </>
+    </ItemOptionsDialog>
   );
 }

@@ -13,6 +13,7 @@ import { OptionList, OptionsModal } from '../components';
 import { GlyphIcon } from '../frame';
 import { DropOverlay, firstFileNamed, PhonePairingPanel, useFileDrop } from '../home';
 import './backup.css';
+import { SettingsPanel } from './SettingsPanel';
 import type { Backup } from './use-backup';
 
 export const BACKUP_DIALOG_ID = 'backup-dialog';
@@ -49,14 +50,7 @@ export function BackupPanel({ backup }: { backup: Backup }) {
     (files) => firstFileNamed(files, isBackupFileName),
   );
   return (
-    <section
-      className="nv-settings__panel"
-      aria-labelledby="settings-backup-title"
-      data-settings-panel="backup"
-    >
-      <h2 className="nv-settings__panel-title" id="settings-backup-title">
-        {t('settings.lists')}
-      </h2>
+    <SettingsPanel id="backup" titleId="settings-backup-title" title={t('settings.lists')}>
       <p className="nv-settings__hint">{t('settings.listsHint')}</p>
       <div className="nv-settings__choices">
         <Focusable
@@ -81,7 +75,7 @@ export function BackupPanel({ backup }: { backup: Backup }) {
       {backup.state.dialog === 'backup' ? <BackupDialog backup={backup} /> : null}
       {backup.state.dialog === 'restore' ? <RestoreDialog backup={backup} /> : null}
       {dropShown ? <DropOverlay text={t('restore.dropHere')} /> : null}
-    </section>
+    </SettingsPanel>
   );
 }
 

@@ -5,6 +5,7 @@ import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import { OptionList, OptionsModal } from '../components';
 import { GlyphIcon } from '../frame';
+import { SettingsPanel } from './SettingsPanel';
 import type { ArrangedPlaylist, CategoryArrangements } from './use-category-arrangements';
 
 export const HIDDEN_CATEGORIES_ID = 'hidden-categories';
@@ -25,14 +26,7 @@ export function CategoriesPanel({ arrangements }: { arrangements: CategoryArrang
   const { playlists, dialog } = arrangements;
   const open = dialog ? playlists.find((playlist) => playlist.id === dialog.playlistId) : undefined;
   return (
-    <section
-      className="nv-settings__panel"
-      aria-labelledby="settings-categories-title"
-      data-settings-panel="categories"
-    >
-      <h2 className="nv-settings__panel-title" id="settings-categories-title">
-        {t('settings.categories')}
-      </h2>
+    <SettingsPanel id="categories" titleId="settings-categories-title" title={t('settings.categories')}>
       {playlists.length === 0 ? <p className="nv-settings__hint">{t('settings.categoriesNone')}</p> : null}
       {playlists.map((playlist) => (
         <div className="nv-categories__row" key={playlist.id} data-arranged-playlist={playlist.id}>
@@ -66,7 +60,7 @@ export function CategoriesPanel({ arrangements }: { arrangements: CategoryArrang
       {open && dialog ? (
         <CategoriesDialog arrangements={arrangements} playlist={open} kind={dialog.kind} />
       ) : null}
-    </section>
+    </SettingsPanel>
   );
 }
 

@@ -1,21 +1,10 @@
 // The side panels of the settings screen: language, adult PIN and theme.
-import type { ReactNode } from 'react';
 import { LANGUAGE_NAMES, LANGUAGES } from '../../i18n';
 import type { Language } from '../../model';
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
 import type { Theme } from '../../theme';
-
-function Panel({ title, id, children }: { title: string; id: string; children?: ReactNode }) {
-  return (
-    <section className="nv-settings__panel" aria-labelledby={`${id}-title`} data-settings-panel={id}>
-      <h2 className="nv-settings__panel-title" id={`${id}-title`}>
-        {title}
-      </h2>
-      {children}
-    </section>
-  );
-}
+import { SettingsPanel as Panel } from './SettingsPanel';
 
 /** Theme names in the interface language; a theme without a text of its own keeps its name. */
 function themeName(theme: Theme, t: ReturnType<typeof useTranslator>): string {

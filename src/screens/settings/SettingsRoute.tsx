@@ -22,6 +22,7 @@ import type { PinFlow, SettingsScreenModel } from '../../settings';
 import { useTranslator } from '../../state';
 import { isRelaySettingOffered } from '../../stream-service';
 import { PIN_DIALOG_ID, PinDialog, usePinWaitSeconds } from '../adult-lock';
+import { useNavigationModal } from '../components';
 import { BackupPanel } from './BackupPanel';
 import { CategoriesPanel } from './CategoriesPanel';
 import { GuideSourcesPanel } from './GuideSourcesPanel';
@@ -207,21 +208,7 @@ function SettingsPinDialog({ model, pin }: { model: SettingsScreenModel; pin: Pi
  * Cancel does) instead of leaving the settings screen behind it.
  */
 function usePinDialogModal(open: boolean, cancel: () => void): void {
-  const { graph } = useNavigation();
-  const latestCancel = useRef(cancel);
-  latestCancel.current = cancel;
-  useEffect(() => {
-    if (!open) return undefined;
-    let dismissed = false;
-    graph.pushModal(PIN_DIALOG_ID, () => {
-      dismissed = true;
-      latestCancel.current();
-    });
-    return () => {
-      const stack = graph.getModalStack();
-      if (!dismissed && stack[stack.length - 1] === PIN_DIALOG_ID) graph.popModal();
-    };
-  }, [open, graph]);
+  useNavigationModal(open, PIN_DIALOG_ID, cancel);
 }
 
 /**

@@ -61,60 +61,69 @@ export function SettingsRows({
               <span className="nv-switch__knob" />
             </Focusable>
           ) : row.type === 'choice' ? (
-            <div className="nv-stepper nv-stepper--choice">
-              <Focusable
-                className="nv-stepper__button"
-                focusId={`setting-${row.id}-dec`}
-                focusGroup={ROWS_FOCUS_GROUP}
-                focusPriority={rowFocusPriority(index)}
-                aria-label={`${t(row.labelKey)} −`}
-                onActivate={() => onChoose(row.id, -1)}
-              >
-                −
-              </Focusable>
-              <span className="nv-stepper__value" data-setting-value={row.id} aria-live="polite">
-                {choiceText(row, working[row.id] ?? null, t)}
-              </span>
-              <Focusable
-                className="nv-stepper__button"
-                focusId={`setting-${row.id}-inc`}
-                focusGroup={ROWS_FOCUS_GROUP}
-                focusPriority={rowFocusPriority(index)}
-                aria-label={`${t(row.labelKey)} +`}
-                onActivate={() => onChoose(row.id, 1)}
-              >
-                +
-              </Focusable>
-            </div>
+            <Stepper
+              id={row.id}
+              label={t(row.labelKey)}
+              priority={rowFocusPriority(index)}
+              className="nv-stepper nv-stepper--choice"
+              valueClassName="nv-stepper__value"
+              value={choiceText(row, working[row.id] ?? null, t)}
+              onStep={(direction) => onChoose(row.id, direction)}
+            />
           ) : (
-            <div className="nv-stepper">
-              <Focusable
-                className="nv-stepper__button"
-                focusId={`setting-${row.id}-dec`}
-                focusGroup={ROWS_FOCUS_GROUP}
-                focusPriority={rowFocusPriority(index)}
-                aria-label={`${t(row.labelKey)} −`}
-                onActivate={() => onStep(row.id, -1)}
-              >
-                −
-              </Focusable>
-              <span className="nv-stepper__value nv-tabular" data-setting-value={row.id} aria-live="polite">
-                {String(working[row.id])}
-              </span>
-              <Focusable
-                className="nv-stepper__button"
-                focusId={`setting-${row.id}-inc`}
-                focusGroup={ROWS_FOCUS_GROUP}
-                focusPriority={rowFocusPriority(index)}
-                aria-label={`${t(row.labelKey)} +`}
-                onActivate={() => onStep(row.id, 1)}
-              >
-                +
-              </Focusable>
-            </div>
+            <Stepper
+              id={row.id}
+              label={t(row.labelKey)}
+              priority={rowFocusPriority(index)}
+              className="nv-stepper"
+              valueClassName="nv-stepper__value nv-tabular"
+              value={String(working[row.id])}
+              onStep={(direction) => onStep(row.id, direction)}
+            />
           )}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** − value +: the buttons step the row's value down and up. */
+function Stepper({
+  id,
+  label,
+  priority,
+  className,
+  valueClassName,
+  value,
+  onStep,
+}: {
+  id: string;
+  label: string;
+  priority: number;
+  className: string;
+  valueClassName: string;
+  value: string;
+  onStep: (direction: StepDirection) => void;
+}) {
+  const button = (direction: StepDirection, name: 'dec' | 'inc', sign: string) => (
+    <Focusable
+      className="nv-stepper__button"
+      focusId={`setting-${id}-${name}`}
+      focusGroup={ROWS_FOCUS_GROUP}
+      focusPriority={priority}
+      aria-label={`${label} ${sign}`}
+      onActivate={() => onStep(direction)}
+    >
+      {sign}
+    </Focusable>
+  );
+  return (
+    <div className={className}>
+      {button(-1, 'dec', '−')}
+      <span className={valueClassName} data-setting-value={id} aria-live="polite">
+        {value}
+      </span>
+      {button(1, 'inc', '+')}
     </div>
   );
 }

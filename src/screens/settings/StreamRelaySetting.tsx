@@ -3,12 +3,13 @@
  * the relay in use (or that there is none) and a button that opens the relay dialog. The dialog takes the
  * address and the token, tests the relay's `/health`, and stores the relay at once on Save or Remove.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import type { TranslationKey } from '../../i18n';
-import { applyFocus, Focusable, findByFocusId, runOnNextFrame, useNavigation } from '../../navigation';
+import { applyFocus, Focusable, findByFocusId, runOnNextFrame } from '../../navigation';
 import type { RelayCheck, StreamRelayEditor, StreamRelayEditorState } from '../../settings';
 import { useTranslator } from '../../state';
 import type { RelayAddressProblem, RelayHealth } from '../../stream-service';
+import { useNavigationModal } from '../components';
 import { ModalFrame } from '../frame';
 import './stream-relay.css';
 import { useStreamRelayEditor } from './use-stream-relay';
@@ -198,24 +199,11 @@ function StreamRelayDialog({ editor, state }: { editor: StreamRelayEditor; state
  * puts the focus back on the card's button once it has closed.
  */
 function useRelayDialogModal(open: boolean, cancel: () => void): void {
-  const { graph } = useNavigation();
-  const latestCancel = useRef(cancel);
-  latestCancel.current = cancel;
-  useEffect(() => {
-    if (!open) return undefined;
-    let dismissed = false;
-    graph.pushModal(RELAY_DIALOG_ID, () => {
-      dismissed = true;
-      latestCancel.current();
+  useNavigationModal(open, RELAY_DIALOG_ID, cancel, () => {
+    // Only while the card is still there: leaving the screen leaves the focus to the next one.
+    runOnNextFrame(() => {
+      const button = findByFocusId(RELAY_EDIT_FOCUS_ID);
+      if (button) applyFocus(button);
     });
-    return () => {
-      const stack = graph.getModalStack();
-      if (!dismissed && stack[stack.length - 1] === RELAY_DIALOG_ID) graph.popModal();
-      // Only while the card is still there: leaving the screen leaves the focus to the next one.
-      runOnNextFrame(() => {
-        const button = findByFocusId(RELAY_EDIT_FOCUS_ID);
-        if (button) applyFocus(button);
-      });
-    };
-  }, [open, graph]);
+  });
 }
