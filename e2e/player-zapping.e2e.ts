@@ -82,16 +82,27 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('zapping with the cha
       name,
       { timeout: 45_000 },
     );
-  /** The channel plays: its player exists and takes keys. */
-  const playing = (page: Page, name: string) =>
-    page.waitForFunction(
-      (wanted) =>
-        document.querySelector('[data-player-name]')?.textContent === wanted &&
-        document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') === 'playing',
-      name,
-      // Generous: a live source on a loaded machine can take a while to hand over its first segments.
-      { timeout: 45_000 },
-    );
+  /** The channel plays: its player exists and takes keys. A wait that runs out says where the player was. */
+  const playing = async (page: Page, name: string) => {
+    try {
+      await page.waitForFunction(
+        (wanted) =>
+          document.querySelector('[data-player-name]')?.textContent === wanted &&
+          document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') === 'playing',
+        name,
+        // Generous: a live source on a loaded machine can take a while to hand over its first segments.
+        { timeout: 45_000 },
+      );
+    } catch (error) {
+      const seen = await page.evaluate(() => ({
+        name: document.querySelector('[data-player-name]')?.textContent ?? null,
+        state: document.querySelector('[data-screen="player"]')?.getAttribute('data-player-state') ?? null,
+        error: document.querySelector('[data-player-error-text]')?.textContent ?? null,
+        url: location.pathname,
+      }));
+      throw new Error(`${name} never played: ${JSON.stringify(seen)} (${String(error)})`);
+    }
+  };
 
   it.each(['browser', 'android-tv', 'webos'] as const)(
     'zaps with the %s channel keys, with a banner, and says so at both ends',
