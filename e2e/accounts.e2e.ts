@@ -113,7 +113,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.waitForURL(`${app.url}/channels`);
     await page.locator(ROWS).first().waitFor();
     // The provider's order; the uncategorised last; the adult category behind the lock entry.
-    expect(await texts(page, CATEGORIES)).toEqual(['Haber', 'Spor', 'Uncategorized']);
+    expect(await texts(page, CATEGORIES)).toEqual(['Haber', 'Spor', 'Kategorisiz']);
     expect(await page.locator(LOCK).count()).toBe(1);
     expect(await texts(page, `${ROWS} .nv-channel-row__name`)).toEqual(['Panel Haber']);
     await chooseCategory(page, 'Spor');
