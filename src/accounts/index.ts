@@ -18,6 +18,7 @@ export {
   type ListKind,
   UNCATEGORIZED_GROUP,
 } from './account-entries';
+export { type EpisodeLookup, findEpisodes, seriesIdOfEpisode } from './account-episodes';
 export {
   AccountError,
   type AccountErrorCode,
