@@ -27,6 +27,13 @@ export {
 } from './account-errors';
 export { daysLeft, EXPIRY_WARNING_DAYS, expiresSoon } from './account-login';
 export {
+  answerStands,
+  SHORT_GUIDE_DELAY_MS,
+  type ShortGuideAnswer,
+  ShortGuideCache,
+  shortNowAndNext,
+} from './short-guide-cache';
+export {
   accountSource,
   checkedLogin,
   LIST_BATCH_SIZE,
