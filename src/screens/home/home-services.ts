@@ -47,6 +47,7 @@ export function homeDependenciesFrom(
     demoAccount: () => readDemoAccount(services.resolve(ServiceTokens.platformContext).network, appOrigin()),
     forgetAccountDetails: () => {
       if (services.has(ServiceTokens.accountDetails)) services.resolve(ServiceTokens.accountDetails).clear();
+      if (services.has(ServiceTokens.shortGuide)) services.resolve(ServiceTokens.shortGuide).clear();
     },
   };
 }
