@@ -296,7 +296,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.locator('[data-focus-id="poster-0"]').click();
     await page.locator('[data-focus-id="poster-0"]').waitFor();
     await page.locator('[data-focus-id="poster-0"]').click();
-    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3011');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_301.3011');
     await waitUntilPlaying(page);
     // Zapping steps through the show's episodes, which are not in the playlist's own list.
     await page.waitForFunction(
@@ -305,7 +305,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
       { timeout: 15_000 },
     );
     await page.keyboard.press('ArrowDown');
-    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3012');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_301.3012');
     await page.waitForFunction(
       () => document.querySelector('[data-player-name]')?.textContent === 'Panel Hikayeleri S01E02',
     );
@@ -341,7 +341,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
       'Panel Hikayeleri S02E01',
     ]);
     await page.locator('[data-focus-id="channel-row-1"]').click();
-    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3012');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_301.3012');
     await waitUntilPlaying(page);
   });
 
