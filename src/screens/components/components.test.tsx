@@ -4,7 +4,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UNCATEGORIZED } from '../../content';
-import type { Channel } from '../../model';
+import type { Channel, Language } from '../../model';
 import { defaultSettings } from '../../settings';
 import { AppStore } from '../../state';
 import { ChannelList } from './ChannelList';
@@ -100,7 +100,7 @@ describe('ChannelList', () => {
     expect(onFocusEntry).toHaveBeenCalledWith(expect.objectContaining({ id: 'ch_0' }), 0);
   });
 
-  it.each([
+  it.each<[Language, string]>([
     ['tr', 'Kategorisiz'],
     ['en', 'Uncategorized'],
   ])('names the group of entries without one in the texts of %s', (locale, shown) => {
