@@ -113,7 +113,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.waitForURL(`${app.url}/channels`);
     await page.locator(ROWS).first().waitFor();
     // The provider's order; the uncategorised last; the adult category behind the lock entry.
-    expect(await texts(page, CATEGORIES)).toEqual(['Haber', 'Spor', 'Uncategorized']);
+    expect(await texts(page, CATEGORIES)).toEqual(['Haber', 'Spor', 'Kategorisiz']);
     expect(await page.locator(LOCK).count()).toBe(1);
     expect(await texts(page, `${ROWS} .nv-channel-row__name`)).toEqual(['Panel Haber']);
     await chooseCategory(page, 'Spor');
@@ -296,7 +296,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.locator('[data-focus-id="poster-0"]').click();
     await page.locator('[data-focus-id="poster-0"]').waitFor();
     await page.locator('[data-focus-id="poster-0"]').click();
-    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3011');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_301.3011');
     await waitUntilPlaying(page);
     // Zapping steps through the show's episodes, which are not in the playlist's own list.
     await page.waitForFunction(
@@ -305,7 +305,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
       { timeout: 15_000 },
     );
     await page.keyboard.press('ArrowDown');
-    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3012');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_301.3012');
     await page.waitForFunction(
       () => document.querySelector('[data-player-name]')?.textContent === 'Panel Hikayeleri S01E02',
     );
@@ -341,7 +341,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
       'Panel Hikayeleri S02E01',
     ]);
     await page.locator('[data-focus-id="channel-row-1"]').click();
-    await page.waitForURL((url) => url.pathname === '/player/ch_xe_3012');
+    await page.waitForURL((url) => url.pathname === '/player/ch_xe_301.3012');
     await waitUntilPlaying(page);
   });
 

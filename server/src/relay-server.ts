@@ -16,6 +16,7 @@ import { relayError } from './error-codes.js';
 import { createChildRegistry } from './ffmpeg.js';
 import { EXPOSED_HEADERS, sendError, sendJson } from './http-util.js';
 import { isLoopbackHost } from './ip-ranges.js';
+import { maskUrlsInText } from './log-mask.js';
 import { type OriginVerdict, originVerdict } from './origin-policy.js';
 import { createPairingRoutes, PAIR_PAGE_PATH } from './pairing/pairing-routes.js';
 import { pairingPhoneOrigin } from './pairing/phone-origin.js';
@@ -305,7 +306,8 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
 
   const server = createServer((req, res) => {
     route(req, res).catch((error: unknown) => {
-      log(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+      // A message may quote the address it failed on, the login in it included.
+      log(`internal error: ${maskUrlsInText(error instanceof Error ? error.message : String(error))}`);
       if (!res.headersSent) sendError(res, relayError('internal', 'internal error'));
       else res.destroy();
     });

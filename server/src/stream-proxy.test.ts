@@ -392,6 +392,22 @@ describe('safety rules', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(log).not.toMatch(/alice|pa55word|tk123|relay-secret|guess/);
   });
+
+  it.each([
+    ['a live channel', '/live/alice/pa55word/101.m3u8'],
+    ['a film', '/movie/alice/pa55word/201.mp4'],
+    ['an episode', '/series/alice/pa55word/3011.mp4'],
+    ['a catch-up', '/timeshift/alice/pa55word/60/2024-05-01:20-00/101.ts'],
+    ['a server under a path of its own', '/panel/live/alice/pa55word/101.ts'],
+  ])('logs the login in the path of %s masked', async (_case, path) => {
+    upstream.route(path, (_req, res) => res.writeHead(200).end('x'));
+    const lines: string[] = [];
+    const r = await relay({ log: (line) => lines.push(line) });
+    await (await fetch(proxyUrl(r.url, `${upstream.url}${path}`))).text();
+    expect(upstream.lastHeaders(path)).toBeDefined();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).not.toMatch(/alice|pa55word/);
+  });
 });
 
 describe('the relay itself as a target', () => {

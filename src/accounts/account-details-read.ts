@@ -5,6 +5,7 @@
  */
 import type { Channel, Programme } from '../model';
 import { type AccountLogin, streamAddress } from './account-address';
+import { episodeEntryId } from './account-episodes';
 import { integerOf, listOf, numberOf, ratingOf, recordOf, textOf, textsOf, yearOf } from './loose-json';
 
 /** What the poster grids show of a film or a show; every field may be missing. */
@@ -45,7 +46,6 @@ export interface ShowDetails {
 
 /** Plots beyond this are cut: a details strip shows a few lines, storage keeps nothing. */
 const PLOT_LIMIT = 1200;
-const EPISODE_ID_PREFIX = 'ch_xe_';
 const DEFAULT_CONTAINER = 'mp4';
 // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point
 const CONTROL_CHARACTERS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
@@ -143,7 +143,7 @@ export function readShowDetails(answer: unknown, context: ShowContext): ShowDeta
       const info = recordOf(record.info);
       const container = textOf(record.container_extension)?.replace(/^\./, '') || DEFAULT_CONTAINER;
       const channel: Channel = {
-        id: `${EPISODE_ID_PREFIX}${id}`,
+        id: episodeEntryId(context.seriesId, id),
         name:
           textOf(record.title) ?? textOf(info.name) ?? `${context.showName} ${episodeCode(season, number)}`,
         url: streamAddress(context.login, 'series', id, container),

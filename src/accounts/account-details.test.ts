@@ -113,7 +113,7 @@ describe('readShowDetails', () => {
     ]);
     const last = show.episodes[2];
     expect(last?.channel).toMatchObject({
-      id: 'ch_xe_201',
+      id: 'ch_xe_9.201',
       url: 'http://h/series/u/p/201.mkv',
       group: 'Dizi',
       logoUrl: 'http://i/show.jpg',

@@ -6,6 +6,7 @@
  */
 import type { Category, Channel, ChannelExtras, ContentSection } from '../model';
 import type { AccountLogin } from './account-address';
+import { SHOW_ID_PREFIX } from './account-episodes';
 import { flagOf, integerOf, listOf, recordOf, textOf } from './loose-json';
 
 /** The three lists of an account, by the name the API gives their kind. */
@@ -34,7 +35,11 @@ const SECTION_OF: Readonly<Record<ListKind, ContentSection>> = {
   vod: 'movie',
   series: 'series',
 };
-const ID_PREFIX: Readonly<Record<ListKind, string>> = { live: 'ch_xl_', vod: 'ch_xv_', series: 'ch_xs_' };
+const ID_PREFIX: Readonly<Record<ListKind, string>> = {
+  live: 'ch_xl_',
+  vod: 'ch_xv_',
+  series: SHOW_ID_PREFIX,
+};
 const PLACEHOLDER: Readonly<Record<ListKind, string>> = { live: 'Channel', vod: 'Film', series: 'Series' };
 
 /** The categories of one list in the provider's order, found by their id as text or as number. */

@@ -18,6 +18,7 @@ export {
   type ListKind,
   UNCATEGORIZED_GROUP,
 } from './account-entries';
+export { type EpisodeLookup, findEpisodes, seriesIdOfEpisode } from './account-episodes';
 export {
   AccountError,
   type AccountErrorCode,
@@ -25,6 +26,13 @@ export {
   formatAccountDate,
 } from './account-errors';
 export { daysLeft, EXPIRY_WARNING_DAYS, expiresSoon } from './account-login';
+export {
+  answerStands,
+  SHORT_GUIDE_DELAY_MS,
+  type ShortGuideAnswer,
+  ShortGuideCache,
+  shortNowAndNext,
+} from './short-guide-cache';
 export {
   accountSource,
   checkedLogin,

@@ -2,7 +2,12 @@
  * The registrations of every long-lived service, in one table. Each one is a singleton built on
  * first resolution; the table itself creates nothing.
  */
-import { AccountDetails, type AccountDetailsDependencies, XtreamProvider } from '../accounts';
+import {
+  AccountDetails,
+  type AccountDetailsDependencies,
+  ShortGuideCache,
+  XtreamProvider,
+} from '../accounts';
 import {
   ChannelIndex,
   ChannelRepository,
@@ -98,6 +103,13 @@ export function buildServiceContainer(): ServiceContainer {
       return registry;
     })
     .register(ServiceTokens.accountDetails, (r) => new AccountDetails(accountRequests(r)))
+    .register(
+      ServiceTokens.shortGuide,
+      (r) =>
+        new ShortGuideCache({
+          ask: (source, streamId) => r.resolve(ServiceTokens.accountDetails).shortGuide(source, streamId),
+        }),
+    )
     .register(ServiceTokens.videoPlayerFactory, () => new PlatformPlayerFactory(detectPlatform()))
     .register(ServiceTokens.guideService, (r) =>
       createGuideService({

@@ -154,6 +154,7 @@ export const en = {
 
   'channels.pickCategory': 'Select a category for {s}',
   'channels.noCategory': 'No categories',
+  'channels.uncategorized': 'Uncategorized',
   'channels.moreCategories': 'more categories — from the right',
   'channels.back': 'Back',
   'channels.content': 'items',

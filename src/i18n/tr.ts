@@ -155,6 +155,7 @@ export const tr: Record<TranslationKey, string> = {
 
   'channels.pickCategory': '{s} için bir kategori seçin',
   'channels.noCategory': 'Kategori yok',
+  'channels.uncategorized': 'Kategorisiz',
   'channels.moreCategories': 'kategori daha — sağdan',
   'channels.back': 'Geri',
   'channels.content': 'içerik',

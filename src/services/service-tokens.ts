@@ -2,7 +2,7 @@
  * One token per long-lived service. The type parameter is what `resolve` returns; services whose
  * packages do not export them yet are typed `unknown` until they do.
  */
-import type { AccountDetails } from '../accounts';
+import type { AccountDetails, ShortGuideCache } from '../accounts';
 import type { ChannelIndex, ChannelRepository, ContentProviderRegistry, DownloadService } from '../content';
 import type {
   BackgroundTaskScheduler,
@@ -59,6 +59,8 @@ export const ServiceTokens = {
   /** The user's guide addresses of a playlist and "refresh now": the same service as `guide`. */
   guideSources: createServiceToken<GuideSourceEditor>('GuideSources'),
   accountDetails: createServiceToken<AccountDetails>('AccountDetails'),
+  /** Now and next of an account's live channels from the account, for channels the guide lacks. */
+  shortGuide: createServiceToken<ShortGuideCache>('ShortGuide'),
   /** The same service as `guide`, with what only the composition root uses (opening and closing). */
   guideService: createServiceToken<GuideService>('GuideService'),
 } as const;

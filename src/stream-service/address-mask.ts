@@ -8,8 +8,11 @@ const SECRET_PARAMETER = /password|token|key|auth|user|login/i;
 const MASK = '***';
 /** The relay's access token rides in `t`. */
 const RELAY_TOKEN_PARAMETER = 't';
-/** Provider stream paths carry the login as the two segments after the kind. */
-const ACCOUNT_PATH = /^\/(live|movie|series|timeshift)\/([^/]+)\/([^/]+)\/(.+)$/i;
+/**
+ * Provider stream paths carry the login as the two segments after the kind, wherever the kind stands:
+ * a provider's server may sit under a path of its own (`/panel/live/<user>/<password>/…`).
+ */
+const ACCOUNT_PATH = /\/(live|movie|series|timeshift)\/[^/]+\/[^/]+\/(?=[^/])/gi;
 /** The short provider form `/<user>/<password>/<stream number>`. */
 const SHORT_ACCOUNT_PATH = /^\/([^/]+)\/([^/]+)\/([0-9]+(?:\.[A-Za-z0-9]+)?)$/;
 
@@ -22,8 +25,8 @@ function parseAbsolute(address: string): URL | undefined {
 }
 
 function maskedPath(path: string): string {
-  const account = ACCOUNT_PATH.exec(path);
-  if (account) return `/${account[1]}/${MASK}/${MASK}/${account[4]}`;
+  const account = path.replace(ACCOUNT_PATH, (_all, kind: string) => `/${kind}/${MASK}/${MASK}/`);
+  if (account !== path) return account;
   const short = SHORT_ACCOUNT_PATH.exec(path);
   if (short) return `/${MASK}/${MASK}/${short[3]}`;
   return path;

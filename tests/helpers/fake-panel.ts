@@ -361,8 +361,14 @@ export async function startFakePanel(
     }
     const file = rest.join('/');
     if (kind === 'live') {
+      const playlist = path.join(media.liveDir, 'index.m3u8');
+      // A panel started without media (a benchmark's) answers its streams as missing.
+      if (file.endsWith('.m3u8') && !existsSync(playlist)) {
+        res.writeHead(404, CORS).end();
+        return;
+      }
       if (file.endsWith('.m3u8')) {
-        const text = readFileSync(path.join(media.liveDir, 'index.m3u8'), 'utf8');
+        const text = readFileSync(playlist, 'utf8');
         res.writeHead(200, {
           ...CORS,
           'content-type': 'application/vnd.apple.mpegurl',

@@ -197,6 +197,21 @@ describe('maskUrlCredentials on provider stream paths', () => {
       'http://h/timeshift/***/***/60/2024-05-01:20-00/101.ts',
     ],
     ['letter case of the kind', 'http://h/LIVE/alice/s3cret/1.m3u8', 'http://h/LIVE/***/***/1.m3u8'],
+    [
+      'a server under a path of its own',
+      'http://h/panel/live/alice/s3cret/101.m3u8',
+      'http://h/panel/live/***/***/101.m3u8',
+    ],
+    [
+      'an episode of a server under a path',
+      'http://h/p/series/alice/s3cret/9.mp4',
+      'http://h/p/series/***/***/9.mp4',
+    ],
+    [
+      'a path that only looks alike',
+      'http://h/demo/live/hls/index.m3u8',
+      'http://h/demo/live/hls/index.m3u8',
+    ],
     ['the short form', 'http://h/alice/s3cret/101', 'http://h/***/***/101'],
     ['the short form with an ending', 'http://h/alice/s3cret/101.ts', 'http://h/***/***/101.ts'],
     ['an ordinary path', 'http://h/channels/news/index.m3u8', 'http://h/channels/news/index.m3u8'],

@@ -1,6 +1,8 @@
 // A category's name in the lists: the user's own name with the playlist's name kept underneath, or the
 // playlist's name cleaned for the list it is in.
 import type { SectionCategory } from '../../model';
+import { useTranslator } from '../../state';
+import { shownCategoryName } from './category-names';
 import './category-name.css';
 
 /** Carried by every category entry, so its options and the focus after them find it by name. */
@@ -15,14 +17,17 @@ export function CategoryName({
   clean: (name: string) => string;
   className: string;
 }) {
-  if (category.ownName === undefined) return <span className={className}>{clean(category.name)}</span>;
+  const t = useTranslator();
+  if (category.ownName === undefined) {
+    return <span className={className}>{shownCategoryName(category.name, clean, t)}</span>;
+  }
   return (
     <>
       <span className={className} data-own-name="">
         {category.ownName}
       </span>
       <span className="nv-cat__original" data-original-name="">
-        {category.name}
+        {shownCategoryName(category.name, (name) => name, t)}
       </span>
     </>
   );

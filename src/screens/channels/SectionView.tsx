@@ -25,7 +25,13 @@ import { accountOf, showIdOfEpisode } from './account-titles';
 import { rememberBrowserReturn, returnedPosition } from './browser-return';
 import { sectionInfo } from './browser-rules';
 import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
-import { episodeSubtitle, stripCategoryPrefix, withoutAdultEmoji, yearSubtitle } from './category-names';
+import {
+  episodeSubtitle,
+  shownCategoryName,
+  stripCategoryPrefix,
+  withoutAdultEmoji,
+  yearSubtitle,
+} from './category-names';
 import { LivePreview } from './LivePreview';
 import { SearchScope } from './SearchScope';
 import { categoryKey } from './search-scope';
@@ -288,7 +294,12 @@ export function SectionView({ browser }: { browser: ChannelBrowser }) {
     { id: 'exit', icon: '⏻', label: t('home.exit'), onActivate: browser.exitApp },
   ];
 
-  const crumb = openShow?.title || trimmedSearch || browser.activeCategoryOwnName || activeCategory || label;
+  const crumb =
+    openShow?.title ||
+    trimmedSearch ||
+    browser.activeCategoryOwnName ||
+    (activeCategory ? shownCategoryName(activeCategory, (name) => name, t) : null) ||
+    label;
   const total = (n: number) => `${t('channels.total')}: ${formatCount(n, language)}`;
   const categoryCount = (category: { name: string; channelCount: number }) =>
     browser.searchCounts

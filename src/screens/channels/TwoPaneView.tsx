@@ -16,7 +16,7 @@ import { accountOf } from './account-titles';
 import { SIDE_CATEGORY_LIMIT, sectionInfo } from './browser-rules';
 import { CategoryGrid } from './CategoryGrid';
 import { CATEGORY_NAME_ATTR, CategoryName } from './CategoryName';
-import { cleanCategoryName } from './category-names';
+import { cleanCategoryName, shownCategoryName } from './category-names';
 import { SearchScope } from './SearchScope';
 import { AdultLockLabel, SearchField, StateText } from './SectionView';
 import { categoryKey } from './search-scope';
@@ -83,7 +83,7 @@ export function TwoPaneView({ browser }: { browser: ChannelBrowser }) {
   const title = searching
     ? `"${trimmedSearch}"`
     : activeCategory !== null
-      ? (browser.activeCategoryOwnName ?? cleanCategoryName(activeCategory))
+      ? (browser.activeCategoryOwnName ?? shownCategoryName(activeCategory, cleanCategoryName, t))
       : label;
 
   const side = browser.visible.slice(0, SIDE_CATEGORY_LIMIT);

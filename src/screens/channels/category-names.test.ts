@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { UNCATEGORIZED } from '../../content';
+import { translatorFor } from '../../i18n';
 import {
   categoryBadge,
   cleanCategoryName,
   episodeSubtitle,
   extractYear,
+  shownCategoryName,
   stripCategoryPrefix,
   yearSubtitle,
 } from './category-names';
@@ -36,6 +39,21 @@ describe('category name clean-ups', () => {
   ])('a name that cleans to nothing stays as it was: %s', (name, shown) => {
     expect(stripCategoryPrefix(name)).toBe(shown);
     expect(cleanCategoryName(name)).toBe(shown);
+  });
+});
+
+describe('shownCategoryName', () => {
+  it.each([
+    ['tr', 'Kategorisiz'],
+    ['en', 'Uncategorized'],
+  ])('names the group of entries without a category in the texts of %s', (language, shown) => {
+    expect(shownCategoryName(UNCATEGORIZED, cleanCategoryName, translatorFor(language))).toBe(shown);
+  });
+
+  it('leaves the playlist’s own names to the clean-up, untranslated', () => {
+    const t = translatorFor('tr');
+    expect(shownCategoryName('TR | Ulusal', cleanCategoryName, t)).toBe('Ulusal');
+    expect(shownCategoryName('Uncategorized films', cleanCategoryName, t)).toBe('Uncategorized films');
   });
 });
 

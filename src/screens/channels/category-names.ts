@@ -2,6 +2,8 @@
  * How the channel browser writes playlist texts: category names without their country codes and
  * decorations, the badge of a category tile, a film's year and an episode's season and number.
  */
+import { UNCATEGORIZED } from '../../content';
+import type { Translator } from '../../i18n';
 import type { ContentSection } from '../../model';
 
 /** Everything up to the first bar, and the spaces after it ("TR | Ulusal"). */
@@ -28,6 +30,14 @@ export function stripCategoryPrefix(name: string): string {
 export function cleanCategoryName(name: string): string {
   const cleaned = withoutCodes(name).replace(LEADING_DECORATION, '').trim();
   return cleaned === '' ? name : cleaned;
+}
+
+/**
+ * A category's label in the user's language: the group the app itself gives entries without one is
+ * named through the texts, every other name is the playlist's own, cleaned as `clean` does.
+ */
+export function shownCategoryName(name: string, clean: (name: string) => string, t: Translator): string {
+  return name === UNCATEGORIZED ? t('channels.uncategorized') : clean(name);
 }
 
 /** Keywords tested in order against the lower-cased name; the first hit gives the badge. */

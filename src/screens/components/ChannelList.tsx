@@ -3,7 +3,7 @@
  * `channel-row-<n>` (n the listed position), with the pager under it when there is more than one page.
  */
 import { type ReactNode, useMemo } from 'react';
-import { ownChannelNumber } from '../../content';
+import { ownChannelNumber, UNCATEGORIZED } from '../../content';
 import { fillPlaceholder } from '../../i18n';
 import type { Channel } from '../../model';
 import { Focusable } from '../../navigation';
@@ -89,6 +89,7 @@ export function ChannelList({
   const paging = usePage(count, anchorPosition);
   const focusRefs = usePagedFocus(paging);
   const pagerTexts = usePagerTexts();
+  const t = useTranslator();
   const { page, start, end } = paging;
   const favorites = useMemo(() => toIdSet(favoriteIds), [favoriteIds]);
   const withLogos = logosAllowed(count);
@@ -101,7 +102,9 @@ export function ChannelList({
     if (!channel) continue;
     const starred = favorites.has(channel.id);
     const number = showNumbers ? numberOf(channel, position) : null;
-    const groupLine = <span className="nv-channel-row__group">{channel.group}</span>;
+    // The group the app gives entries without one is named in the user's language.
+    const group = channel.group === UNCATEGORIZED ? t('channels.uncategorized') : channel.group;
+    const groupLine = <span className="nv-channel-row__group">{group}</span>;
     rows.push(
       <Focusable
         key={`${position}:${channel.id}`}

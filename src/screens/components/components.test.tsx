@@ -3,7 +3,10 @@
 // in Chromium (e2e/components.e2e.ts).
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Channel } from '../../model';
+import { UNCATEGORIZED } from '../../content';
+import type { Channel, Language } from '../../model';
+import { defaultSettings } from '../../settings';
+import { AppStore } from '../../state';
 import { ChannelList } from './ChannelList';
 import { LogoAvatar } from './LogoAvatar';
 import { PosterGrid, type PosterItem } from './PosterGrid';
@@ -95,6 +98,22 @@ describe('ChannelList', () => {
     expect(onSelect).toHaveBeenCalledWith(expect.objectContaining({ id: 'ch_2' }), 2);
     fireEvent.focus(byFocusId('channel-row-0'));
     expect(onFocusEntry).toHaveBeenCalledWith(expect.objectContaining({ id: 'ch_0' }), 0);
+  });
+
+  it.each<[Language, string]>([
+    ['tr', 'Kategorisiz'],
+    ['en', 'Uncategorized'],
+  ])('names the group of entries without one in the texts of %s', (locale, shown) => {
+    AppStore.setSettings({ ...defaultSettings(), locale });
+    render(
+      <ChannelList
+        count={1}
+        getEntry={(n) => ({ ...channel(n), group: UNCATEGORIZED })}
+        onSelect={() => undefined}
+      />,
+    );
+    expect(byFocusId('channel-row-0').querySelector('.nv-channel-row__group')).toHaveTextContent(shown);
+    AppStore.setSettings(defaultSettings());
   });
 });
 

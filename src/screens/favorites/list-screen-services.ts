@@ -28,6 +28,11 @@ export interface ListScreenServices {
   /** The stored arrangement of a playlist's categories, so hidden ones stay out of these lists too. */
   arrangementOf?(playlistId: string): Promise<CategoryArrangement | null>;
   warn(message: string, data?: Record<string, unknown>): void;
+  /**
+   * Entries known only by identifier that the open account can still give (episodes, which exist
+   * once their show is asked for them); absent where there is no account service.
+   */
+  findMissing?(ids: readonly string[]): Promise<Channel[]>;
 }
 
 /** The history screen shows the newest fifty of the hundred kept. */

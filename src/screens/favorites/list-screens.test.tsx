@@ -36,7 +36,9 @@ function fakeServices(favorites: string[], history: string[] = [], hidden: strin
   const catalog = {
     getCount: () => PLAYLIST.length,
     getById: (id: string) => byId.get(id),
-    remember: vi.fn(),
+    remember: vi.fn((remembered: Channel) => {
+      byId.set(remembered.id, remembered);
+    }),
     setZapContext: vi.fn(),
     getArrangement: () => arrangement as undefined,
     setArrangement: (_id: string, value: unknown) => {
@@ -172,6 +174,41 @@ describe('favourites screen', () => {
     expect(catalog.setZapContext).toHaveBeenCalledWith(null);
     expect(PlaybackStore.getState().activeChannel?.id).toBe('ch_c');
     expect(screen.getByTestId('path')).toHaveTextContent('/player/ch_c');
+  });
+
+  it('lists a starred episode the playlist no longer holds once the account gives it again, in its place', async () => {
+    const episode = { ...channel('ch_xe_7.71'), name: 'Dizi S01E01' };
+    const { services, catalog } = fakeServices(['ch_a', 'ch_xe_7.71', 'ch_c', 'ch_gone']);
+    let answer: (channels: Channel[]) => void = () => undefined;
+    services.findMissing = vi.fn(
+      () =>
+        new Promise<Channel[]>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await mount('favorites', services);
+    expect(services.findMissing).toHaveBeenCalledWith(['ch_xe_7.71', 'ch_gone']);
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Kanal ch_c']);
+    await act(async () => answer([episode, { ...channel('ch_xe_7.72'), name: 'Dizi S01E02' }]));
+    expect(rowNames()).toEqual(['Kanal ch_a', 'Dizi S01E01', 'Kanal ch_c']);
+    fireEvent.click(document.querySelector('[data-focus-id="channel-row-1"]')!);
+    expect(catalog.remember).toHaveBeenCalledWith(episode);
+    expect(screen.getByTestId('path')).toHaveTextContent('/player/ch_xe_7.71');
+  });
+
+  it('waits for the account before saying nothing is starred, and says so when it gives nothing', async () => {
+    const { services } = fakeServices(['ch_xe_7.71']);
+    let fail: (failure: Error) => void = () => undefined;
+    services.findMissing = vi.fn(
+      () =>
+        new Promise<Channel[]>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    await mount('favorites', services);
+    expect(screen.queryByText(translate('tr', 'favorites.empty'))).toBeNull();
+    await act(async () => fail(new Error('unreachable')));
+    expect(screen.getByText(translate('tr', 'favorites.empty'))).toBeInTheDocument();
   });
 
   it('keeps what it showed when the stored list cannot be read', async () => {

@@ -5,6 +5,7 @@ import type { ServiceResolver } from '../../core';
 import { ServiceTokens, useServices } from '../../services';
 import { channelCatalog } from '../../state';
 import { arrangementsFrom } from '../arrangement-loading';
+import { findMissingEntries } from '../missing-entries';
 import type { ListScreenServices } from './list-screen-services';
 
 const LOG_CONTEXT = 'ListScreens';
@@ -19,6 +20,7 @@ export function listScreenServicesFrom(services: ServiceResolver): ListScreenSer
     history: repositories.history,
     arrangementOf: (playlistId) => arrangements.get(playlistId),
     warn: (message, data) => logger.warn(message, LOG_CONTEXT, data),
+    findMissing: (ids) => findMissingEntries(services, ids),
   };
 }
 

@@ -8,7 +8,7 @@ import { useAdultUnlocked } from '../adult-lock';
 import { loadArrangement } from '../arrangement-loading';
 import { playerPath } from '../routes';
 import { HISTORY_SHOWN, type ListScreenServices } from './list-screen-services';
-import { listedChannels } from './listed-channels';
+import { type ChannelLookup, listedChannels } from './listed-channels';
 
 export type ListScreenKind = 'favorites' | 'history';
 
@@ -24,9 +24,53 @@ export interface ListScreenState {
 }
 
 const NO_IDS: readonly string[] = [];
+const NOTHING_FOUND: ReadonlyMap<string, Channel> = new Map();
 
 function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Asks the open account for the listed entries the catalog does not hold (an account's episodes
+ * after a restart); `found` holds what it gave, by identifier.
+ */
+function useMissingEntries(
+  ids: readonly string[],
+  playlist: unknown,
+  services: ListScreenServices,
+): { finding: boolean; found: ReadonlyMap<string, Channel> } {
+  const [finding, setFinding] = useState(false);
+  const [found, setFound] = useState<ReadonlyMap<string, Channel>>(NOTHING_FOUND);
+  useEffect(() => {
+    const { catalog, findMissing } = services;
+    if (!findMissing || playlist === null || catalog.getCount() === 0) return undefined;
+    const missing = ids.filter((id) => !catalog.getById(id));
+    if (missing.length === 0) return undefined;
+    let open = true;
+    setFinding(true);
+    findMissing(missing)
+      .then(
+        (channels) => {
+          if (open && channels.length > 0)
+            setFound(new Map(channels.map((channel) => [channel.id, channel])));
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (open) setFinding(false);
+      });
+    return () => {
+      open = false;
+      setFinding(false);
+    };
+  }, [ids, playlist, services]);
+  return { finding, found };
+}
+
+/** The catalog, and the entries found beyond it. */
+function withFound(catalog: ChannelLookup, found: ReadonlyMap<string, Channel>): ChannelLookup {
+  if (found.size === 0) return catalog;
+  return { getCount: () => catalog.getCount(), getById: (id) => catalog.getById(id) ?? found.get(id) };
 }
 
 export function useListScreen(kind: ListScreenKind, services: ListScreenServices): ListScreenState {
@@ -91,16 +135,22 @@ export function useListScreen(kind: ListScreenKind, services: ListScreenServices
     () => (history ? history.map((entry) => entry.channelId) : favorites),
     [favorites, history],
   );
+  const { finding, found } = useMissingEntries(ids, playlist, services);
   const adultLocked = lockEnabled && !unlocked;
   const channels = useMemo(
     // The playlist is a dependency: adopting another one changes what the catalog answers.
-    () => listedChannels(ids, services.catalog, { hasPlaylist: playlist !== null, adultLocked, isHidden }),
-    [ids, services.catalog, playlist, adultLocked, isHidden],
+    () =>
+      listedChannels(ids, withFound(services.catalog, found), {
+        hasPlaylist: playlist !== null,
+        adultLocked,
+        isHidden,
+      }),
+    [ids, services.catalog, found, playlist, adultLocked, isHidden],
   );
 
   let body: ListBody = 'list';
   if (playlist === null) body = 'no-playlist';
-  else if (channels.length === 0) body = loaded ? 'empty' : 'pending';
+  else if (channels.length === 0) body = loaded && !finding ? 'empty' : 'pending';
 
   const select = (channel: Channel) => {
     services.catalog.remember(channel);

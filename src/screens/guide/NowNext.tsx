@@ -21,6 +21,7 @@ import { guideStatusText } from './guide-status-text';
 import { ProgrammeSummary, ProgressBar } from './ProgrammeSummary';
 import { programmeTextsHidden } from './programme-privacy';
 import { formatClock, formatRange, progressOf } from './programme-time';
+import { useAccountNowAndNext } from './use-account-now-next';
 import './now-next.css';
 
 /** Where no registry is above (harness pages, component tests) rows show what they showed before. */
@@ -41,7 +42,10 @@ export function useChannelNowAndNext(channel: Channel | null) {
   const reader = useGuideReader();
   const now = useMinuteClock();
   const locked = useProgrammeLock();
-  const found = useNowAndNext(reader, channel, now);
+  const guide = useNowAndNext(reader, channel, now);
+  // Where the guide has nothing on an account's channel, the account's own now and next stand in.
+  const account = useAccountNowAndNext(guide.now || guide.next ? null : channel, now);
+  const found = guide.now || guide.next ? guide : account;
   const hidden = channel !== null && programmeTextsHidden(channel, locked);
   return { onNow: found.now, next: found.next, now, hidden };
 }

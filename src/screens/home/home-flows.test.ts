@@ -529,6 +529,21 @@ describe('accounts', () => {
     expect(f.fromUrl).not.toHaveBeenCalled();
   });
 
+  it('refresh drops the details kept for the session once the lists were read again, not on a failure', async () => {
+    const f = fake();
+    const forget = vi.fn();
+    f.deps.forgetAccountDetails = forget;
+    AppStore.setCurrentPlaylist(playlist({ id: 'pl_acc', source: ACCOUNT, loadedAt: NOW - 1000 }));
+    f.fromAccount.mockRejectedValueOnce(new Error('Sunucuya ulaşılamadı.'));
+    await refreshCurrent(f.deps);
+    expect(forget).not.toHaveBeenCalled();
+    expect(state().currentPlaylist).toMatchObject({ id: 'pl_acc', loadedAt: NOW - 1000 });
+    expect(state().loadError).toBe('Sunucuya ulaşılamadı.');
+    await refreshCurrent(f.deps);
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(state().currentPlaylist?.loadedAt).toBe(NOW);
+  });
+
   it('a recent account with its entries opens from storage without asking the server', async () => {
     const f = fake();
     f.stored.set('pl_acc', playlist({ id: 'pl_acc', source: ACCOUNT }));

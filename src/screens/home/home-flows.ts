@@ -60,6 +60,8 @@ export interface HomeDependencies {
   yieldFrame(): Promise<void>;
   /** The demo account the page's relay offers, or null; absent where there is no relay. */
   demoAccount?(): Promise<AccountCredentials | null>;
+  /** Drops the films' and shows' details kept for the session: an account read again may have new ones. */
+  forgetAccountDetails?(): void;
 }
 
 const noProgress: LoadProgressCallback = () => undefined;
@@ -88,7 +90,21 @@ export function loadAddress(deps: HomeDependencies, address: string): Promise<bo
 }
 
 export function loadAccount(deps: HomeDependencies, account: AccountCredentials): Promise<boolean> {
-  return runHomeLoad(deps, (onProgress) => deps.flows.fromAccount(account, onProgress));
+  return runHomeLoad(deps, (onProgress) => readAccount(deps, account, onProgress));
+}
+
+/**
+ * An account's lists read (again): once they are, the details kept from before are dropped, so
+ * opening a film or a show asks the server anew; a failed read keeps them with everything else.
+ */
+async function readAccount(
+  deps: HomeDependencies,
+  account: AccountCredentials,
+  onProgress: LoadProgressCallback,
+): Promise<Playlist> {
+  const playlist = await deps.flows.fromAccount(account, onProgress);
+  deps.forgetAccountDetails?.();
+  return playlist;
 }
 
 /** The flow that fetches a stored source again: its address, or its account. */
@@ -98,7 +114,7 @@ function fetchAgain(
   onProgress: LoadProgressCallback,
 ): Promise<Playlist> {
   return source.type === 'xtream'
-    ? deps.flows.fromAccount(source, onProgress)
+    ? readAccount(deps, source, onProgress)
     : deps.flows.fromUrl(source.location, onProgress);
 }
 

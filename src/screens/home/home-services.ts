@@ -45,5 +45,9 @@ export function homeDependenciesFrom(
     now: systemWallClock,
     yieldFrame: yieldToNextFrame,
     demoAccount: () => readDemoAccount(services.resolve(ServiceTokens.platformContext).network, appOrigin()),
+    forgetAccountDetails: () => {
+      if (services.has(ServiceTokens.accountDetails)) services.resolve(ServiceTokens.accountDetails).clear();
+      if (services.has(ServiceTokens.shortGuide)) services.resolve(ServiceTokens.shortGuide).clear();
+    },
   };
 }

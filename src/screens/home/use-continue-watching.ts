@@ -18,10 +18,12 @@ import type { RemoteControl } from '../../platform';
 import { ServiceTokens, useServices } from '../../services';
 import { channelCatalog, PlaybackStore, useAppStore } from '../../state';
 import { continueWatching, type Repositories, ResumeRepository } from '../../storage';
+import { findMissingEntries } from '../missing-entries';
 import type { PlayerRouteState } from '../player';
 import { playerPath } from '../routes';
 
 export const CONTINUE_FOCUS_PREFIX = 'continue-';
+const NOTHING_FOUND: ReadonlySet<string> = new Set();
 
 export interface ContinueWatchingServices {
   resume: Pick<ResumeRepository, 'getList' | 'remove'>;
@@ -32,6 +34,8 @@ export interface ContinueWatchingServices {
     setZapContext(positions: null): void;
   };
   remote: Pick<RemoteControl, 'subscribe'>;
+  /** Entries the open account can give again though its list does not hold them (its episodes). */
+  findMissing?(ids: readonly string[]): Promise<Channel[]>;
 }
 
 export function continueWatchingServicesFrom(services: ServiceResolver): ContinueWatchingServices {
@@ -43,6 +47,7 @@ export function continueWatchingServicesFrom(services: ServiceResolver): Continu
     resume: repositories?.resume ?? new ResumeRepository(context.storage),
     catalog: channelCatalog,
     remote: context.remote,
+    findMissing: (ids) => findMissingEntries(services, ids),
   };
 }
 
@@ -79,12 +84,29 @@ export function useContinueWatching(): ContinueWatchingRow {
   }, [reload]);
 
   const playlistId = playlist?.id ?? null;
+  const listed = useMemo(() => continueWatching(points, playlistId), [points, playlistId]);
+  // An account's episodes are not in its list: they are asked for again, and remembered once found.
+  const [found, setFound] = useState<ReadonlySet<string>>(NOTHING_FOUND);
+  useEffect(() => {
+    if (!services.findMissing || services.catalog.getPlaylistId() !== playlistId) return undefined;
+    const missing = listed.map((point) => point.channelId).filter((id) => !services.catalog.getById(id));
+    if (missing.length === 0) return undefined;
+    let open = true;
+    services.findMissing(missing).then(
+      (channels) => {
+        if (open && channels.length > 0) setFound(new Set(channels.map((channel) => channel.id)));
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [listed, playlistId, services]);
   const entries = useMemo(() => {
-    const listed = continueWatching(points, playlistId);
     // Once the catalog holds this playlist, entries it no longer has (a refreshed list) are left out.
     if (services.catalog.getPlaylistId() !== playlistId) return listed;
-    return listed.filter((point) => services.catalog.getById(point.channelId));
-  }, [points, playlistId, services]);
+    return listed.filter((point) => found.has(point.channelId) || services.catalog.getById(point.channelId));
+  }, [listed, found, playlistId, services]);
 
   const open = useCallback(
     (entry: ResumePoint) => {
