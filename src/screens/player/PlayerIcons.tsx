@@ -29,7 +29,8 @@ export type PlayerIconName =
   | 'audio-track'
   | 'subtitles'
   | 'next-episode'
-  | 'check';
+  | 'check'
+  | 'live';
 
 const SEEK_ARROW = 'M12 4.5a7.5 7.5 0 1 1-7.3 9.2';
 
@@ -123,6 +124,13 @@ const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
       <path d="M3 12s3.3-6 9-6 9 6 9 6-3.3 6-9 6-9-6-9-6z" />
       <circle cx="12" cy="12" r="2.6" />
       <path d="M4 4l16 16" />
+    </>
+  ),
+  live: (
+    <>
+      <circle cx="12" cy="12" r="2.2" />
+      <path d="M8.1 8.1a5.5 5.5 0 0 0 0 7.8M15.9 8.1a5.5 5.5 0 0 1 0 7.8" />
+      <path d="M5.3 5.3a9.5 9.5 0 0 0 0 13.4M18.7 5.3a9.5 9.5 0 0 1 0 13.4" />
     </>
   ),
   retry: (

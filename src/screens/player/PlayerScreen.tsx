@@ -6,6 +6,7 @@ import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { TranslationKey } from '../../i18n';
 import type { PlayerError } from '../../model';
+import { isArchiveRefusal } from '../../playback';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
 import { useLanguage, useTranslator } from '../../state';
@@ -15,6 +16,7 @@ import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } 
 import { EndPanel } from './EndPanel';
 import { useHeldFocus } from './held-focus';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
+import { BackToLiveButton, ReplayProgrammeLine, StartOverButton } from './ReplayControls';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import { NextEpisodeCard, PlayerNoticeLine, ResumePrompt, SleepNotice } from './PlayerPrompts';
@@ -33,6 +35,7 @@ import {
   PICTURE_MODE_LABELS,
   type PlayerActions,
   type PlayerLayout,
+  type PlayerScreenModel,
   type PlayerScreenOptions,
   type PlayerView,
   sleepChoiceText,
@@ -106,7 +109,13 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
               data-fit={view.picture}
             />
             {overlay.present ? (
-              <Overlay view={view} actions={actions} leaving={overlay.leaving} screenRef={model.screenRef} />
+              <Overlay
+                view={view}
+                actions={actions}
+                replay={model.replay}
+                leaving={overlay.leaving}
+                screenRef={model.screenRef}
+              />
             ) : null}
             <Prompts view={view} actions={actions} />
             {view.overlayShown ? null : (
@@ -134,8 +143,12 @@ const FAILURE_FIRST = [RETRY_FOCUS_ID];
 /** The end screen's first action: the next episode where there is one, else replay. */
 const END_FIRST = [END_NEXT_FOCUS_ID, END_REPLAY_FOCUS_ID];
 
-/** A failure's text in the interface's language where it has one there, else its fixed text. */
-function errorText(error: PlayerError, t: (key: TranslationKey) => string): string {
+/**
+ * A failure's text in the interface's language where it has one there, else its fixed text. An
+ * archive that refuses a replayed programme says so instead of naming a missing stream.
+ */
+function errorText(error: PlayerError, t: (key: TranslationKey) => string, replaying: boolean): string {
+  if (replaying && isArchiveRefusal(error)) return t('catchup.notAvailable');
   return error.textKey ? t(error.textKey as TranslationKey) : error.message;
 }
 /** The programme on now in the header: OK on it opens the details panel. */
@@ -158,11 +171,13 @@ function useFocusPlayOnOpen(): void {
 function Overlay({
   view,
   actions,
+  replay,
   leaving,
   screenRef,
 }: {
   view: PlayerView;
   actions: PlayerActions;
+  replay: PlayerScreenModel['replay'];
   leaving: boolean;
   screenRef: RefObject<HTMLDivElement | null>;
 }) {
@@ -191,6 +206,9 @@ function Overlay({
               {channel.name}
             </h1>
             <p className="nv-player__group">{channel.group}</p>
+            {view.replay ? (
+              <ReplayProgrammeLine channel={channel} programme={view.replay.programme} />
+            ) : null}
             {guideChannel ? (
               <PlayerGuideLine
                 channel={guideChannel}
@@ -218,7 +236,7 @@ function Overlay({
               <PlayerIcon name="alert" />
             </span>
             <p className="nv-player__error-text" data-player-error-text="">
-              {errorText(view.error, t)}
+              {errorText(view.error, t, view.replay !== null)}
             </p>
             {view.error.recoverable ? (
               <PlayerControlButton
@@ -250,17 +268,19 @@ function Overlay({
             busy={view.busy}
             showTransport={false}
           />
-          <TransportBar view={view} actions={actions} />
+          <TransportBar view={view} actions={actions} replay={replay} />
           <Toolbar view={view} actions={actions} />
           {layout.phone ? null : (
             <p className="nv-player__hint" data-player-hint="">
               {t(PICTURE_MODE_LABELS[view.picture])}
               {t(
-                view.live
-                  ? 'player.hintLive'
-                  : isDesktopOrBrowser()
-                    ? 'player.hintVodKeyboard'
-                    : 'player.hintVod',
+                view.replay
+                  ? 'catchup.hint'
+                  : view.live
+                    ? 'player.hintLive'
+                    : isDesktopOrBrowser()
+                      ? 'player.hintVodKeyboard'
+                      : 'player.hintVod',
               )}
             </p>
           )}
@@ -347,7 +367,15 @@ function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean
   );
 }
 
-function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
+function TransportBar({
+  view,
+  actions,
+  replay,
+}: {
+  view: PlayerView;
+  actions: PlayerActions;
+  replay: PlayerScreenModel['replay'];
+}) {
   const t = useTranslator();
   const playLabel = view.busy ? t('player.loading') : view.playing ? t('player.pause') : t('player.play');
   return (
@@ -397,6 +425,10 @@ function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActi
       >
         <PlayerIcon name="channel-down" />
       </PlayerControlButton>
+      {view.replay ? <BackToLiveButton onActivate={replay.goLive} /> : null}
+      {view.live && view.channel ? (
+        <StartOverButton channel={view.channel} onStartOver={replay.startOver} />
+      ) : null}
       {view.layout.phone ? null : (
         <PlayerControlButton
           focusId="player-stop"

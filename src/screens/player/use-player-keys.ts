@@ -42,7 +42,7 @@ export interface PlayerKeysOptions {
   takeKey?(key: string): boolean;
 }
 
-function runAction(action: PlayerAction, actions: PlayerActions): void {
+function runAction(action: PlayerAction, actions: PlayerActions, held = false): void {
   switch (action.kind) {
     case 'togglePlay':
       actions.togglePlay();
@@ -57,7 +57,7 @@ function runAction(action: PlayerAction, actions: PlayerActions): void {
       actions.stop();
       return;
     case 'skip':
-      actions.skipBy(action.seconds);
+      actions.skipBy(action.seconds, held);
       return;
     case 'zap':
       actions.zap(action.step);
@@ -124,7 +124,7 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
       const action = keyboardAction(event.key, isSeekable());
       if (action.kind === 'none') return;
       event.preventDefault();
-      runAction(action, actions);
+      runAction(action, actions, event.repeat);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
@@ -181,7 +181,7 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
             return;
           case 'skip':
             // The skip reveals the overlay; its play control takes the focus so the next keys stay in it.
-            runAction(action, actions);
+            runAction(action, actions, event.repeat);
             focusFirstControlSoon();
             return;
           case 'focusPlayPause':
