@@ -24,7 +24,11 @@ describe('replayStart', () => {
       'flussonic asks for a new start and the rest of the programme',
       entry('http://fl.tv/ch/index.m3u8', { mode: 'flussonic' }),
       125,
-      { address: `http://fl.tv/ch/index-${START_S + 125}-${1800 - 125}.m3u8`, mediaOffset: 125, seekInMedia: 0 },
+      {
+        address: `http://fl.tv/ch/index-${START_S + 125}-${1800 - 125}.m3u8`,
+        mediaOffset: 125,
+        seekInMedia: 0,
+      },
     ],
     [
       'fs from the start',

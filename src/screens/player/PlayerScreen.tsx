@@ -6,9 +6,9 @@ import { type RefObject, useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import type { TranslationKey } from '../../i18n';
 import type { PlayerError } from '../../model';
-import { isArchiveRefusal } from '../../playback';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
+import { isArchiveRefusal } from '../../playback';
 import { useLanguage, useTranslator } from '../../state';
 import { maskUrlCredentials } from '../../stream-service';
 import { ChannelNumberEntryView, LogoAvatar } from '../components';
@@ -16,11 +16,11 @@ import { guideLink, PlayerGuideDetails, PlayerGuideLine, useChannelNowAndNext } 
 import { EndPanel } from './EndPanel';
 import { useHeldFocus } from './held-focus';
 import { PlaybackStateBadge } from './PlaybackStateBadge';
-import { BackToLiveButton, ReplayProgrammeLine, StartOverButton } from './ReplayControls';
 import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButton';
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import { NextEpisodeCard, PlayerNoticeLine, ResumePrompt, SleepNotice } from './PlayerPrompts';
 import type { PlayerServices } from './player-services';
+import { BackToLiveButton, ReplayProgrammeLine, StartOverButton } from './ReplayControls';
 import { SeekBar } from './SeekBar';
 import { streamDetailRows } from './stream-details';
 import { TRACK_BUTTON_IDS, TrackMenu } from './TrackMenu';
@@ -206,9 +206,7 @@ function Overlay({
               {channel.name}
             </h1>
             <p className="nv-player__group">{channel.group}</p>
-            {view.replay ? (
-              <ReplayProgrammeLine channel={channel} programme={view.replay.programme} />
-            ) : null}
+            {view.replay ? <ReplayProgrammeLine channel={channel} programme={view.replay.programme} /> : null}
             {guideChannel ? (
               <PlayerGuideLine
                 channel={guideChannel}

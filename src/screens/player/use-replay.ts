@@ -59,12 +59,7 @@ export interface ReplayOptions {
   now?: () => number;
 }
 
-function targetFor(
-  channel: Channel,
-  programme: Programme,
-  offset: number,
-  now: number,
-): ReplayTarget | null {
+function targetFor(channel: Channel, programme: Programme, offset: number, now: number): ReplayTarget | null {
   const start = replayStart(channel, programme, offset, now);
   return start ? { channelId: channel.id, programme, start } : null;
 }
@@ -151,12 +146,20 @@ export function useReplay({
   }, [clearSettle]);
 
   // At the programme's end: on into the next one where it can be replayed, else back to live. The
-  // position and state are read from the store, which the start of a new replay has already reset.
+  // rendered values may still be the previous start's; the store's, which a new start has already
+  // reset, decide.
   const finishedFor = useRef<ReplayTarget | null>(null);
   const state = usePlaybackStore((s) => s.playbackState);
+  const seemsFinished =
+    current !== null &&
+    replayFinished(
+      replayPosition(current.start.mediaOffset, position, current.programme),
+      current.programme,
+      state,
+    );
   useEffect(() => {
     const { channel: playing, reader: guide, now: clock } = latest.current;
-    if (!current || !playing || finishedFor.current === current) return;
+    if (!seemsFinished || !current || !playing || finishedFor.current === current) return;
     const stored = PlaybackStore.getState();
     const at = replayPosition(current.start.mediaOffset, stored.currentTime, current.programme);
     if (!replayFinished(at, current.programme, stored.playbackState)) return;
@@ -166,7 +169,7 @@ export function useReplay({
     const next = nextReplayProgramme(playing, current.programme, following, clock());
     if (next) replayFrom(next, 0);
     else goLive();
-  }, [current, position, state, replayFrom, goLive]);
+  }, [current, seemsFinished, replayFrom, goLive]);
 
   const view: ReplayView | null = current
     ? {
