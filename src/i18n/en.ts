@@ -344,6 +344,8 @@ export const en = {
   'catchup.replaying': 'REPLAY',
   'catchup.notAvailable': 'This programme is not available to replay.',
   'catchup.notPlayable': 'This programme cannot be replayed.',
+  'catchup.seekBack': 'Back 10 seconds',
+  'catchup.seekForward': 'Forward 10 seconds',
   'catchup.hint': ' · Replay · ◀/▶ 10 s (held: 1 min) · ↑/↓ live channel',
   'player.timeline': 'Timeline',
   'player.state.playing': 'Playing',

@@ -345,6 +345,8 @@ export const tr: Record<TranslationKey, string> = {
   'catchup.replaying': 'TEKRAR',
   'catchup.notAvailable': 'Bu program tekrar izlenemiyor.',
   'catchup.notPlayable': 'Bu program tekrar izlenemez.',
+  'catchup.seekBack': '10 saniye geri',
+  'catchup.seekForward': '10 saniye ileri',
   'catchup.hint': ' · Tekrar · ◀/▶ 10 sn (basılı: 1 dk) · ↑/↓ canlı kanal',
   'player.timeline': 'Zaman çizelgesi',
   'player.state.playing': 'Oynatılıyor',

@@ -101,7 +101,7 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
         {view.channel ? (
           <>
             <div
-              key={view.channel.id}
+              key={`${view.channel.id}:${view.startKey}`}
               ref={model.videoRef}
               className={view.pictureBox ? 'nv-player__video nv-player__video--boxed' : 'nv-player__video'}
               style={view.pictureBox}
@@ -390,10 +390,10 @@ function TransportBar({
         <PlayerControlButton
           focusId="player-seek-back"
           priority={9}
-          label={t('player.seekBack')}
+          label={t(view.replay ? 'catchup.seekBack' : 'player.seekBack')}
           onActivate={() => actions.skipBy(-30)}
         >
-          <PlayerIcon name="seek-back" />
+          <PlayerIcon name={view.replay ? 'seek-back-10' : 'seek-back'} />
         </PlayerControlButton>
       ) : null}
       <PlayerControlButton
@@ -409,10 +409,10 @@ function TransportBar({
         <PlayerControlButton
           focusId="player-seek-forward"
           priority={8}
-          label={t('player.seekForward')}
+          label={t(view.replay ? 'catchup.seekForward' : 'player.seekForward')}
           onActivate={() => actions.skipBy(30)}
         >
-          <PlayerIcon name="seek-forward" />
+          <PlayerIcon name={view.replay ? 'seek-forward-10' : 'seek-forward'} />
         </PlayerControlButton>
       ) : null}
       <PlayerControlButton

@@ -110,6 +110,8 @@ export interface PlayerView {
   trackMenu: TrackMenuKind | null;
   /** The programme being replayed from the archive; null while the channel plays live. */
   replay: ReplayView | null;
+  /** Changes with every start of the same channel (a replay, a seek's new address, back to live). */
+  startKey: number;
 }
 
 /** The names of the picture modes. */
@@ -494,6 +496,7 @@ export function usePlayerScreen(
     tracks: tracks.tracks,
     trackMenu,
     replay: replay.view,
+    startKey: replay.starts,
   };
 
   return {

@@ -39,6 +39,11 @@ export interface ReplayView {
 export interface ReplayModel {
   /** The running replay on the screen's channel; null while live. */
   target: ReplayTarget | null;
+  /**
+   * How many times what plays has changed on this screen: each start gets a picture element of its
+   * own, as a new channel does, so nothing of the previous engine's element carries over.
+   */
+  starts: number;
   view: ReplayView | null;
   seekTo(seconds: number): void;
   skipBy(seconds: number, held: boolean): void;
@@ -73,9 +78,15 @@ export function useReplay({
   timers = systemTimers,
   now = systemWallClock,
 }: ReplayOptions): ReplayModel {
-  const [target, setTarget] = useState<ReplayTarget | null>(() =>
-    channel && initial ? targetFor(channel, initial, 0, now()) : null,
-  );
+  // Every change of what plays (a programme, a seek's new address, back to live) counts a start.
+  const [run, setRun] = useState<{ target: ReplayTarget | null; starts: number }>(() => ({
+    target: channel && initial ? targetFor(channel, initial, 0, now()) : null,
+    starts: 0,
+  }));
+  const { target, starts } = run;
+  const setTarget = useCallback((next: ReplayTarget | null) => {
+    setRun((previous) => ({ target: next, starts: previous.starts + 1 }));
+  }, []);
   const [pending, setPending] = useState<number | null>(null);
   const position = usePlaybackStore((state) => state.currentTime);
   const settleTimer = useRef<TimerHandle | null>(null);
@@ -85,7 +96,7 @@ export function useReplay({
   const current = target && target.channelId === channelId ? target : null;
   useEffect(() => {
     if (target && target.channelId !== channelId) setTarget(null);
-  }, [target, channelId]);
+  }, [target, channelId, setTarget]);
 
   const latest = useRef({ channel, current, pending, position, reader, now, showOverlay, controller });
   latest.current = { channel, current, pending, position, reader, now, showOverlay, controller };
@@ -103,7 +114,7 @@ export function useReplay({
       setPending(null);
       setTarget(playing ? targetFor(playing, programme, offset, clock()) : null);
     },
-    [clearSettle],
+    [clearSettle, setTarget],
   );
 
   const seekTo = useCallback(
@@ -143,7 +154,7 @@ export function useReplay({
     clearSettle();
     setPending(null);
     setTarget(null);
-  }, [clearSettle]);
+  }, [clearSettle, setTarget]);
 
   // At the programme's end: on into the next one where it can be replayed, else back to live. The
   // rendered values may still be the previous start's; the store's, which a new start has already
@@ -181,6 +192,7 @@ export function useReplay({
 
   return {
     target: current,
+    starts,
     view,
     seekTo,
     skipBy,
