@@ -326,16 +326,23 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('catch-up in the buil
     await waitForPlaying(page);
     await page.screenshot({ path: `${SHOTS_DIR}/catchup-player-tv.png` });
 
-    // Two presses of "forward 10 s" ask once, for where they ended: the rest of the programme from there.
-    const forward = page.locator('[data-focus-id="player-seek-forward"]');
-    await forward.click();
-    await forward.click();
+    // From the play control, Right seeks 10 s and a held Right a minute at each repeat; the keys ask
+    // once, for where they ended: the rest of the programme from there.
+    await page.waitForFunction(
+      () => document.querySelector('[data-focused]')?.getAttribute('data-focus-id') === 'player-playpause',
+    );
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
     const sought = await waitForAddress(addresses, (address) => {
       const match = /\/fl\/ch3\/index-(\d+)-(\d+)\.m3u8$/.exec(address);
       return match !== null && Number(match[1]) > from;
     });
     const [, soughtStart, soughtLength] = /index-(\d+)-(\d+)\.m3u8$/.exec(sought) as RegExpExecArray;
-    expect(Number(soughtStart) - from).toBeGreaterThanOrEqual(20);
+    // 10 + 10 + 60 s from where it played, a few seconds in.
+    expect(Number(soughtStart) - from).toBeGreaterThanOrEqual(80);
+    expect(Number(soughtStart) - from).toBeLessThan(80 + 20);
     expect(Number(soughtStart) + Number(soughtLength)).toBe(from + length);
     const asked = new Set(addresses.filter((address) => /\/fl\/ch3\/index-\d+-\d+\.m3u8$/.test(address)));
     expect([...asked]).toEqual([`${archive.url}/fl/ch3/index-${from}-${length}.m3u8`, sought]);
@@ -385,8 +392,14 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('catch-up in the buil
     await waitForPlaying(page);
     await page.locator('[data-screen="player"]').tap();
     await page.screenshot({ path: `${SHOTS_DIR}/catchup-player-phone.png` });
-    const title = page.locator('[data-replay-title]');
-    const box = await title.boundingBox();
-    expect(box && box.x + box.width).toBeLessThanOrEqual(412);
+    // The programme's title shows, and every control of the transport fits the screen's width.
+    const title = await page.locator('[data-replay-title]').boundingBox();
+    expect(title?.width).toBeGreaterThan(40);
+    expect(title && title.x + title.width).toBeLessThanOrEqual(412);
+    const rights = await page
+      .locator('[data-player-transport] button')
+      .evaluateAll((buttons) => buttons.map((button) => button.getBoundingClientRect().right));
+    expect(rights.length).toBe(6);
+    expect(Math.max(...rights)).toBeLessThanOrEqual(412);
   });
 });

@@ -377,7 +377,10 @@ function TransportBar({
   const t = useTranslator();
   const playLabel = view.busy ? t('player.loading') : view.playing ? t('player.pause') : t('player.play');
   return (
-    <div className="nv-player__transport" data-player-transport="">
+    <div
+      className={view.replay ? 'nv-player__transport nv-player__transport--replay' : 'nv-player__transport'}
+      data-player-transport=""
+    >
       <PlayerControlButton
         focusId="player-ch-prev"
         priority={9}

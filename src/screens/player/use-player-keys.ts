@@ -10,6 +10,7 @@ import {
   findByFocusId,
   findFocusedControl,
   isNavigable,
+  readFocusId,
   runOnNextFrame,
   useNavigation,
 } from '../../navigation';
@@ -21,6 +22,7 @@ import {
   holdsOverlay,
   keyboardAction,
   type PlayerAction,
+  REMOTE_SKIP_SECONDS,
   remoteAction,
 } from './player-rules';
 
@@ -40,6 +42,25 @@ export interface PlayerKeysOptions {
   isSeekable(): boolean;
   /** A prompt over the picture takes the key (a typed number, a question, a notice); asked first. */
   takeKey?(key: string): boolean;
+  /**
+   * Left and Right seek from the play control too, not only over the bare picture, so a held key
+   * keeps seeking (a replayed programme's timeline).
+   */
+  arrowsSeek?(): boolean;
+}
+
+/** The arrows' seek direction, or 0 for any other key. */
+function arrowSeekStep(key: string): number {
+  if (key === 'ArrowLeft') return -1;
+  if (key === 'ArrowRight') return 1;
+  return 0;
+}
+
+/** No shown control of the screen holds the focus, or the play control does. */
+export function focusLeavesArrowsToSeek(screen: Element | null): boolean {
+  const focused = findFocusedControl();
+  if (!focused || !isNavigable(focused) || !screen?.contains(focused)) return true;
+  return readFocusId(focused) === PLAYPAUSE_FOCUS_ID;
 }
 
 function runAction(action: PlayerAction, actions: PlayerActions, held = false): void {
@@ -151,7 +172,10 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
       graph.claimKeys(
         (key) =>
           latest.current.hasController() &&
-          claimsRemoteKey(key, holdsOverlay(PlaybackStore.getState().playbackState)),
+          (claimsRemoteKey(key, holdsOverlay(PlaybackStore.getState().playbackState)) ||
+            (arrowSeekStep(key) !== 0 &&
+              latest.current.arrowsSeek?.() === true &&
+              focusLeavesArrowsToSeek(latest.current.screenRef.current))),
       ),
     [graph],
   );
@@ -165,6 +189,16 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
         // A menu of the player (the tracks) is open, or this key closed it: its keys are its own.
         if (graph.isModalActive() || menuClosedThisTask.current) {
           if (event.key !== 'Back') actions.showOverlay();
+          return;
+        }
+        const seekStep = arrowSeekStep(event.key);
+        if (
+          seekStep !== 0 &&
+          latest.current.arrowsSeek?.() === true &&
+          focusLeavesArrowsToSeek(screenRef.current)
+        ) {
+          actions.skipBy(seekStep * REMOTE_SKIP_SECONDS, event.repeat);
+          focusFirstControlSoon();
           return;
         }
         const action = remoteAction(event.key, {

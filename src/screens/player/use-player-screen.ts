@@ -331,6 +331,7 @@ export function usePlayerScreen(
     state,
     layout,
     tracks,
+    replaying: replayTarget !== null,
     // Set below, once the countdown model has looked for the next episode.
     endScreenNext: null as Channel | null,
   };
@@ -463,6 +464,7 @@ export function usePlayerScreen(
     hasController: () => controller() !== null,
     isSeekable: () => latest.current.seekable,
     takeKey,
+    arrowsSeek: () => latest.current.replaying,
   });
 
   const view: PlayerView = {
