@@ -349,7 +349,7 @@ function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean
       <p className="nv-player__info-type">
         {t('player.type')}: <strong>{t(SECTION_LABELS[view.section])}</strong>
       </p>
-      <p className="nv-player__info-url">{maskUrlCredentials(channel.url)}</p>
+      <p className="nv-player__info-url">{maskUrlCredentials(view.replay?.address ?? channel.url)}</p>
       {rows.length > 0 ? (
         <dl className="nv-player__details" data-stream-details="">
           {rows.map((row) => (

@@ -34,6 +34,8 @@ export interface ReplayView {
   position: number;
   /** The programme's length in seconds. */
   duration: number;
+  /** The archive address playing now. */
+  address: string;
 }
 
 export interface ReplayModel {
@@ -187,6 +189,7 @@ export function useReplay({
         programme: current.programme,
         position: pending ?? replayPosition(current.start.mediaOffset, position, current.programme),
         duration: programmeSeconds(current.programme),
+        address: current.start.address,
       }
     : null;
 
