@@ -300,11 +300,11 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('catch-up in the buil
     const old = await focusedCell(page);
     expect(old?.start).toBeLessThan(Date.now() - DAY - HOUR);
     expect(old?.archive).toBe('expired');
+    await page.screenshot({ path: `${SHOTS_DIR}/catchup-guide-expired-tv.png` });
     await page.keyboard.press('Enter');
     await page.locator('[data-programme-dialog] [data-replay-unavailable]').waitFor();
     expect(await page.locator('[data-focus-id="guide-details-replay"]').count()).toBe(0);
     expect(addresses.some((address) => address.includes('/live/old.m3u8?utc='))).toBe(false);
-    await page.screenshot({ path: `${SHOTS_DIR}/catchup-guide-expired-tv.png` });
     await page.keyboard.press('Escape');
     await page.locator('[data-programme-dialog]').waitFor({ state: 'detached' });
 

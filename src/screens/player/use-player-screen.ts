@@ -391,7 +391,8 @@ export function usePlayerScreen(
   const numberEntry = useChannelNumberEntry({
     remote: services.context.remote,
     // An open track menu keeps its keys: digits there start no channel number.
-    enabled: channel !== null && live && trackMenu === null,
+    // A typed number leaves a replay for that channel's live stream, as the channel keys do.
+    enabled: channel !== null && (live || replayTarget !== null) && trackMenu === null,
     lookup: () =>
       playerNumberLookup(
         services.catalog,
