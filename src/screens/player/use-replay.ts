@@ -159,9 +159,10 @@ export function useReplay({
   }, [clearSettle, setTarget]);
 
   // At the programme's end: on into the next one where it can be replayed, else back to live. The
-  // rendered values may still be the previous start's; the store's, which a new start has already
-  // reset, decide.
+  // store decides, and only for a replay it has seen under way: right after a change of programme it
+  // may still hold the previous one's end until the new start resets it.
   const finishedFor = useRef<ReplayTarget | null>(null);
+  const underWay = useRef<ReplayTarget | null>(null);
   const state = usePlaybackStore((s) => s.playbackState);
   const seemsFinished =
     current !== null &&
@@ -172,10 +173,14 @@ export function useReplay({
     );
   useEffect(() => {
     const { channel: playing, reader: guide, now: clock } = latest.current;
-    if (!seemsFinished || !current || !playing || finishedFor.current === current) return;
+    if (!current || !playing || finishedFor.current === current) return;
     const stored = PlaybackStore.getState();
     const at = replayPosition(current.start.mediaOffset, stored.currentTime, current.programme);
-    if (!replayFinished(at, current.programme, stored.playbackState)) return;
+    if (!replayFinished(at, current.programme, stored.playbackState)) {
+      underWay.current = current;
+      return;
+    }
+    if (!seemsFinished || underWay.current !== current) return;
     finishedFor.current = current;
     const { end } = current.programme;
     const following = guide.programmes(playing, end, end + NEXT_PROGRAMME_SEARCH_MS);
