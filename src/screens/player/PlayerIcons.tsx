@@ -32,7 +32,8 @@ export type PlayerIconName =
   | 'subtitles'
   | 'next-episode'
   | 'check'
-  | 'live';
+  | 'live'
+  | 'start-over';
 
 const SEEK_ARROW = 'M12 4.5a7.5 7.5 0 1 1-7.3 9.2';
 
@@ -118,6 +119,12 @@ const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
       <path d="M3 12s3.3-6 9-6 9 6 9 6-3.3 6-9 6-9-6-9-6z" />
       <circle cx="12" cy="12" r="2.6" />
       <path d="M4 4l16 16" />
+    </>
+  ),
+  'start-over': (
+    <>
+      <path d="M6 5.5v13" />
+      <path d="M18.5 5.5v13L9 12z" fill="currentColor" />
     </>
   ),
   live: (

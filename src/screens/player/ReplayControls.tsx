@@ -62,7 +62,7 @@ export function StartOverButton({
       label={t('catchup.startOver')}
       onActivate={() => onStartOver(onNow)}
     >
-      <PlayerIcon name="retry" />
+      <PlayerIcon name="start-over" />
     </PlayerControlButton>
   );
 }
