@@ -496,7 +496,7 @@ function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }
             <PlayerIcon name="info" />
           </PlayerControlButton>
         )}
-        {view.live ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
+        {view.live || view.replay ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
         {offersAudioChoice(view.tracks) ? (
           <PlayerControlButton
             focusId={TRACK_BUTTON_IDS.audio}
