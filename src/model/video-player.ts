@@ -26,6 +26,8 @@ export interface PlayerError {
   textKey?: string;
   /** The code of the failure behind the record, when one is known. */
   failure?: PlaybackFailureCode;
+  /** The HTTP status of the refused request behind the record, when one is known. */
+  status?: number;
 }
 
 /**

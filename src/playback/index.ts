@@ -11,6 +11,14 @@ export {
   isReplayable,
   zonedFields,
 } from './catchup-address';
+export {
+  type FailureSummary,
+  isArchiveRefusal,
+  programmeSeconds,
+  type ReplayStart,
+  rebuildsOnSeek,
+  replayStart,
+} from './catchup-replay';
 export type {
   EngineLoaders,
   HlsEngine,

@@ -119,6 +119,7 @@ describe('starting a channel', () => {
         message: tr['playerError.notFound'],
         recoverable: true,
         failure: 'not-found',
+        status: 404,
         textKey: 'playerError.notFound',
       },
     ]);

@@ -131,6 +131,7 @@ export class PlaybackController {
         message: describeStartFailure(known, channelName),
         recoverable: true,
         failure: known.code,
+        ...(known.status !== undefined ? { status: known.status } : {}),
         ...(textKey !== undefined ? { textKey } : {}),
       });
       this.reportState('error');

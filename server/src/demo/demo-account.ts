@@ -50,7 +50,8 @@ function base64(text: string): string {
 export function createDemoAccount(entries: DemoEntry[], serveDemoPath: DemoPathServer): DemoAccount {
   // Only the HLS channel is live here: the account plays every live channel in the form it allows.
   const live = entries
-    .filter((entry) => entry.group === LIVE_GROUP && entry.path.endsWith('.m3u8'))
+    // The catch-up channel's archive answers the playlist's form only.
+    .filter((entry) => entry.group === LIVE_GROUP && entry.path.endsWith('.m3u8') && !entry.attributes)
     .map((entry, index) => ({ id: FIRST_LIVE_ID + index, entry, extension: 'm3u8' }));
   const films = entries
     .filter((entry) => entry.group === MOVIE_GROUP)

@@ -1,5 +1,6 @@
 // The demo playlist: a few locally made channels whose addresses and group titles put them in
 // Live TV (/live/ addresses), Movies (/movie/) and Series (/series/, episode names S01E01…).
+import { ARCHIVE_CHANNEL_PATH, ARCHIVE_DAYS } from './demo-archive.js';
 
 export interface DemoEntry {
   name: string;
@@ -7,6 +8,8 @@ export interface DemoEntry {
   /** Path below the relay's origin, beginning with /demo/. */
   path: string;
   tvgId: string;
+  /** More attributes of the entry line, written as they stand (the catch-up channel's). */
+  attributes?: string;
 }
 
 export const LIVE_GROUP = 'Demo Canlı';
@@ -28,6 +31,16 @@ export function demoEntries(withFfmpeg: boolean, episodes: number): DemoEntry[] 
       group: LIVE_GROUP,
       path: '/demo/live/channel.ts',
       tvgId: 'nuvelo.demo.ts',
+    });
+  }
+  if (withFfmpeg) {
+    // Its past programmes replay from the demo's own archive (the streaming-server form of catch-up).
+    entries.push({
+      name: 'Nuvelo Arşiv',
+      group: LIVE_GROUP,
+      path: `/demo/${ARCHIVE_CHANNEL_PATH}/index.m3u8`,
+      tvgId: 'nuvelo.demo.archive',
+      attributes: `catchup="flussonic" catchup-days="${ARCHIVE_DAYS}"`,
     });
   }
   entries.push({
@@ -64,7 +77,7 @@ export function demoPlaylistText(origin: string, entries: DemoEntry[]): string {
   const lines = [`#EXTM3U x-tvg-url="${origin}${DEMO_GUIDE_PATH}"`];
   for (const entry of entries) {
     lines.push(
-      `#EXTINF:-1 tvg-id="${entry.tvgId}" tvg-name="${entry.name}" group-title="${entry.group}",${entry.name}`,
+      `#EXTINF:-1 tvg-id="${entry.tvgId}" tvg-name="${entry.name}" group-title="${entry.group}"${entry.attributes ? ` ${entry.attributes}` : ''},${entry.name}`,
       `${origin}${entry.path}`,
     );
   }

@@ -4,7 +4,7 @@
 // small pre-made files committed under tests/fixtures/media.
 import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +14,13 @@ import { stopChild, stopChildren } from '../ffmpeg.js';
 import { sendError } from '../http-util.js';
 import { fileSize, resolveInside, sendFile } from '../static-files.js';
 import { createDemoAccount } from './demo-account.js';
+import {
+  ARCHIVE_CHANNEL_PATH,
+  ARCHIVE_CLIP_FOLDER,
+  type ArchiveClip,
+  archivePlaylistText,
+  parseArchiveRequest,
+} from './demo-archive.js';
 import { createDemoGuide } from './demo-guide.js';
 import { DEMO_GUIDE_PATH, demoEntries, demoPlaylistText, LIVE_GROUP } from './demo-playlist.js';
 
@@ -35,6 +42,9 @@ const MAX_LIVE_TS_VIEWERS = 4;
 const FILM_SECONDS = 120;
 const EPISODE_SECONDS = 30;
 const EPISODES = 3;
+/** The recorded clip the archive loops: short to make, long enough not to repeat at every glance. */
+const ARCHIVE_CLIP_SECONDS = 20;
+const ARCHIVE_SEGMENT_SECONDS = 2;
 /** A crashed live encoder is restarted after this pause, a few times at most. */
 const LIVE_RESTART_DELAY_MS = 2000;
 const LIVE_RESTARTS = 5;
@@ -98,6 +108,39 @@ interface DemoFiles {
   /** Folder served under /demo/live/hls/. */
   hlsDir: string;
   withFfmpeg: boolean;
+  /** The catch-up channel's recorded clip, in this folder; none without ffmpeg. */
+  archive?: { dir: string; clip: ArchiveClip };
+}
+
+/** The clip the archive answers with, cut into segments of equal length. */
+async function generateArchiveClip(
+  ffmpegPath: string,
+  dir: string,
+): Promise<{ dir: string; clip: ArchiveClip }> {
+  mkdirSync(dir, { recursive: true });
+  await runFfmpeg(ffmpegPath, [
+    ...lavfi('testsrc', 587, ARCHIVE_CLIP_SECONDS),
+    ...VIDEO_ARGS,
+    ...AAC_ARGS,
+    '-shortest',
+    '-f',
+    'hls',
+    '-hls_time',
+    String(ARCHIVE_SEGMENT_SECONDS),
+    '-hls_playlist_type',
+    'vod',
+    '-hls_segment_filename',
+    path.join(dir, 'seg%02d.ts'),
+    path.join(dir, 'clip.m3u8'),
+  ]);
+  const names = (await readdir(dir)).filter((name) => name.endsWith('.ts')).sort();
+  return {
+    dir,
+    clip: {
+      segments: names.map((name) => `${ARCHIVE_CLIP_FOLDER}/${name}`),
+      segmentSeconds: ARCHIVE_SEGMENT_SECONDS,
+    },
+  };
 }
 
 async function generateFiles(ffmpegPath: string, dir: string): Promise<DemoFiles> {
@@ -147,7 +190,8 @@ async function generateFiles(ffmpegPath: string, dir: string): Promise<DemoFiles
   });
   const hlsDir = path.join(dir, 'live-hls');
   mkdirSync(hlsDir, { recursive: true });
-  return { files, hlsDir, withFfmpeg: true };
+  const archive = await generateArchiveClip(ffmpegPath, path.join(dir, 'archive'));
+  return { files, hlsDir, withFfmpeg: true, archive };
 }
 
 function premadeFiles(fixturesDir: string): DemoFiles {
@@ -281,6 +325,38 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
     sendFile(req, res, file, size, { 'cache-control': cache });
   };
 
+  /**
+   * The catch-up channel: live, the demo's live HLS channel; a past programme, a playlist of its
+   * length over the recorded clip; the clip's segments.
+   */
+  const serveArchive = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: string,
+    archive: NonNullable<DemoFiles['archive']>,
+  ) => {
+    const asked = parseArchiveRequest(file);
+    if (asked) {
+      const body = Buffer.from(archivePlaylistText(archive.clip, asked.duration), 'utf8');
+      res.writeHead(200, {
+        'content-type': 'application/vnd.apple.mpegurl',
+        'content-length': String(body.length),
+        'cache-control': 'public, max-age=60',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+    const inClip = file.startsWith(`${ARCHIVE_CLIP_FOLDER}/`);
+    const found = inClip
+      ? resolveInside(path.resolve(archive.dir), `/${file.slice(ARCHIVE_CLIP_FOLDER.length + 1)}`)
+      : resolveInside(path.resolve(media.hlsDir), `/${file}`);
+    if (!found) {
+      sendError(res, relayError('not-found', 'no such demo file'));
+      return;
+    }
+    await serveFile(req, res, found, found.endsWith('.m3u8') ? 'no-cache' : 'public, max-age=60');
+  };
+
   // The demo account's streams are the demo's own files, served as their paths below /demo/ are.
   const account = createDemoAccount(entries, (req, res, demoPath) =>
     service.handle(req, res, `/demo/${demoPath}`, ''),
@@ -305,6 +381,10 @@ export async function startDemo(options: DemoOptions): Promise<DemoService> {
       }
       if (rest === 'live/channel.ts' && media.withFfmpeg) {
         serveLiveTs(req, res);
+        return;
+      }
+      if (rest.startsWith(`${ARCHIVE_CHANNEL_PATH}/`) && media.archive) {
+        await serveArchive(req, res, rest.slice(ARCHIVE_CHANNEL_PATH.length + 1), media.archive);
         return;
       }
       if (rest.startsWith('live/hls/')) {

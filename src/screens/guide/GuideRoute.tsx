@@ -5,7 +5,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { Channel } from '../../model';
+import type { Channel, Programme } from '../../model';
 import { Focusable, useScreenFocusScope } from '../../navigation';
 import { isTouchLayout } from '../../platform';
 import { ServiceTokens, useService } from '../../services';
@@ -80,7 +80,7 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
     [loaded, focusChannelId],
   );
 
-  const play = (_row: number, channel: Channel) => {
+  const play = (_row: number, channel: Channel, replay?: Programme) => {
     if (!loaded) return;
     catalog.remember(channel);
     catalog.setZapContext(loaded.rows.positions);
@@ -88,7 +88,8 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
     // Back from the player comes to this guide on the channel just played.
     const state: GuideLocationState = { focusChannelId: channel.id, played: true };
     navigate(location.pathname, { replace: true, state });
-    navigate(playerPath(channel.id));
+    // A replay tells the player which programme to play from its start.
+    navigate(playerPath(channel.id), replay ? { state: { replay } } : undefined);
   };
 
   const back = () => (routerCanGoBack() ? navigate(-1) : navigate(CHANNELS_PATH, { replace: true }));
@@ -135,6 +136,7 @@ export function GuideRoute({ catalog = channelCatalog }: GuideRouteProps) {
       locked={locked}
       metrics={metrics}
       onPlay={play}
+      onReplay={play}
       onBack={back}
       favoritesOnly={favoritesOnly}
       onToggleFavoritesOnly={toggleFavoritesOnly}

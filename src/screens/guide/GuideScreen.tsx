@@ -6,7 +6,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type { GuideReader } from '../../guide';
 import type { Channel, Programme } from '../../model';
-import { Focusable } from '../../navigation';
+import { Focusable, useScreenKeys } from '../../navigation';
 import {
   type MinuteClock,
   minuteClock,
@@ -17,6 +17,7 @@ import {
 } from '../../state';
 import { LogoAvatar } from '../components';
 import { useClockText } from '../frame';
+import { type ArchiveMark, archiveMarkOf, programmeChoiceOf } from './archive-marks';
 import {
   type CellLayout,
   cellFocusId,
@@ -31,7 +32,7 @@ import { type GuideRows, gridSourceOf, rowNumber } from './guide-rows';
 import { ProgrammeDetailsDialog } from './ProgrammeDetailsDialog';
 import { ProgrammeSummary } from './ProgrammeSummary';
 import { programmeTextsHidden } from './programme-privacy';
-import { formatClock, formatDay, formatRange, isOnAt } from './programme-time';
+import { formatClock, formatDay, formatRange } from './programme-time';
 import { useGuideGrid } from './use-guide-grid';
 import './guide.css';
 
@@ -53,6 +54,8 @@ export interface GuideScreenProps {
   locked: boolean;
   metrics: GridMetrics;
   onPlay(row: number, channel: Channel): void;
+  /** Plays a programme of the channel from its start (catch-up); without it past programmes show details. */
+  onReplay?: ((row: number, channel: Channel, programme: Programme) => void) | undefined;
   /** Back to where the guide was opened from (the remote's Back does the same). */
   onBack(): void;
   clock?: MinuteClock;
@@ -71,6 +74,7 @@ export function GuideScreen({
   locked,
   metrics,
   onPlay,
+  onReplay,
   onBack,
   clock = minuteClock,
   favoritesOnly = false,
@@ -96,20 +100,37 @@ export function GuideScreen({
   const { state } = grid;
 
   // One function for the life of the screen, so the cells need not draw again for a new one.
-  const latest = useRef({ rows, onPlay, clock });
-  latest.current = { rows, onPlay, clock };
+  const latest = useRef({ rows, onPlay, onReplay, clock });
+  latest.current = { rows, onPlay, onReplay, clock };
   const activate = useCallback((row: number, programme: Programme | null) => {
-    const { rows: listed, onPlay: play, clock: time } = latest.current;
+    const { rows: listed, onPlay: play, onReplay: replay, clock: time } = latest.current;
     const channel = listed.channelAt(row);
     if (!channel) return;
-    if (!programme || isOnAt(programme, time.now())) play(row, channel);
+    const choice = programmeChoiceOf(channel, programme, time.now());
+    if (choice === 'live' || !programme) play(row, channel);
+    else if (choice === 'replay' && replay) replay(row, channel, programme);
     else setDetails({ channel, programme });
   }, []);
+  const replayFromDetails = (programme: Programme) => {
+    const shown = details;
+    setDetails(null);
+    if (!shown || !onReplay || !state) return;
+    onReplay(state.focus.row, shown.channel, programme);
+  };
 
   const focusedChannel = state ? (rows.channelAt(state.focus.row) ?? null) : null;
   const focusedProgramme = state?.focus.programme
     ? programmeAt(source, state.focus.row, state.focus.start)
     : null;
+  // Info shows the focused programme's details, where the one on now offers "start over".
+  const focusedRef = useRef({ focusedChannel, focusedProgramme });
+  focusedRef.current = { focusedChannel, focusedProgramme };
+  useScreenKeys((key) => {
+    const { focusedChannel: channel, focusedProgramme: programme } = focusedRef.current;
+    if (key !== 'Info' || details || !channel || !programme) return false;
+    setDetails({ channel, programme });
+    return true;
+  });
 
   return (
     <div className="nv-guide" data-screen={GUIDE_SCREEN_ID}>
@@ -212,6 +233,7 @@ export function GuideScreen({
           hidden={programmeTextsHidden(details.channel, locked)}
           now={now}
           onClose={() => setDetails(null)}
+          onReplay={onReplay ? replayFromDetails : undefined}
         />
       ) : null}
     </div>
@@ -365,6 +387,8 @@ function GridBody({ state, rows, source, now, locked, metrics, onFocusCell, onAc
                 <GuideCell
                   key={cell.slot}
                   cell={cell}
+                  mark={cell.past ? archiveMarkOf(channel, cell.programme, now) : null}
+                  markText={t('catchup.archive')}
                   row={row}
                   channelId={channel.id}
                   hidden={hidden}
@@ -408,6 +432,8 @@ const GuideCell = memo(GuideCellView, (before, after) => {
     a.live === b.live &&
     a.continuesBefore === b.continuesBefore &&
     a.continuesAfter === b.continuesAfter &&
+    before.mark === after.mark &&
+    before.markText === after.markText &&
     before.row === after.row &&
     before.channelId === after.channelId &&
     before.hidden === after.hidden &&
@@ -421,6 +447,8 @@ const GuideCell = memo(GuideCellView, (before, after) => {
 
 function GuideCellView({
   cell,
+  mark,
+  markText,
   row,
   channelId,
   hidden,
@@ -431,6 +459,9 @@ function GuideCellView({
   onActivate,
 }: {
   cell: CellLayout;
+  /** Catch-up: a past programme that can be replayed, or one that no longer can. */
+  mark: ArchiveMark;
+  markText: string;
   row: number;
   channelId: string;
   hidden: boolean;
@@ -445,6 +476,7 @@ function GuideCellView({
     'nv-guide-cell',
     cell.past ? 'is-past' : '',
     cell.live ? 'is-live' : '',
+    mark === 'archive' ? 'is-archive' : mark === 'expired' ? 'is-expired' : '',
     cell.continuesBefore ? 'continues-before' : '',
     cell.continuesAfter ? 'continues-after' : '',
   ]
@@ -461,10 +493,18 @@ function GuideCellView({
       data-start={String(programme.start)}
       data-end={String(programme.end)}
       data-live={cell.live ? '' : undefined}
+      data-archive={mark ?? undefined}
       onFocus={() => onFocusCell({ row, start: programme.start, end: programme.end, programme: true })}
       onActivate={() => onActivate(row, programme)}
     >
-      <span className="nv-guide-cell__title">{hidden ? lockedText : programme.title}</span>
+      <span className="nv-guide-cell__title">
+        {mark === 'archive' ? (
+          <span className="nv-guide-cell__archive" role="img" aria-label={markText} title={markText}>
+            ↺
+          </span>
+        ) : null}
+        {hidden ? lockedText : programme.title}
+      </span>
       {cell.width >= TIME_SHOWN_FROM_PX ? (
         <span className="nv-guide-cell__time nv-tabular">
           {formatRange(programme.start, programme.end, language)}

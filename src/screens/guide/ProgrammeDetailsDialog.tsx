@@ -7,6 +7,7 @@ import type { Channel, Programme } from '../../model';
 import { applyFocus, Focusable, useNavigation } from '../../navigation';
 import { useTranslator } from '../../state';
 import { ModalFrame } from '../frame';
+import { replayOfferOf } from './archive-marks';
 import { ProgrammeSummary } from './ProgrammeSummary';
 
 export const PROGRAMME_DIALOG_ID = 'guide-programme-details';
@@ -17,6 +18,8 @@ export interface ProgrammeDetailsDialogProps {
   hidden: boolean;
   now: number;
   onClose(): void;
+  /** Replays the programme from its start; the dialog offers it when the programme can be replayed. */
+  onReplay?: ((programme: Programme) => void) | undefined;
 }
 
 export function ProgrammeDetailsDialog({
@@ -25,10 +28,14 @@ export function ProgrammeDetailsDialog({
   hidden,
   now,
   onClose,
+  onReplay,
 }: ProgrammeDetailsDialogProps) {
   const t = useTranslator();
   const { graph } = useNavigation();
   const close = useRef<HTMLButtonElement>(null);
+  const replay = useRef<HTMLButtonElement>(null);
+  const offer = onReplay ? replayOfferOf(channel, programme, now) : null;
+  const offered = offer !== null;
   const latestClose = useRef(onClose);
   latestClose.current = onClose;
 
@@ -38,7 +45,8 @@ export function ProgrammeDetailsDialog({
       dismissed = true;
       latestClose.current();
     });
-    if (close.current) applyFocus(close.current);
+    const first = replay.current ?? close.current;
+    if (first) applyFocus(first);
     return () => {
       const stack = graph.getModalStack();
       if (!dismissed && stack[stack.length - 1] === PROGRAMME_DIALOG_ID) graph.popModal();
@@ -59,11 +67,27 @@ export function ProgrammeDetailsDialog({
           now={now}
           showTitle={false}
         />
+        {channel.extras?.catchup && !offered && programme.end <= now ? (
+          <p className="nv-guide-dialog__note" data-replay-unavailable="">
+            {t('catchup.notPlayable')}
+          </p>
+        ) : null}
       </div>
       <div className="nv-modal__actions">
+        {offered && onReplay ? (
+          <Focusable
+            ref={replay}
+            className="nv-button nv-button--primary"
+            focusId="guide-details-replay"
+            focusGroup={PROGRAMME_DIALOG_ID}
+            onActivate={() => onReplay(programme)}
+          >
+            {t(offer === 'startOver' ? 'catchup.startOver' : 'catchup.watchFromStart')}
+          </Focusable>
+        ) : null}
         <Focusable
           ref={close}
-          className="nv-button nv-button--primary"
+          className={offered ? 'nv-button' : 'nv-button nv-button--primary'}
           focusId="guide-details-close"
           focusGroup={PROGRAMME_DIALOG_ID}
           onActivate={onClose}

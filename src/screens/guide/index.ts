@@ -13,5 +13,7 @@ export {
   PlayerGuideLine,
   PreviewGuide,
   useChannelNowAndNext,
+  useGuideReader,
   useProgrammeLock,
 } from './NowNext';
+export { formatRange } from './programme-time';

@@ -6,6 +6,8 @@ export type PlayerIconName =
   | 'channel-down'
   | 'seek-back'
   | 'seek-forward'
+  | 'seek-back-10'
+  | 'seek-forward-10'
   | 'play'
   | 'pause'
   | 'stop'
@@ -29,47 +31,41 @@ export type PlayerIconName =
   | 'audio-track'
   | 'subtitles'
   | 'next-episode'
-  | 'check';
+  | 'check'
+  | 'live'
+  | 'start-over';
 
 const SEEK_ARROW = 'M12 4.5a7.5 7.5 0 1 1-7.3 9.2';
+
+/** A round arrow with the seconds it skips written inside. */
+function seekIcon(direction: 'back' | 'forward', seconds: number): ReactNode {
+  const back = direction === 'back';
+  return (
+    <>
+      <path d={back ? SEEK_ARROW : 'M12 4.5a7.5 7.5 0 1 0 7.3 9.2'} />
+      <path d={back ? 'M12 1.8v5.4L8.6 4.5z' : 'M12 1.8v5.4l3.4-2.7z'} fill="currentColor" stroke="none" />
+      <text
+        x={back ? '12.4' : '11.6'}
+        y="15.6"
+        textAnchor="middle"
+        fontSize="7"
+        fontWeight="700"
+        fill="currentColor"
+        stroke="none"
+      >
+        {seconds}
+      </text>
+    </>
+  );
+}
 
 const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
   'channel-up': <path d="M6 14.5l6-6 6 6" />,
   'channel-down': <path d="M6 9.5l6 6 6-6" />,
-  'seek-back': (
-    <>
-      <path d={SEEK_ARROW} />
-      <path d="M12 1.8v5.4L8.6 4.5z" fill="currentColor" stroke="none" />
-      <text
-        x="12.4"
-        y="15.6"
-        textAnchor="middle"
-        fontSize="7"
-        fontWeight="700"
-        fill="currentColor"
-        stroke="none"
-      >
-        30
-      </text>
-    </>
-  ),
-  'seek-forward': (
-    <>
-      <path d="M12 4.5a7.5 7.5 0 1 0 7.3 9.2" />
-      <path d="M12 1.8v5.4l3.4-2.7z" fill="currentColor" stroke="none" />
-      <text
-        x="11.6"
-        y="15.6"
-        textAnchor="middle"
-        fontSize="7"
-        fontWeight="700"
-        fill="currentColor"
-        stroke="none"
-      >
-        30
-      </text>
-    </>
-  ),
+  'seek-back': seekIcon('back', 30),
+  'seek-forward': seekIcon('forward', 30),
+  'seek-back-10': seekIcon('back', 10),
+  'seek-forward-10': seekIcon('forward', 10),
   play: <path d="M8 5.2v13.6L19 12z" fill="currentColor" />,
   pause: (
     <>
@@ -123,6 +119,19 @@ const PATHS: Readonly<Record<PlayerIconName, ReactNode>> = {
       <path d="M3 12s3.3-6 9-6 9 6 9 6-3.3 6-9 6-9-6-9-6z" />
       <circle cx="12" cy="12" r="2.6" />
       <path d="M4 4l16 16" />
+    </>
+  ),
+  'start-over': (
+    <>
+      <path d="M6 5.5v13" />
+      <path d="M18.5 5.5v13L9 12z" fill="currentColor" />
+    </>
+  ),
+  live: (
+    <>
+      <circle cx="12" cy="12" r="2.2" />
+      <path d="M8.1 8.1a5.5 5.5 0 0 0 0 7.8M15.9 8.1a5.5 5.5 0 0 1 0 7.8" />
+      <path d="M5.3 5.3a9.5 9.5 0 0 0 0 13.4M18.7 5.3a9.5 9.5 0 0 1 0 13.4" />
     </>
   ),
   retry: (

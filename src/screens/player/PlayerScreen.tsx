@@ -8,6 +8,7 @@ import type { TranslationKey } from '../../i18n';
 import type { PlayerError } from '../../model';
 import { applyFocus, findByFocusId, isNavigable, runOnNextFrame, ScreenFocusScope } from '../../navigation';
 import { isDesktopOrBrowser } from '../../platform';
+import { isArchiveRefusal } from '../../playback';
 import { useLanguage, useTranslator } from '../../state';
 import { maskUrlCredentials } from '../../stream-service';
 import { ChannelNumberEntryView, LogoAvatar } from '../components';
@@ -19,6 +20,7 @@ import { OverlayLeavingContext, PlayerControlButton } from './PlayerControlButto
 import { PlayerIcon, PlayerSpinner } from './PlayerIcons';
 import { NextEpisodeCard, PlayerNoticeLine, ResumePrompt, SleepNotice } from './PlayerPrompts';
 import type { PlayerServices } from './player-services';
+import { BackToLiveButton, ReplayProgrammeLine, StartOverButton } from './ReplayControls';
 import { SeekBar } from './SeekBar';
 import { streamDetailRows } from './stream-details';
 import { TRACK_BUTTON_IDS, TrackMenu } from './TrackMenu';
@@ -33,6 +35,7 @@ import {
   PICTURE_MODE_LABELS,
   type PlayerActions,
   type PlayerLayout,
+  type PlayerScreenModel,
   type PlayerScreenOptions,
   type PlayerView,
   sleepChoiceText,
@@ -98,7 +101,7 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
         {view.channel ? (
           <>
             <div
-              key={view.channel.id}
+              key={`${view.channel.id}:${view.startKey}`}
               ref={model.videoRef}
               className={view.pictureBox ? 'nv-player__video nv-player__video--boxed' : 'nv-player__video'}
               style={view.pictureBox}
@@ -106,7 +109,13 @@ export function PlayerScreen({ services, channelId, layout: givenLayout, options
               data-fit={view.picture}
             />
             {overlay.present ? (
-              <Overlay view={view} actions={actions} leaving={overlay.leaving} screenRef={model.screenRef} />
+              <Overlay
+                view={view}
+                actions={actions}
+                replay={model.replay}
+                leaving={overlay.leaving}
+                screenRef={model.screenRef}
+              />
             ) : null}
             <Prompts view={view} actions={actions} />
             {view.overlayShown ? null : (
@@ -140,8 +149,12 @@ const FAILURE_FIRST = [RETRY_FOCUS_ID];
 /** The end screen's first action: the next episode where there is one, else replay. */
 const END_FIRST = [END_NEXT_FOCUS_ID, END_REPLAY_FOCUS_ID];
 
-/** A failure's text in the interface's language where it has one there, else its fixed text. */
-function errorText(error: PlayerError, t: (key: TranslationKey) => string): string {
+/**
+ * A failure's text in the interface's language where it has one there, else its fixed text. An
+ * archive that refuses a replayed programme says so instead of naming a missing stream.
+ */
+function errorText(error: PlayerError, t: (key: TranslationKey) => string, replaying: boolean): string {
+  if (replaying && isArchiveRefusal(error)) return t('catchup.notAvailable');
   return error.textKey ? t(error.textKey as TranslationKey) : error.message;
 }
 /** The programme on now in the header: OK on it opens the details panel. */
@@ -164,11 +177,13 @@ function useFocusPlayOnOpen(): void {
 function Overlay({
   view,
   actions,
+  replay,
   leaving,
   screenRef,
 }: {
   view: PlayerView;
   actions: PlayerActions;
+  replay: PlayerScreenModel['replay'];
   leaving: boolean;
   screenRef: RefObject<HTMLDivElement | null>;
 }) {
@@ -197,6 +212,7 @@ function Overlay({
               {channel.name}
             </h1>
             <p className="nv-player__group">{channel.group}</p>
+            {view.replay ? <ReplayProgrammeLine channel={channel} programme={view.replay.programme} /> : null}
             {guideChannel ? (
               <PlayerGuideLine
                 channel={guideChannel}
@@ -224,7 +240,7 @@ function Overlay({
               <PlayerIcon name="alert" />
             </span>
             <p className="nv-player__error-text" data-player-error-text="">
-              {errorText(view.error, t)}
+              {errorText(view.error, t, view.replay !== null)}
             </p>
             {view.error.recoverable ? (
               <PlayerControlButton
@@ -256,17 +272,19 @@ function Overlay({
             busy={view.busy}
             showTransport={false}
           />
-          <TransportBar view={view} actions={actions} />
+          <TransportBar view={view} actions={actions} replay={replay} />
           <Toolbar view={view} actions={actions} />
           {layout.phone ? null : (
             <p className="nv-player__hint" data-player-hint="">
               {t(PICTURE_MODE_LABELS[view.picture])}
               {t(
-                view.live
-                  ? 'player.hintLive'
-                  : isDesktopOrBrowser()
-                    ? 'player.hintVodKeyboard'
-                    : 'player.hintVod',
+                view.replay
+                  ? 'catchup.hint'
+                  : view.live
+                    ? 'player.hintLive'
+                    : isDesktopOrBrowser()
+                      ? 'player.hintVodKeyboard'
+                      : 'player.hintVod',
               )}
             </p>
           )}
@@ -337,7 +355,7 @@ function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean
       <p className="nv-player__info-type">
         {t('player.type')}: <strong>{t(SECTION_LABELS[view.section])}</strong>
       </p>
-      <p className="nv-player__info-url">{maskUrlCredentials(channel.url)}</p>
+      <p className="nv-player__info-url">{maskUrlCredentials(view.replay?.address ?? channel.url)}</p>
       {rows.length > 0 ? (
         <dl className="nv-player__details" data-stream-details="">
           {rows.map((row) => (
@@ -353,11 +371,22 @@ function InfoPanel({ view, belowGuide }: { view: PlayerView; belowGuide: boolean
   );
 }
 
-function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActions }) {
+function TransportBar({
+  view,
+  actions,
+  replay,
+}: {
+  view: PlayerView;
+  actions: PlayerActions;
+  replay: PlayerScreenModel['replay'];
+}) {
   const t = useTranslator();
   const playLabel = view.busy ? t('player.loading') : view.playing ? t('player.pause') : t('player.play');
   return (
-    <div className="nv-player__transport" data-player-transport="">
+    <div
+      className={view.replay ? 'nv-player__transport nv-player__transport--replay' : 'nv-player__transport'}
+      data-player-transport=""
+    >
       <PlayerControlButton
         focusId="player-ch-prev"
         priority={9}
@@ -370,10 +399,10 @@ function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActi
         <PlayerControlButton
           focusId="player-seek-back"
           priority={9}
-          label={t('player.seekBack')}
+          label={t(view.replay ? 'catchup.seekBack' : 'player.seekBack')}
           onActivate={() => actions.skipBy(-30)}
         >
-          <PlayerIcon name="seek-back" />
+          <PlayerIcon name={view.replay ? 'seek-back-10' : 'seek-back'} />
         </PlayerControlButton>
       ) : null}
       <PlayerControlButton
@@ -389,10 +418,10 @@ function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActi
         <PlayerControlButton
           focusId="player-seek-forward"
           priority={8}
-          label={t('player.seekForward')}
+          label={t(view.replay ? 'catchup.seekForward' : 'player.seekForward')}
           onActivate={() => actions.skipBy(30)}
         >
-          <PlayerIcon name="seek-forward" />
+          <PlayerIcon name={view.replay ? 'seek-forward-10' : 'seek-forward'} />
         </PlayerControlButton>
       ) : null}
       <PlayerControlButton
@@ -403,6 +432,10 @@ function TransportBar({ view, actions }: { view: PlayerView; actions: PlayerActi
       >
         <PlayerIcon name="channel-down" />
       </PlayerControlButton>
+      {view.replay ? <BackToLiveButton onActivate={replay.goLive} /> : null}
+      {view.live && view.channel ? (
+        <StartOverButton channel={view.channel} onStartOver={replay.startOver} />
+      ) : null}
       {view.layout.phone ? null : (
         <PlayerControlButton
           focusId="player-stop"
@@ -469,7 +502,7 @@ function Toolbar({ view, actions }: { view: PlayerView; actions: PlayerActions }
             <PlayerIcon name="info" />
           </PlayerControlButton>
         )}
-        {view.live ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
+        {view.live || view.replay ? <GuideButton channelId={view.channel?.id ?? null} /> : null}
         {offersAudioChoice(view.tracks) ? (
           <PlayerControlButton
             focusId={TRACK_BUTTON_IDS.audio}

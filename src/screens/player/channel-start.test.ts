@@ -3,7 +3,7 @@ import { FakeTimers, flushMicrotasks } from '../../../tests/helpers/core-fake-ti
 import { FakePlayerControl, type PlayStep } from '../../../tests/helpers/fake-player';
 import type { Channel, HistoryEntry, PlaybackState, PlayerError } from '../../model';
 import { PlaybackFailure } from '../../playback';
-import { ChannelStart, type ChannelStartDeps } from './channel-start';
+import { ChannelStart, type ChannelStartDeps, type ChannelStartRequest } from './channel-start';
 
 const CHANNEL: Channel = {
   id: 'ch_1',
@@ -17,7 +17,11 @@ const CHANNEL: Channel = {
 
 function setUp(
   steps: PlayStep[] = [],
-  options: { container?: () => HTMLElement | null; chooseStart?: () => Promise<number> } = {},
+  options: {
+    container?: () => HTMLElement | null;
+    chooseStart?: () => Promise<number>;
+    request?: Partial<ChannelStartRequest>;
+  } = {},
 ) {
   const timers = new FakeTimers();
   const store = {
@@ -74,7 +78,12 @@ function setUp(
     ...(options.chooseStart ? { chooseStart: options.chooseStart } : {}),
     onTracksChange: () => log.push('tracks'),
   };
-  const start = new ChannelStart(deps, { channel: CHANNEL, section: 'live', playlistId: 'pl_a' });
+  const start = new ChannelStart(deps, {
+    channel: CHANNEL,
+    section: 'live',
+    playlistId: 'pl_a',
+    ...options.request,
+  });
   return { timers, store, log, history, controls, frames, start };
 }
 
@@ -103,6 +112,21 @@ describe('ChannelStart', () => {
       { channelId: 'ch_1', channelName: 'Haber 24', playlistId: 'pl_a', watchedAt: 1_700_000_000_000 },
     ]);
     expect(store.state).toBe('playing');
+  });
+
+  it('a replay plays its archive address, not live, and writes the history entry under the channel', async () => {
+    const archive = 'http://127.0.0.1:9/live/haber-1700000000-1800.m3u8';
+    const { timers, history, controls, store, start } = setUp([], {
+      request: { address: archive, live: false },
+    });
+    const run = start.run();
+    await timers.advance(280);
+    await run;
+    expect(controls[0]?.calls).toEqual(['attach', `play ${archive} ch_1 Haber 24 live=false`]);
+    expect(store.active).toBe(CHANNEL);
+    expect(history).toEqual([
+      { channelId: 'ch_1', channelName: 'Haber 24', playlistId: 'pl_a', watchedAt: 1_700_000_000_000 },
+    ]);
   });
 
   it('leaving during the wait creates no controller at all', async () => {

@@ -68,6 +68,13 @@ export interface ChannelStartRequest {
   channel: Channel;
   section: ContentSection;
   playlistId: string;
+  /**
+   * What to play in place of the channel's own address (a programme replayed from the archive); the
+   * start, its history entry and its events stay the channel's.
+   */
+  address?: string;
+  /** Whether the address plays live; by the channel's section without it. */
+  live?: boolean;
 }
 
 /** A duration the store accepts: 0 when unknown. */
@@ -229,9 +236,9 @@ export class ChannelStart {
   }
 
   private play(controller: PlayerControl): Promise<void> {
-    const { channel, section } = this.request;
-    const options = { isLive: section === 'live', requestHeaders: channel.extras };
-    return controller.play(channel.url, channel.id, channel.name, options);
+    const { channel, section, address, live } = this.request;
+    const options = { isLive: live ?? section === 'live', requestHeaders: channel.extras };
+    return controller.play(address ?? channel.url, channel.id, channel.name, options);
   }
 
   private showRefusedStart(message: string): void {

@@ -3,7 +3,8 @@ import type { Channel } from '../../model';
 /** What the player screen's controls and keys can ask for; the actions module carries it out. */
 export interface PlayerActions {
   seekTo(seconds: number): void;
-  skipBy(seconds: number): void;
+  /** A held key moves further where the screen says so (a replayed programme). */
+  skipBy(seconds: number, held?: boolean): void;
   togglePlay(): void;
   play(): void;
   pause(): void;

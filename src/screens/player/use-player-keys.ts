@@ -11,6 +11,7 @@ import {
   findByFocusId,
   findFocusedControl,
   isNavigable,
+  readFocusId,
   runOnNextFrame,
   useNavigation,
 } from '../../navigation';
@@ -22,6 +23,7 @@ import {
   holdsOverlay,
   keyboardAction,
   type PlayerAction,
+  REMOTE_SKIP_SECONDS,
   remoteAction,
 } from './player-rules';
 
@@ -41,9 +43,28 @@ export interface PlayerKeysOptions {
   isSeekable(): boolean;
   /** A prompt over the picture takes the key (a typed number, a question, a notice); asked first. */
   takeKey?(key: string): boolean;
+  /**
+   * Left and Right seek from the play control too, not only over the bare picture, so a held key
+   * keeps seeking (a replayed programme's timeline).
+   */
+  arrowsSeek?(): boolean;
 }
 
-function runAction(action: PlayerAction, actions: PlayerActions): void {
+/** The arrows' seek direction, or 0 for any other key. */
+function arrowSeekStep(key: string): number {
+  if (key === 'ArrowLeft') return -1;
+  if (key === 'ArrowRight') return 1;
+  return 0;
+}
+
+/** No shown control of the screen holds the focus, or the play control does. */
+export function focusLeavesArrowsToSeek(screen: Element | null): boolean {
+  const focused = findFocusedControl();
+  if (!focused || !isNavigable(focused) || !screen?.contains(focused)) return true;
+  return readFocusId(focused) === PLAYPAUSE_FOCUS_ID;
+}
+
+function runAction(action: PlayerAction, actions: PlayerActions, held = false): void {
   switch (action.kind) {
     case 'togglePlay':
       actions.togglePlay();
@@ -58,7 +79,7 @@ function runAction(action: PlayerAction, actions: PlayerActions): void {
       actions.stop();
       return;
     case 'skip':
-      actions.skipBy(action.seconds);
+      actions.skipBy(action.seconds, held);
       return;
     case 'zap':
       actions.zap(action.step);
@@ -126,7 +147,7 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
       actions.showOverlay();
       if (action.kind === 'none') return;
       event.preventDefault();
-      runAction(action, actions);
+      runAction(action, actions, event.repeat);
     };
     window.addEventListener('keydown', onKeyDown);
     return () => window.removeEventListener('keydown', onKeyDown);
@@ -153,7 +174,10 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
       graph.claimKeys(
         (key) =>
           latest.current.hasController() &&
-          claimsRemoteKey(key, holdsOverlay(PlaybackStore.getState().playbackState)),
+          (claimsRemoteKey(key, holdsOverlay(PlaybackStore.getState().playbackState)) ||
+            (arrowSeekStep(key) !== 0 &&
+              latest.current.arrowsSeek?.() === true &&
+              focusLeavesArrowsToSeek(latest.current.screenRef.current))),
       ),
     [graph],
   );
@@ -166,6 +190,16 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
         // A menu of the player (the tracks) is open, or this key closed it: its keys are its own.
         if (graph.isModalActive() || menuClosedThisTask.current) {
           if (event.key !== 'Back') actions.showOverlay();
+          return;
+        }
+        const seekStep = arrowSeekStep(event.key);
+        if (
+          seekStep !== 0 &&
+          latest.current.arrowsSeek?.() === true &&
+          focusLeavesArrowsToSeek(screenRef.current)
+        ) {
+          actions.skipBy(seekStep * REMOTE_SKIP_SECONDS, event.repeat);
+          focusFirstControlSoon();
           return;
         }
         const action = remoteAction(event.key, {
@@ -184,7 +218,7 @@ export function usePlayerKeys(options: PlayerKeysOptions): void {
             return;
           case 'skip':
             // The skip reveals the overlay; its play control takes the focus so the next keys stay in it.
-            runAction(action, actions);
+            runAction(action, actions, event.repeat);
             focusFirstControlSoon();
             return;
           case 'focusPlayPause':

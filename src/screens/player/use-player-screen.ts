@@ -9,7 +9,14 @@ import { useNavigate } from 'react-router';
 import { channelSection } from '../../content';
 import { systemTimers } from '../../core';
 import { fillPlaceholder, type TranslationKey } from '../../i18n';
-import type { Channel, ContentSection, PlaybackState, PlayerError, PlayerTracks } from '../../model';
+import type {
+  Channel,
+  ContentSection,
+  PlaybackState,
+  PlayerError,
+  PlayerTracks,
+  Programme,
+} from '../../model';
 import { isBrowserTouch, isTouchLayout, isTvLayout, isWebOs } from '../../platform';
 import { PlaybackStore, useAppStore, usePlaybackStore, useTranslator } from '../../state';
 import { isAdultLocked } from '../adult-lock';
@@ -20,6 +27,7 @@ import {
   useChannelNumberEntry,
   watchedLiveChannels,
 } from '../components';
+import { useGuideReader } from '../guide';
 import { CHANNELS_PATH } from '../routes';
 import { ChannelStart } from './channel-start';
 import { fullscreenElement, onFullscreenChange } from './fullscreen';
@@ -41,6 +49,7 @@ import { usePictureMode } from './use-picture-mode';
 import { usePlayerKeys } from './use-player-keys';
 import { usePlayerNotice } from './use-player-notice';
 import { usePlayerTracks } from './use-player-tracks';
+import { type ReplayModel, type ReplayView, useReplay } from './use-replay';
 import { type ResumeQuestion, useResumeQuestion } from './use-resume-question';
 import { type SleepTimerModel, useSleepTimer } from './use-sleep-timer';
 import { useStreamDetails } from './use-stream-details';
@@ -99,6 +108,10 @@ export interface PlayerView {
   tracks: PlayerTracks;
   /** The open track menu. */
   trackMenu: TrackMenuKind | null;
+  /** The programme being replayed from the archive; null while the channel plays live. */
+  replay: ReplayView | null;
+  /** Changes with every start of the same channel (a replay, a seek's new address, back to live). */
+  startKey: number;
 }
 
 /** The names of the picture modes. */
@@ -113,6 +126,8 @@ export const PICTURE_MODE_LABELS: Record<PictureMode, TranslationKey> = {
 export interface PlayerScreenOptions {
   /** Opened from the continue-watching row: a film resumes without asking. */
   resumeAtOnce?: boolean;
+  /** Opened to replay a programme of the channel from its start (the guide's archive). */
+  replay?: Programme;
 }
 
 export interface PlayerScreenModel {
@@ -123,6 +138,8 @@ export interface PlayerScreenModel {
   /** The pointer moved over the screen. */
   onPointerMove(): void;
   onTouchStart(): void;
+  /** Start over, back to live and the replay's seeks. */
+  replay: Pick<ReplayModel, 'startOver' | 'goLive'>;
 }
 
 function sectionOf(services: PlayerServices, channel: Channel): ContentSection {
@@ -199,8 +216,17 @@ export function usePlayerScreen(
   // Read on every render; the active channel's subscription above re-renders when a zap sets it.
   const channel = resolveChannel(services, channelId);
   const section = channel ? sectionOf(services, channel) : 'live';
-  const live = channel ? isLiveChannel(section, channel.url) : true;
-  const seekable = isSeekable(live, duration);
+  const replay = useReplay({
+    channel,
+    initial: options.replay,
+    controller,
+    reader: useGuideReader(),
+    showOverlay: () => overlay.show(),
+  });
+  const replayTarget = replay.target;
+  // A replayed programme is no live stream: it has a timeline and seeks.
+  const live = channel ? isLiveChannel(section, channel.url) && replayTarget === null : true;
+  const seekable = replayTarget !== null || isSeekable(live, duration);
   const favorite = channel !== null && favorites.indexOf(channel.id) >= 0;
   // The neighbour in the zapping order, while the countdown's own look for the next episode runs.
   const neighborEpisode = useMemo(
@@ -229,6 +255,7 @@ export function usePlayerScreen(
     }
     const targetSection = channelSection(target);
     const targetLive = isLiveChannel(targetSection, target.url);
+    const archive = replayTarget?.start ?? null;
     if (targetLive) watchedLiveChannels.note(playlist.id, target.id);
     const resume = targetLive
       ? null
@@ -248,7 +275,11 @@ export function usePlayerScreen(
         container: () => videoRef.current,
         settings: () => settingsRef.current,
         fit: () => pictureRef.current.objectFit(),
-        chooseStart: resume ? () => resume.chooseStart() : undefined,
+        chooseStart: archive
+          ? () => Promise.resolve(archive.seekInMedia)
+          : resume
+            ? () => resume.chooseStart()
+            : undefined,
         onStarting: () => {
           setInfoShown(false);
           setTrackMenu(null);
@@ -259,7 +290,12 @@ export function usePlayerScreen(
           setMuted(false);
         },
       }),
-      { channel: target, section: targetSection, playlistId: playlist.id },
+      {
+        channel: target,
+        section: targetSection,
+        playlistId: playlist.id,
+        ...(archive ? { address: archive.address, live: false } : {}),
+      },
     );
     startRef.current = start;
     resumeSession.current = resume;
@@ -273,7 +309,17 @@ export function usePlayerScreen(
       start.cleanup();
       if (startRef.current === start) startRef.current = null;
     };
-  }, [services, channelId, playlist, navigate, overlay, askResume, withdrawQuestion, refreshTracks]);
+  }, [
+    services,
+    channelId,
+    playlist,
+    navigate,
+    overlay,
+    askResume,
+    withdrawQuestion,
+    refreshTracks,
+    replayTarget,
+  ]);
 
   // The latest values for handlers that live longer than one render.
   const snapshot = {
@@ -285,6 +331,7 @@ export function usePlayerScreen(
     state,
     layout,
     tracks,
+    replaying: replayTarget !== null,
     // Set below, once the countdown model has looked for the next episode.
     endScreenNext: null as Channel | null,
   };
@@ -292,7 +339,7 @@ export function usePlayerScreen(
   latest.current = snapshot;
   const sleepRef = useRef<SleepTimerModel | null>(null);
 
-  const actions = useMemo(
+  const screenActions = useMemo(
     () =>
       createPlayerActions({
         controller,
@@ -323,6 +370,20 @@ export function usePlayerScreen(
       }),
     [overlay, controller, services, navigate, notice.show, t, notifyZap],
   );
+  // While a programme is replayed, its seeks are the replay's: by 10 s or a minute, within the programme.
+  const replaySeekTo = replay.seekTo;
+  const replaySkipBy = replay.skipBy;
+  const actions = useMemo(
+    () =>
+      replayTarget
+        ? {
+            ...screenActions,
+            seekTo: replaySeekTo,
+            skipBy: (seconds: number, held?: boolean) => replaySkipBy(seconds, held === true),
+          }
+        : screenActions,
+    [screenActions, replayTarget, replaySeekTo, replaySkipBy],
+  );
 
   const sleep = useSleepTimer(() => actions.stop());
   sleepRef.current = sleep;
@@ -330,7 +391,8 @@ export function usePlayerScreen(
   const numberEntry = useChannelNumberEntry({
     remote: services.context.remote,
     // An open track menu keeps its keys: digits there start no channel number.
-    enabled: channel !== null && live && trackMenu === null,
+    // A typed number leaves a replay for that channel's live stream, as the channel keys do.
+    enabled: channel !== null && (live || replayTarget !== null) && trackMenu === null,
     lookup: () =>
       playerNumberLookup(
         services.catalog,
@@ -403,6 +465,7 @@ export function usePlayerScreen(
     hasController: () => controller() !== null,
     isSeekable: () => latest.current.seekable,
     takeKey,
+    arrowsSeek: () => latest.current.replaying,
   });
 
   const view: PlayerView = {
@@ -416,8 +479,8 @@ export function usePlayerScreen(
     state,
     error,
     overlayShown,
-    position,
-    duration,
+    position: replay.view ? replay.view.position : position,
+    duration: replay.view ? replay.view.duration : duration,
     volume,
     muted,
     picture: picture.mode,
@@ -435,6 +498,8 @@ export function usePlayerScreen(
     endScreenNext,
     tracks: tracks.tracks,
     trackMenu,
+    replay: replay.view,
+    startKey: replay.starts,
   };
 
   return {
@@ -446,6 +511,7 @@ export function usePlayerScreen(
       if (!layout.phone) overlay.show();
     },
     onTouchStart: () => overlay.show(),
+    replay: { startOver: replay.startOver, goLive: replay.goLive },
   };
 }
 
