@@ -220,6 +220,12 @@ function liveExtras(id: string, record: Record<string, unknown>, context: EntryC
   return extras;
 }
 
+/** One list's entries and the number of entries in each group, groups in the order the entries give. */
+export interface ListEntries {
+  entries: Channel[];
+  groups: Category[];
+}
+
 /**
  * The entries of one list: each stream under its category, categories in the provider's order,
  * streams in their list order within it, the uncategorised ones last. Streams without an id and
@@ -231,6 +237,19 @@ export function buildListEntries(
   streamsAnswer: unknown,
   context: EntryContext,
 ): Channel[] {
+  return buildList(kind, categoriesAnswer, streamsAnswer, context).entries;
+}
+
+/**
+ * The entries of one list with their group counts, which come from the sort's own tallies: the page
+ * then never walks a list of 150,000 entries to count its groups.
+ */
+export function buildList(
+  kind: ListKind,
+  categoriesAnswer: unknown,
+  streamsAnswer: unknown,
+  context: EntryContext,
+): ListEntries {
   const table = readCategories(categoriesAnswer);
   const streams = listOf(streamsAnswer);
   const seen = new SeenIds(streams.length);
@@ -296,14 +315,35 @@ export function buildListEntries(
   }
   const entries: Channel[] = [];
   for (let k = 0; k < order.length; k++) entries.push(listed[order[k] as number] as Channel);
-  return entries;
+  // Two categories of one name are one group, as they are for a count over the entries.
+  const groups = new GroupTally();
+  for (let category = 0; category <= uncategorized; category++) {
+    const count = counts[category] as number;
+    if (count === 0) continue;
+    groups.add(category === uncategorized ? UNCATEGORIZED_GROUP : (table.names[category] as string), count);
+  }
+  return { entries, groups: groups.list() };
 }
 
-/** The playlist's category list: each group with its count, at most 300 (the largest), by name. */
-export function categoriesOf(channels: readonly Channel[]): Category[] {
-  const counts = new Map<string, number>();
-  for (const channel of channels) counts.set(channel.group, (counts.get(channel.group) ?? 0) + 1);
-  let pairs = Array.from(counts, ([name, channelCount], order) => ({ name, channelCount, order }));
+/** Entries per group name, groups in the order they first came. */
+export class GroupTally {
+  private readonly counts = new Map<string, number>();
+
+  add(name: string, count: number): void {
+    this.counts.set(name, (this.counts.get(name) ?? 0) + count);
+  }
+
+  list(): Category[] {
+    return Array.from(this.counts, ([name, channelCount]) => ({ name, channelCount }));
+  }
+}
+
+/**
+ * The playlist's category list from its groups counted in the order they first come: each group with
+ * its count, at most 300 (the largest), by name.
+ */
+export function categoriesOfGroups(groups: readonly Category[]): Category[] {
+  let pairs = groups.map(({ name, channelCount }, order) => ({ name, channelCount, order }));
   if (pairs.length > CATEGORY_LIMIT) {
     pairs.sort((a, b) => b.channelCount - a.channelCount || a.order - b.order);
     pairs = pairs.slice(0, CATEGORY_LIMIT);
