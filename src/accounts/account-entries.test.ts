@@ -160,7 +160,10 @@ describe('buildListEntries reads loose answers', () => {
     ['stream "1"', cats, { is_adult: '1' }, true],
     ['stream 1', cats, { is_adult: 1 }, true],
     ['stream true', cats, { is_adult: true }, true],
+    ['stream " 1 "', cats, { is_adult: ' 1 ' }, true],
+    ['stream "TRUE"', cats, { is_adult: 'TRUE' }, true],
     ['stream "0"', cats, { is_adult: '0' }, false],
+    ['stream ""', cats, { is_adult: '' }, false],
     ['stream 0', cats, { is_adult: 0 }, false],
     ['stream false', cats, { is_adult: false }, false],
     ['its category "1"', [{ category_id: '1', category_name: 'Gece', is_adult: '1' }], {}, true],
@@ -211,6 +214,28 @@ describe('buildListEntries reads loose answers', () => {
     ['null lists', null, null, 0],
   ])('%s', (_case, categories, streams, count) => {
     expect(buildListEntries('live', categories, streams, context)).toHaveLength(count);
+  });
+
+  it('gives each film the file ending of its own container', () => {
+    const films = buildListEntries(
+      'vod',
+      cats,
+      [
+        { stream_id: 1, container_extension: 'mkv' },
+        { stream_id: 2, container_extension: 'mp4' },
+        { stream_id: 3 },
+        { stream_id: 4, container_extension: ' .mkv ' },
+        { stream_id: 5, container_extension: 'avi' },
+      ],
+      context,
+    );
+    expect(films.map((film) => film.url.slice(film.url.lastIndexOf('/') + 1))).toEqual([
+      '1.mkv',
+      '2.mp4',
+      '3.mp4',
+      '4.mkv',
+      '5.avi',
+    ]);
   });
 
   it('uses ts for live streams when the account does not allow HLS', () => {

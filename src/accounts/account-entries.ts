@@ -179,6 +179,20 @@ function addressPrefix(kind: ListKind, context: EntryContext): string {
   return `${login.server}/${path}/${encodeURIComponent(login.username)}/${encodeURIComponent(login.password)}/`;
 }
 
+/** Each file ending (".mp4", ".m3u8") made once per list rather than once per entry. */
+class FileEndings {
+  private readonly made = new Map<string, string>();
+
+  of(extension: string): string {
+    let ending = this.made.get(extension);
+    if (ending === undefined) {
+      ending = `.${extension}`;
+      this.made.set(extension, ending);
+    }
+    return ending;
+  }
+}
+
 function addressOf(
   kind: ListKind,
   prefix: string,
@@ -186,13 +200,14 @@ function addressOf(
   id: string,
   record: Record<string, unknown>,
   context: EntryContext,
+  endings: FileEndings,
 ): string {
   const path = typeof raw === 'number' || PLAIN_ID.test(id) ? id : encodeURIComponent(id);
   if (kind === 'series') return prefix + path;
-  if (kind === 'live') return `${prefix}${path}.${context.liveExtension}`;
+  if (kind === 'live') return prefix + path + endings.of(context.liveExtension);
   let container = cleanText(record.container_extension);
   if (container !== null && container.charCodeAt(0) === 46) container = container.slice(1);
-  return `${prefix}${path}.${container || DEFAULT_CONTAINER}`;
+  return prefix + path + endings.of(container || DEFAULT_CONTAINER);
 }
 
 /** A text as it stands when it has no white space at either end (the common case), else trimmed. */
@@ -255,6 +270,7 @@ export function buildList(
   const seen = new SeenIds(streams.length);
   const idPrefix = ID_PREFIX[kind];
   const prefix = addressPrefix(kind, context);
+  const endings = new FileEndings();
   const uncategorized = table.names.length;
   // Entries in list order with their category, then placed by a counting sort: stable, one pass.
   const listed: Channel[] = [];
@@ -293,7 +309,7 @@ export function buildList(
     listed.push({
       id: idPrefix + id,
       name: nameOf(record, kind, id),
-      url: addressOf(kind, prefix, raw, id, record, context),
+      url: addressOf(kind, prefix, raw, id, record, context, endings),
       group: found < 0 ? UNCATEGORIZED_GROUP : (table.names[found] as string),
       logoUrl: logo,
       tvgId: kind === 'live' ? textOf(record.epg_channel_id) : null,
