@@ -5,13 +5,16 @@
 // floor. It then times taking in one batch of entries as the page receives it from the worker (a
 // structured clone), which must stay far below a 50 ms task. Medians of five runs after a warm-up.
 // Last, in Chromium against the built app and a fake panel on 127.0.0.1 serving the 50 MB film list:
-// from Log in to the channel browser listing, and the longest main-thread task meanwhile.
+// from Log in to the channel browser listing, and the longest main-thread task meanwhile, by the
+// long-task observer and by a trace (which also sees the tasks that run after a fetch or a stream
+// completes), with what the longest tasks of the worst run were busy with.
 import { findChromium, newTvContext } from '../e2e/helpers/browser';
 import { buildListEntries, type EntryContext, LIST_BATCH_SIZE } from '../src/accounts';
 import { PANEL_PASSWORD, PANEL_USER, startFakePanel } from '../tests/helpers/fake-panel';
 import { ensureApp } from './helpers/build';
 import { startBrowserRig } from './helpers/rig';
 import { median, verdict } from './helpers/stats';
+import { type TracedTask, traceTasks } from './helpers/trace-tasks';
 
 const RUNS = 5;
 const FILMS = 150_000;
@@ -22,6 +25,10 @@ const BATCH_TARGET_MS = 50;
 /** No task of the page while an account loads may hold up the screen longer than this. */
 const LONG_TASK_LIMIT_MS = 50;
 const BROWSER_RUNS = 3;
+/** Tasks from this long are named, so the ones nearest the limit show what to look at next. */
+const NAMED_TASK_MS = LONG_TASK_LIMIT_MS / 2;
+/** The chunk writes of the stored copy go on after the list is shown; this covers them. */
+const AFTER_LISTING_MS = 3000;
 /** Far beyond any healthy run: a stuck measurement fails instead of hanging. */
 const STEP_TIMEOUT_MS = 120_000;
 const MB = 1_000_000;
@@ -142,6 +149,14 @@ const RECORD_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
+/** The trace names a task twice (the scheduler's event and the task's own, nested); one of each is kept. */
+function distinctTasks(tasks: TracedTask[]): TracedTask[] {
+  return tasks.filter((task, i) => {
+    const before = tasks[i - 1];
+    return !before || before.parts.join() !== task.parts.join() || before.durationMs - task.durationMs > 1;
+  });
+}
+
 /** One login in Chromium: ms from Log in to the first listed row, and the longest task meanwhile. */
 async function browserLoad(vodText: string): Promise<void> {
   if (!findChromium()) {
@@ -157,6 +172,9 @@ async function browserLoad(vodText: string): Promise<void> {
   try {
     const loads: number[] = [];
     const longest: number[] = [];
+    const tracedLongest: number[] = [];
+    /** The long tasks of the run with the longest one. */
+    let worstTasks: TracedTask[] = [];
     for (let run = 0; run < BROWSER_RUNS; run++) {
       const context = await newTvContext(rig.browser);
       await context.addInitScript({ content: RECORD_TASKS });
@@ -167,16 +185,27 @@ async function browserLoad(vodText: string): Promise<void> {
       await page.locator('input[data-focus-id="xtream-server"]').fill(panel.url);
       await page.locator('input[data-focus-id="xtream-username"]').fill(PANEL_USER);
       await page.locator('input[data-focus-id="xtream-password"]').fill(PANEL_PASSWORD);
-      const started = await page.evaluate(() => performance.now());
-      await page.locator('[data-focus-id="xtream-load"]').click();
-      await page
-        .locator('[data-browser-main] [data-focus-id="channel-row-0"]')
-        .waitFor({ timeout: STEP_TIMEOUT_MS });
-      const listed = await page.evaluate(() => performance.now());
-      // The chunk writes of the stored copy go on after the list is shown; they count too.
-      await page.waitForTimeout(3000);
+      let started = 0;
+      let listed = 0;
+      const trace = await traceTasks(
+        rig.browser,
+        page,
+        async () => {
+          started = await page.evaluate(() => performance.now());
+          await page.locator('[data-focus-id="xtream-load"]').click();
+          await page
+            .locator('[data-browser-main] [data-focus-id="channel-row-0"]')
+            .waitFor({ timeout: STEP_TIMEOUT_MS });
+          listed = await page.evaluate(() => performance.now());
+          // The chunk writes of the stored copy go on after the list is shown; they count too.
+          await page.waitForTimeout(AFTER_LISTING_MS);
+        },
+        NAMED_TASK_MS,
+      );
       const tasks = await page.evaluate(() => window.__tasks ?? []);
       loads.push(listed - started);
+      tracedLongest.push(trace.longestMs);
+      if (trace.longestMs >= Math.max(...tracedLongest)) worstTasks = trace.longTasks;
       longest.push(
         tasks
           .filter((task) => task.start >= started)
@@ -191,9 +220,17 @@ async function browserLoad(vodText: string): Promise<void> {
       `Log in to the listed channel browser: median ${format(median(loads))} ms, max ${format(Math.max(...loads))} ms`,
     );
     console.log(
-      `Longest main-thread task from Log in until 3 s after listing: median ${format(median(longest))} ms, ` +
+      `Longest main-thread task from Log in until ${AFTER_LISTING_MS / 1000} s after listing (long-task observer): median ${format(median(longest))} ms, ` +
         `max ${format(Math.max(...longest))} ms (${verdict(Math.max(...longest), LONG_TASK_LIMIT_MS)})`,
     );
+    console.log(
+      `The same from a trace (every task, those after a fetch or a stream included): median ${format(median(tracedLongest))} ms, ` +
+        `max ${format(Math.max(...tracedLongest))} ms (${verdict(Math.max(...tracedLongest), LONG_TASK_LIMIT_MS)})`,
+    );
+    if (worstTasks.length > 0) console.log(`Tasks of ${NAMED_TASK_MS} ms or more in the worst run:`);
+    for (const task of distinctTasks(worstTasks).slice(0, 5)) {
+      console.log(`  ${format(task.durationMs)} ms: ${task.parts.join(', ')}`);
+    }
   } finally {
     await panel.close();
     await rig.close();

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Channel } from '../model';
 import {
+  buildList,
   buildListEntries,
-  categoriesOf,
+  categoriesOfGroups,
   type EntryContext,
   isAccountShow,
   type ListKind,
@@ -159,7 +160,10 @@ describe('buildListEntries reads loose answers', () => {
     ['stream "1"', cats, { is_adult: '1' }, true],
     ['stream 1', cats, { is_adult: 1 }, true],
     ['stream true', cats, { is_adult: true }, true],
+    ['stream " 1 "', cats, { is_adult: ' 1 ' }, true],
+    ['stream "TRUE"', cats, { is_adult: 'TRUE' }, true],
     ['stream "0"', cats, { is_adult: '0' }, false],
+    ['stream ""', cats, { is_adult: '' }, false],
     ['stream 0', cats, { is_adult: 0 }, false],
     ['stream false', cats, { is_adult: false }, false],
     ['its category "1"', [{ category_id: '1', category_name: 'Gece', is_adult: '1' }], {}, true],
@@ -212,6 +216,28 @@ describe('buildListEntries reads loose answers', () => {
     expect(buildListEntries('live', categories, streams, context)).toHaveLength(count);
   });
 
+  it('gives each film the file ending of its own container', () => {
+    const films = buildListEntries(
+      'vod',
+      cats,
+      [
+        { stream_id: 1, container_extension: 'mkv' },
+        { stream_id: 2, container_extension: 'mp4' },
+        { stream_id: 3 },
+        { stream_id: 4, container_extension: ' .mkv ' },
+        { stream_id: 5, container_extension: 'avi' },
+      ],
+      context,
+    );
+    expect(films.map((film) => film.url.slice(film.url.lastIndexOf('/') + 1))).toEqual([
+      '1.mkv',
+      '2.mp4',
+      '3.mp4',
+      '4.mkv',
+      '5.avi',
+    ]);
+  });
+
   it('uses ts for live streams when the account does not allow HLS', () => {
     const [entry] = buildListEntries('live', [], [{ stream_id: 1 }], { ...context, liveExtension: 'ts' });
     expect(entry?.url).toBe('http://h:8080/live/u/p/1.ts');
@@ -223,22 +249,56 @@ describe('buildListEntries reads loose answers', () => {
   });
 });
 
-describe('categoriesOf', () => {
-  it('counts each group once, by name', () => {
-    const entries = buildListEntries(
+describe('group counts', () => {
+  /** The groups of a list as a walk over its entries finds them: each name once, in first order. */
+  function countedOverEntries(entries: readonly Channel[]): Array<{ name: string; channelCount: number }> {
+    const counts = new Map<string, number>();
+    for (const entry of entries) counts.set(entry.group, (counts.get(entry.group) ?? 0) + 1);
+    return Array.from(counts, ([name, channelCount]) => ({ name, channelCount }));
+  }
+
+  it('are those of the entries, two categories of one name counted as one group', () => {
+    const { entries, groups } = buildList(
       'vod',
-      cats,
       [
-        { stream_id: 1, category_id: 2 },
-        { stream_id: 2, category_id: 1 },
-        { stream_id: 3, category_id: 1 },
+        { category_id: 1, category_name: 'Aksiyon' },
+        { category_id: 2, category_name: 'Dram' },
+        { category_id: 3, category_name: 'Aksiyon' },
+        { category_id: 4, category_name: 'Empty' },
+      ],
+      [
+        { stream_id: 1, category_id: 3 },
+        { stream_id: 2, category_id: 2 },
+        { stream_id: 3, category_id: 99 },
+        { stream_id: 4, category_id: 1 },
+        { stream_id: 4, category_id: 2 },
+        { stream_id: 5 },
       ],
       context,
     );
-    expect(categoriesOf(entries)).toEqual([
-      { name: 'Haber', channelCount: 2 },
-      { name: 'Spor', channelCount: 1 },
+    expect(groups).toEqual([
+      { name: 'Aksiyon', channelCount: 2 },
+      { name: 'Dram', channelCount: 1 },
+      { name: UNCATEGORIZED_GROUP, channelCount: 2 },
     ]);
+    expect(groups).toEqual(countedOverEntries(entries));
+  });
+
+  it('make the category list: by name, at most 300, the smallest left out', () => {
+    const groups = Array.from({ length: 302 }, (_, i) => ({
+      name: `Grup ${String(i).padStart(3, '0')}`,
+      channelCount: i === 7 || i === 9 || i === 300 ? 1 : 5,
+    }));
+    const categories = categoriesOfGroups([{ name: 'Şehir', channelCount: 6 }, ...groups.reverse()]);
+    expect(categories).toHaveLength(300);
+    expect(categories.map((category) => category.name)).not.toContain('Grup 007');
+    expect(categories.map((category) => category.name)).not.toContain('Grup 009');
+    expect(categories.map((category) => category.name)).not.toContain('Grup 300');
+    expect(categories.slice(0, 2)).toEqual([
+      { name: 'Grup 000', channelCount: 5 },
+      { name: 'Grup 001', channelCount: 5 },
+    ]);
+    expect(categories.at(-1)).toEqual({ name: 'Şehir', channelCount: 6 });
   });
 });
 

@@ -179,6 +179,20 @@ function addressPrefix(kind: ListKind, context: EntryContext): string {
   return `${login.server}/${path}/${encodeURIComponent(login.username)}/${encodeURIComponent(login.password)}/`;
 }
 
+/** Each file ending (".mp4", ".m3u8") made once per list rather than once per entry. */
+class FileEndings {
+  private readonly made = new Map<string, string>();
+
+  of(extension: string): string {
+    let ending = this.made.get(extension);
+    if (ending === undefined) {
+      ending = `.${extension}`;
+      this.made.set(extension, ending);
+    }
+    return ending;
+  }
+}
+
 function addressOf(
   kind: ListKind,
   prefix: string,
@@ -186,13 +200,14 @@ function addressOf(
   id: string,
   record: Record<string, unknown>,
   context: EntryContext,
+  endings: FileEndings,
 ): string {
   const path = typeof raw === 'number' || PLAIN_ID.test(id) ? id : encodeURIComponent(id);
   if (kind === 'series') return prefix + path;
-  if (kind === 'live') return `${prefix}${path}.${context.liveExtension}`;
+  if (kind === 'live') return prefix + path + endings.of(context.liveExtension);
   let container = cleanText(record.container_extension);
   if (container !== null && container.charCodeAt(0) === 46) container = container.slice(1);
-  return `${prefix}${path}.${container || DEFAULT_CONTAINER}`;
+  return prefix + path + endings.of(container || DEFAULT_CONTAINER);
 }
 
 /** A text as it stands when it has no white space at either end (the common case), else trimmed. */
@@ -220,6 +235,12 @@ function liveExtras(id: string, record: Record<string, unknown>, context: EntryC
   return extras;
 }
 
+/** One list's entries and the number of entries in each group, groups in the order the entries give. */
+export interface ListEntries {
+  entries: Channel[];
+  groups: Category[];
+}
+
 /**
  * The entries of one list: each stream under its category, categories in the provider's order,
  * streams in their list order within it, the uncategorised ones last. Streams without an id and
@@ -231,11 +252,25 @@ export function buildListEntries(
   streamsAnswer: unknown,
   context: EntryContext,
 ): Channel[] {
+  return buildList(kind, categoriesAnswer, streamsAnswer, context).entries;
+}
+
+/**
+ * The entries of one list with their group counts, which come from the sort's own tallies: the page
+ * then never walks a list of 150,000 entries to count its groups.
+ */
+export function buildList(
+  kind: ListKind,
+  categoriesAnswer: unknown,
+  streamsAnswer: unknown,
+  context: EntryContext,
+): ListEntries {
   const table = readCategories(categoriesAnswer);
   const streams = listOf(streamsAnswer);
   const seen = new SeenIds(streams.length);
   const idPrefix = ID_PREFIX[kind];
   const prefix = addressPrefix(kind, context);
+  const endings = new FileEndings();
   const uncategorized = table.names.length;
   // Entries in list order with their category, then placed by a counting sort: stable, one pass.
   const listed: Channel[] = [];
@@ -274,7 +309,7 @@ export function buildListEntries(
     listed.push({
       id: idPrefix + id,
       name: nameOf(record, kind, id),
-      url: addressOf(kind, prefix, raw, id, record, context),
+      url: addressOf(kind, prefix, raw, id, record, context, endings),
       group: found < 0 ? UNCATEGORIZED_GROUP : (table.names[found] as string),
       logoUrl: logo,
       tvgId: kind === 'live' ? textOf(record.epg_channel_id) : null,
@@ -296,14 +331,35 @@ export function buildListEntries(
   }
   const entries: Channel[] = [];
   for (let k = 0; k < order.length; k++) entries.push(listed[order[k] as number] as Channel);
-  return entries;
+  // Two categories of one name are one group, as they are for a count over the entries.
+  const groups = new GroupTally();
+  for (let category = 0; category <= uncategorized; category++) {
+    const count = counts[category] as number;
+    if (count === 0) continue;
+    groups.add(category === uncategorized ? UNCATEGORIZED_GROUP : (table.names[category] as string), count);
+  }
+  return { entries, groups: groups.list() };
 }
 
-/** The playlist's category list: each group with its count, at most 300 (the largest), by name. */
-export function categoriesOf(channels: readonly Channel[]): Category[] {
-  const counts = new Map<string, number>();
-  for (const channel of channels) counts.set(channel.group, (counts.get(channel.group) ?? 0) + 1);
-  let pairs = Array.from(counts, ([name, channelCount], order) => ({ name, channelCount, order }));
+/** Entries per group name, groups in the order they first came. */
+export class GroupTally {
+  private readonly counts = new Map<string, number>();
+
+  add(name: string, count: number): void {
+    this.counts.set(name, (this.counts.get(name) ?? 0) + count);
+  }
+
+  list(): Category[] {
+    return Array.from(this.counts, ([name, channelCount]) => ({ name, channelCount }));
+  }
+}
+
+/**
+ * The playlist's category list from its groups counted in the order they first come: each group with
+ * its count, at most 300 (the largest), by name.
+ */
+export function categoriesOfGroups(groups: readonly Category[]): Category[] {
+  let pairs = groups.map(({ name, channelCount }, order) => ({ name, channelCount, order }));
   if (pairs.length > CATEGORY_LIMIT) {
     pairs.sort((a, b) => b.channelCount - a.channelCount || a.order - b.order);
     pairs = pairs.slice(0, CATEGORY_LIMIT);

@@ -3,8 +3,14 @@
  * made into entries, handed on in batches. The worker runs it for the page; where there is no worker
  * (tests, an engine without one) the page runs it itself. It touches no page globals.
  */
-import type { Channel } from '../model';
-import { buildListEntries, type EntryContext, type ListKind } from './account-entries';
+import type { Category, Channel } from '../model';
+import {
+  buildList,
+  categoriesOfGroups,
+  type EntryContext,
+  GroupTally,
+  type ListKind,
+} from './account-entries';
 import { parseJson } from './loose-json';
 
 export interface ListRequest {
@@ -32,7 +38,10 @@ export interface ListFailure {
 }
 
 export type JobMessage =
-  { type: 'batch'; channels: Channel[] } | { type: 'done' } | { type: 'failed'; failure: ListFailure };
+  | { type: 'batch'; channels: Channel[] }
+  /** The playlist's category list, made in the job: a count over every entry (and the first collator) would hold up the page. */
+  | { type: 'done'; categories: Category[] }
+  | { type: 'failed'; failure: ListFailure };
 
 export interface FetchedText {
   status: number;
@@ -74,18 +83,20 @@ export async function runListJob(
   emit: (message: JobMessage) => void,
 ): Promise<void> {
   try {
+    const groups = new GroupTally();
     for (const list of job.lists) {
       // The categories are small; asking for both at once saves a round trip per list.
       const [categories, streams] = await Promise.all([
         fetchAnswer(fetchText, list.categoriesAddress, list.kind, job.timeoutMs),
         fetchAnswer(fetchText, list.streamsAddress, list.kind, job.timeoutMs),
       ]);
-      const entries = buildListEntries(list.kind, categories, streams, job.context);
+      const { entries, groups: listGroups } = buildList(list.kind, categories, streams, job.context);
+      for (const group of listGroups) groups.add(group.name, group.channelCount);
       for (let start = 0; start < entries.length; start += job.batchSize) {
         emit({ type: 'batch', channels: entries.slice(start, start + job.batchSize) });
       }
     }
-    emit({ type: 'done' });
+    emit({ type: 'done', categories: categoriesOfGroups(groups.list()) });
   } catch (failure) {
     const listFailure: ListFailure =
       failure instanceof ListError

@@ -2,7 +2,7 @@
  * Runs the list job for the page: in a worker where the engine has workers, so parsing tens of
  * megabytes never holds up a frame; in the page itself otherwise. The page only gathers the batches.
  */
-import type { Channel } from '../model';
+import type { Category, Channel } from '../model';
 import {
   type AccountListJob,
   type FetchText,
@@ -20,16 +20,22 @@ export class ListLoadError extends Error {
   }
 }
 
+/** The entries of all lists in order, and the playlist's category list. */
+export interface LoadedLists {
+  channels: Channel[];
+  categories: Category[];
+}
+
 export interface ListLoader {
-  /** The entries of all lists in order; `onProgress` gets the count so far after each batch. */
-  load(job: AccountListJob, onProgress: (loaded: number) => void): Promise<Channel[]>;
+  /** `onProgress` gets the count of entries so far after each batch. */
+  load(job: AccountListJob, onProgress: (loaded: number) => void): Promise<LoadedLists>;
 }
 
 /** Gathers the job's messages into the entry list, settling at `done` or `failed`. */
 function gatherer(onProgress: (loaded: number) => void) {
   const channels: Channel[] = [];
-  let settle: { resolve(value: Channel[]): void; reject(reason: unknown): void } | null = null;
-  const settled = new Promise<Channel[]>((resolve, reject) => {
+  let settle: { resolve(value: LoadedLists): void; reject(reason: unknown): void } | null = null;
+  const settled = new Promise<LoadedLists>((resolve, reject) => {
     settle = { resolve, reject };
   });
   const receive = (message: JobMessage) => {
@@ -37,7 +43,7 @@ function gatherer(onProgress: (loaded: number) => void) {
       for (const channel of message.channels) channels.push(channel);
       onProgress(channels.length);
     } else if (message.type === 'done') {
-      settle?.resolve(channels);
+      settle?.resolve({ channels, categories: message.categories });
     } else {
       settle?.reject(new ListLoadError(message.failure));
     }
@@ -49,7 +55,7 @@ function gatherer(onProgress: (loaded: number) => void) {
 export class InlineListLoader implements ListLoader {
   constructor(private readonly fetchText: FetchText = standardFetchText) {}
 
-  load(job: AccountListJob, onProgress: (loaded: number) => void): Promise<Channel[]> {
+  load(job: AccountListJob, onProgress: (loaded: number) => void): Promise<LoadedLists> {
     const { receive, settled } = gatherer(onProgress);
     void runListJob(job, this.fetchText, receive);
     return settled;
@@ -63,7 +69,7 @@ export class WorkerListLoader implements ListLoader {
     private readonly fallback: ListLoader = new InlineListLoader(),
   ) {}
 
-  load(job: AccountListJob, onProgress: (loaded: number) => void): Promise<Channel[]> {
+  load(job: AccountListJob, onProgress: (loaded: number) => void): Promise<LoadedLists> {
     let worker: Worker;
     try {
       worker = this.createWorker();
@@ -76,7 +82,7 @@ export class WorkerListLoader implements ListLoader {
       answered = true;
       receive(event.data);
     };
-    const started = new Promise<Channel[]>((resolve, reject) => {
+    const started = new Promise<LoadedLists>((resolve, reject) => {
       // A script that never loads (blocked, or too new for the engine) leaves the job to the page.
       worker.onerror = (event) => {
         event.preventDefault();

@@ -50,8 +50,9 @@ export function integerOf(value: unknown): number | null {
 
 /** True for "1", 1, true and "true" (any letter case); everything else is false. */
 export function flagOf(value: unknown): boolean {
-  if (value === true || value === 1) return true;
-  if (typeof value !== 'string') return false;
+  if (value === true || value === 1 || value === '1') return true;
+  // The usual answers first: a list's every entry carries one.
+  if (typeof value !== 'string' || value === '0' || value === '') return false;
   const trimmed = value.trim().toLowerCase();
   return trimmed === '1' || trimmed === 'true';
 }

@@ -106,10 +106,32 @@ describe('XtreamProvider', () => {
       activeConnections: 0,
       maxConnections: 2,
     });
+    expect(result.categories).toEqual([
+      { name: 'Aksiyon', channelCount: 1 },
+      { name: 'Haber', channelCount: 1 },
+      { name: 'Uncategorized', channelCount: 1 },
+    ]);
     expect(progress.at(-1)).toBe(3);
     // Every request went through the relay.
     expect(requested.every((address) => address.startsWith('relay:'))).toBe(true);
     expect(requested).toHaveLength(7);
+  });
+
+  it('counts a group that two lists share once, with the entries of both', async () => {
+    const { provider } = providerFor({
+      ...basePanel(),
+      get_vod_categories: json([{ category_id: '5', category_name: 'Haber' }]),
+      get_vod_streams: json([
+        { name: 'Belgesel', stream_id: 21, category_id: '5' },
+        { name: 'Röportaj', stream_id: 22, category_id: 5 },
+        { name: 'Kayıp', stream_id: 23, category_id: '404' },
+      ]),
+    });
+    const result = await provider.load(request);
+    expect(result.categories).toEqual([
+      { name: 'Haber', channelCount: 3 },
+      { name: 'Uncategorized', channelCount: 2 },
+    ]);
   });
 
   it.each<[string, Partial<Panel>, string, string]>([

@@ -22,10 +22,10 @@ import {
   guideAddress,
   normalizeServer,
 } from './account-address';
-import { categoriesOf, type ListKind } from './account-entries';
+import type { ListKind } from './account-entries';
 import { AccountError, accountError } from './account-errors';
 import type { AccountListJob } from './account-list-job';
-import { createListLoader, ListLoadError, type ListLoader } from './account-list-loader';
+import { createListLoader, ListLoadError, type ListLoader, type LoadedLists } from './account-list-loader';
 import { type AccountRequestDependencies, readLoginResponse, requestAccount } from './account-requests';
 
 export const XTREAM_PROVIDER_ID = 'xtream';
@@ -124,18 +124,20 @@ export class XtreamProvider implements ContentProvider {
       batchSize: LIST_BATCH_SIZE,
     };
     if (!this.loader) this.loader = createListLoader();
-    let channels: LoadResult['channels'];
+    let lists: LoadedLists;
     try {
-      channels = await this.loader.load(job, (loaded) => onProgress?.({ loaded, total: null }));
+      lists = await this.loader.load(job, (loaded) => onProgress?.({ loaded, total: null }));
     } catch (failure) {
       throw this.listError(failure);
     }
+    const { channels, categories } = lists;
     onProgress?.({ loaded: channels.length, total: channels.length });
     const source = accountSource(login);
     return {
       name: source.label,
       channels,
-      categories: categoriesOf(channels),
+      // Made where the entries were: counting here would walk every entry in one task.
+      categories,
       source,
       guideUrls: [guideAddress(login)],
       account: state,

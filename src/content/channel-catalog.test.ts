@@ -134,6 +134,21 @@ describe('ChannelCatalog', () => {
     expect(pauses()).toBe(3);
   });
 
+  it.each([
+    ['a section none of whose entries stand in it', 'live' as const, 0],
+    ['a section all entries stand in', 'movie' as const, 24_001],
+  ])('gives frames every 8,000 positions while collecting %s', async (_case, section, taken) => {
+    const { catalog, releaseAll, pauses } = controlledCatalog();
+    catalog.adopt(
+      'p',
+      many(24_001, (i) => channel(`m${i}`, `M ${i}`, 'Filmler', `http://h/movie/${i}.mkv`)),
+    );
+    const collected = catalog.collectSectionIndices(section, false);
+    for (let i = 0; i < 5; i++) await releaseAll();
+    expect((await collected).length).toBe(taken);
+    expect(pauses()).toBe(3);
+  });
+
   it('collects a group in any letter case, and within one section', async () => {
     const catalog = new ChannelCatalog({ pause: instantPause });
     const mixed = [

@@ -22,7 +22,7 @@ export type Positions = Int32Array;
 
 /** The catalog build gives a frame after this many positions. */
 const CATALOG_YIELD_EVERY = 6000;
-/** Collectors give a frame after a taken channel at a multiple of this position. */
+/** Collectors give a frame at every multiple of this position, taken or not. */
 const COLLECT_YIELD_EVERY = 8000;
 /** Search gives a frame after an in-section channel at a multiple of this position. */
 const SEARCH_YIELD_EVERY = 8000;
@@ -472,7 +472,10 @@ export class ChannelCatalog {
     return this.catalog;
   }
 
-  /** Walks the list taking positions; yields after a taken multiple of 8,000; caches only a full walk. */
+  /**
+   * Walks the list taking positions; yields at every multiple of 8,000 (a walk that takes few, the
+   * live entries of a list of films, must give frames too); caches only a full walk.
+   */
   private async collect(
     cache: Map<string, Positions>,
     key: string,
@@ -482,8 +485,7 @@ export class ChannelCatalog {
     const generation = this.generation;
     const found = new PositionBuffer();
     for (let position = 0; position < list.length; position++) {
-      if (!take(position, list[position]!)) continue;
-      found.push(position);
+      if (take(position, list[position]!)) found.push(position);
       if (position > 0 && position % COLLECT_YIELD_EVERY === 0) {
         await this.pause();
         if (this.generation !== generation) return found.finish();
