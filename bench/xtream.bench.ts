@@ -149,14 +149,6 @@ const RECORD_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
-/** The trace names a task twice (the scheduler's event and the task's own, nested); one of each is kept. */
-function distinctTasks(tasks: TracedTask[]): TracedTask[] {
-  return tasks.filter((task, i) => {
-    const before = tasks[i - 1];
-    return !before || before.parts.join() !== task.parts.join() || before.durationMs - task.durationMs > 1;
-  });
-}
-
 /** One login in Chromium: ms from Log in to the first listed row, and the longest task meanwhile. */
 async function browserLoad(vodText: string): Promise<void> {
   if (!findChromium()) {
@@ -228,7 +220,7 @@ async function browserLoad(vodText: string): Promise<void> {
         `max ${format(Math.max(...tracedLongest))} ms (${verdict(Math.max(...tracedLongest), LONG_TASK_LIMIT_MS)})`,
     );
     if (worstTasks.length > 0) console.log(`Tasks of ${NAMED_TASK_MS} ms or more in the worst run:`);
-    for (const task of distinctTasks(worstTasks).slice(0, 5)) {
+    for (const task of worstTasks.slice(0, 5)) {
       console.log(`  ${format(task.durationMs)} ms: ${task.parts.join(', ')}`);
     }
   } finally {

@@ -48,6 +48,22 @@ function describePart(event: TraceEvent): string {
   return `${event.name}${where ? ` ${where}` : ''} ${((event.dur ?? 0) / 1000).toFixed(0)} ms`;
 }
 
+/**
+ * The scheduler's event and the task's own name one task twice, nested: only the outer one of each
+ * thread counts, so a task is listed once.
+ */
+function outermost(tasks: TraceEvent[]): TraceEvent[] {
+  const endOfThread = new Map<string, number>();
+  return [...tasks]
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+    .filter((task) => {
+      const thread = `${task.pid}:${task.tid}`;
+      if (task.ts < (endOfThread.get(thread) ?? Number.NEGATIVE_INFINITY)) return false;
+      endOfThread.set(thread, task.ts + (task.dur ?? 0));
+      return true;
+    });
+}
+
 /** Reads the tasks of every renderer main thread in a trace. */
 export function tasksOfTrace(trace: { traceEvents: TraceEvent[] }, thresholdMs: number): TaskTrace {
   const events = trace.traceEvents;
@@ -57,7 +73,9 @@ export function tasksOfTrace(trace: { traceEvents: TraceEvent[] }, thresholdMs: 
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = events.filter((e) => e.ph === 'X' && mainThreads.has(`${e.pid}:${e.tid}`));
-  const tasks = onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const tasks = outermost(
+    onMain.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+  );
   const long = tasks
     .filter((task) => (task.dur ?? 0) / 1000 >= thresholdMs)
     .map((task) => {
