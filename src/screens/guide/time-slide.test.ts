@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MINUTE_MS } from './programme-time';
-import { rulerReach, slideLeftoverPx, slideStartPx, TIME_SLIDE_MS } from './time-slide';
+import { cellReach, rulerReach, slideLeftoverPx, slideStartPx, TIME_SLIDE_MS } from './time-slide';
 
 const TV = { pxPerMinute: 8, rowHeight: 88 };
 const SPAN = 180 * MINUTE_MS;
@@ -40,5 +40,19 @@ describe('the time strip slide', () => {
       windowStart: 9 * SPAN,
       spanMs: 3 * SPAN,
     });
+  });
+});
+
+describe('the cells drawn while time slides', () => {
+  const view = (startMinutes: number) => ({ windowStart: startMinutes * MINUTE_MS, spanMs: SPAN });
+  it.each([
+    ['at rest: the view alone', null, 600, [600, 180]],
+    ['nothing moved', 600, 600, [600, 180]],
+    ['moved later: from the old edge to the new end', 600, 630, [600, 210]],
+    ['moved earlier: from the new edge to the old end', 630, 570, [570, 240]],
+    ['a jump beyond the span: the view alone', 600, 600 + 24 * 60, [600 + 24 * 60, 180]],
+  ])('%s', (_case, shown, start, [from, minutes]) => {
+    const reach = cellReach(shown === null ? null : shown * MINUTE_MS, view(start as number));
+    expect([reach.windowStart / MINUTE_MS, reach.spanMs / MINUTE_MS]).toEqual([from, minutes]);
   });
 });
