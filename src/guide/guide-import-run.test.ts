@@ -129,6 +129,25 @@ describe('matching guide channels to entries', () => {
     expect(firstChannel(collected)[0]?.iconUrl).toBe('http://img/p?a=1&b=2');
   });
 
+  it('tells apart programmes in a row whose channel attributes read alike only once decoded', async () => {
+    // `A&amp;B` names the channel `A&B`; the next one, written `A&amp;amp;B`, names `A&amp;B`.
+    const text = guide(
+      programme('A&amp;B', 0, 1, 'first') +
+        programme('A&amp;B', 1, 2, 'second') +
+        programme('A&amp;amp;B', 2, 3, 'other') +
+        programme('A&amp;B', 3, 4, 'third') +
+        programme('A&amp;B', 4, 5, 'fourth'),
+    );
+    const collected = await read(text, [
+      { id: 'plain', tvgId: 'A&B' },
+      { id: 'written', tvgId: 'A&amp;B' },
+    ]);
+    expect(titlesByEntry(collected)).toEqual({
+      plain: ['first', 'second', 'third', 'fourth'],
+      written: ['other'],
+    });
+  });
+
   it('leaves entries without a match, and skips guide channels no entry has', async () => {
     const collected = await read(guide(body), [{ id: 'a', tvgId: 'nothing', name: 'Nothing' }]);
     expect(collected.assignments).toEqual([]);

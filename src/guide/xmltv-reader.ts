@@ -195,6 +195,10 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   /** Name of the first element, kept only when it is not the guide's root. */
   private rootName = '';
 
+  /** The last `channel` attribute of a programme: programmes come channel by channel, so it repeats. */
+  private lastProgrammeChannel = '';
+  private lastChannelPlain = false;
+
   private inChannel = false;
   private channelId = '';
   private displayNames: string[] = [];
@@ -467,9 +471,34 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       }
     } else if (slot === ATTR_LANG) {
       this.lang = this.languageOf(this.spanStart >= 0 && this.spanStart >= this.lastBufferStart);
+    } else if (slot === ATTR_CHANNEL) {
+      this.texts[slot] = this.sameAsLastChannel() ? this.lastProgrammeChannel : this.newProgrammeChannel();
     } else if (slot < TEXT_ATTRIBUTES) {
       this.texts[slot] = this.attributeText();
     }
+  }
+
+  /** Whether the attribute just read says the last programme's channel, compared where it stands. */
+  private sameAsLastChannel(): boolean {
+    const last = this.lastProgrammeChannel;
+    const from = this.spanStart;
+    // A name with `&` in it may have been written with entities: only one without is compared as written.
+    if (from < this.lastBufferStart || this.spanEnd - from !== last.length || !this.lastChannelPlain) {
+      return false;
+    }
+    const buffer = this.buffers[this.buffers.length - 1] as string;
+    const at = from - this.lastBufferStart;
+    for (let k = last.length - 1; k >= 0; k--) {
+      if (buffer.charCodeAt(at + k) !== last.charCodeAt(k)) return false;
+    }
+    return true;
+  }
+
+  private newProgrammeChannel(): string {
+    const text = detachedText(this.attributeText());
+    this.lastProgrammeChannel = text;
+    this.lastChannelPlain = text !== '' && text.indexOf('&') < 0;
+    return text;
   }
 
   /** A time attribute: its text when it had entities, else read where it stands; null when absent. */
