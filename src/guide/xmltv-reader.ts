@@ -195,9 +195,12 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   /** Name of the first element, kept only when it is not the guide's root. */
   private rootName = '';
 
-  /** The last `channel` attribute of a programme: programmes come channel by channel, so it repeats. */
-  private lastProgrammeChannel = '';
-  private lastChannelPlain = false;
+  /**
+   * The last text of the attributes that repeat from one programme to the next (`channel`: programmes
+   * come channel by channel; an episode number's `system`), by slot; '' when it had an `&` (it may have
+   * been written with entities, so only a text without one is compared as written).
+   */
+  private readonly repeated: string[] = ['', '', '', ''];
 
   private inChannel = false;
   private channelId = '';
@@ -471,33 +474,27 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       }
     } else if (slot === ATTR_LANG) {
       this.lang = this.languageOf(this.spanStart >= 0 && this.spanStart >= this.lastBufferStart);
-    } else if (slot === ATTR_CHANNEL) {
-      this.texts[slot] = this.sameAsLastChannel() ? this.lastProgrammeChannel : this.newProgrammeChannel();
+    } else if (slot === ATTR_CHANNEL || slot === ATTR_SYSTEM) {
+      this.texts[slot] = this.repeatedText(slot);
     } else if (slot < TEXT_ATTRIBUTES) {
       this.texts[slot] = this.attributeText();
     }
   }
 
-  /** Whether the attribute just read says the last programme's channel, compared where it stands. */
-  private sameAsLastChannel(): boolean {
-    const last = this.lastProgrammeChannel;
+  /** The attribute's text, the same string as last time when it reads as it did then. */
+  private repeatedText(slot: number): string {
+    const last = this.repeated[slot] as string;
     const from = this.spanStart;
-    // A name with `&` in it may have been written with entities: only one without is compared as written.
-    if (from < this.lastBufferStart || this.spanEnd - from !== last.length || !this.lastChannelPlain) {
-      return false;
+    if (last !== '' && from >= this.lastBufferStart && this.spanEnd - from === last.length) {
+      const buffer = this.buffers[this.buffers.length - 1] as string;
+      const at = from - this.lastBufferStart;
+      let same = true;
+      for (let k = last.length - 1; k >= 0 && same; k--)
+        same = buffer.charCodeAt(at + k) === last.charCodeAt(k);
+      if (same) return last;
     }
-    const buffer = this.buffers[this.buffers.length - 1] as string;
-    const at = from - this.lastBufferStart;
-    for (let k = last.length - 1; k >= 0; k--) {
-      if (buffer.charCodeAt(at + k) !== last.charCodeAt(k)) return false;
-    }
-    return true;
-  }
-
-  private newProgrammeChannel(): string {
     const text = detachedText(this.attributeText());
-    this.lastProgrammeChannel = text;
-    this.lastChannelPlain = text !== '' && text.indexOf('&') < 0;
+    this.repeated[slot] = text.indexOf('&') < 0 ? text : '';
     return text;
   }
 
