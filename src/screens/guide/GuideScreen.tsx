@@ -103,7 +103,7 @@ export function GuideScreen({
   const { state } = grid;
   const rulerStrip = useRef<HTMLDivElement | null>(null);
   const bodyStrip = useRef<HTMLDivElement | null>(null);
-  const reach = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip]);
+  const reach = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip], grid.keepFocus);
   // The body's strip starts where the cells' reach starts: left of the view while a slide runs.
   const reachOffset =
     state && reach ? ((reach.windowStart - state.view.windowStart) / MINUTE_MS) * metrics.pxPerMinute : 0;
@@ -165,7 +165,7 @@ export function GuideScreen({
           onToggleFavoritesOnly={onToggleFavoritesOnly}
         />
         <div className="nv-guide__ruler" aria-hidden="true">
-          <div ref={rulerStrip} className="nv-guide__strip">
+          <div ref={rulerStrip} className="nv-guide__strip" data-time-strip="ruler">
             {state ? (
               <RulerMarks
                 windowStart={state.view.windowStart}
@@ -197,7 +197,12 @@ export function GuideScreen({
             : null}
         </div>
         <div ref={grid.bodyRef} className="nv-guide__body" data-guide-body="">
-          <div ref={bodyStrip} className="nv-guide__strip" style={{ left: reachOffset }}>
+          <div
+            ref={bodyStrip}
+            className="nv-guide__strip"
+            style={{ left: reachOffset }}
+            data-time-strip="body"
+          >
             {state ? (
               <GridBody
                 state={state}

@@ -3,7 +3,7 @@
  * time-slide.ts. Web Animations run on the compositor and need no layout of the page, so a key costs
  * what it cost before; engines without them, and users who asked for less motion, get the jump.
  */
-import { type RefObject, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type RefObject, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { GridMetrics } from './grid-layout';
 import { cellReach, slideLeftoverPx, slideStartPx, TIME_SLIDE_MS, type TimeReach } from './time-slide';
 
@@ -37,13 +37,28 @@ export function useTimeSlide(
   view: TimeReach | null,
   metrics: GridMetrics,
   strips: ReadonlyArray<RefObject<HTMLElement | null>>,
+  /** Called before the draw at rest; what it answers runs after that draw (the focus put back). */
+  keepFocus: () => () => void,
 ): TimeReach | null {
   const windowStart = view?.windowStart ?? null;
   const spanMs = view?.spanMs ?? 0;
   /** The left edge of the view last drawn. */
   const previous = useRef<number | null>(null);
   const running = useRef<Slide | null>(null);
-  const [, settle] = useReducer((count: number) => count + 1, 0);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const afterRest = useRef<(() => void) | null>(null);
+  const latestKeepFocus = useRef(keepFocus);
+  latestKeepFocus.current = keepFocus;
+  // The draw at rest may remove the element that had the focus (a row with one cell fewer).
+  const settle = useCallback(() => {
+    afterRest.current = latestKeepFocus.current();
+    redraw();
+  }, []);
+  useLayoutEffect(() => {
+    const after = afterRest.current;
+    afterRest.current = null;
+    after?.();
+  });
   const [enabled] = useState(slidesRunHere);
   // Drawn for the view it moves from when it moves now, for the one the running slide came from
   // when the grid draws again during a slide, and for the view alone at rest.
@@ -95,6 +110,6 @@ export function useTimeSlide(
       running.current = null;
       settle();
     };
-  }, [windowStart, enabled]);
+  }, [windowStart, enabled, settle]);
   return reach;
 }
