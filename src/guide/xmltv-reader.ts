@@ -691,8 +691,9 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     const interner = this.interner;
     const fields = this.reused;
     const description = this.descriptions.inLanguage ?? this.descriptions.first;
-    fields.title = detachedOrNull(this.titles.inLanguage ?? this.titles.first) ?? '';
-    fields.subTitle = detachedOrNull(this.subTitles.inLanguage ?? this.subTitles.first);
+    // Titles and sub-titles repeat across days and channels (news, series): one copy of each.
+    fields.title = interner.intern(this.titles.inLanguage ?? this.titles.first) ?? '';
+    fields.subTitle = interner.intern(this.subTitles.inLanguage ?? this.subTitles.first);
     fields.description = description === null ? null : detachedText(clipDescription(description));
     fields.category = interner.intern(this.categories.inLanguage ?? this.categories.first);
     fields.episode = interner.intern(this.onscreenEpisode ?? this.numberedEpisode);
