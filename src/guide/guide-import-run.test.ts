@@ -370,6 +370,24 @@ describe('compressed and encoded guides', () => {
     expect(['truncated', 'damaged']).toContain(failure.kind);
   });
 
+  it.each<[InflaterKind, number]>([
+    ['stream', 1],
+    ['stream', 7],
+    ['fflate', 7],
+  ])(
+    'a gzip damaged in the middle fails, whatever the pieces (%s, %d bytes a piece)',
+    async (inflater, piece) => {
+      const long = guide(
+        Array.from({ length: 200 }, (_, k) => programme('c', k, k + 1, `Yayın ${k}`)).join(''),
+      );
+      const zipped = new Uint8Array(gzipSync(Buffer.from(long)));
+      for (let at = Math.floor(zipped.length / 2); at < Math.floor(zipped.length / 2) + 16; at++)
+        zipped[at] ^= 0x5a;
+      const failure = await failureOf(read(zipped, entry, { inflater, piece }));
+      expect(['damaged', 'truncated', 'not-guide']).toContain(failure.kind);
+    },
+  );
+
   it.each<InflaterKind>(['stream', 'fflate'])('reads concatenated gzip members (%s)', async (inflater) => {
     const half = text.indexOf('<programme', text.indexOf('</programme>'));
     const zipped = Buffer.concat([
