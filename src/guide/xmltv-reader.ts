@@ -646,7 +646,12 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private finishCapture(): void {
     const code = this.capture;
-    const text = trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
+    const raw = this.capturedRaw;
+    const decoded = decodeXmlEntities(raw);
+    // Text joined from pieces or rebuilt around an entity is a new string, which trimming makes flat:
+    // it holds no part of the input, so it needs no copy of its own.
+    const rebuilt = this.captured !== '' || decoded.length !== raw.length;
+    const text = trimmedOrNull(this.captured + decoded);
     this.capturedRaw = '';
     this.capture = OTHER;
     this.captured = '';
@@ -661,9 +666,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       case SUB_TITLE:
         this.choose(this.subTitles, text);
         break;
-      case DESC:
-        this.choose(this.descriptions, text);
+      case DESC: {
+        // Cut here and copied out of the input once (a cut of a rebuilt text is copied too, so that a
+        // long description is not held whole behind its first 500 characters).
+        const cut = clipDescription(text);
+        this.choose(this.descriptions, rebuilt && cut === text ? text : detachedText(cut));
         break;
+      }
       case CATEGORY:
         this.choose(this.categories, text);
         break;
@@ -694,7 +703,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     // Titles and sub-titles repeat across days and channels (news, series): one copy of each.
     fields.title = interner.intern(this.titles.inLanguage ?? this.titles.first) ?? '';
     fields.subTitle = interner.intern(this.subTitles.inLanguage ?? this.subTitles.first);
-    fields.description = description === null ? null : detachedText(clipDescription(description));
+    fields.description = description;
     fields.category = interner.intern(this.categories.inLanguage ?? this.categories.first);
     fields.episode = interner.intern(this.onscreenEpisode ?? this.numberedEpisode);
     fields.iconUrl = detachedOrNull(this.iconUrl);
