@@ -381,8 +381,11 @@ describe('compressed and encoded guides', () => {
         Array.from({ length: 200 }, (_, k) => programme('c', k, k + 1, `Yayın ${k}`)).join(''),
       );
       const zipped = new Uint8Array(gzipSync(Buffer.from(long)));
-      for (let at = Math.floor(zipped.length / 2); at < Math.floor(zipped.length / 2) + 16; at++)
-        zipped[at] ^= 0x5a;
+      const middle = Math.floor(zipped.length / 2);
+      zipped.set(
+        zipped.subarray(middle, middle + 16).map((byte) => byte ^ 0x5a),
+        middle,
+      );
       const failure = await failureOf(read(zipped, entry, { inflater, piece }));
       expect(['damaged', 'truncated', 'not-guide']).toContain(failure.kind);
     },
