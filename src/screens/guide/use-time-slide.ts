@@ -1,7 +1,8 @@
 /**
  * Slides the grid's time strips (the ruler's and the body's) when the view's left edge moves: see
- * time-slide.ts. Web Animations run on the compositor and need no layout of the page, so a key costs
- * what it cost before; engines without them, and users who asked for less motion, get the jump.
+ * time-slide.ts. Web Animations run on the compositor and need no layout of the page: a key adds only
+ * the cells leaving the view, drawn until the slide ends. Engines without them, and users who asked
+ * for less motion, get the jump.
  */
 import { type RefObject, useCallback, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { GridMetrics } from './grid-layout';
