@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { ERROR_HEADER, type RelayError, statusOf } from './error-codes.js';
 
 /** Response headers a page on another allowed origin may read. */
-export const EXPOSED_HEADERS = `content-length, content-range, accept-ranges, content-type, ${ERROR_HEADER}`;
+export const EXPOSED_HEADERS = `content-length, content-range, accept-ranges, content-type, etag, last-modified, ${ERROR_HEADER}`;
 
 /**
  * Answers with the JSON error body and its code header; a response already under way is cut instead

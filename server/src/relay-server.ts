@@ -55,7 +55,7 @@ const GUARDED_ROUTES = new Set([...STREAM_ROUTES, HEALTH_PATH]);
 
 const PREFLIGHT_HEADERS: Record<string, string> = {
   'access-control-allow-methods': 'GET, HEAD, OPTIONS',
-  'access-control-allow-headers': 'range, if-range, content-type',
+  'access-control-allow-headers': 'range, if-range, if-none-match, if-modified-since, content-type',
   'access-control-max-age': '600',
 };
 

@@ -168,6 +168,74 @@ describe('the stream proxy', () => {
   });
 });
 
+describe('conditional requests', () => {
+  const ETAG = '"guide-v7"';
+  const LAST_MODIFIED = 'Fri, 15 Mar 2024 10:00:00 GMT';
+  const guide = Buffer.from('<tv><channel id="a"/></tv>');
+  const APP = 'http://app.example';
+
+  /** A source that honours both validators, as guide and playlist servers do. */
+  const conditionalSource = (req: IncomingMessage, res: import('node:http').ServerResponse) => {
+    const validators = { etag: ETAG, 'last-modified': LAST_MODIFIED };
+    if (req.headers['if-none-match'] === ETAG || req.headers['if-modified-since'] === LAST_MODIFIED) {
+      res.writeHead(304, validators).end();
+      return;
+    }
+    res.writeHead(200, {
+      ...validators,
+      'content-type': 'application/xml',
+      'content-length': String(guide.length),
+    });
+    res.end(guide);
+  };
+
+  it('lets a page of an allowed origin ask with validators and read them back', async () => {
+    upstream.route('/cond/guide.xml', conditionalSource);
+    const r = await relay({ allowedOrigins: [APP] });
+    const preflight = await fetch(`${r.url}/v1/stream-proxy?url=x`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: APP,
+        'access-control-request-headers': 'if-none-match, if-modified-since',
+      },
+    });
+    const allowed = preflight.headers.get('access-control-allow-headers') ?? '';
+    expect(allowed).toContain('if-none-match');
+    expect(allowed).toContain('if-modified-since');
+
+    const full = await fetch(proxyUrl(r.url, `${upstream.url}/cond/guide.xml`), { headers: { origin: APP } });
+    expect(full.status).toBe(200);
+    expect([full.headers.get('etag'), full.headers.get('last-modified')]).toEqual([ETAG, LAST_MODIFIED]);
+    const exposed = full.headers.get('access-control-expose-headers') ?? '';
+    expect(exposed).toContain('etag');
+    expect(exposed).toContain('last-modified');
+    expect((await bodyOf(full)).equals(guide)).toBe(true);
+  });
+
+  it.each([
+    ['If-None-Match', { 'if-none-match': ETAG }],
+    ['If-Modified-Since', { 'if-modified-since': LAST_MODIFIED }],
+  ])('passes %s to the source and its 304 back, with no body', async (_name, validator) => {
+    upstream.route('/cond/guide.xml', conditionalSource);
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/cond/guide.xml`), { headers: validator });
+    expect(response.status).toBe(304);
+    expect(response.headers.get('etag')).toBe(ETAG);
+    expect((await bodyOf(response)).length).toBe(0);
+    expect(upstream.lastHeaders('/cond/guide.xml')).toMatchObject(validator);
+  });
+
+  it('gives the whole body when the copy the client holds is out of date', async () => {
+    upstream.route('/cond/guide.xml', conditionalSource);
+    const r = await relay();
+    const response = await fetch(proxyUrl(r.url, `${upstream.url}/cond/guide.xml`), {
+      headers: { 'if-none-match': '"guide-v6"' },
+    });
+    expect(response.status).toBe(200);
+    expect((await bodyOf(response)).equals(guide)).toBe(true);
+  });
+});
+
 describe('playlists through the proxy', () => {
   const hls =
     '#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXT-X-MEDIA-SEQUENCE:3\n#EXT-X-KEY:METHOD=AES-128,URI="k.key"\n' +

@@ -14,8 +14,19 @@ import { openUpstream, parseTarget, type TargetPolicy, type UpstreamAgents } fro
 /** HLS playlists above this size are passed on unchanged rather than held in memory to rewrite. */
 export const MAX_REWRITTEN_PLAYLIST_BYTES = 8 * 1024 * 1024;
 
-/** Client request headers passed on to the source; cookies, origin, user agent and the like stay behind. */
-const FORWARDED_REQUEST_HEADERS = ['range', 'if-range', 'accept', 'accept-language'];
+/**
+ * Client request headers passed on to the source; cookies, origin, user agent and the like stay
+ * behind. The validators let a client that holds a copy (a guide, a playlist) get a 304 instead of
+ * the whole body again.
+ */
+const FORWARDED_REQUEST_HEADERS = [
+  'range',
+  'if-range',
+  'accept',
+  'accept-language',
+  'if-none-match',
+  'if-modified-since',
+];
 /** Source response headers passed back to the client. */
 const FORWARDED_RESPONSE_HEADERS = [
   'content-type',

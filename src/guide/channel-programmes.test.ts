@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Programme } from '../model';
-import { columnsOf, programmeCountOf, programmesOf } from './channel-programmes';
+import {
+  columnsOf,
+  packedColumn,
+  packedColumnOf,
+  programmeCountOf,
+  programmesOf,
+} from './channel-programmes';
 
 function programme(start: number, fields: Partial<Programme> = {}): Programme {
   return {
@@ -43,5 +49,14 @@ describe('packed programmes', () => {
 
   it('hold no programme as nothing', () => {
     expect(programmesOf(columnsOf([]))).toEqual([]);
+  });
+
+  it.each([
+    ['every place in order', [0, 1, 2, 3]],
+    ['some places, one left out', [0, 2, 3]],
+    ['no place', []],
+  ])('pack the texts at %s as the list of them would be packed', (_case, places) => {
+    const texts = ['a', null, 'b\u0000c', '\u0001'];
+    expect(packedColumnOf(texts, places)).toBe(packedColumn(places.map((at) => texts[at] ?? null)));
   });
 });

@@ -8,7 +8,7 @@
  * channel listed first wins. One guide channel may serve several entries.
  */
 import { foldText } from '../core';
-import { type ChannelProgrammes, packedColumn } from './channel-programmes';
+import { type ChannelProgrammes, packedColumnOf } from './channel-programmes';
 import type { GuideEntryKeys } from './entry-keys';
 import { detachedText } from './programme-fields';
 import type { ProgrammeFields, XmltvSink } from './xmltv-reader';
@@ -225,32 +225,39 @@ export class GuideCollector implements XmltvSink {
  */
 function orderedAndCut(kept: Kept, window: KeptWindow): ChannelProgrammes {
   const { start, end } = kept;
-  const order = start.map((_, index) => index);
-  // The index breaks ties, so equal starts keep their order on engines whose sort is not stable.
-  order.sort((a, b) => (start[a] as number) - (start[b] as number) || a - b);
+  const count = start.length;
+  // Guides list a channel's programmes in order nearly always: then no order needs to be made.
+  let sorted = true;
+  for (let k = 1; k < count && sorted; k++) sorted = (start[k - 1] as number) <= (start[k] as number);
+  let order: number[] | null = null;
+  if (!sorted) {
+    order = start.map((_, index) => index);
+    // The index breaks ties, so equal starts keep their order on engines whose sort is not stable.
+    order.sort((a, b) => (start[a] as number) - (start[b] as number) || a - b);
+  }
   const taken: number[] = [];
   const ends: number[] = [];
-  for (let k = 0; k < order.length; k++) {
-    const at = order[k] as number;
+  for (let k = 0; k < count; k++) {
+    const at = order === null ? k : (order[k] as number);
     const from = start[at] as number;
     let to = end[at] as number;
-    if (k + 1 < order.length) to = Math.min(to, start[order[k + 1] as number] as number);
+    if (k + 1 < count) to = Math.min(to, start[order === null ? k + 1 : (order[k + 1] as number)] as number);
     if (!Number.isFinite(to) || to <= from || to <= window.start || from >= window.end) continue;
     taken.push(at);
     ends.push(to);
   }
-  const pick = <T>(column: T[]): T[] => taken.map((at) => column[at] as T);
+  const column = (texts: ReadonlyArray<string | null>) => packedColumnOf(texts, taken);
   return {
     start: Float64Array.from(taken, (at) => start[at] as number),
     end: Float64Array.from(ends),
     texts: [
-      packedColumn(pick(kept.title)),
-      packedColumn(pick(kept.subTitle)),
-      packedColumn(pick(kept.description)),
-      packedColumn(pick(kept.category)),
-      packedColumn(pick(kept.episode)),
-      packedColumn(pick(kept.iconUrl)),
-      packedColumn(pick(kept.rating)),
+      column(kept.title),
+      column(kept.subTitle),
+      column(kept.description),
+      column(kept.category),
+      column(kept.episode),
+      column(kept.iconUrl),
+      column(kept.rating),
     ],
   };
 }

@@ -186,14 +186,21 @@ class EngineInflater implements Inflater {
     });
   }
 
+  /**
+   * Waits for room in the stream, not for the piece to be inflated: an engine that inflates off the
+   * calling thread then inflates the next piece while this one is read. At most one piece waits.
+   */
   async write(bytes: Uint8Array): Promise<void> {
     this.throwIfFailed('damaged');
     try {
-      await this.writer.write(bytes as Uint8Array<ArrayBuffer>);
+      await this.writer.ready;
     } catch (error) {
       this.throwIfFailed('damaged');
       throw asInflateFailure(error, 'damaged');
     }
+    this.writer.write(bytes as Uint8Array<ArrayBuffer>).catch((error: unknown) => {
+      if (this.failure === null) this.failure = error;
+    });
   }
 
   async end(): Promise<void> {

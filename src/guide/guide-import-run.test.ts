@@ -129,6 +129,25 @@ describe('matching guide channels to entries', () => {
     expect(firstChannel(collected)[0]?.iconUrl).toBe('http://img/p?a=1&b=2');
   });
 
+  it('tells apart programmes in a row whose channel attributes read alike only once decoded', async () => {
+    // `A&amp;B` names the channel `A&B`; the next one, written `A&amp;amp;B`, names `A&amp;B`.
+    const text = guide(
+      programme('A&amp;B', 0, 1, 'first') +
+        programme('A&amp;B', 1, 2, 'second') +
+        programme('A&amp;amp;B', 2, 3, 'other') +
+        programme('A&amp;B', 3, 4, 'third') +
+        programme('A&amp;B', 4, 5, 'fourth'),
+    );
+    const collected = await read(text, [
+      { id: 'plain', tvgId: 'A&B' },
+      { id: 'written', tvgId: 'A&amp;B' },
+    ]);
+    expect(titlesByEntry(collected)).toEqual({
+      plain: ['first', 'second', 'third', 'fourth'],
+      written: ['other'],
+    });
+  });
+
   it('leaves entries without a match, and skips guide channels no entry has', async () => {
     const collected = await read(guide(body), [{ id: 'a', tvgId: 'nothing', name: 'Nothing' }]);
     expect(collected.assignments).toEqual([]);
@@ -350,6 +369,27 @@ describe('compressed and encoded guides', () => {
     const failure = await failureOf(read(cut, entry, { inflater, piece: 7 }));
     expect(['truncated', 'damaged']).toContain(failure.kind);
   });
+
+  it.each<[InflaterKind, number]>([
+    ['stream', 1],
+    ['stream', 7],
+    ['fflate', 7],
+  ])(
+    'a gzip damaged in the middle fails, whatever the pieces (%s, %d bytes a piece)',
+    async (inflater, piece) => {
+      const long = guide(
+        Array.from({ length: 200 }, (_, k) => programme('c', k, k + 1, `Yayın ${k}`)).join(''),
+      );
+      const zipped = new Uint8Array(gzipSync(Buffer.from(long)));
+      const middle = Math.floor(zipped.length / 2);
+      zipped.set(
+        zipped.subarray(middle, middle + 16).map((byte) => byte ^ 0x5a),
+        middle,
+      );
+      const failure = await failureOf(read(zipped, entry, { inflater, piece }));
+      expect(['damaged', 'truncated', 'not-guide']).toContain(failure.kind);
+    },
+  );
 
   it.each<InflaterKind>(['stream', 'fflate'])('reads concatenated gzip members (%s)', async (inflater) => {
     const half = text.indexOf('<programme', text.indexOf('</programme>'));

@@ -82,7 +82,7 @@ export function clipDescription(text: string): string {
   return text.slice(0, cut);
 }
 
-/** Short texts that repeat (categories, ratings, episode numbers) keep one copy each. */
+/** Short texts that repeat (titles, categories, ratings, episode numbers) keep one copy each. */
 const INTERNED_LENGTH_LIMIT = 40;
 /** The table starts over when full, so a guide of only unique titles cannot grow it without bound. */
 const INTERNED_TEXTS_LIMIT = 50_000;

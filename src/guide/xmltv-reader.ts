@@ -195,6 +195,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   /** Name of the first element, kept only when it is not the guide's root. */
   private rootName = '';
 
+  /**
+   * The last text of the attributes that repeat from one programme to the next (`channel`: programmes
+   * come channel by channel; an episode number's `system`), by slot; '' when it had an `&` (it may have
+   * been written with entities, so only a text without one is compared as written).
+   */
+  private readonly repeated: string[] = ['', '', '', ''];
+
   private inChannel = false;
   private channelId = '';
   private displayNames: string[] = [];
@@ -467,9 +474,28 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       }
     } else if (slot === ATTR_LANG) {
       this.lang = this.languageOf(this.spanStart >= 0 && this.spanStart >= this.lastBufferStart);
+    } else if (slot === ATTR_CHANNEL || slot === ATTR_SYSTEM) {
+      this.texts[slot] = this.repeatedText(slot);
     } else if (slot < TEXT_ATTRIBUTES) {
       this.texts[slot] = this.attributeText();
     }
+  }
+
+  /** The attribute's text, the same string as last time when it reads as it did then. */
+  private repeatedText(slot: number): string {
+    const last = this.repeated[slot] as string;
+    const from = this.spanStart;
+    if (last !== '' && from >= this.lastBufferStart && this.spanEnd - from === last.length) {
+      const buffer = this.buffers[this.buffers.length - 1] as string;
+      const at = from - this.lastBufferStart;
+      let same = true;
+      for (let k = last.length - 1; k >= 0 && same; k--)
+        same = buffer.charCodeAt(at + k) === last.charCodeAt(k);
+      if (same) return last;
+    }
+    const text = detachedText(this.attributeText());
+    this.repeated[slot] = text.indexOf('&') < 0 ? text : '';
+    return text;
   }
 
   /** A time attribute: its text when it had entities, else read where it stands; null when absent. */
@@ -620,7 +646,12 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private finishCapture(): void {
     const code = this.capture;
-    const text = trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
+    const raw = this.capturedRaw;
+    const decoded = decodeXmlEntities(raw);
+    // Text joined from pieces or rebuilt around an entity is a new string, which trimming makes flat:
+    // it holds no part of the input, so it needs no copy of its own.
+    const rebuilt = this.captured !== '' || decoded.length !== raw.length;
+    const text = trimmedOrNull(this.captured + decoded);
     this.capturedRaw = '';
     this.capture = OTHER;
     this.captured = '';
@@ -635,9 +666,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       case SUB_TITLE:
         this.choose(this.subTitles, text);
         break;
-      case DESC:
-        this.choose(this.descriptions, text);
+      case DESC: {
+        // Cut here and copied out of the input once (a cut of a rebuilt text is copied too, so that a
+        // long description is not held whole behind its first 500 characters).
+        const cut = clipDescription(text);
+        this.choose(this.descriptions, rebuilt && cut === text ? text : detachedText(cut));
         break;
+      }
       case CATEGORY:
         this.choose(this.categories, text);
         break;
@@ -665,9 +700,10 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     const interner = this.interner;
     const fields = this.reused;
     const description = this.descriptions.inLanguage ?? this.descriptions.first;
-    fields.title = detachedOrNull(this.titles.inLanguage ?? this.titles.first) ?? '';
-    fields.subTitle = detachedOrNull(this.subTitles.inLanguage ?? this.subTitles.first);
-    fields.description = description === null ? null : detachedText(clipDescription(description));
+    // Titles and sub-titles repeat across days and channels (news, series): one copy of each.
+    fields.title = interner.intern(this.titles.inLanguage ?? this.titles.first) ?? '';
+    fields.subTitle = interner.intern(this.subTitles.inLanguage ?? this.subTitles.first);
+    fields.description = description;
     fields.category = interner.intern(this.categories.inLanguage ?? this.categories.first);
     fields.episode = interner.intern(this.onscreenEpisode ?? this.numberedEpisode);
     fields.iconUrl = detachedOrNull(this.iconUrl);

@@ -25,15 +25,25 @@ import {
   type GridMetrics,
   layoutRows,
   nowLineLeft,
+  RULER_LABEL_PX,
   rulerMarks,
 } from './grid-layout';
-import { type GridFocus, type GridMove, type GridState, programmeAt, windowEnd } from './grid-model';
+import {
+  type GridFocus,
+  type GridMove,
+  type GridState,
+  type GridView,
+  programmeAt,
+  windowEnd,
+} from './grid-model';
 import { type GuideRows, gridSourceOf, rowNumber } from './guide-rows';
 import { ProgrammeDetailsDialog } from './ProgrammeDetailsDialog';
 import { ProgrammeSummary } from './ProgrammeSummary';
 import { programmeTextsHidden } from './programme-privacy';
-import { formatClock, formatDay, formatRange } from './programme-time';
+import { formatClock, formatDay, formatRange, MINUTE_MS } from './programme-time';
+import { rulerReach } from './time-slide';
 import { useGuideGrid } from './use-guide-grid';
+import { useTimeSlide } from './use-time-slide';
 import './guide.css';
 
 export const GUIDE_SCREEN_ID = 'guide';
@@ -98,6 +108,12 @@ export function GuideScreen({
   const [details, setDetails] = useState<{ channel: Channel; programme: Programme } | null>(null);
   const clockText = useClockText(language);
   const { state } = grid;
+  const rulerStrip = useRef<HTMLDivElement | null>(null);
+  const bodyStrip = useRef<HTMLDivElement | null>(null);
+  const reach = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip], grid.keepFocus);
+  // The body's strip starts where the cells' reach starts: left of the view while a slide runs.
+  const reachOffset =
+    state && reach ? ((reach.windowStart - state.view.windowStart) / MINUTE_MS) * metrics.pxPerMinute : 0;
 
   // One function for the life of the screen, so the cells need not draw again for a new one.
   const latest = useRef({ rows, onPlay, onReplay, clock });
@@ -179,13 +195,16 @@ export function GuideScreen({
           switchInHeader={favoritesSwitchInHeader}
         />
         <div className="nv-guide__ruler" aria-hidden="true">
-          {state
-            ? rulerMarks(state.view, metrics).map((mark) => (
-                <span key={mark.at} className="nv-guide__mark nv-tabular" style={{ left: mark.left }}>
-                  {formatClock(mark.at, language)}
-                </span>
-              ))
-            : null}
+          <div ref={rulerStrip} className="nv-guide__strip" data-time-strip="ruler">
+            {state ? (
+              <RulerMarks
+                windowStart={state.view.windowStart}
+                spanMs={state.view.spanMs}
+                metrics={metrics}
+                language={language}
+              />
+            ) : null}
+          </div>
         </div>
       </div>
 
@@ -208,19 +227,27 @@ export function GuideScreen({
             : null}
         </div>
         <div ref={grid.bodyRef} className="nv-guide__body" data-guide-body="">
-          {state ? (
-            <GridBody
-              state={state}
-              rows={rows}
-              source={source}
-              now={now}
-              locked={locked}
-              metrics={metrics}
-              version={version}
-              onFocusCell={grid.noteFocus}
-              onActivate={activate}
-            />
-          ) : null}
+          <div
+            ref={bodyStrip}
+            className="nv-guide__strip"
+            style={{ left: reachOffset }}
+            data-time-strip="body"
+          >
+            {state ? (
+              <GridBody
+                state={state}
+                reach={reach ? { ...state.view, ...reach } : state.view}
+                rows={rows}
+                source={source}
+                now={now}
+                locked={locked}
+                metrics={metrics}
+                version={version}
+                onFocusCell={grid.noteFocus}
+                onActivate={activate}
+              />
+            ) : null}
+          </div>
         </div>
       </div>
 
@@ -259,6 +286,46 @@ const ChannelCell = memo(function ChannelCell({
     </div>
   );
 });
+
+/**
+ * The half hours of the ruler, a span beyond each edge of the view so that they slide in with the
+ * cells; a label the right edge would cut at rest is left out, as inside the view.
+ */
+const RulerMarks = memo(
+  function RulerMarks({
+    windowStart,
+    spanMs,
+    metrics,
+    language,
+  }: {
+    windowStart: number;
+    spanMs: number;
+    metrics: GridMetrics;
+    language: string;
+  }) {
+    const reach = rulerReach({ windowStart, spanMs });
+    const offset = ((windowStart - reach.windowStart) / MINUTE_MS) * metrics.pxPerMinute;
+    const width = (spanMs / MINUTE_MS) * metrics.pxPerMinute;
+    return (
+      <>
+        {rulerMarks(reach, metrics).map((mark) => {
+          const left = mark.left - offset;
+          if (left > width - RULER_LABEL_PX && left < width) return null;
+          return (
+            <span key={mark.at} className="nv-guide__mark nv-tabular" style={{ left }}>
+              {formatClock(mark.at, language)}
+            </span>
+          );
+        })}
+      </>
+    );
+  },
+  (a, b) =>
+    a.windowStart === b.windowStart &&
+    a.spanMs === b.spanMs &&
+    a.metrics.pxPerMinute === b.metrics.pxPerMinute &&
+    a.language === b.language,
+);
 
 function rowsInView(state: GridState, rowCount: number): number[] {
   const rows: number[] = [];
@@ -325,6 +392,8 @@ function DayStrip({
 
 interface GridBodyProps {
   state: GridState;
+  /** The time the cells are drawn for: the view, or more of it while time slides. */
+  reach: GridView;
   rows: GuideRows;
   source: ReturnType<typeof gridSourceOf>;
   now: number;
@@ -339,13 +408,23 @@ interface GridBodyProps {
 /** The focused cell outranks the others, so a dialog closing over the grid gives the focus back to it. */
 const FOCUSED_CELL_PRIORITY = 10;
 
-function GridBody({ state, rows, source, now, locked, metrics, onFocusCell, onActivate }: GridBodyProps) {
+function GridBody({
+  state,
+  reach,
+  rows,
+  source,
+  now,
+  locked,
+  metrics,
+  onFocusCell,
+  onActivate,
+}: GridBodyProps) {
   const t = useTranslator();
   const focusedId = cellFocusId(state.focus);
   const language = useLanguage();
-  const laid = layoutRows(source, state.view, now, metrics);
-  const line = nowLineLeft(state.view, now, metrics);
-  const spanWidth = (state.view.spanMs / 60_000) * metrics.pxPerMinute;
+  const laid = layoutRows(source, reach, now, metrics);
+  const line = nowLineLeft(reach, now, metrics);
+  const spanWidth = (reach.spanMs / 60_000) * metrics.pxPerMinute;
   return (
     <>
       {laid.map(({ row, cells }) => {

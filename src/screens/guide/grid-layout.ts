@@ -115,9 +115,12 @@ export interface RulerMark {
 export const RULER_LABEL_PX = 64;
 
 /** The half hours inside the window whose labels fit. */
-export function rulerMarks(view: GridView, metrics: GridMetrics): RulerMark[] {
+export function rulerMarks(
+  view: Pick<GridView, 'windowStart' | 'spanMs'>,
+  metrics: GridMetrics,
+): RulerMark[] {
   const marks: RulerMark[] = [];
-  const end = windowEnd(view);
+  const end = view.windowStart + view.spanMs;
   const width = pixelsFor(view.spanMs, metrics);
   for (let at = Math.ceil(view.windowStart / HALF_HOUR_MS) * HALF_HOUR_MS; at < end; at += HALF_HOUR_MS) {
     const left = pixelsFor(at - view.windowStart, metrics);

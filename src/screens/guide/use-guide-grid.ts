@@ -43,6 +43,11 @@ export interface GuideGrid {
   noteFocus(focus: GridFocus): void;
   /** Runs a move from a control outside the grid (the day strip); the focus follows only if it was in the grid. */
   run(move: GridMove): void;
+  /**
+   * For a draw that no key asked for and that may remove the focused cell's element (a slide coming
+   * to rest): called before it, answers what to call after it to put the focus back on the cell.
+   */
+  keepFocus(): () => void;
 }
 
 function measure(
@@ -206,6 +211,14 @@ export function useGuideGrid({
     setState(next);
   }, []);
 
+  const keepFocus = useCallback(() => {
+    const inGrid = focusInGrid();
+    return () => {
+      const current = stateRef.current;
+      if (inGrid && current) focusState(current);
+    };
+  }, [focusInGrid, focusState]);
+
   return {
     state,
     bodyRef,
@@ -213,5 +226,6 @@ export function useGuideGrid({
     run: (move) => {
       run(move);
     },
+    keepFocus,
   };
 }
