@@ -378,6 +378,9 @@ class M3uScan {
   private readonly layout = emptyLayout();
   private readonly scanner: EntryScanner;
   private hasPending = false;
+  /** The last search of `nextDoubleQuote`: where it started and what it found (-2: none yet). */
+  private quoteSearchedFrom = 0;
+  private quoteFound = -2;
   private pendingTitle = '';
   /** Value range per slot; a start of -1 means the attribute is absent. */
   private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
@@ -506,9 +509,9 @@ class M3uScan {
     const slotStart = this.slotStart;
     const slotEnd = this.slotEnd;
     let i = rest;
+    let code = text.charCodeAt(i);
     for (;;) {
       if (i >= end) return -1;
-      let code = text.charCodeAt(i);
       if (code === COMMA) {
         const apostrophe = this.scanner.singleQuotes.next(rest);
         return apostrophe !== -1 && apostrophe < i ? -1 : i;
@@ -530,10 +533,10 @@ class M3uScan {
       if (nameLength === 0) return -1;
       while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
       if (i >= end || code !== EQUALS) return -1;
-      i++;
-      while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
-      if (i >= end || text.charCodeAt(i) !== DOUBLE_QUOTE) return -1;
-      const close = this.scanner.doubleQuotes.next(i + 1);
+      code = text.charCodeAt(++i);
+      while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
+      if (i >= end || code !== DOUBLE_QUOTE) return -1;
+      const close = this.nextDoubleQuote(i + 1);
       if (close === -1 || close >= end) return -1;
       const slot = slotOfEncodedName(nameLength, first, second, third);
       if (slot >= 0) {
@@ -549,8 +552,21 @@ class M3uScan {
         }
       }
       i = close + 1;
-      while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
+      code = text.charCodeAt(i);
+      while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
     }
+  }
+
+  /**
+   * The next double quote from `from`, remembering the last answer like `CharFinder`: a line whose
+   * quote never closes would otherwise send every later search to the end of the text.
+   */
+  private nextDoubleQuote(from: number): number {
+    const found = this.quoteFound;
+    if (from >= this.quoteSearchedFrom && (from <= found || found === -1)) return found;
+    this.quoteSearchedFrom = from;
+    this.quoteFound = this.text.indexOf('"', from);
+    return this.quoteFound;
   }
 
   /** The exact reading of any entry line; returns where the title starts. */
