@@ -22,7 +22,6 @@ import {
   isNameChar,
   isTextAt,
   isWhiteSpace,
-  rangesEqual,
   readHeaderAttributes,
   skipDuration,
   skipWhiteSpace,
@@ -829,7 +828,8 @@ class M3uScan {
 
   /**
    * Counts the channel's group and returns its first-seen text, so channels of one group share one
-   * string. Playlists list a group's entries together, so the last group is compared first.
+   * string. Playlists list a group's entries together, so the last group is compared first: by a cut
+   * and the native comparison, which beat a walk over both texts although the cut dies at once.
    */
   private groupText(): string {
     let slot = GROUP_TITLE;
@@ -849,7 +849,7 @@ class M3uScan {
       const same =
         start < 0
           ? lastStart < 0
-          : lastStart >= 0 && end - start === lastLength && rangesEqual(text, start, lastStart, lastLength);
+          : lastStart >= 0 && end - start === lastLength && text.slice(start, end) === this.groupNames[last];
       if (same) {
         this.groupCounts[last]!++;
         return this.groupNames[last]!;
