@@ -3,7 +3,8 @@
 // with a yield every 2,000 lines, the same for three npm parsers, and the floor: one indexOf('\n')
 // scan of the same text. Times are medians of five runs after a warm-up. Peak memory is measured in
 // a child process per parser and size: the peak resident set while parsing, above the resident set
-// with the text already loaded. Then our parse of 500,000 entries in three variants (without any of the
+// with the text already loaded. Our lead over the fastest peer at 500,000 entries is also taken from
+// interleaved pairs of runs, which a changing machine load cannot tilt. Then our parse of 500,000 entries in three variants (without any of the
 // less common attributes, the default text, and with channel numbers and catch-up on live entries),
 // the section catalog and an empty search over 500,000 entries.
 import { spawnSync } from 'node:child_process';
@@ -27,6 +28,9 @@ const QUADRATIC_PEER_LIMIT = 100_000;
 const APP_YIELD_EVERY_LINES = 2000;
 /** The variants differ by a few percent at most, so they get more runs than the main tables. */
 const VARIANT_RUNS = 11;
+/** The fastest peer measured here, and the pairs of runs our lead over it (at the largest size) is taken from. */
+const LEAD_PEER = 'm3u-parser-generator';
+const LEAD_PAIRS = 9;
 const VARIANT_ENTRIES = 500_000;
 const VARIANTS: readonly [string, Omit<GeneratedPlaylistOptions, 'entries'>][] = [
   ['no option lines, no extra attributes', { playerOptions: false }],
@@ -149,6 +153,42 @@ function pad(text: string, width: number, left = false): string {
   return left ? text.padEnd(width) : text.padStart(width);
 }
 
+/**
+ * Our lead over the fastest peer, from runs taken in pairs (ours, then the peer, the order swapped
+ * every other pair) so that a change of the machine's load during the bench hits both alike; the
+ * median of the per-pair ratios.
+ */
+async function printLead(text: string, entries: number): Promise<void> {
+  const ours = PARSERS['ours-no-yield'];
+  const peer = PARSERS[LEAD_PEER];
+  await ours(text);
+  await peer(text);
+  const ratios: number[] = [];
+  const oursTimes: number[] = [];
+  const peerTimes: number[] = [];
+  for (let pair = 0; pair < LEAD_PAIRS; pair++) {
+    const timeOf = async (run: (text: string) => unknown) => {
+      gc();
+      const started = performance.now();
+      await run(text);
+      return performance.now() - started;
+    };
+    const oursFirst = pair % 2 === 0;
+    const first = await timeOf(oursFirst ? ours : peer);
+    const second = await timeOf(oursFirst ? peer : ours);
+    const oursMs = oursFirst ? first : second;
+    const peerMs = oursFirst ? second : first;
+    oursTimes.push(oursMs);
+    peerTimes.push(peerMs);
+    ratios.push(peerMs / oursMs);
+  }
+  console.log(
+    `Lead over ${LEAD_PEER} at ${format(entries)} entries, ${LEAD_PAIRS} interleaved pairs: ` +
+      `${format(median(ratios), 2)}x (ratios ${ratios.map((ratio) => format(ratio, 2)).join(', ')}; ` +
+      `medians ours ${format(median(oursTimes), 1)} ms, ${LEAD_PEER} ${format(median(peerTimes), 1)} ms)`,
+  );
+}
+
 async function main(): Promise<void> {
   console.log(`Node ${process.version}; medians of ${RUNS} runs after a warm-up.`);
   const oursNoYield: Record<number, number> = {};
@@ -202,6 +242,7 @@ async function main(): Promise<void> {
     }
     if (entries === SIZES[SIZES.length - 1]) largest = { text, entries };
   }
+  if (largest) await printLead(largest.text, largest.entries);
   const growth = oursNoYield[500_000]! / oursNoYield[100_000]!;
   console.log(`\nGrowth of our parse (yielding off), 100,000 -> 500,000 entries: ${format(growth, 2)}x`);
 

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { channelIdOf, createChannelIdGenerator, hashBase36, playlistIdOf, repeatedHashes } from './identity';
+import {
+  channelIdOf,
+  createChannelIdGenerator,
+  hashBase36,
+  hashCode,
+  playlistIdOf,
+  repeatedHashes,
+} from './identity';
 
 describe('hashBase36', () => {
   it.each([
@@ -10,6 +17,20 @@ describe('hashBase36', () => {
     ['a', '2p'],
   ])('%j -> %s', (text, expected) => {
     expect(hashBase36(text)).toBe(expected);
+  });
+
+  it('gives the one-step 31-based hash for every length and range, high code units included', () => {
+    // The hash takes several characters per step; every remainder of that step must agree too.
+    const oneStep = (text: string, start: number, end: number) => {
+      let h = 0;
+      for (let i = start; i < end; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+      return Math.abs(h);
+    };
+    const text = 'http://ex.net/\uffff\ud83d\ude00/çİ\u0000~'.repeat(4);
+    for (let start = 0; start < 9; start++) {
+      for (let end = start; end <= text.length; end++)
+        expect(hashCode(text, start, end), `${start}..${end}`).toBe(oneStep(text, start, end));
+    }
   });
 
   it('counts UTF-16 code units, so astral characters hash as two units', () => {

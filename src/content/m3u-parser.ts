@@ -22,7 +22,6 @@ import {
   isNameChar,
   isTextAt,
   isWhiteSpace,
-  rangesEqual,
   readHeaderAttributes,
   skipDuration,
   skipWhiteSpace,
@@ -378,6 +377,9 @@ class M3uScan {
   private readonly layout = emptyLayout();
   private readonly scanner: EntryScanner;
   private hasPending = false;
+  /** The last search of `nextDoubleQuote`: where it started and what it found (-2: none yet). */
+  private quoteSearchedFrom = 0;
+  private quoteFound = -2;
   private pendingTitle = '';
   /** Value range per slot; a start of -1 means the attribute is absent. */
   private readonly slotStart = new Int32Array(SLOT_COUNT).fill(-1);
@@ -506,9 +508,9 @@ class M3uScan {
     const slotStart = this.slotStart;
     const slotEnd = this.slotEnd;
     let i = rest;
+    let code = text.charCodeAt(i);
     for (;;) {
       if (i >= end) return -1;
-      let code = text.charCodeAt(i);
       if (code === COMMA) {
         const apostrophe = this.scanner.singleQuotes.next(rest);
         return apostrophe !== -1 && apostrophe < i ? -1 : i;
@@ -530,10 +532,10 @@ class M3uScan {
       if (nameLength === 0) return -1;
       while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
       if (i >= end || code !== EQUALS) return -1;
-      i++;
-      while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
-      if (i >= end || text.charCodeAt(i) !== DOUBLE_QUOTE) return -1;
-      const close = this.scanner.doubleQuotes.next(i + 1);
+      code = text.charCodeAt(++i);
+      while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
+      if (i >= end || code !== DOUBLE_QUOTE) return -1;
+      const close = this.nextDoubleQuote(i + 1);
       if (close === -1 || close >= end) return -1;
       const slot = slotOfEncodedName(nameLength, first, second, third);
       if (slot >= 0) {
@@ -549,8 +551,21 @@ class M3uScan {
         }
       }
       i = close + 1;
-      while (i < end && isWhiteSpace(text.charCodeAt(i))) i++;
+      code = text.charCodeAt(i);
+      while (i < end && isWhiteSpace(code)) code = text.charCodeAt(++i);
     }
+  }
+
+  /**
+   * The next double quote from `from`, remembering the last answer like `CharFinder`: a line whose
+   * quote never closes would otherwise send every later search to the end of the text.
+   */
+  private nextDoubleQuote(from: number): number {
+    const found = this.quoteFound;
+    if (from >= this.quoteSearchedFrom && (from <= found || found === -1)) return found;
+    this.quoteSearchedFrom = from;
+    this.quoteFound = this.text.indexOf('"', from);
+    return this.quoteFound;
   }
 
   /** The exact reading of any entry line; returns where the title starts. */
@@ -813,7 +828,8 @@ class M3uScan {
 
   /**
    * Counts the channel's group and returns its first-seen text, so channels of one group share one
-   * string. Playlists list a group's entries together, so the last group is compared first.
+   * string. Playlists list a group's entries together, so the last group is compared first: by a cut
+   * and the native comparison, which beat a walk over both texts although the cut dies at once.
    */
   private groupText(): string {
     let slot = GROUP_TITLE;
@@ -833,7 +849,7 @@ class M3uScan {
       const same =
         start < 0
           ? lastStart < 0
-          : lastStart >= 0 && end - start === lastLength && rangesEqual(text, start, lastStart, lastLength);
+          : lastStart >= 0 && end - start === lastLength && text.slice(start, end) === this.groupNames[last];
       if (same) {
         this.groupCounts[last]!++;
         return this.groupNames[last]!;

@@ -46,14 +46,6 @@ export function isTextAt(text: string, at: number, word: string): boolean {
   return true;
 }
 
-/** True when text[a, a + length) and text[b, b + length) hold the same code units. */
-export function rangesEqual(text: string, a: number, b: number, length: number): boolean {
-  for (let k = 0; k < length; k++) {
-    if (text.charCodeAt(a + k) !== text.charCodeAt(b + k)) return false;
-  }
-  return true;
-}
-
 /** True when the text at `at` starts with the ASCII `word`, letters compared without case. */
 export function startsWithIgnoringCase(text: string, at: number, end: number, word: string): boolean {
   if (end - at < word.length) return false;
