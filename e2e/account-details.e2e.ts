@@ -3,58 +3,27 @@
 // and an unfinished one found again after a restart, refresh asking for details anew, the group of
 // uncategorised channels in both languages, and a refused login that leaves everything as it was.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type FakePanel, PANEL_PASSWORD, PANEL_USER, startFakePanel } from '../tests/helpers/fake-panel';
-import {
-  ffmpegAvailable,
-  generateMp4,
-  type LiveHls,
-  makeMediaDir,
-  removeMediaDir,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
+import { describe, expect, it } from 'vitest';
+import { PANEL_PASSWORD, PANEL_USER } from '../tests/helpers/fake-panel';
+import { ffmpegAvailable } from '../tests/helpers/media';
+import { CATEGORIES, PANEL, POSTERS, ROWS, texts, useFakePanel } from './account-fixtures.js';
 import { openAppPage, seedStorage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus } from './helpers/focus.js';
 import { goInApp, waitUntilPlaying } from './player-support.js';
 
-const PANEL = '[data-home-panel]';
-const MAIN = '[data-screen="channels"] [data-browser-main]';
-const ROWS = `${MAIN} [data-focus-id^="channel-row-"]`;
-const POSTERS = `${MAIN} [data-focus-id^="poster-"]:not([data-focus-id^="poster-page"])`;
-const CATEGORIES = '[data-focus-group="and-cats"]:not([data-focus-id="and-adult-lock"]) .nv-cat__name';
 const FAVORITES_KEY = 'korvita:favorites';
 const RECENTS_KEY = 'korvita:recent-playlists';
 const RESUME_KEY = 'korvita:resume-points';
 const FIRST_EPISODE = 'ch_xe_301.3011';
 
-const texts = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
-
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('account details', () => {
   const app = useAppBrowser();
   const watchErrors = usePageErrors();
-  let panel: FakePanel;
-  let mediaDir: string;
-  let live: LiveHls;
-
-  beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    live = await startHlsLive(mediaDir, 'live');
-    const mp4 = await generateMp4(mediaDir, 20);
-    panel = await startFakePanel({ liveDir: live.folder, mp4 });
-    await waitForSegments(live.playlistPath, 3);
-  }, 60_000);
-
-  afterAll(async () => {
-    await panel?.close();
-    await live?.stop();
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
+  const fake = useFakePanel();
 
   const asked = (action: string, parameter?: string) =>
-    panel.requests.filter(
+    fake.panel.requests.filter(
       (request) => request.includes(`action=${action}`) && (!parameter || request.includes(parameter)),
     ).length;
 
@@ -68,7 +37,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('account details', ()
     await page.locator('[data-focus-id="util-playlist"]').click();
     await page.locator('[data-focus-id="add-tab-xtream"]').click();
     await page.locator('[data-account-form]').waitFor();
-    await page.locator('input[data-focus-id="xtream-server"]').fill(panel.url);
+    await page.locator('input[data-focus-id="xtream-server"]').fill(fake.panel.url);
     await page.locator('input[data-focus-id="xtream-username"]').fill(PANEL_USER);
     await page.locator('input[data-focus-id="xtream-password"]').fill(password);
     await page.locator('[data-focus-id="xtream-load"]').click();
@@ -127,7 +96,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('account details', ()
     await waitUntilPlaying(page);
 
     // Only the listed channel was asked for, once, through the relay; the password shows nowhere.
-    const shortGuides = panel.requests.filter((request) => request.includes('action=get_short_epg'));
+    const shortGuides = fake.panel.requests.filter((request) => request.includes('action=get_short_epg'));
     expect(shortGuides.length).toBeGreaterThan(0);
     expect(shortGuides.every((request) => request.includes('stream_id=101'))).toBe(true);
     expect(

@@ -3,61 +3,23 @@
 // sections under the provider's categories, a show's seasons, a film's details, the adult lock,
 // playing a live channel and a film, the account opened again after a restart, and refresh.
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { tr } from '../src/i18n';
-import {
-  EXPIRED_PASSWORD,
-  EXPIRED_USER,
-  type FakePanel,
-  PANEL_PASSWORD,
-  PANEL_USER,
-  startFakePanel,
-} from '../tests/helpers/fake-panel';
-import {
-  ffmpegAvailable,
-  generateMp4,
-  type LiveHls,
-  makeMediaDir,
-  removeMediaDir,
-  startHlsLive,
-  waitForSegments,
-} from '../tests/helpers/media';
+import { EXPIRED_PASSWORD, EXPIRED_USER, PANEL_PASSWORD, PANEL_USER } from '../tests/helpers/fake-panel';
+import { ffmpegAvailable } from '../tests/helpers/media';
+import { CATEGORIES, PANEL, POSTERS, ROWS, texts, useFakePanel } from './account-fixtures.js';
 import { openAppPage, useAppBrowser, usePageErrors } from './helpers/app-browser.js';
 import { browserAvailable } from './helpers/browser.js';
 import { waitForFocus, waitForFocusOn } from './helpers/focus.js';
 import { goInApp, waitUntilPlaying } from './player-support.js';
 
-const PANEL = '[data-home-panel]';
-const MAIN = '[data-screen="channels"] [data-browser-main]';
-const ROWS = `${MAIN} [data-focus-id^="channel-row-"]`;
-const POSTERS = `${MAIN} [data-focus-id^="poster-"]:not([data-focus-id^="poster-page"])`;
-const CATEGORIES = '[data-focus-group="and-cats"]:not([data-focus-id="and-adult-lock"]) .nv-cat__name';
 const LOCK = '[data-focus-id="and-adult-lock"]';
 const ERROR = '[data-home-error]';
-
-const texts = (page: Page, selector: string) =>
-  page.locator(selector).evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
 
 describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
   const app = useAppBrowser();
   const watchErrors = usePageErrors();
-  let panel: FakePanel;
-  let mediaDir: string;
-  let live: LiveHls;
-
-  beforeAll(async () => {
-    mediaDir = await makeMediaDir();
-    live = await startHlsLive(mediaDir, 'live');
-    const mp4 = await generateMp4(mediaDir, 20);
-    panel = await startFakePanel({ liveDir: live.folder, mp4 });
-    await waitForSegments(live.playlistPath, 3);
-  }, 60_000);
-
-  afterAll(async () => {
-    await panel?.close();
-    await live?.stop();
-    if (mediaDir) await removeMediaDir(mediaDir);
-  });
+  const fake = useFakePanel();
 
   /** Every address the page asked for, to check what went through the relay. */
   async function openHome(requested: string[] = []): Promise<Page> {
@@ -80,7 +42,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
 
   async function logIn(page: Page, username = PANEL_USER, password = PANEL_PASSWORD): Promise<void> {
     await openAccountForm(page);
-    await page.locator('input[data-focus-id="xtream-server"]').fill(panel.url);
+    await page.locator('input[data-focus-id="xtream-server"]').fill(fake.panel.url);
     await page.locator('input[data-focus-id="xtream-username"]').fill(username);
     await page.locator('input[data-focus-id="xtream-password"]').fill(password);
     await page.locator('[data-focus-id="xtream-load"]').click();
@@ -124,14 +86,14 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
         'Panel Spor',
     );
     // Every panel request of the page went through the relay; the panel saw no playlist download.
-    const direct = requested.filter((address) => address.startsWith(panel.url));
+    const direct = requested.filter((address) => address.startsWith(fake.panel.url));
     expect(direct).toEqual([]);
     expect(
       requested.some(
         (address) => address.includes('/v1/stream-proxy?url=') && address.includes('get_live_streams'),
       ),
     ).toBe(true);
-    expect(panel.requests.some((request) => request.startsWith('/get.php'))).toBe(false);
+    expect(fake.panel.requests.some((request) => request.startsWith('/get.php'))).toBe(false);
     // The lists were read off the page's thread.
     expect(workers.some((url) => url.includes('account-worker'))).toBe(true);
     // The password shows nowhere on screen.
@@ -167,8 +129,10 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     expect(await password.getAttribute('type')).toBe('password');
     await page
       .locator('input[data-focus-id="xtream-server"]')
-      .fill(`${panel.url}/get.php?username=${PANEL_USER}&password=${PANEL_PASSWORD}&type=m3u_plus&output=ts`);
-    expect(await page.locator('input[data-focus-id="xtream-server"]').inputValue()).toBe(panel.url);
+      .fill(
+        `${fake.panel.url}/get.php?username=${PANEL_USER}&password=${PANEL_PASSWORD}&type=m3u_plus&output=ts`,
+      );
+    expect(await page.locator('input[data-focus-id="xtream-server"]').inputValue()).toBe(fake.panel.url);
     expect(await page.locator('input[data-focus-id="xtream-username"]').inputValue()).toBe(PANEL_USER);
     expect(await password.inputValue()).toBe(PANEL_PASSWORD);
     await page.locator('[data-focus-id="xtream-show-password"]').click();
@@ -189,7 +153,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await press('ArrowRight', 'add-tab-xtream');
     await page.keyboard.press('Enter');
     await waitForFocusOn(page, 'xtream-server');
-    await page.keyboard.type(panel.url);
+    await page.keyboard.type(fake.panel.url);
     await press('ArrowDown', 'xtream-username');
     await page.keyboard.type(PANEL_USER);
     await press('ArrowDown', 'xtream-password');
@@ -264,7 +228,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.locator(POSTERS).first().waitFor();
     expect(await texts(page, CATEGORIES)).toEqual(['Yerli Diziler']);
     expect(await texts(page, `${POSTERS} .nv-poster__title`)).toEqual(['Panel Hikayeleri', 'Bölümsüz Dizi']);
-    const asked = () => panel.requests.filter((request) => request.includes('get_series_info')).length;
+    const asked = () => fake.panel.requests.filter((request) => request.includes('get_series_info')).length;
     const before = asked();
     await page.locator('[data-focus-id="poster-0"]').click();
     await page.waitForFunction(
@@ -320,7 +284,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     });
     await page.locator('[data-focus-id="menu-open-url"]').click();
     await page.locator('[data-focus-id="add-tab-xtream"]').click();
-    await page.locator('input[data-focus-id="xtream-server"]').fill(panel.url);
+    await page.locator('input[data-focus-id="xtream-server"]').fill(fake.panel.url);
     await page.locator('input[data-focus-id="xtream-username"]').fill(PANEL_USER);
     await page.locator('input[data-focus-id="xtream-password"]').fill(PANEL_PASSWORD);
     await page.locator('[data-focus-id="xtream-load"]').click();
@@ -382,7 +346,7 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     await page.waitForURL(`${app.url}/channels`);
     await page.locator(ROWS).first().waitFor();
     const listsRead = () =>
-      panel.requests.filter((request) => request.includes('action=get_live_streams')).length;
+      fake.panel.requests.filter((request) => request.includes('action=get_live_streams')).length;
     const readBefore = listsRead();
 
     // A restart: the most recent playlist opens from storage, the account's state is asked again.
@@ -399,11 +363,15 @@ describe.skipIf(!browserAvailable() || !ffmpegAvailable())('accounts', () => {
     const recents = JSON.parse(
       (await page.evaluate(() => localStorage.getItem('korvita:recent-playlists'))) ?? '[]',
     );
-    expect(recents[0]?.source).toMatchObject({ type: 'xtream', server: panel.url, username: PANEL_USER });
+    expect(recents[0]?.source).toMatchObject({
+      type: 'xtream',
+      server: fake.panel.url,
+      username: PANEL_USER,
+    });
     expect(recents[0]?.source.location).not.toContain(PANEL_PASSWORD);
 
     // Refresh reads the lists again and shows what the provider added.
-    panel.addLiveChannel('Yeni Panel Kanalı');
+    fake.panel.addLiveChannel('Yeni Panel Kanalı');
     await page.locator('[data-focus-id="util-refresh"]').click();
     await page.waitForFunction(
       () => document.querySelector('[data-focus-id="util-refresh"]')?.getAttribute('aria-busy') === 'false',
