@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers, flushMicrotasks } from '../../tests/helpers/core-fake-timers';
+import { makeProgramme } from '../../tests/helpers/programmes';
 import type { AccountPlaylistSource, Programme } from '../model';
 import {
   answerStands,
@@ -24,17 +25,7 @@ const source: AccountPlaylistSource = {
 };
 
 function programme(title: string, start: number, end: number): Programme {
-  return {
-    start,
-    end,
-    title,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(start, end, title);
 }
 
 /** A server whose answers the test settles one by one. */

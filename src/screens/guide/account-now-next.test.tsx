@@ -5,6 +5,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeProgramme } from '../../../tests/helpers/programmes';
 import { SHORT_GUIDE_DELAY_MS, ShortGuideCache } from '../../accounts';
 import { ServiceContainer, ServiceResolver } from '../../core';
 import { InMemoryGuide } from '../../guide';
@@ -43,17 +44,7 @@ function liveChannel(n: number, group = 'Haber'): Channel {
 }
 
 function programme(from: number, to: number, title: string): Programme {
-  return {
-    start: NOW + from * MINUTE,
-    end: NOW + to * MINUTE,
-    title,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(NOW + from * MINUTE, NOW + to * MINUTE, title);
 }
 
 function openPlaylist(source: PlaylistSource): void {

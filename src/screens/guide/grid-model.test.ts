@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeProgramme } from '../../../tests/helpers/programmes';
 import type { Channel, Programme } from '../../model';
 import { layoutRows, nowLineLeft, rulerMarks } from './grid-layout';
 import {
@@ -19,17 +20,7 @@ const at = (minutes: number) => T0 + minutes * MINUTE_MS;
 const SPAN = 180 * MINUTE_MS;
 
 function programme(from: number, to: number, title = `p${from}`): Programme {
-  return {
-    start: at(from),
-    end: at(to),
-    title,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(at(from), at(to), title);
 }
 
 /** Rows of back-to-back programmes of the given lengths in minutes, from `from` on. */

@@ -4,6 +4,7 @@
 // in the details of the programme on now. jsdom has no layout: the grid's body is given a size.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeProgramme } from '../../../tests/helpers/programmes';
 import { ServiceContainer, ServiceResolver, type Timers } from '../../core';
 import { InMemoryGuide } from '../../guide';
 import type { Channel, Programme } from '../../model';
@@ -34,17 +35,7 @@ const ARCHIVED: Channel = {
 const PLAIN: Channel = { ...ARCHIVED, id: 'ch_plain', name: 'Arşivsiz', extras: null };
 
 function programme(from: number, to: number, title: string): Programme {
-  return {
-    start: at(from),
-    end: at(to),
-    title,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(at(from), at(to), title);
 }
 
 const schedule = (name: string) => [

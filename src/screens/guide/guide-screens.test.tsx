@@ -5,6 +5,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeProgramme } from '../../../tests/helpers/programmes';
 import { ServiceContainer, ServiceResolver, type Timers } from '../../core';
 import { InMemoryGuide } from '../../guide';
 import type { Channel, Programme } from '../../model';
@@ -42,17 +43,7 @@ function channel(n: number, group = 'Haber'): Channel {
 }
 
 function programme(from: number, to: number, title: string): Programme {
-  return {
-    start: at(from),
-    end: at(to),
-    title,
-    subTitle: null,
-    description: `${title} açıklaması`,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(at(from), at(to), title, { description: `${title} açıklaması` });
 }
 
 /** Each channel: a programme from -30 to 30, then 30 to 90, then 90 to 150, titled by channel. */

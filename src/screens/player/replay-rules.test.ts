@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeProgramme } from '../../../tests/helpers/programmes';
 import type { Channel, Programme } from '../../model';
 import { nextReplayProgramme, replayFinished, replayPosition, replaySkipStep } from './replay-rules';
 
@@ -6,17 +7,7 @@ const HOUR = 3_600_000;
 const NOW = Date.UTC(2025, 0, 10, 12, 0);
 
 function programme(fromHours: number, toHours: number): Programme {
-  return {
-    start: NOW + fromHours * HOUR,
-    end: NOW + toHours * HOUR,
-    title: `${fromHours}`,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(NOW + fromHours * HOUR, NOW + toHours * HOUR, `${fromHours}`);
 }
 
 const CHANNEL: Channel = {

@@ -5,6 +5,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '../../../tests/helpers/core-fake-timers';
+import { makeProgramme } from '../../../tests/helpers/programmes';
 import { InMemoryGuide } from '../../guide';
 import type { CatchupMode, Channel, Programme } from '../../model';
 import { PlaybackStore } from '../../state';
@@ -17,17 +18,7 @@ const NOW = Date.UTC(2025, 0, 10, 12, 0);
 const S = (ms: number) => Math.floor(ms / 1000);
 
 function programme(fromHours: number, toHours: number, title: string): Programme {
-  return {
-    start: NOW + fromHours * HOUR,
-    end: NOW + toHours * HOUR,
-    title,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(NOW + fromHours * HOUR, NOW + toHours * HOUR, title);
 }
 
 const EARLIER = programme(-3, -2, 'Önceki');
