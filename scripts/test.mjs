@@ -29,6 +29,14 @@ function addReport(name) {
     totals.passed += report.numPassedTests ?? 0;
     totals.failed += report.numFailedTests ?? 0;
     totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    // A test that passed after a failed attempt keeps that attempt's failure: name it.
+    for (const file of report.testResults ?? []) {
+      for (const test of file.assertionResults ?? []) {
+        if (test.status === 'passed' && (test.failureMessages ?? []).length > 0) {
+          console.log(`passed on a second attempt: ${test.fullName}`);
+        }
+      }
+    }
   } catch {
     // the step failed before writing its report; its exit code already says so
   }
