@@ -592,11 +592,19 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private openProgrammeChild(code: number, depth: number): void {
     switch (code) {
       case TITLE:
+        if (this.mayChoose(this.titles)) this.startCapture(code, depth);
+        break;
       case SUB_TITLE:
+        if (this.mayChoose(this.subTitles)) this.startCapture(code, depth);
+        break;
       case DESC:
+        if (this.mayChoose(this.descriptions)) this.startCapture(code, depth);
+        break;
       case CATEGORY:
+        if (this.mayChoose(this.categories)) this.startCapture(code, depth);
+        break;
       case EPISODE_NUM:
-        this.startCapture(code, depth);
+        if (this.onscreenEpisode === null || this.numberedEpisode === null) this.startCapture(code, depth);
         break;
       case ICON:
         if (this.iconUrl === null) this.iconUrl = trimmedOrNull(this.texts[ATTR_SRC] ?? '');
@@ -689,6 +697,11 @@ class XmltvTokenHandler implements TokenizerCallbacks {
         if (this.rating === null) this.rating = text;
         break;
     }
+  }
+
+  /** Whether a version of the field, in the language its element declares, could still be chosen: else it is not read. */
+  private mayChoose(choice: LanguageChoice): boolean {
+    return choice.first === null || (choice.inLanguage === null && this.lang === LANG_MINE);
   }
 
   private choose(choice: LanguageChoice, text: string): void {
