@@ -350,6 +350,15 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   onopentagname(start: number, end: number): void {
     const code = this.codeOf(start, end);
     this.element = code;
+    // A programme or channel left open ends where the next one starts: nested in it, every later
+    // one would be lost.
+    if (
+      (code === PROGRAMME || code === CHANNEL) &&
+      this.stack.length > 1 &&
+      this.reads(start, ELEMENT_NAMES[code] as string) &&
+      end - start === (ELEMENT_NAMES[code] as string).length
+    )
+      this.closeListing();
     const depth = this.stack.length;
     if (!this.rootSeen && depth === 0 && code !== TV) this.rootName = this.slice(start, end);
     // Attributes matter on channels and programmes, and inside a channel or a wanted programme.
@@ -622,6 +631,12 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.captureSystem = this.texts[ATTR_SYSTEM] ?? null;
     this.captured = '';
     this.capturedRaw = '';
+  }
+
+  /** Closes the open programme or channel and all inside it, when one is open. */
+  private closeListing(): void {
+    const listing = this.stack[1];
+    if (listing === PROGRAMME || listing === CHANNEL) this.closeTag(listing);
   }
 
   /** Closes the innermost open element of that kind and all inside it; a stray close is ignored. */
