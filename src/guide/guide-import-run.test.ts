@@ -318,6 +318,32 @@ describe('programmes', () => {
   });
 });
 
+describe('listings left open', () => {
+  const entry = [{ id: 'e', tvgId: 'c' }];
+
+  it.each([
+    ['a programme', programme('c', 1, 2, 'left open').replace('</programme>', '')],
+    ['a programme with a field', programme('c', 1, 2, 'left open', '<desc>text').replace('</programme>', '')],
+    ['a channel', `<channel id="c"><display-name>C</display-name>${programme('c', 1, 2, 'left open')}`],
+  ])('%s is closed by the next one, and the rest of the guide is read', async (_what, open) => {
+    const titles = ['first'];
+    if (open.includes('left open')) titles.push('left open');
+    const text = guide(
+      programme('c', 0, 1, 'first') + open + programme('c', 2, 3, 'after') + programme('c', 3, 4, 'last'),
+    );
+    for (const piece of [text.length, 3]) {
+      expect(titlesByEntry(await read(text, entry, { piece }))).toEqual({ e: [...titles, 'after', 'last'] });
+    }
+  });
+
+  it('keeps an element that only looks like a programme inside the one open', async () => {
+    const text = guide(
+      programme('c', 0, 1, 'first', '<procedure>inner</procedure>') + programme('c', 1, 2, 'next'),
+    );
+    expect(titlesByEntry(await read(text, entry))).toEqual({ e: ['first', 'next'] });
+  });
+});
+
 describe('files that are no guide', () => {
   const entry = [{ id: 'e', tvgId: 'c' }];
 

@@ -350,6 +350,15 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   onopentagname(start: number, end: number): void {
     const code = this.codeOf(start, end);
     this.element = code;
+    // A programme or channel left open ends where the next one starts: nested in it, every later
+    // one would be lost.
+    if (
+      (code === PROGRAMME || code === CHANNEL) &&
+      this.stack.length > 1 &&
+      this.reads(start, ELEMENT_NAMES[code] as string) &&
+      end - start === (ELEMENT_NAMES[code] as string).length
+    )
+      this.closeListing();
     const depth = this.stack.length;
     if (!this.rootSeen && depth === 0 && code !== TV) this.rootName = this.slice(start, end);
     // Attributes matter on channels and programmes, and inside a channel or a wanted programme.
@@ -592,11 +601,19 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private openProgrammeChild(code: number, depth: number): void {
     switch (code) {
       case TITLE:
+        if (this.mayChoose(this.titles)) this.startCapture(code, depth);
+        break;
       case SUB_TITLE:
+        if (this.mayChoose(this.subTitles)) this.startCapture(code, depth);
+        break;
       case DESC:
+        if (this.mayChoose(this.descriptions)) this.startCapture(code, depth);
+        break;
       case CATEGORY:
+        if (this.mayChoose(this.categories)) this.startCapture(code, depth);
+        break;
       case EPISODE_NUM:
-        this.startCapture(code, depth);
+        if (this.onscreenEpisode === null || this.numberedEpisode === null) this.startCapture(code, depth);
         break;
       case ICON:
         if (this.iconUrl === null) this.iconUrl = trimmedOrNull(this.texts[ATTR_SRC] ?? '');
@@ -614,6 +631,12 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.captureSystem = this.texts[ATTR_SYSTEM] ?? null;
     this.captured = '';
     this.capturedRaw = '';
+  }
+
+  /** Closes the open programme or channel and all inside it, when one is open. */
+  private closeListing(): void {
+    const listing = this.stack[1];
+    if (listing === PROGRAMME || listing === CHANNEL) this.closeTag(listing);
   }
 
   /** Closes the innermost open element of that kind and all inside it; a stray close is ignored. */
@@ -689,6 +712,11 @@ class XmltvTokenHandler implements TokenizerCallbacks {
         if (this.rating === null) this.rating = text;
         break;
     }
+  }
+
+  /** Whether a version of the field, in the language its element declares, could still be chosen: else it is not read. */
+  private mayChoose(choice: LanguageChoice): boolean {
+    return choice.first === null || (choice.inLanguage === null && this.lang === LANG_MINE);
   }
 
   private choose(choice: LanguageChoice, text: string): void {

@@ -52,3 +52,35 @@ describe('parseXmltvTime', () => {
     expect(parseXmltvTime(undefined)).toBeNull();
   });
 });
+
+describe('parseXmltvTime in the common form', () => {
+  it('reads every field, zone and the last day of a month as the general reading does', () => {
+    const written = [
+      '19991231235960 +1400',
+      '20000229000000 -1400',
+      '20240315203045 +0530',
+      '21000228120000 -0000',
+    ];
+    const general = written.map((text) => parseXmltvTime(` ${text}`));
+    expect(written.map((text) => parseXmltvTime(text))).toEqual(general);
+    expect(general).not.toContain(null);
+  });
+
+  it.each([
+    ['20240315203000 +1500'],
+    ['20240315203000 +0360'],
+    ['2024031520300x +0000'],
+    ['20x40315203000 +0000'],
+    ['202403152030 0 +0000'],
+    ['21000229120000 +0000'],
+    ['20240315203000 *0000'],
+  ])('%j is no time', (text) => {
+    expect(parseXmltvTime(text)).toBeNull();
+  });
+
+  it('leaves other forms of twenty characters to the general reading', () => {
+    expect(parseXmltvTime('20240315203000 +03:0')).toBeNull();
+    expect(parseXmltvTime('2024031520 +03:00 Z ')).toBeNull();
+    expect(parseXmltvTime('20240315203000   UTC')).toBe(utc(2024, 3, 15, 20, 30));
+  });
+});

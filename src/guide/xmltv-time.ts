@@ -71,8 +71,57 @@ export function parseXmltvTime(text: string | null | undefined): number | null {
   return typeof text === 'string' ? parseXmltvTimeBetween(text, 0, text.length) : null;
 }
 
+/** Characters of the form nearly every guide writes: `YYYYMMDDhhmmss ±hhmm`. */
+const COMMON_FORM_LENGTH = 20;
+const COMMON_FORM_BLANK = 14;
+
+/**
+ * The common form at `at`, read at fixed places; NaN when the text is not quite that form, which the
+ * general reading then decides.
+ */
+function commonFormTime(text: string, at: number): number {
+  const century = twoDigits(text, at);
+  const yearInCentury = twoDigits(text, at + 2);
+  const year = century * 100 + yearInCentury;
+  const month = twoDigits(text, at + 4);
+  const day = twoDigits(text, at + 6);
+  const hour = twoDigits(text, at + 8);
+  const minute = twoDigits(text, at + 10);
+  const second = twoDigits(text, at + 12);
+  const signCode = text.charCodeAt(at + 15);
+  const zoneHours = twoDigits(text, at + 16);
+  const zoneMinutes = twoDigits(text, at + 18);
+  if (
+    century < 0 ||
+    yearInCentury < 0 ||
+    month < 1 ||
+    month > 12 ||
+    day < 1 ||
+    hour < 0 ||
+    hour > 23 ||
+    minute < 0 ||
+    minute > 59 ||
+    second < 0 ||
+    second > 60 ||
+    (signCode !== PLUS && signCode !== MINUS) ||
+    zoneHours < 0 ||
+    zoneHours > MAX_ZONE_HOURS ||
+    zoneMinutes < 0 ||
+    zoneMinutes > 59 ||
+    day > daysInMonth(year, month)
+  ) {
+    return Number.NaN;
+  }
+  const offset = (signCode === MINUS ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
+  return dayStart(year, month, day) + hour * HOUR_MS + (minute - offset) * MINUTE_MS + second * 1000;
+}
+
 /** `parseXmltvTime` of the part of `text` between two indices, read where it stands. */
 export function parseXmltvTimeBetween(text: string, start: number, stop: number): number | null {
+  if (stop - start === COMMON_FORM_LENGTH && text.charCodeAt(start + COMMON_FORM_BLANK) === 32) {
+    const time = commonFormTime(text, start);
+    if (!Number.isNaN(time)) return time;
+  }
   let at = start;
   let end = stop;
   while (at < end && isBlank(text.charCodeAt(at))) at++;
