@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { makeProgramme } from '../../tests/helpers/programmes';
 import type { Programme } from '../model';
 import {
   columnsOf,
@@ -9,18 +10,7 @@ import {
 } from './channel-programmes';
 
 function programme(start: number, fields: Partial<Programme> = {}): Programme {
-  return {
-    start,
-    end: start + 10,
-    title: `t${start}`,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-    ...fields,
-  };
+  return { ...makeProgramme(start, start + 10, `t${start}`), ...fields };
 }
 
 describe('packed programmes', () => {

@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { makeProgramme } from '../../tests/helpers/programmes';
 import type { Channel, Programme } from '../model';
 import { columnsOf } from './channel-programmes';
 import { GuideLibrary, nowAndNextIn, programmesIn } from './guide-library';
 
 function p(start: number, end: number, title = `${start}`): Programme {
-  return {
-    start,
-    end,
-    title,
-    subTitle: null,
-    description: null,
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  };
+  return makeProgramme(start, end, title);
 }
 
 function entry(id: string, tvgShiftHours?: number): Channel {

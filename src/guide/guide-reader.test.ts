@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { makeProgramme } from '../../tests/helpers/programmes';
 import type { Channel, Programme } from '../model';
 import { InMemoryGuide } from './guide-reader';
 
@@ -11,17 +12,7 @@ const channel = (id: string): Channel => ({
   tvgId: null,
   tvgName: null,
 });
-const programme = (start: number, end: number): Programme => ({
-  start,
-  end,
-  title: `p${start}`,
-  subTitle: null,
-  description: null,
-  category: null,
-  episode: null,
-  iconUrl: null,
-  rating: null,
-});
+const programme = (start: number, end: number): Programme => makeProgramme(start, end, `p${start}`);
 
 describe('InMemoryGuide', () => {
   it('replaces the whole guide at once and tells its listeners once', () => {

@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { makeProgramme } from '../../tests/helpers/programmes';
 import type { Programme } from '../model';
 import { type ChannelProgrammes, columnsOf } from './channel-programmes';
 import {
@@ -16,17 +17,9 @@ function programmes(count: number, title: string): ChannelProgrammes {
 }
 
 function records(count: number, title: string): Programme[] {
-  return Array.from({ length: count }, (_, k) => ({
-    start: k * 60_000,
-    end: (k + 1) * 60_000,
-    title: `${title} ${k}`,
-    subTitle: null,
-    description: 'açıklama',
-    category: null,
-    episode: null,
-    iconUrl: null,
-    rating: null,
-  }));
+  return Array.from({ length: count }, (_, k) =>
+    makeProgramme(k * 60_000, (k + 1) * 60_000, `${title} ${k}`, { description: 'açıklama' }),
+  );
 }
 
 function source(url: string, channels: ChannelProgrammes[], extra: Partial<StoredSource> = {}): StoredSource {
