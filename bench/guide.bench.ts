@@ -6,7 +6,6 @@
 // 1 GB guide of which 5% matches, generated as it is read (never written to disk), with its memory
 // sampled along the way. Times are medians of several runs after a warm-up.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { IDBFactory } from 'fake-indexeddb';
@@ -19,12 +18,12 @@ import { GuideStore } from '../src/guide/guide-store';
 import { keptWindowFor } from '../src/guide/guide-window';
 import type { Channel } from '../src/model';
 import { defaultChannelId, defaultDisplayName, generateGuide } from '../tests/fixtures/guides/generate-guide';
-import { median } from './helpers/stats';
+import { DEFAULT_RUNS, gc, resetResidentPeak, residentPeakKb, timeMedian } from './helpers/node-measure';
 
 const CHANNELS = 1000;
 const DAYS = 7;
 const DAY_MS = 86_400_000;
-const RUNS = 5;
+const RUNS = DEFAULT_RUNS;
 /** Network chunks the import is fed in, as a fetch body delivers them. */
 const CHUNK_BYTES = 64 * 1024;
 /** Channels of the 1 GB guide: about 100 KB of programmes each over the week. */
@@ -40,10 +39,6 @@ const TARGET_PEAK_MB = 150;
 const NOW = Date.now();
 const FROM = NOW - 3 * DAY_MS;
 const TO = FROM + DAYS * DAY_MS;
-
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
 
 function format(value: number, digits = 0): string {
   return value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
@@ -161,31 +156,6 @@ function bareParser(chunks: Uint8Array[]): void {
   const parser = new Parser({}, { xmlMode: true });
   for (const chunk of chunks) parser.write(decoder.decode(chunk, { stream: true }));
   parser.end();
-}
-
-async function timeMedian(run: () => unknown | Promise<unknown>, runs = RUNS): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    gc();
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
-function residentPeakKb(): number {
-  const match = /VmHWM:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'));
-  return match ? Number(match[1]) : 0;
-}
-
-function resetResidentPeak(): void {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-  } catch {
-    // Without it the peak since start is read; the baseline then is the peak before the import.
-  }
 }
 
 const MB = 1024 * 1024;

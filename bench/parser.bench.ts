@@ -8,7 +8,6 @@
 // less common attributes, the default text, and with channel numbers and catch-up on live entries),
 // the section catalog and an empty search over 500,000 entries.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { parseM3U } from '@iptv/playlist';
 import iptvPlaylistParser from 'iptv-playlist-parser';
@@ -19,9 +18,11 @@ import {
   type GeneratedPlaylistOptions,
   generatePlaylist,
 } from '../tests/fixtures/playlists/generate-playlist';
+import { DEFAULT_RUNS, gc, resetResidentPeak, residentPeakKb, timeMedian } from './helpers/node-measure';
+import { median } from './helpers/stats';
 
 const SIZES = [10_000, 100_000, 500_000];
-const RUNS = 5;
+const RUNS = DEFAULT_RUNS;
 /** @iptv/playlist grows quadratically; beyond this size one run takes minutes. */
 const QUADRATIC_PEER_LIMIT = 100_000;
 /** The interval every caller in the app passes. */
@@ -71,41 +72,6 @@ const LABELS: Record<ParserName, string> = {
   '@iptv/playlist': '@iptv/playlist',
   floor: "floor: indexOf('\\n') scan",
 };
-
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-async function timeMedian(run: () => unknown | Promise<unknown>, runs = RUNS): Promise<number> {
-  await run();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    gc();
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
-  }
-  return median(times);
-}
-
-function residentPeakKb(): number {
-  const match = /VmHWM:\s+(\d+)/.exec(readFileSync('/proc/self/status', 'utf8'));
-  return match ? Number(match[1]) : 0;
-}
-
-function resetResidentPeak(): boolean {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** Child mode: parse one generated playlist once and print the peak resident growth in MB. */
 async function measureMemoryInChild(parser: ParserName, entries: number): Promise<void> {
