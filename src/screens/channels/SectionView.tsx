@@ -467,6 +467,18 @@ function MainArea({
   const t = useTranslator();
   const language = useLanguage();
   const { section, listedCount, listedEntry, favorites } = browser;
+  // A listed film or show as a poster: its name, logo, year and star.
+  const listedPoster = (n: number): PosterItem | undefined => {
+    const entry = listedEntry(n);
+    if (!entry) return undefined;
+    return {
+      id: entry.id,
+      title: entry.name,
+      logoUrl: entry.logoUrl,
+      subtitle: yearSubtitle(entry.name),
+      favorited: favorites.has(entry.id),
+    };
+  };
 
   if (busy) return <StateText text={t('channels.loading')} kind="loading" />;
   if (listedCount === 0) return <StateText text={t('channels.noResults')} kind="empty" />;
@@ -527,17 +539,7 @@ function MainArea({
     return (
       <PosterGrid
         count={listedCount}
-        getItem={(n): PosterItem | undefined => {
-          const entry = listedEntry(n);
-          if (!entry) return undefined;
-          return {
-            id: entry.id,
-            title: entry.name,
-            logoUrl: entry.logoUrl,
-            subtitle: yearSubtitle(entry.name),
-            favorited: favorites.has(entry.id),
-          };
-        }}
+        getItem={listedPoster}
         onFocusItem={(n) => titles.focus(listedEntry(n) ?? null)}
         onSelect={(n) => {
           const entry = listedEntry(n);
@@ -580,17 +582,7 @@ function MainArea({
       <PosterGrid
         anchorPosition={anchor}
         count={listedCount}
-        getItem={(n): PosterItem | undefined => {
-          const entry = listedEntry(n);
-          if (!entry) return undefined;
-          return {
-            id: entry.id,
-            title: entry.name,
-            logoUrl: entry.logoUrl,
-            subtitle: yearSubtitle(entry.name),
-            favorited: favorites.has(entry.id),
-          };
-        }}
+        getItem={listedPoster}
         onFocusItem={titles ? (n) => titles.focus(listedEntry(n) ?? null) : undefined}
         onSelect={(n) => {
           const entry = listedEntry(n);
