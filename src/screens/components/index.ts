@@ -1,5 +1,7 @@
 // The shared screen pieces: paged channel rows, paged posters, the logo avatar, the router's history
 // position and the notice of a stored list that could not be read.
+
+export { BreakableAddress } from './BreakableAddress';
 export {
   CHANNEL_PAGE_NEXT,
   CHANNEL_PAGE_PREV,

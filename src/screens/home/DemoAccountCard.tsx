@@ -3,6 +3,7 @@
 import type { AccountCredentials } from '../../model';
 import { Focusable } from '../../navigation';
 import { useTranslator } from '../../state';
+import { BreakableAddress } from '../components';
 import { GlyphIcon } from '../frame';
 
 export const DEMO_ACCOUNT_ID = 'demo-account';
@@ -15,7 +16,9 @@ export function DemoAccountCard({ offer, onTry }: { offer: AccountCredentials; o
       <dl className="nv-demo-account__fields">
         <div>
           <dt>{t('account.server')}</dt>
-          <dd data-demo-server="">{offer.server}</dd>
+          <dd data-demo-server="">
+            <BreakableAddress address={offer.server} />
+          </dd>
         </div>
         <div>
           <dt>{t('account.username')}</dt>
