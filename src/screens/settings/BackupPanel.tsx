@@ -217,6 +217,29 @@ function RestoreDialog({ backup }: { backup: Backup }) {
     </OptionsModal>
   );
 
+  /** A finished restore's line and what may follow it; refusals and failures are announced at once. */
+  const outcome = (
+    result: 'done' | 'failed' | 'refused',
+    text: string,
+    items: (typeof close)[],
+    className = 'nv-backup__message',
+    problem?: string,
+  ) =>
+    frame(
+      result,
+      <>
+        <p
+          className={className}
+          role={result === 'done' ? 'status' : 'alert'}
+          data-restore-result={result}
+          data-problem={problem}
+        >
+          {text}
+        </p>
+        <OptionList group={RESTORE_DIALOG_ID} items={items} />
+      </>,
+    );
+
   switch (state.step) {
     case 'phone':
       return frame(
@@ -229,39 +252,16 @@ function RestoreDialog({ backup }: { backup: Backup }) {
     case 'busy':
       return frame('busy', <p className="nv-backup__message">{t('restore.reading')}</p>);
     case 'done':
-      return frame(
-        'done',
-        <>
-          <p className="nv-backup__message" role="status" data-restore-result="done">
-            {t('restore.done')}
-          </p>
-          <OptionList group={RESTORE_DIALOG_ID} items={[close]} />
-        </>,
-      );
+      return outcome('done', t('restore.done'), [close]);
     case 'failed':
-      return frame(
-        'failed',
-        <>
-          <p className="nv-options__error" role="alert" data-restore-result="failed">
-            {t('restore.failed')}
-          </p>
-          <OptionList group={RESTORE_DIALOG_ID} items={[close]} />
-        </>,
-      );
+      return outcome('failed', t('restore.failed'), [close], 'nv-options__error');
     case 'refused':
-      return frame(
+      return outcome(
         'refused',
-        <>
-          <p
-            className="nv-backup__message nv-backup__message--error"
-            role="alert"
-            data-restore-result="refused"
-            data-problem={state.problem.code}
-          >
-            {problemText(state.problem, t)}
-          </p>
-          <OptionList group={RESTORE_DIALOG_ID} items={[another, close]} />
-        </>,
+        problemText(state.problem, t),
+        [another, close],
+        'nv-backup__message nv-backup__message--error',
+        state.problem.code,
       );
     case 'preview': {
       const made = new Date(state.backup.createdAt);
