@@ -26,6 +26,7 @@ import {
   layoutRows,
   nowLineLeft,
   RULER_LABEL_PX,
+  rowCells,
   rulerMarks,
 } from './grid-layout';
 import {
@@ -98,19 +99,30 @@ export function GuideScreen({
   const nowRef = useRef(now);
   nowRef.current = now;
   const source = useMemo(() => gridSourceOf(rows, reader), [rows, reader]);
+  // Set once the time slide is known, below: the grid asks it only inside a key.
+  const elementAhead = useRef<(next: GridState, current: GridState) => HTMLElement | null>(() => null);
   const grid = useGuideGrid({
     source,
     guideVersion: version,
     initialRow,
     now: () => Math.max(nowRef.current, clock.now()),
     metrics,
+    elementAhead: (next, current) => elementAhead.current(next, current),
   });
   const [details, setDetails] = useState<{ channel: Channel; programme: Programme } | null>(null);
   const clockText = useClockText(language);
   const { state } = grid;
   const rulerStrip = useRef<HTMLDivElement | null>(null);
   const bodyStrip = useRef<HTMLDivElement | null>(null);
-  const reach = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip], grid.keepFocus);
+  const slide = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip], grid.keepFocus);
+  const { reach } = slide;
+  elementAhead.current = (next, current) =>
+    cellElementAhead(
+      bodyStrip.current,
+      next,
+      current,
+      rowCells(source, next.focus.row, slide.reachFor(next.view), nowRef.current, metrics),
+    );
   // The body's strip starts where the cells' reach starts: left of the view while a slide runs.
   const reachOffset =
     state && reach ? ((reach.windowStart - state.view.windowStart) / MINUTE_MS) * metrics.pxPerMinute : 0;
@@ -327,6 +339,32 @@ const RulerMarks = memo(
     a.language === b.language,
 );
 
+/**
+ * The element that will show the focused cell of `next` once drawn: rows are kept by their place on
+ * screen and cells by their place in the row (see GridBody), so it is the one at the same places now,
+ * when it is a cell of the same kind. Null when the draw will make a new one.
+ */
+function cellElementAhead(
+  strip: HTMLElement | null,
+  next: GridState,
+  current: GridState,
+  cells: readonly CellLayout[],
+): HTMLElement | null {
+  if (!strip) return null;
+  const place = next.focus.row - next.view.firstRow;
+  const row = strip.querySelector(`[data-guide-row="${current.view.firstRow + place}"]`);
+  if (!row) return null;
+  if (cells.length === 0) {
+    const placeholder = row.firstElementChild;
+    return placeholder instanceof HTMLElement && placeholder.hasAttribute(EMPTY_CELL_ATTR)
+      ? placeholder
+      : null;
+  }
+  const slot = cells.findIndex((cell) => cell.focusId === cellFocusId(next.focus));
+  const element = slot < 0 ? null : row.children[slot];
+  return element instanceof HTMLElement && element.hasAttribute('data-start') ? element : null;
+}
+
 function rowsInView(state: GridState, rowCount: number): number[] {
   const rows: number[] = [];
   const last = Math.min(rowCount, state.view.firstRow + state.view.visibleRows);
@@ -405,6 +443,9 @@ interface GridBodyProps {
   onActivate(row: number, programme: Programme | null): void;
 }
 
+/** Marks a row's placeholder (a channel without programmes in view). */
+const EMPTY_CELL_ATTR = 'data-guide-empty'; // set on the placeholder in GridBody
+
 /** The focused cell outranks the others, so a dialog closing over the grid gives the focus back to it. */
 const FOCUSED_CELL_PRIORITY = 10;
 
@@ -449,6 +490,7 @@ function GridBody({
                 focusPriority={focusedId === `${EMPTY_CELL_ID_PREFIX}${row}` ? FOCUSED_CELL_PRIORITY : 0}
                 style={{ left: 0, width: spanWidth }}
                 data-channel-id={channel.id}
+                data-guide-empty=""
                 onFocus={() =>
                   onFocusCell({
                     row,

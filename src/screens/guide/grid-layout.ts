@@ -71,6 +71,37 @@ function pixelsFor(ms: number, metrics: GridMetrics): number {
   return (ms / MINUTE_MS) * metrics.pxPerMinute;
 }
 
+/** The row's programmes inside the window, each cut to it, in the places the screen draws them. */
+export function rowCells(
+  source: GridSource,
+  row: number,
+  view: Pick<GridView, 'windowStart' | 'spanMs'>,
+  now: number,
+  metrics: GridMetrics,
+): CellLayout[] {
+  const start = view.windowStart;
+  const end = view.windowStart + view.spanMs;
+  const cells: CellLayout[] = [];
+  for (const programme of source.programmes(row, start, end)) {
+    const from = Math.max(programme.start, start);
+    const to = Math.min(programme.end, end);
+    if (to <= from) continue;
+    const left = pixelsFor(from - start, metrics);
+    cells.push({
+      programme,
+      slot: cells.length,
+      focusId: cellFocusId({ row, start: programme.start, end: programme.end, programme: true }),
+      left,
+      width: pixelsFor(to - start, metrics) - left,
+      continuesBefore: programme.start < start,
+      continuesAfter: programme.end > end,
+      past: programme.end <= now,
+      live: isOnAt(programme, now),
+    });
+  }
+  return cells;
+}
+
 /** The rows in view and their programmes in view, each cut to the window. */
 export function layoutRows(
   source: GridSource,
@@ -78,30 +109,10 @@ export function layoutRows(
   now: number,
   metrics: GridMetrics,
 ): RowLayout[] {
-  const start = view.windowStart;
-  const end = windowEnd(view);
   const last = Math.min(source.rowCount, view.firstRow + view.visibleRows);
   const rows: RowLayout[] = [];
   for (let row = view.firstRow; row < last; row += 1) {
-    const cells: CellLayout[] = [];
-    for (const programme of source.programmes(row, start, end)) {
-      const from = Math.max(programme.start, start);
-      const to = Math.min(programme.end, end);
-      if (to <= from) continue;
-      const left = pixelsFor(from - start, metrics);
-      cells.push({
-        programme,
-        slot: cells.length,
-        focusId: cellFocusId({ row, start: programme.start, end: programme.end, programme: true }),
-        left,
-        width: pixelsFor(to - start, metrics) - left,
-        continuesBefore: programme.start < start,
-        continuesAfter: programme.end > end,
-        past: programme.end <= now,
-        live: isOnAt(programme, now),
-      });
-    }
-    rows.push({ row, cells });
+    rows.push({ row, cells: rowCells(source, row, view, now, metrics) });
   }
   return rows;
 }

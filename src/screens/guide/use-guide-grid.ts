@@ -34,6 +34,11 @@ export interface GuideGridOptions {
   initialRow: number;
   now: () => number;
   metrics: GridMetrics;
+  /**
+   * The element now on the page that will show the focused cell of `next` once it is drawn (elements
+   * are reused), or null when the draw makes a new one. Read before the draw, with `current` drawn.
+   */
+  elementAhead?: (next: GridState, current: GridState) => HTMLElement | null;
 }
 
 export interface GuideGrid {
@@ -71,13 +76,16 @@ export function useGuideGrid({
   initialRow,
   now,
   metrics,
+  elementAhead,
 }: GuideGridOptions): GuideGrid {
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [state, setState] = useState<GridState | null>(null);
   const stateRef = useRef<GridState | null>(null);
   stateRef.current = state;
-  const latest = useRef({ source, now, metrics, initialRow });
-  latest.current = { source, now, metrics, initialRow };
+  const latest = useRef({ source, now, metrics, initialRow, elementAhead });
+  latest.current = { source, now, metrics, initialRow, elementAhead };
+  /** Set while the focus is put ahead of a draw on an element still showing what it showed before. */
+  const focusingAhead = useRef(false);
 
   const focusInGrid = useCallback((): boolean => {
     const focused = findFocusedControl();
@@ -96,14 +104,29 @@ export function useGuideGrid({
       const control = cells[index]!;
       if (control.getAttribute(FOCUS_ID_ATTR) !== id) continue;
       markFocused(control);
-      control.focus({ preventScroll: true });
+      // Focused ahead of the draw: calling it again would only lay out the page.
+      if (control.ownerDocument.activeElement !== control) control.focus({ preventScroll: true });
       return;
     }
   }, []);
 
-  /** Draws the state at once, so the focus moves within the key that asked for it. */
+  /**
+   * Draws the state at once, so the focus moves within the key that asked for it. The input focus goes
+   * first, to the element that will show the cell, while the page is as last laid out: put after the
+   * draw, `focus()` would have the browser restyle and lay out every changed cell inside the key.
+   */
   const commit = useCallback(
     (next: GridState, focus: boolean) => {
+      const current = stateRef.current;
+      const ahead = focus && current ? (latest.current.elementAhead?.(next, current) ?? null) : null;
+      if (ahead && ahead.ownerDocument.activeElement !== ahead) {
+        focusingAhead.current = true;
+        try {
+          ahead.focus({ preventScroll: true });
+        } finally {
+          focusingAhead.current = false;
+        }
+      }
       stateRef.current = next;
       flushSync(() => setState(next));
       if (focus) focusState(next);
@@ -203,6 +226,8 @@ export function useGuideGrid({
   });
 
   const noteFocus = useCallback((focus: GridFocus) => {
+    // The element focused ahead of a draw still shows its old cell: the draw brings the new one.
+    if (focusingAhead.current) return;
     const current = stateRef.current;
     // Until the opening focus is placed, a focus put back by the navigation root does not move the grid.
     if (!current || !openingFocusDone.current || sameFocus(current.focus, focus)) return;
