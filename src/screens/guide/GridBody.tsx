@@ -9,7 +9,7 @@ import type { Channel, Programme } from '../../model';
 import { Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { type ArchiveMark, archiveMarkOf } from './archive-marks';
-import { type DrawnCell, keepCellKeys } from './cell-keys';
+import { type DrawnCell, handOverFocus, keepCellKeys } from './cell-keys';
 import {
   type CellLayout,
   cellFocusId,
@@ -35,6 +35,13 @@ const FOCUSED_CELL_PRIORITY = 10;
 /** The cells each place of rows holds as last drawn, in their order on the page. */
 export type DrawnRows = Map<number, readonly DrawnCell[]>;
 
+/** The focused element of a place of rows going over to the programme the focus moves to, in the next draw. */
+export interface FocusHandOver {
+  place: number;
+  from: number;
+  to: number;
+}
+
 interface GridBodyProps {
   state: GridState;
   /** The time the cells are drawn for: the view, or more of it while time slides. */
@@ -43,6 +50,8 @@ interface GridBodyProps {
   origin: number;
   /** Kept up to date by the body after each draw, read to draw the next. */
   drawn: RefObject<DrawnRows>;
+  /** Set by a key for the draw it asks for; the body clears it once drawn. */
+  handOver: RefObject<FocusHandOver | null>;
   rows: GuideRows;
   source: GridSource;
   now: number;
@@ -59,6 +68,7 @@ export function GridBody({
   reach,
   origin,
   drawn,
+  handOver,
   rows,
   source,
   now,
@@ -76,12 +86,16 @@ export function GridBody({
   // The plane of cells stands at the origin: the reach's left edge falls on the strip's.
   const planeShift = `translateX(${pixelsFor(origin - reach.windowStart, metrics)}px)`;
   const nextDrawn: DrawnRows = new Map();
+  const handing = handOver.current;
   const elements = laid.map(({ row, cells }) => {
     const channel = rows.channelAt(row);
     if (!channel) return null;
     const place = row - state.view.firstRow;
+    const before = drawn.current.get(place) ?? [];
     const keys = keepCellKeys(
-      drawn.current.get(place) ?? [],
+      handing?.place === place && state.focus.programme && state.focus.start === handing.to
+        ? handOverFocus(before, handing.from, handing.to)
+        : before,
       cells.map((cell) => cell.programme.start),
     );
     nextDrawn.set(
@@ -143,6 +157,7 @@ export function GridBody({
   });
   useLayoutEffect(() => {
     drawn.current = nextDrawn;
+    handOver.current = null;
   });
   return (
     <>
@@ -187,6 +202,27 @@ export function cellElementAhead(
   const at = before.findIndex((cell) => cell.key === key);
   const element = at < 0 ? null : row.firstElementChild?.children[at];
   return element instanceof HTMLElement && element.hasAttribute('data-start') ? element : null;
+}
+
+/**
+ * The hand-over for a move along the same place of rows (along time, or a scroll of rows that keeps
+ * the focused place) when the focused programme's element holds the input focus; null otherwise.
+ */
+export function focusHandOverFor(
+  active: Element | null,
+  next: GridState,
+  current: GridState,
+): FocusHandOver | null {
+  const place = next.focus.row - next.view.firstRow;
+  if (
+    !next.focus.programme ||
+    !current.focus.programme ||
+    place !== current.focus.row - current.view.firstRow ||
+    active?.getAttribute('data-focus-id') !== cellFocusId(current.focus)
+  ) {
+    return null;
+  }
+  return { place, from: current.focus.start, to: next.focus.start };
 }
 
 function clampToView(state: GridState, at: number): number {

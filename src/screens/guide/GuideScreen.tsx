@@ -18,7 +18,7 @@ import {
 import { LogoAvatar } from '../components';
 import { useClockText } from '../frame';
 import { programmeChoiceOf } from './archive-marks';
-import { cellElementAhead, type DrawnRows, GridBody } from './GridBody';
+import { cellElementAhead, type DrawnRows, type FocusHandOver, focusHandOverFor, GridBody } from './GridBody';
 import { type GridMetrics, RULER_LABEL_PX, rowCells, rulerMarks } from './grid-layout';
 import { type GridMove, type GridState, programmeAt } from './grid-model';
 import { type GuideRows, gridSourceOf, rowNumber } from './guide-rows';
@@ -102,14 +102,23 @@ export function GuideScreen({
   const drawn = useRef<DrawnRows>(new Map());
   // Cells are placed from the earliest time the grid can show, which stays put as the view moves.
   const origin = state?.view.rangeStart ?? 0;
-  elementAhead.current = (next, current) =>
-    cellElementAhead(
-      bodyStrip.current,
+  const handOver = useRef<FocusHandOver | null>(null);
+  // A move along the focused place of rows keeps the focused element; another goes to the element
+  // that will show the cell (or to none, when the draw makes it).
+  elementAhead.current = (next, current) => {
+    const strip = bodyStrip.current;
+    const active = strip?.ownerDocument.activeElement ?? null;
+    const handing = focusHandOverFor(active, next, current);
+    handOver.current = handing;
+    if (handing) return active as HTMLElement;
+    return cellElementAhead(
+      strip,
       drawn.current,
       next,
       current,
       rowCells(source, next.focus.row, slide.reachFor(next.view), nowRef.current, metrics, origin),
     );
+  };
   // The body's strip starts where the cells' reach starts: left of the view while a slide runs.
   const reachOffset =
     state && reach ? ((reach.windowStart - state.view.windowStart) / MINUTE_MS) * metrics.pxPerMinute : 0;
@@ -238,6 +247,7 @@ export function GuideScreen({
                 reach={reach ? { ...state.view, ...reach } : state.view}
                 origin={origin}
                 drawn={drawn}
+                handOver={handOver}
                 rows={rows}
                 source={source}
                 now={now}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { randomSource } from '../../../tests/fixtures/random-source';
-import { type DrawnCell, keepCellKeys } from './cell-keys';
+import { type DrawnCell, handOverFocus, keepCellKeys } from './cell-keys';
 
 const drawnOf = (keys: number[], starts: number[]): DrawnCell[] =>
   keys.map((key, index) => ({ key, start: starts[index]! }));
@@ -42,6 +42,44 @@ describe('the elements a row draws its programmes in', () => {
     ['a start listed twice gets its own element', [0, 1], [10, 20], [10, 10, 20], [0, 2, 1]],
   ])('%s', (_case, keys, starts, next, expected) => {
     expect(keepCellKeys(drawnOf(keys, starts), next)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'right, to a programme coming in: it takes the focused element; the one left gets a new one',
+      [0, 1, 2],
+      [10, 20, 30],
+      30,
+      40,
+      [10, 20, 30, 40],
+      [0, 1, 3, 2],
+    ],
+    ['left, to a programme coming in', [0, 1], [10, 20], 10, 5, [5, 10, 20], [0, 2, 1]],
+    [
+      'right, to a programme drawn already: its element is left over',
+      [0, 1, 2],
+      [10, 20, 30],
+      10,
+      20,
+      [10, 20, 30],
+      [3, 0, 2],
+    ],
+    [
+      'down a row showing another channel: the focused element shows the new programme',
+      [0, 1, 2],
+      [10, 20, 30],
+      20,
+      25,
+      [15, 25, 35],
+      [0, 1, 2],
+    ],
+    ['the focused programme not drawn: nothing handed over', [0, 1], [10, 20], 99, 20, [10, 20], [0, 1]],
+  ])('hands the focused element over: %s', (_case, keys, starts, from, to, next, expected) => {
+    const handed = handOverFocus(drawnOf(keys, starts), from, to);
+    const result = keepCellKeys(handed, next);
+    expect(result).toEqual(expected);
+    const focused = keys[starts.indexOf(from)];
+    if (focused !== undefined) expect(result[next.indexOf(to)]).toBe(focused);
   });
 
   it('keeps every kept programme on its element, never moves one, and never gives two the same key', () => {

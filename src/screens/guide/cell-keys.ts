@@ -60,3 +60,20 @@ export function keepCellKeys(drawn: readonly DrawnCell[], starts: readonly numbe
   }
   return keys;
 }
+
+/**
+ * The row as drawn with the focused element handed from the programme starting at `from` to the one
+ * starting at `to`: the focus moving along a row stays on its element, which then shows the new
+ * programme, so the key needs no `focus()` (which would restyle and lay out the page inside the key).
+ * The element `to` had is left to no programme. Unchanged when `from` is not drawn.
+ */
+export function handOverFocus(drawn: readonly DrawnCell[], from: number, to: number): readonly DrawnCell[] {
+  if (from === to || !drawn.some((cell) => cell.start === from)) return drawn;
+  return drawn.map((cell) =>
+    cell.start === from
+      ? { key: cell.key, start: to }
+      : cell.start === to
+        ? { key: cell.key, start: Number.NaN }
+        : cell,
+  );
+}

@@ -12,6 +12,7 @@ import {
   runOnNextFrame,
   useScreenKeys,
 } from '../../navigation';
+import { replayFocusFade } from './focus-fade';
 import { gridMoveForKey, isArrowMove } from './grid-keys';
 import { cellFocusId, fitGrid, type GridMetrics } from './grid-layout';
 import {
@@ -96,7 +97,7 @@ export function useGuideGrid({
    * The cell of the state takes the marker and the input focus. It was drawn inside the view just now,
    * so neither a scroll nor a check of its layout is needed: both would cost a layout of the page per key.
    */
-  const focusState = useCallback((next: GridState) => {
+  const focusState = useCallback((next: GridState): HTMLElement | null => {
     const id = cellFocusId(next.focus);
     const body = bodyRef.current;
     const cells = body ? body.querySelectorAll<HTMLElement>(`[${FOCUS_ID_ATTR}]`) : [];
@@ -106,8 +107,9 @@ export function useGuideGrid({
       markFocused(control);
       // Focused ahead of the draw: calling it again would only lay out the page.
       if (control.ownerDocument.activeElement !== control) control.focus({ preventScroll: true });
-      return;
+      return control;
     }
+    return null;
   }, []);
 
   /**
@@ -127,9 +129,20 @@ export function useGuideGrid({
           focusingAhead.current = false;
         }
       }
+      const markedBefore = focus ? findFocusedControl() : undefined;
       stateRef.current = next;
       flushSync(() => setState(next));
-      if (focus) focusState(next);
+      if (!focus) return;
+      const control = focusState(next);
+      // The element kept the marker while it came to show another programme: no transition runs.
+      if (
+        control &&
+        control === markedBefore &&
+        current &&
+        cellFocusId(current.focus) !== cellFocusId(next.focus)
+      ) {
+        replayFocusFade(control);
+      }
     },
     [focusState],
   );
