@@ -35,9 +35,10 @@ const SLOWEST_SHOWN = 10;
  */
 const TRACE = process.env.GUIDE_NAV_TRACE ?? '';
 
-/** One timed key: its case, the key, and whether it scrolled time or rows. */
+/** One timed key: its case, its place in the case's walk, the key, and whether it scrolled time or rows. */
 interface TimedKey {
   kind: string;
+  place: number;
   key: string;
   ms: number;
   timeScrolled: boolean;
@@ -88,6 +89,7 @@ async function timeKeys(page: Page, kind: string, keys: string[]): Promise<Timed
   const scrolls = await page.evaluate(() => (window as unknown as ScrollMarks).guideScrolls.slice());
   return samples.map((ms, index) => ({
     kind,
+    place: index + 1,
     key: keys[index]!,
     ms,
     timeScrolled: scrolls[index]?.time ?? false,
@@ -298,7 +300,12 @@ async function main(): Promise<void> {
         .slice()
         .sort((a, b) => b.ms - a.ms)
         .slice(0, SLOWEST_SHOWN)
-        .map((key) => ({ case: key.kind, key: key.key, ms: key.ms.toFixed(3), scrolled: scrollText(key) })),
+        .map((key) => ({
+          case: key.kind,
+          key: `${key.key} (${key.place} of the case)`,
+          ms: key.ms.toFixed(3),
+          scrolled: scrollText(key),
+        })),
     );
     if (TRACE) await traceWalk(browser, page, cases);
     await context.close();
