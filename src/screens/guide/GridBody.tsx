@@ -84,7 +84,7 @@ export function GridBody({
   const line = nowLineLeft(reach, now, metrics);
   const spanWidth = pixelsFor(reach.spanMs, metrics);
   // The plane of cells stands at the origin: the reach's left edge falls on the strip's.
-  const planeShift = `translateX(${pixelsFor(origin - reach.windowStart, metrics)}px)`;
+  const planeLeft = pixelsFor(origin - reach.windowStart, metrics);
   const nextDrawn: DrawnRows = new Map();
   const handing = handOver.current;
   const elements = laid.map(({ row, cells }) => {
@@ -112,7 +112,7 @@ export function GridBody({
         data-guide-row={row}
         data-channel-id={channel.id}
       >
-        <div className="nv-guide__plane" style={{ transform: planeShift }}>
+        <div className="nv-guide__plane" style={{ left: planeLeft }}>
           {cells.map((cell, index) => (
             <GuideCell
               key={keys[index]}
