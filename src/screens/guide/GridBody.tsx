@@ -6,7 +6,7 @@
  */
 import { memo, type RefObject, useLayoutEffect } from 'react';
 import type { Channel, Programme } from '../../model';
-import { Focusable } from '../../navigation';
+import { FOCUS_ID_ATTR, Focusable } from '../../navigation';
 import { useLanguage, useTranslator } from '../../state';
 import { type ArchiveMark, archiveMarkOf } from './archive-marks';
 import { type DrawnCell, handOverFocus, keepCellKeys } from './cell-keys';
@@ -218,7 +218,7 @@ export function focusHandOverFor(
     !next.focus.programme ||
     !current.focus.programme ||
     place !== current.focus.row - current.view.firstRow ||
-    active?.getAttribute('data-focus-id') !== cellFocusId(current.focus)
+    active?.getAttribute(FOCUS_ID_ATTR) !== cellFocusId(current.focus)
   ) {
     return null;
   }
