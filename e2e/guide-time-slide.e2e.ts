@@ -63,6 +63,43 @@ const cellsLeftOfView = (page: Page) =>
     ).length;
   });
 
+/**
+ * What is wrong with the grid as it stands: the marked cell must hold the input focus and show the
+ * programme the details strip names; each row's cells follow one another in time, without overlaps,
+ * in their order on the page; no two cells share a focus id.
+ */
+const gridFaults = (page: Page) =>
+  page.evaluate(() => {
+    const faults: string[] = [];
+    const marked = Array.from(document.querySelectorAll('[data-focused]'));
+    const cell = marked[0] as HTMLElement | undefined;
+    if (marked.length !== 1 || !cell?.getAttribute('data-focus-id')?.startsWith('guide-cell-')) {
+      faults.push(`marked: ${marked.map((element) => element.getAttribute('data-focus-id')).join(', ')}`);
+    } else {
+      if (document.activeElement !== cell) faults.push('the input focus is not on the marked cell');
+      const title = document.querySelector('[data-guide-details] [data-programme-title]')?.textContent ?? '';
+      if (!title || !cell.textContent?.includes(title))
+        faults.push(`cell "${cell.textContent}", details "${title}"`);
+    }
+    const ids = new Set<string>();
+    for (const row of Array.from(document.querySelectorAll('[data-guide-row]'))) {
+      let end = Number.NEGATIVE_INFINITY;
+      let right = Number.NEGATIVE_INFINITY;
+      for (const drawn of Array.from(row.querySelectorAll('[data-start]'))) {
+        const id = drawn.getAttribute('data-focus-id') ?? '';
+        if (ids.has(id)) faults.push(`two cells ${id}`);
+        ids.add(id);
+        const start = Number(drawn.getAttribute('data-start'));
+        const box = drawn.getBoundingClientRect();
+        if (start < end || box.left < right - 0.5)
+          faults.push(`row ${row.getAttribute('data-guide-row')} out of order at ${id}`);
+        end = Number(drawn.getAttribute('data-end'));
+        right = box.right;
+      }
+    }
+    return faults;
+  });
+
 describe.skipIf(!browserAvailable())('time scrolling in the guide grid', () => {
   const pages = useAppBrowser(startTestPagesServer);
   const files = useFileServer((server) => {
@@ -123,4 +160,53 @@ describe.skipIf(!browserAvailable())('time scrolling in the guide grid', () => {
     expect(await page.locator('[data-focused][data-focus-id^="guide-cell-"]').count()).toBe(1);
     await context.close();
   });
+
+  it.each(['tv', 'phone'] as const)(
+    'keeps the focus, the marker and the cells in order through keys pressed while time slides, on a %s',
+    async (viewport) => {
+      const context = await pages.newContext(viewport, {
+        timezoneId: 'Europe/Istanbul',
+        reducedMotion: 'no-preference',
+      });
+      const page = await context.newPage();
+      watch(page);
+      await page.clock.setFixedTime(NOW);
+      await page.goto(`${pages.url}/guide-app.html`);
+      await page
+        .locator('[data-focus-id="tile-live"], [data-focus-id="menu-open-url"]')
+        .first()
+        .evaluate((control) => (control as HTMLElement).click());
+      await submitAddress(page, `${files.url}/list.m3u`);
+      await page.locator('[data-focus-id="channel-row-0"]').waitFor();
+      await page.waitForFunction(() => window.guideTest.filled > 0);
+      await page.keyboard.press('g');
+      await page.locator('[data-focused][data-focus-id^="guide-cell-"]').waitFor();
+      // Along time both ways (slides start on slides), across rows and pages, a day and back to now.
+      const keys = [
+        ...Array.from({ length: 10 }, () => 'ArrowRight'),
+        'ArrowDown',
+        'ArrowDown',
+        ...Array.from({ length: 14 }, () => 'ArrowLeft'),
+        'PageDown',
+        'ArrowUp',
+        'ArrowRight',
+        'MediaTrackNext',
+        'ArrowLeft',
+        'Home',
+        'PageUp',
+      ];
+      for (const [index, key] of keys.entries()) {
+        await page.keyboard.press(key);
+        expect(await gridFaults(page), `after key ${index + 1}, ${key}`).toEqual([]);
+      }
+      // And once the slides have come to rest.
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('[data-time-strip]')).every(
+          (strip) => strip.getAnimations().length === 0,
+        ),
+      );
+      expect(await gridFaults(page)).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -17,37 +17,21 @@ import {
 } from '../../state';
 import { LogoAvatar } from '../components';
 import { useClockText } from '../frame';
-import { type ArchiveMark, archiveMarkOf, programmeChoiceOf } from './archive-marks';
-import {
-  type CellLayout,
-  cellFocusId,
-  EMPTY_CELL_ID_PREFIX,
-  type GridMetrics,
-  layoutRows,
-  nowLineLeft,
-  RULER_LABEL_PX,
-  rulerMarks,
-} from './grid-layout';
-import {
-  type GridFocus,
-  type GridMove,
-  type GridState,
-  type GridView,
-  programmeAt,
-  windowEnd,
-} from './grid-model';
+import { programmeChoiceOf } from './archive-marks';
+import { cellElementAhead, type DrawnRows, type FocusHandOver, focusHandOverFor, GridBody } from './GridBody';
+import { type GridMetrics, RULER_LABEL_PX, rowCells, rulerMarks } from './grid-layout';
+import { type GridMove, type GridState, programmeAt } from './grid-model';
 import { type GuideRows, gridSourceOf, rowNumber } from './guide-rows';
 import { ProgrammeDetailsDialog } from './ProgrammeDetailsDialog';
 import { ProgrammeSummary } from './ProgrammeSummary';
 import { programmeTextsHidden } from './programme-privacy';
-import { formatClock, formatDay, formatRange, MINUTE_MS } from './programme-time';
+import { formatClock, formatDay, MINUTE_MS } from './programme-time';
 import { rulerReach } from './time-slide';
 import { useGuideGrid } from './use-guide-grid';
 import { useTimeSlide } from './use-time-slide';
 import './guide.css';
 
 export const GUIDE_SCREEN_ID = 'guide';
-export const GUIDE_GRID_GROUP = 'guide-grid';
 const STRIP_GROUP = 'guide-strip';
 
 /** The day strip's switch between every listed channel and the favourites alone. */
@@ -98,19 +82,43 @@ export function GuideScreen({
   const nowRef = useRef(now);
   nowRef.current = now;
   const source = useMemo(() => gridSourceOf(rows, reader), [rows, reader]);
+  // Set once the time slide is known, below: the grid asks it only inside a key.
+  const elementAhead = useRef<(next: GridState, current: GridState) => HTMLElement | null>(() => null);
   const grid = useGuideGrid({
     source,
     guideVersion: version,
     initialRow,
     now: () => Math.max(nowRef.current, clock.now()),
     metrics,
+    elementAhead: (next, current) => elementAhead.current(next, current),
   });
   const [details, setDetails] = useState<{ channel: Channel; programme: Programme } | null>(null);
   const clockText = useClockText(language);
   const { state } = grid;
   const rulerStrip = useRef<HTMLDivElement | null>(null);
   const bodyStrip = useRef<HTMLDivElement | null>(null);
-  const reach = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip], grid.keepFocus);
+  const slide = useTimeSlide(state?.view ?? null, metrics, [rulerStrip, bodyStrip], grid.keepFocus);
+  const { reach } = slide;
+  const drawn = useRef<DrawnRows>(new Map());
+  // Cells are placed from the earliest time the grid can show, which stays put as the view moves.
+  const origin = state?.view.rangeStart ?? 0;
+  const handOver = useRef<FocusHandOver | null>(null);
+  // A move along the focused place of rows keeps the focused element; another goes to the element
+  // that will show the cell (or to none, when the draw makes it).
+  elementAhead.current = (next, current) => {
+    const strip = bodyStrip.current;
+    const active = strip?.ownerDocument.activeElement ?? null;
+    const handing = focusHandOverFor(active, next, current);
+    handOver.current = handing;
+    if (handing) return active as HTMLElement;
+    return cellElementAhead(
+      strip,
+      drawn.current,
+      next,
+      current,
+      rowCells(source, next.focus.row, slide.reachFor(next.view), nowRef.current, metrics, origin),
+    );
+  };
   // The body's strip starts where the cells' reach starts: left of the view while a slide runs.
   const reachOffset =
     state && reach ? ((reach.windowStart - state.view.windowStart) / MINUTE_MS) * metrics.pxPerMinute : 0;
@@ -237,6 +245,9 @@ export function GuideScreen({
               <GridBody
                 state={state}
                 reach={reach ? { ...state.view, ...reach } : state.view}
+                origin={origin}
+                drawn={drawn}
+                handOver={handOver}
                 rows={rows}
                 source={source}
                 now={now}
@@ -387,209 +398,6 @@ function DayStrip({
         <FavoritesOnlySwitch on={favoritesOnly === true} onToggle={onToggleFavoritesOnly} />
       ) : null}
     </div>
-  );
-}
-
-interface GridBodyProps {
-  state: GridState;
-  /** The time the cells are drawn for: the view, or more of it while time slides. */
-  reach: GridView;
-  rows: GuideRows;
-  source: ReturnType<typeof gridSourceOf>;
-  now: number;
-  locked: boolean;
-  metrics: GridMetrics;
-  /** Read so that a changed guide draws again. */
-  version: number;
-  onFocusCell(focus: GridFocus): void;
-  onActivate(row: number, programme: Programme | null): void;
-}
-
-/** The focused cell outranks the others, so a dialog closing over the grid gives the focus back to it. */
-const FOCUSED_CELL_PRIORITY = 10;
-
-function GridBody({
-  state,
-  reach,
-  rows,
-  source,
-  now,
-  locked,
-  metrics,
-  onFocusCell,
-  onActivate,
-}: GridBodyProps) {
-  const t = useTranslator();
-  const focusedId = cellFocusId(state.focus);
-  const language = useLanguage();
-  const laid = layoutRows(source, reach, now, metrics);
-  const line = nowLineLeft(reach, now, metrics);
-  const spanWidth = (reach.spanMs / 60_000) * metrics.pxPerMinute;
-  return (
-    <>
-      {laid.map(({ row, cells }) => {
-        const channel = rows.channelAt(row);
-        if (!channel) return null;
-        const hidden = programmeTextsHidden(channel, locked);
-        const top = (row - state.view.firstRow) * metrics.rowHeight;
-        return (
-          <div
-            // Keyed by place on screen, so a page of rows reuses the same elements.
-            key={row - state.view.firstRow}
-            className="nv-guide__row"
-            style={{ top, height: metrics.rowHeight }}
-            data-guide-row={row}
-            data-channel-id={channel.id}
-          >
-            {cells.length === 0 ? (
-              <Focusable
-                className="nv-guide-cell nv-guide-cell--empty"
-                focusId={`${EMPTY_CELL_ID_PREFIX}${row}`}
-                focusGroup={GUIDE_GRID_GROUP}
-                focusPriority={focusedId === `${EMPTY_CELL_ID_PREFIX}${row}` ? FOCUSED_CELL_PRIORITY : 0}
-                style={{ left: 0, width: spanWidth }}
-                data-channel-id={channel.id}
-                onFocus={() =>
-                  onFocusCell({
-                    row,
-                    start: clampToView(state, state.focus.start),
-                    end: clampToView(state, state.focus.start),
-                    programme: false,
-                  })
-                }
-                onActivate={() => onActivate(row, null)}
-              >
-                <span className="nv-guide-cell__title">{t('guide.noInfo')}</span>
-              </Focusable>
-            ) : (
-              cells.map((cell) => (
-                <GuideCell
-                  key={cell.slot}
-                  cell={cell}
-                  mark={cell.past ? archiveMarkOf(channel, cell.programme, now) : null}
-                  markText={t('catchup.archive')}
-                  row={row}
-                  channelId={channel.id}
-                  hidden={hidden}
-                  focused={cell.focusId === focusedId}
-                  language={language}
-                  lockedText={t('guide.locked')}
-                  onFocusCell={onFocusCell}
-                  onActivate={onActivate}
-                />
-              ))
-            )}
-          </div>
-        );
-      })}
-      {line !== null ? (
-        <div
-          className="nv-guide__now-line"
-          style={{ left: line, height: laid.length * metrics.rowHeight }}
-          data-guide-now=""
-        />
-      ) : null}
-    </>
-  );
-}
-
-function clampToView(state: GridState, at: number): number {
-  return Math.min(Math.max(at, state.view.windowStart), windowEnd(state.view) - 1);
-}
-
-/** Narrower cells leave their times out; the details strip shows them for the focused one. */
-const TIME_SHOWN_FROM_PX = 150;
-
-const GuideCell = memo(GuideCellView, (before, after) => {
-  const a = before.cell;
-  const b = after.cell;
-  return (
-    a.programme === b.programme &&
-    a.left === b.left &&
-    a.width === b.width &&
-    a.past === b.past &&
-    a.live === b.live &&
-    a.continuesBefore === b.continuesBefore &&
-    a.continuesAfter === b.continuesAfter &&
-    before.mark === after.mark &&
-    before.markText === after.markText &&
-    before.row === after.row &&
-    before.channelId === after.channelId &&
-    before.hidden === after.hidden &&
-    before.focused === after.focused &&
-    before.language === after.language &&
-    before.lockedText === after.lockedText &&
-    before.onFocusCell === after.onFocusCell &&
-    before.onActivate === after.onActivate
-  );
-});
-
-function GuideCellView({
-  cell,
-  mark,
-  markText,
-  row,
-  channelId,
-  hidden,
-  focused,
-  language,
-  lockedText,
-  onFocusCell,
-  onActivate,
-}: {
-  cell: CellLayout;
-  /** Catch-up: a past programme that can be replayed, or one that no longer can. */
-  mark: ArchiveMark;
-  markText: string;
-  row: number;
-  channelId: string;
-  hidden: boolean;
-  focused: boolean;
-  language: string;
-  lockedText: string;
-  onFocusCell(focus: GridFocus): void;
-  onActivate(row: number, programme: Programme | null): void;
-}) {
-  const { programme } = cell;
-  const classes = [
-    'nv-guide-cell',
-    cell.past ? 'is-past' : '',
-    cell.live ? 'is-live' : '',
-    mark === 'archive' ? 'is-archive' : mark === 'expired' ? 'is-expired' : '',
-    cell.continuesBefore ? 'continues-before' : '',
-    cell.continuesAfter ? 'continues-after' : '',
-  ]
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <Focusable
-      className={classes}
-      focusId={cell.focusId}
-      focusGroup={GUIDE_GRID_GROUP}
-      focusPriority={focused ? FOCUSED_CELL_PRIORITY : 0}
-      style={{ left: cell.left, width: cell.width }}
-      data-channel-id={channelId}
-      data-start={String(programme.start)}
-      data-end={String(programme.end)}
-      data-live={cell.live ? '' : undefined}
-      data-archive={mark ?? undefined}
-      onFocus={() => onFocusCell({ row, start: programme.start, end: programme.end, programme: true })}
-      onActivate={() => onActivate(row, programme)}
-    >
-      <span className="nv-guide-cell__title">
-        {mark === 'archive' ? (
-          <span className="nv-guide-cell__archive" role="img" aria-label={markText} title={markText}>
-            ↺
-          </span>
-        ) : null}
-        {hidden ? lockedText : programme.title}
-      </span>
-      {cell.width >= TIME_SHOWN_FROM_PX ? (
-        <span className="nv-guide-cell__time nv-tabular">
-          {formatRange(programme.start, programme.end, language)}
-        </span>
-      ) : null}
-    </Focusable>
   );
 }
 

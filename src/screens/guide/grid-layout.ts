@@ -46,13 +46,8 @@ export function fitGrid(
 
 export interface CellLayout {
   programme: Programme;
-  /**
-   * The cell's place in its row. The screen keys its elements by it, so moving the view changes the
-   * elements' texts and places instead of removing and making them (which cost most of a key's time).
-   */
-  slot: number;
   focusId: string;
-  /** Pixels from the left edge of the time area. */
+  /** Pixels from the origin the row is laid out from (the left edge of the window unless given). */
   left: number;
   width: number;
   /** The programme goes on beyond the left or the right edge. */
@@ -67,41 +62,56 @@ export interface RowLayout {
   cells: CellLayout[];
 }
 
-function pixelsFor(ms: number, metrics: GridMetrics): number {
+export function pixelsFor(ms: number, metrics: GridMetrics): number {
   return (ms / MINUTE_MS) * metrics.pxPerMinute;
 }
 
-/** The rows in view and their programmes in view, each cut to the window. */
+/**
+ * The row's programmes inside the window, each cut to it, placed from `origin`: laid out from a time
+ * that stays put while the view moves, a programme inside both views keeps its place and width.
+ */
+export function rowCells(
+  source: GridSource,
+  row: number,
+  view: Pick<GridView, 'windowStart' | 'spanMs'>,
+  now: number,
+  metrics: GridMetrics,
+  origin = view.windowStart,
+): CellLayout[] {
+  const start = view.windowStart;
+  const end = view.windowStart + view.spanMs;
+  const cells: CellLayout[] = [];
+  for (const programme of source.programmes(row, start, end)) {
+    const from = Math.max(programme.start, start);
+    const to = Math.min(programme.end, end);
+    if (to <= from) continue;
+    const left = pixelsFor(from - origin, metrics);
+    cells.push({
+      programme,
+      focusId: cellFocusId({ row, start: programme.start, end: programme.end, programme: true }),
+      left,
+      width: pixelsFor(to - origin, metrics) - left,
+      continuesBefore: programme.start < start,
+      continuesAfter: programme.end > end,
+      past: programme.end <= now,
+      live: isOnAt(programme, now),
+    });
+  }
+  return cells;
+}
+
+/** The rows in view and their programmes in view, each cut to the window, placed from `origin`. */
 export function layoutRows(
   source: GridSource,
   view: GridView,
   now: number,
   metrics: GridMetrics,
+  origin = view.windowStart,
 ): RowLayout[] {
-  const start = view.windowStart;
-  const end = windowEnd(view);
   const last = Math.min(source.rowCount, view.firstRow + view.visibleRows);
   const rows: RowLayout[] = [];
   for (let row = view.firstRow; row < last; row += 1) {
-    const cells: CellLayout[] = [];
-    for (const programme of source.programmes(row, start, end)) {
-      const from = Math.max(programme.start, start);
-      const to = Math.min(programme.end, end);
-      if (to <= from) continue;
-      const left = pixelsFor(from - start, metrics);
-      cells.push({
-        programme,
-        slot: cells.length,
-        focusId: cellFocusId({ row, start: programme.start, end: programme.end, programme: true }),
-        left,
-        width: pixelsFor(to - start, metrics) - left,
-        continuesBefore: programme.start < start,
-        continuesAfter: programme.end > end,
-        past: programme.end <= now,
-        live: isOnAt(programme, now),
-      });
-    }
-    rows.push({ row, cells });
+    rows.push({ row, cells: rowCells(source, row, view, now, metrics, origin) });
   }
   return rows;
 }

@@ -225,7 +225,6 @@ describe('layout', () => {
     const laid = layoutRows(source, state.view, at(10), metrics);
     expect(laid.map((row) => row.row)).toEqual([0, 1, 2, 3]);
     const cells = laid[0]!.cells.map((cell) => ({
-      slot: cell.slot,
       start: (cell.programme.start - T0) / MINUTE_MS,
       left: cell.left,
       width: cell.width,
@@ -235,10 +234,34 @@ describe('layout', () => {
     }));
     // The window is 0..180: the first programme is cut at 0, the fourth at 180; 240..270 is not drawn.
     expect(cells).toEqual([
-      { slot: 0, start: -200, left: 0, width: 30 * 8, before: true, after: false, live: true },
-      { slot: 1, start: 30, left: 240, width: 30 * 8, before: false, after: false, live: false },
-      { slot: 2, start: 60, left: 480, width: 60 * 8, before: false, after: false, live: false },
-      { slot: 3, start: 120, left: 960, width: 60 * 8, before: false, after: true, live: false },
+      { start: -200, left: 0, width: 30 * 8, before: true, after: false, live: true },
+      { start: 30, left: 240, width: 30 * 8, before: false, after: false, live: false },
+      { start: 60, left: 480, width: 60 * 8, before: false, after: false, live: false },
+      { start: 120, left: 960, width: 60 * 8, before: false, after: true, live: false },
+    ]);
+  });
+
+  it('places cells from a fixed origin, so a programme in both views keeps its place as time moves', () => {
+    const rows = [consecutive(-200, [230, 30, 60, 120, 30])];
+    const { source, state } = open(rows, 10, 0, 1);
+    const origin = at(-120);
+    const placeOf = (windowStart: number) =>
+      layoutRows(source, { ...state.view, windowStart }, at(10), metrics, origin)[0]!.cells.map((cell) => [
+        (cell.programme.start - T0) / MINUTE_MS,
+        cell.left,
+        cell.width,
+      ]);
+    expect(placeOf(at(0))).toEqual([
+      [-200, 120 * 8, 30 * 8],
+      [30, 150 * 8, 30 * 8],
+      [60, 180 * 8, 60 * 8],
+      [120, 240 * 8, 60 * 8],
+    ]);
+    // Half an hour later: the cut programmes change, the ones inside both views do not.
+    expect(placeOf(at(30))).toEqual([
+      [30, 150 * 8, 30 * 8],
+      [60, 180 * 8, 60 * 8],
+      [120, 240 * 8, 90 * 8],
     ]);
   });
 

@@ -29,9 +29,24 @@ function formatter(language: string, kind: 'clock' | 'day'): Intl.DateTimeFormat
   return format;
 }
 
+/**
+ * Clock texts already written, by language and moment: the grid writes the same half hours and
+ * programme times over and over as it scrolls. Like the formatters, they follow the time zone the
+ * page started in. Emptied when full, so it never grows past a few days of programmes.
+ */
+const clockTexts = new Map<string, string>();
+const CLOCK_TEXTS_KEPT = 4096;
+
 /** "20:30" in Turkish, "08:30 PM" in English; midnight is 00, never 24. */
 export function formatClock(at: number, language: string): string {
-  return formatter(language, 'clock').format(new Date(at)).replace(/^24/, '00');
+  const key = `${language}:${at}`;
+  let text = clockTexts.get(key);
+  if (text === undefined) {
+    text = formatter(language, 'clock').format(new Date(at)).replace(/^24/, '00');
+    if (clockTexts.size >= CLOCK_TEXTS_KEPT) clockTexts.clear();
+    clockTexts.set(key, text);
+  }
+  return text;
 }
 
 /** "20:30–21:15". */

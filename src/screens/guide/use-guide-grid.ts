@@ -12,6 +12,7 @@ import {
   runOnNextFrame,
   useScreenKeys,
 } from '../../navigation';
+import { replayFocusFade } from './focus-fade';
 import { gridMoveForKey, isArrowMove } from './grid-keys';
 import { cellFocusId, fitGrid, type GridMetrics } from './grid-layout';
 import {
@@ -34,6 +35,11 @@ export interface GuideGridOptions {
   initialRow: number;
   now: () => number;
   metrics: GridMetrics;
+  /**
+   * The element now on the page that will show the focused cell of `next` once it is drawn (elements
+   * are reused), or null when the draw makes a new one. Read before the draw, with `current` drawn.
+   */
+  elementAhead?: (next: GridState, current: GridState) => HTMLElement | null;
 }
 
 export interface GuideGrid {
@@ -71,13 +77,16 @@ export function useGuideGrid({
   initialRow,
   now,
   metrics,
+  elementAhead,
 }: GuideGridOptions): GuideGrid {
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const [state, setState] = useState<GridState | null>(null);
   const stateRef = useRef<GridState | null>(null);
   stateRef.current = state;
-  const latest = useRef({ source, now, metrics, initialRow });
-  latest.current = { source, now, metrics, initialRow };
+  const latest = useRef({ source, now, metrics, initialRow, elementAhead });
+  latest.current = { source, now, metrics, initialRow, elementAhead };
+  /** Set while the focus is put ahead of a draw on an element still showing what it showed before. */
+  const focusingAhead = useRef(false);
 
   const focusInGrid = useCallback((): boolean => {
     const focused = findFocusedControl();
@@ -88,7 +97,7 @@ export function useGuideGrid({
    * The cell of the state takes the marker and the input focus. It was drawn inside the view just now,
    * so neither a scroll nor a check of its layout is needed: both would cost a layout of the page per key.
    */
-  const focusState = useCallback((next: GridState) => {
+  const focusState = useCallback((next: GridState): HTMLElement | null => {
     const id = cellFocusId(next.focus);
     const body = bodyRef.current;
     const cells = body ? body.querySelectorAll<HTMLElement>(`[${FOCUS_ID_ATTR}]`) : [];
@@ -96,17 +105,44 @@ export function useGuideGrid({
       const control = cells[index]!;
       if (control.getAttribute(FOCUS_ID_ATTR) !== id) continue;
       markFocused(control);
-      control.focus({ preventScroll: true });
-      return;
+      // Focused ahead of the draw: calling it again would only lay out the page.
+      if (control.ownerDocument.activeElement !== control) control.focus({ preventScroll: true });
+      return control;
     }
+    return null;
   }, []);
 
-  /** Draws the state at once, so the focus moves within the key that asked for it. */
+  /**
+   * Draws the state at once, so the focus moves within the key that asked for it. The input focus goes
+   * first, to the element that will show the cell, while the page is as last laid out: put after the
+   * draw, `focus()` would have the browser restyle and lay out every changed cell inside the key.
+   */
   const commit = useCallback(
     (next: GridState, focus: boolean) => {
+      const current = stateRef.current;
+      const ahead = focus && current ? (latest.current.elementAhead?.(next, current) ?? null) : null;
+      if (ahead && ahead.ownerDocument.activeElement !== ahead) {
+        focusingAhead.current = true;
+        try {
+          ahead.focus({ preventScroll: true });
+        } finally {
+          focusingAhead.current = false;
+        }
+      }
+      const markedBefore = focus ? findFocusedControl() : undefined;
       stateRef.current = next;
       flushSync(() => setState(next));
-      if (focus) focusState(next);
+      if (!focus) return;
+      const control = focusState(next);
+      // The element kept the marker while it came to show another programme: no transition runs.
+      if (
+        control &&
+        control === markedBefore &&
+        current &&
+        cellFocusId(current.focus) !== cellFocusId(next.focus)
+      ) {
+        replayFocusFade(control);
+      }
     },
     [focusState],
   );
@@ -203,6 +239,8 @@ export function useGuideGrid({
   });
 
   const noteFocus = useCallback((focus: GridFocus) => {
+    // The element focused ahead of a draw still shows its old cell: the draw brings the new one.
+    if (focusingAhead.current) return;
     const current = stateRef.current;
     // Until the opening focus is placed, a focus put back by the navigation root does not move the grid.
     if (!current || !openingFocusDone.current || sameFocus(current.focus, focus)) return;

@@ -29,6 +29,13 @@ function elapsedOf(animation: Animation | undefined): number {
   return typeof time === 'number' ? time : TIME_SLIDE_MS;
 }
 
+export interface TimeSlide {
+  /** The time the cells are drawn for now. */
+  reach: TimeReach | null;
+  /** The time the cells will be drawn for when the grid draws `view` next (read before that draw). */
+  reachFor(view: TimeReach): TimeReach;
+}
+
 /**
  * Starts a slide whenever the view's left edge moves, and answers the time the cells are to be drawn
  * for (the old and the new view while a slide runs: see `cellReach`). When a slide ends the grid draws
@@ -40,7 +47,7 @@ export function useTimeSlide(
   strips: ReadonlyArray<RefObject<HTMLElement | null>>,
   /** Called before the draw at rest; what it answers runs after that draw (the focus put back). */
   keepFocus: () => () => void,
-): TimeReach | null {
+): TimeSlide {
   const windowStart = view?.windowStart ?? null;
   const spanMs = view?.spanMs ?? 0;
   /** The left edge of the view last drawn. */
@@ -63,13 +70,18 @@ export function useTimeSlide(
   const [enabled] = useState(slidesRunHere);
   // Drawn for the view it moves from when it moves now, for the one the running slide came from
   // when the grid draws again during a slide, and for the view alone at rest.
-  const from =
-    !enabled || windowStart === null
-      ? null
-      : windowStart !== previous.current
-        ? previous.current
-        : (running.current?.from ?? null);
-  const reach = view ? cellReach(from, view) : null;
+  const reachFor = useCallback(
+    (next: TimeReach): TimeReach => {
+      const from = !enabled
+        ? null
+        : next.windowStart !== previous.current
+          ? previous.current
+          : (running.current?.from ?? null);
+      return cellReach(from, next);
+    },
+    [enabled],
+  );
+  const reach = view ? reachFor(view) : null;
   // Read at the move: only a new left edge starts a slide, not a new size or a new list of strips.
   const latest = useRef({ spanMs, metrics, strips });
   latest.current = { spanMs, metrics, strips };
@@ -112,5 +124,5 @@ export function useTimeSlide(
       settle();
     };
   }, [windowStart, enabled, settle]);
-  return reach;
+  return { reach, reachFor };
 }
