@@ -3,10 +3,16 @@
 // with a yield every 2,000 lines, the same for three npm parsers, and the floor: one indexOf('\n')
 // scan of the same text. Times are medians of five runs after a warm-up. Peak memory is measured in
 // a child process per parser and size: the peak resident set while parsing, above the resident set
-// with the text already loaded. Our lead over the fastest peer at 500,000 entries is also taken from
-// interleaved pairs of runs, which a changing machine load cannot tilt. Then our parse of 500,000 entries in three variants (without any of the
-// less common attributes, the default text, and with channel numbers and catch-up on live entries),
-// the section catalog and an empty search over 500,000 entries.
+// with the text already loaded. Our lead over the fastest peer at 500,000 entries is then taken from
+// pairs of child processes, one per parser, each with the same warm-up and the same timed runs, the
+// order swapped every other pair so that a changing machine load cannot tilt it. A process of its
+// own matters: a run's collections depend on the heap the runs before it left (the heap's growth
+// limits are set from them), and in one process a run of ours after one of the peer's paid for the
+// peer's heap with a second full collection (a sixth slower; the peer's runs did not change). The
+// earlier figure, interleaved pairs in this process after the tables, is printed too. Then our
+// parse of 500,000 entries in three variants (without any of the less common attributes, the
+// default text, and with channel numbers and catch-up on live entries), the section catalog and an
+// empty search over 500,000 entries.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { parseM3U } from '@iptv/playlist';
@@ -32,6 +38,10 @@ const VARIANT_RUNS = 11;
 /** The fastest peer measured here, and the pairs of runs our lead over it (at the largest size) is taken from. */
 const LEAD_PEER = 'm3u-parser-generator';
 const LEAD_PAIRS = 9;
+/** Pairs of child processes for the lead; each child makes one warm-up run, then its timed runs. */
+const LEAD_PROCESS_PAIRS = 7;
+const LEAD_WARM_UPS = 1;
+const LEAD_TIMED_RUNS = 3;
 const VARIANT_ENTRIES = 500_000;
 const VARIANTS: readonly [string, Omit<GeneratedPlaylistOptions, 'entries'>][] = [
   ['no option lines, no extra attributes', { playerOptions: false }],
@@ -89,7 +99,8 @@ async function measureMemoryInChild(parser: ParserName, entries: number): Promis
   text = '';
 }
 
-function memoryOf(parser: ParserName, entries: number): number | null {
+/** This file run again in a child process with `args`; what the child printed, read as JSON (null if unreadable). */
+function runChild<T>(args: string[]): T | null {
   const child = spawnSync(
     process.execPath,
     [
@@ -98,17 +109,40 @@ function memoryOf(parser: ParserName, entries: number): number | null {
       '--import',
       'tsx',
       path.resolve(new URL(import.meta.url).pathname),
-      '--memory',
-      parser,
-      String(entries),
+      ...args,
     ],
     { encoding: 'utf8', maxBuffer: 1 << 20 },
   );
   try {
-    return (JSON.parse(child.stdout) as { peakMb: number }).peakMb;
+    return JSON.parse(child.stdout) as T;
   } catch {
     return null;
   }
+}
+
+function memoryOf(parser: ParserName, entries: number): number | null {
+  return runChild<{ peakMb: number }>(['--memory', parser, String(entries)])?.peakMb ?? null;
+}
+
+/**
+ * One timed run after a full collection. The result is dropped when this returns, so the next run's
+ * collections do not carry it (a variable of the caller's loop would keep it alive until reassigned).
+ */
+async function timeOneRun(parser: ParserName, text: string): Promise<number> {
+  gc();
+  const started = performance.now();
+  await PARSERS[parser](text);
+  return performance.now() - started;
+}
+
+/** Child mode: the lead's runs of one parser on the generated playlist; prints the timed runs in ms. */
+async function measureLeadInChild(parser: ParserName, entries: number): Promise<void> {
+  const text = generatePlaylist({ entries });
+  text.charCodeAt(text.length >> 1);
+  for (let run = 0; run < LEAD_WARM_UPS; run++) await timeOneRun(parser, text);
+  const times: number[] = [];
+  for (let run = 0; run < LEAD_TIMED_RUNS; run++) times.push(await timeOneRun(parser, text));
+  process.stdout.write(JSON.stringify({ times }));
 }
 
 function format(value: number, digits = 0): string {
@@ -120,9 +154,43 @@ function pad(text: string, width: number, left = false): string {
 }
 
 /**
- * Our lead over the fastest peer, from runs taken in pairs (ours, then the peer, the order swapped
- * every other pair) so that a change of the machine's load during the bench hits both alike; the
- * median of the per-pair ratios.
+ * Our lead over the fastest peer from pairs of child processes (ours, then the peer, the order
+ * swapped every other pair): per pair the ratio of the two children's median runs; the median of
+ * those ratios.
+ */
+function printLeadFromProcesses(entries: number): void {
+  const ratios: number[] = [];
+  const oursTimes: number[] = [];
+  const peerTimes: number[] = [];
+  for (let pair = 0; pair < LEAD_PROCESS_PAIRS; pair++) {
+    const oursFirst = pair % 2 === 0;
+    const runsOf = (parser: ParserName) =>
+      runChild<{ times: number[] }>(['--lead', parser, String(entries)])?.times ?? null;
+    const first = runsOf(oursFirst ? 'ours-no-yield' : LEAD_PEER);
+    const second = runsOf(oursFirst ? LEAD_PEER : 'ours-no-yield');
+    const ours = oursFirst ? first : second;
+    const peer = oursFirst ? second : first;
+    if (!ours || !peer) {
+      console.log(`Lead over ${LEAD_PEER}: a child process failed; no figure.`);
+      return;
+    }
+    oursTimes.push(...ours);
+    peerTimes.push(...peer);
+    ratios.push(median(peer) / median(ours));
+  }
+  const sorted = [...ratios].sort((a, b) => a - b);
+  console.log(
+    `Lead over ${LEAD_PEER} at ${format(entries)} entries, each parser in a process of its own ` +
+      `(${LEAD_PROCESS_PAIRS} pairs of processes, ${LEAD_WARM_UPS} warm-up and ${LEAD_TIMED_RUNS} timed runs each): ` +
+      `${format(median(ratios), 2)}x (ratios ${ratios.map((ratio) => format(ratio, 2)).join(', ')}; ` +
+      `spread ${format(sorted[0]!, 2)}-${format(sorted[sorted.length - 1]!, 2)}; ` +
+      `medians of all runs ours ${format(median(oursTimes), 1)} ms, ${LEAD_PEER} ${format(median(peerTimes), 1)} ms)`,
+  );
+}
+
+/**
+ * The earlier form of the lead: runs taken in pairs in this process (ours, then the peer, the order
+ * swapped every other pair) after all the tables; the median of the per-pair ratios.
  */
 async function printLead(text: string, entries: number): Promise<void> {
   const ours = PARSERS['ours-no-yield'];
@@ -149,7 +217,7 @@ async function printLead(text: string, entries: number): Promise<void> {
     ratios.push(peerMs / oursMs);
   }
   console.log(
-    `Lead over ${LEAD_PEER} at ${format(entries)} entries, ${LEAD_PAIRS} interleaved pairs: ` +
+    `Earlier form: lead over ${LEAD_PEER} at ${format(entries)} entries, ${LEAD_PAIRS} interleaved pairs in this process: ` +
       `${format(median(ratios), 2)}x (ratios ${ratios.map((ratio) => format(ratio, 2)).join(', ')}; ` +
       `medians ours ${format(median(oursTimes), 1)} ms, ${LEAD_PEER} ${format(median(peerTimes), 1)} ms)`,
   );
@@ -208,7 +276,10 @@ async function main(): Promise<void> {
     }
     if (entries === SIZES[SIZES.length - 1]) largest = { text, entries };
   }
-  if (largest) await printLead(largest.text, largest.entries);
+  if (largest) {
+    printLeadFromProcesses(largest.entries);
+    await printLead(largest.text, largest.entries);
+  }
   const growth = oursNoYield[500_000]! / oursNoYield[100_000]!;
   console.log(`\nGrowth of our parse (yielding off), 100,000 -> 500,000 entries: ${format(growth, 2)}x`);
 
@@ -255,6 +326,8 @@ async function main(): Promise<void> {
 
 if (process.argv[2] === '--memory') {
   await measureMemoryInChild(process.argv[3] as ParserName, Number(process.argv[4]));
+} else if (process.argv[2] === '--lead') {
+  await measureLeadInChild(process.argv[3] as ParserName, Number(process.argv[4]));
 } else {
   await main();
 }

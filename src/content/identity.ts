@@ -10,25 +10,11 @@ import type { PlaylistSource } from '../model';
  */
 export function hashCode(text: string, start = 0, end = text.length): number {
   let h = 0;
-  let i = start;
-  // Four steps at once give the same value (every product is taken modulo 2^32 and the sum of five
-  // terms stays exact in a double) with a quarter of the multiplications in the dependency chain.
-  for (const last = end - 3; i < last; i += 4) {
-    h =
-      (Math.imul(h, POWER_4) +
-        Math.imul(text.charCodeAt(i), POWER_3) +
-        Math.imul(text.charCodeAt(i + 1), POWER_2) +
-        Math.imul(text.charCodeAt(i + 2), 31) +
-        text.charCodeAt(i + 3)) |
-      0;
-  }
-  for (; i < end; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
+  // One code unit per step: reading a code unit costs far more than the multiplication, and the
+  // loop that combined four steps into one ran slower for it.
+  for (let i = start; i < end; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
   return Math.abs(h);
 }
-
-const POWER_2 = 31 * 31;
-const POWER_3 = 31 * 31 * 31;
-const POWER_4 = 31 * 31 * 31 * 31;
 
 /** `hashCode` written in base 36 (digits, then lower-case letters). */
 export function hashBase36(text: string): string {
