@@ -11,18 +11,27 @@ export function gc(): void {
 /** Five runs: enough for a stable median of work that takes a second or so. */
 export const DEFAULT_RUNS = 5;
 
+/**
+ * One timed run. Its own frame holds the result, so it is garbage before the next collection: an
+ * awaited value left in the caller's frame would stay alive through the next run and change what
+ * that run's collections have to do.
+ */
+async function timeOnce(run: () => unknown | Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await run();
+  return performance.now() - started;
+}
+
 /** The median ms of `runs` runs of `run`, after one warm-up run. */
 export async function timeMedian(
   run: () => unknown | Promise<unknown>,
   runs = DEFAULT_RUNS,
 ): Promise<number> {
-  await run();
+  await timeOnce(run);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     gc();
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
+    times.push(await timeOnce(run));
   }
   return median(times);
 }
