@@ -9,13 +9,7 @@
  */
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 import { GuideFailure } from './guide-failure';
-import {
-  clipDescription,
-  detachedText,
-  languageTest,
-  readableEpisode,
-  TextInterner,
-} from './programme-fields';
+import { clipDescription, detachedText, languageTest, readableEpisode } from './programme-fields';
 import { decodeXmlEntities } from './xml-entities';
 import { parseXmltvTime, parseXmltvTimeBetween } from './xmltv-time';
 
@@ -39,8 +33,16 @@ export interface XmltvSink {
    * the epoch, null when absent or unreadable); its fields follow in `endProgramme` only when it is.
    */
   beginProgramme(start: number | null, stop: number | null): boolean;
-  /** The wanted programme's fields; the record is reused for the next one, so its values are copied out. */
+  /**
+   * The wanted programme's fields; the record is reused for the next one, so its values are copied
+   * out. Its texts may be cut from the input and share its memory (see `inputRead`).
+   */
   endProgramme(fields: ProgrammeFields): void;
+  /**
+   * Called after each piece of input is read, with the characters read so far. Texts handed on hold
+   * the input they were cut from in memory: a sink that keeps many copies them out as input goes by.
+   */
+  inputRead(chars: number): void;
 }
 
 /**
@@ -154,10 +156,6 @@ function trimmedOrNull(text: string): string | null {
   return value === '' ? null : value;
 }
 
-function detachedOrNull(text: string | null): string | null {
-  return text === null ? null : detachedText(text);
-}
-
 /** The tokenizer's callbacks: the reader's whole state and logic (methods, so each call is direct). */
 class XmltvTokenHandler implements TokenizerCallbacks {
   /** `<programme>` elements seen, wanted or not. */
@@ -230,7 +228,6 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private readonly isUserLanguage: (lang: string | null) => boolean;
   private readonly languageFirst: number;
   private readonly languageSecond: number;
-  private readonly interner = new TextInterner();
   private readonly reused: ProgrammeFields = {
     title: '',
     subTitle: null,
@@ -255,6 +252,11 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.lastBufferStart = this.bufferOffset + this.heldChars;
     this.buffers.push(text);
     this.heldChars += text.length;
+  }
+
+  /** Characters of input taken so far. */
+  get charsRead(): number {
+    return this.bufferOffset + this.heldChars;
   }
 
   /** Lets go of input that no later callback can refer to. */
@@ -669,12 +671,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private finishCapture(): void {
     const code = this.capture;
-    const raw = this.capturedRaw;
-    const decoded = decodeXmlEntities(raw);
-    // Text joined from pieces or rebuilt around an entity is a new string, which trimming makes flat:
-    // it holds no part of the input, so it needs no copy of its own.
-    const rebuilt = this.captured !== '' || decoded.length !== raw.length;
-    const text = trimmedOrNull(this.captured + decoded);
+    const text = trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
     this.capturedRaw = '';
     this.capture = OTHER;
     this.captured = '';
@@ -689,13 +686,9 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       case SUB_TITLE:
         this.choose(this.subTitles, text);
         break;
-      case DESC: {
-        // Cut here and copied out of the input once (a cut of a rebuilt text is copied too, so that a
-        // long description is not held whole behind its first 500 characters).
-        const cut = clipDescription(text);
-        this.choose(this.descriptions, rebuilt && cut === text ? text : detachedText(cut));
+      case DESC:
+        this.choose(this.descriptions, clipDescription(text));
         break;
-      }
       case CATEGORY:
         this.choose(this.categories, text);
         break;
@@ -725,17 +718,14 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   }
 
   private fields(): ProgrammeFields {
-    const interner = this.interner;
     const fields = this.reused;
-    const description = this.descriptions.inLanguage ?? this.descriptions.first;
-    // Titles and sub-titles repeat across days and channels (news, series): one copy of each.
-    fields.title = interner.intern(this.titles.inLanguage ?? this.titles.first) ?? '';
-    fields.subTitle = interner.intern(this.subTitles.inLanguage ?? this.subTitles.first);
-    fields.description = description;
-    fields.category = interner.intern(this.categories.inLanguage ?? this.categories.first);
-    fields.episode = interner.intern(this.onscreenEpisode ?? this.numberedEpisode);
-    fields.iconUrl = detachedOrNull(this.iconUrl);
-    fields.rating = interner.intern(this.rating);
+    fields.title = this.titles.inLanguage ?? this.titles.first ?? '';
+    fields.subTitle = this.subTitles.inLanguage ?? this.subTitles.first;
+    fields.description = this.descriptions.inLanguage ?? this.descriptions.first;
+    fields.category = this.categories.inLanguage ?? this.categories.first;
+    fields.episode = this.onscreenEpisode ?? this.numberedEpisode;
+    fields.iconUrl = this.iconUrl;
+    fields.rating = this.rating;
     return fields;
   }
 }
@@ -744,7 +734,10 @@ export class XmltvReader {
   private readonly handler: XmltvTokenHandler;
   private readonly tokenizer: Tokenizer;
 
-  constructor(sink: XmltvSink, language: string) {
+  constructor(
+    private readonly sink: XmltvSink,
+    language: string,
+  ) {
     this.handler = new XmltvTokenHandler(sink, language);
     this.tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, this.handler);
   }
@@ -760,6 +753,7 @@ export class XmltvReader {
     this.handler.hold(text);
     this.tokenizer.write(text);
     this.handler.release();
+    this.sink.inputRead(this.handler.charsRead);
   }
 
   /** Ends the input: a guide whose root never closed was cut short. */
