@@ -21,9 +21,10 @@ import type { ProgrammeFields, XmltvSink } from './xmltv-reader';
 
 /**
  * Kept texts are cut from the reader's input and hold it in memory until they are packed: they are
- * packed once this much more input has been read, so only the last stretch of the file is held.
+ * packed once this much more input has been read, while they are still in the processor's cache,
+ * and only the last stretch of the file is held.
  */
-const PACK_EVERY_CHARS = 1 << 20;
+const PACK_EVERY_CHARS = 1 << 16;
 
 /** Match ranks: lower is better. */
 const RANK_TVG_ID = 0;
