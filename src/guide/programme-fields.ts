@@ -66,9 +66,13 @@ function xmltvNsEpisode(text: string): string | null {
 
 /** The episode number as a viewer reads it, or null for systems that give none (`dd_progid`…). */
 export function readableEpisode(system: string | null, text: string): string | null {
+  return episodeOfSystem((system ?? '').toLowerCase(), text);
+}
+
+/** `readableEpisode` of a system already in lower case. */
+export function episodeOfSystem(kind: string, text: string): string | null {
   const value = text.trim();
   if (value === '') return null;
-  const kind = (system ?? '').toLowerCase();
   if (kind === 'onscreen') return value;
   if (kind === 'xmltv_ns') return xmltvNsEpisode(value);
   return null;

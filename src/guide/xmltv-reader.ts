@@ -9,7 +9,7 @@
  */
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 import { GuideFailure } from './guide-failure';
-import { clipDescription, detachedText, languageTest, readableEpisode } from './programme-fields';
+import { clipDescription, detachedText, episodeOfSystem, languageTest } from './programme-fields';
 import { decodeXmlEntities } from './xml-entities';
 import { parseXmltvTime, parseXmltvTimeBetween } from './xmltv-time';
 
@@ -156,6 +156,28 @@ function trimmedOrNull(text: string): string | null {
   return value === '' ? null : value;
 }
 
+/**
+ * Whether `String.prototype.trim` surely keeps a character at a text's end (a no is a maybe: the
+ * text is then trimmed).
+ */
+function keptByTrim(code: number): boolean {
+  if (code < 0xa0) return code > 32;
+  if (code < 0x1680) return code !== 0xa0;
+  return code > 0x3000 && code !== 0xfeff;
+}
+
+/** A field's text decoded and trimmed, null when that leaves nothing; most need neither. */
+function fieldText(raw: string): string | null {
+  if (
+    raw.length > 0 &&
+    keptByTrim(raw.charCodeAt(0)) &&
+    keptByTrim(raw.charCodeAt(raw.length - 1)) &&
+    raw.indexOf('&') < 0
+  )
+    return raw;
+  return trimmedOrNull(decodeXmlEntities(raw));
+}
+
 /** The tokenizer's callbacks: the reader's whole state and logic (methods, so each call is direct). */
 class XmltvTokenHandler implements TokenizerCallbacks {
   /** `<programme>` elements seen, wanted or not. */
@@ -199,6 +221,9 @@ class XmltvTokenHandler implements TokenizerCallbacks {
    * been written with entities, so only a text without one is compared as written).
    */
   private readonly repeated: string[] = ['', '', '', ''];
+
+  private lastSystem: string | null = null;
+  private lastSystemKind = '';
 
   private inChannel = false;
   private channelId = '';
@@ -671,7 +696,10 @@ class XmltvTokenHandler implements TokenizerCallbacks {
 
   private finishCapture(): void {
     const code = this.capture;
-    const text = trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
+    const text =
+      this.captured === ''
+        ? fieldText(this.capturedRaw)
+        : trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
     this.capturedRaw = '';
     this.capture = OTHER;
     this.captured = '';
@@ -693,11 +721,11 @@ class XmltvTokenHandler implements TokenizerCallbacks {
         this.choose(this.categories, text);
         break;
       case EPISODE_NUM: {
-        const system = this.captureSystem;
-        if (system !== null && system.toLowerCase() === 'onscreen') {
+        const system = this.systemKind(this.captureSystem);
+        if (system === 'onscreen') {
           if (this.onscreenEpisode === null) this.onscreenEpisode = text;
         } else if (this.numberedEpisode === null) {
-          this.numberedEpisode = readableEpisode(system, text);
+          this.numberedEpisode = episodeOfSystem(system, text);
         }
         break;
       }
@@ -705,6 +733,15 @@ class XmltvTokenHandler implements TokenizerCallbacks {
         if (this.rating === null) this.rating = text;
         break;
     }
+  }
+
+  /** An episode number's system in lower case; the same text as last time, which it nearly always is, is not lowered again. */
+  private systemKind(system: string | null): string {
+    if (system !== this.lastSystem) {
+      this.lastSystem = system;
+      this.lastSystemKind = (system ?? '').toLowerCase();
+    }
+    return this.lastSystemKind;
   }
 
   /** Whether a version of the field, in the language its element declares, could still be chosen: else it is not read. */
