@@ -112,6 +112,8 @@ export class GuideCollector implements XmltvSink {
   private readonly bestSlot: Int32Array;
   private readonly slots: Slot[] = [];
   private readonly slotsById = new Map<string, Slot>();
+  private lastChannel: string | null = null;
+  private lastSlot: Slot | undefined;
   private pendingSlot: Slot | null = null;
   private pendingStart = 0;
   private pendingEnd: number | null = null;
@@ -145,12 +147,15 @@ export class GuideCollector implements XmltvSink {
   }
 
   wantsChannel(channel: string): boolean {
-    let slot = this.slotsById.get(channel);
+    // Programmes come channel by channel.
+    let slot = channel === this.lastChannel ? this.lastSlot : this.slotsById.get(channel);
     if (!slot) {
       // A channel the guide never lists: only its id can match.
       slot = this.slotOf(channel);
       this.offerAll(this.byTvgId.get(asciiLower(channel)), RANK_TVG_ID, slot);
     }
+    this.lastChannel = channel;
+    this.lastSlot = slot;
     this.pendingSlot = slot.winning > 0 ? slot : null;
     return this.pendingSlot !== null;
   }

@@ -39,8 +39,9 @@ export interface XmltvSink {
    */
   endProgramme(fields: ProgrammeFields): void;
   /**
-   * Called after each piece of input is read, with the characters read so far. Texts handed on hold
-   * the input they were cut from in memory: a sink that keeps many copies them out as input goes by.
+   * Called as the input goes by (after each programme handed on and each piece of input), with the
+   * characters read so far. Texts handed on hold the input they were cut from in memory: a sink that
+   * keeps many copies them out as input goes by.
    */
   inputRead(chars: number): void;
 }
@@ -81,28 +82,21 @@ const ELEMENT_NAMES = [
   'value',
 ];
 
-interface KnownName {
-  code: number;
-  first: number;
-  second: number;
-  last: number;
-}
+/** Name lengths the table below covers: up to the longest known name. */
+const NAME_LENGTHS = Math.max(...ELEMENT_NAMES.map((name) => name.length)) + 1;
+/** ASCII letters a name may start with, as table places. */
+const FIRST_LETTERS = 128;
 
-/** Known element names by length: the few candidates a name of that length can be. */
-const ELEMENTS_BY_LENGTH: ReadonlyArray<ReadonlyArray<KnownName>> = (() => {
-  const table: KnownName[][] = [];
-  for (let code = TV; code < ELEMENT_NAMES.length; code++) {
-    const name = ELEMENT_NAMES[code] as string;
-    while (table.length <= name.length) table.push([]);
-    (table[name.length] as KnownName[]).push({
-      code,
-      first: name.charCodeAt(0),
-      second: name.charCodeAt(1),
-      last: name.charCodeAt(name.length - 1),
-    });
-  }
-  return table;
-})();
+/** Known elements by name length and first letter (no two names share both), then their letters to check. */
+const ELEMENT_BY_LENGTH_AND_FIRST = new Uint8Array(NAME_LENGTHS * FIRST_LETTERS);
+const SECOND_LETTER = new Uint16Array(ELEMENT_NAMES.length);
+const LAST_LETTER = new Uint16Array(ELEMENT_NAMES.length);
+for (let code = TV; code < ELEMENT_NAMES.length; code++) {
+  const name = ELEMENT_NAMES[code] as string;
+  ELEMENT_BY_LENGTH_AND_FIRST[name.length * FIRST_LETTERS + name.charCodeAt(0)] = code;
+  SECOND_LETTER[code] = name.charCodeAt(1);
+  LAST_LETTER[code] = name.charCodeAt(name.length - 1);
+}
 
 // Attributes the reader keeps.
 const NO_ATTRIBUTE = -1;
@@ -121,27 +115,35 @@ const LANG_NONE = 0;
 const LANG_MINE = 1;
 const LANG_OTHER = 2;
 
-type AttributeTable = ReadonlyArray<readonly [string, number]>;
+interface KnownAttribute {
+  name: string;
+  slot: number;
+}
+
+/** An element's attributes by the length of their names (no two of one element share a length). */
+type AttributeTable = ReadonlyArray<KnownAttribute | undefined>;
 const NONE: AttributeTable = [];
+
+function byLength(...attributes: Array<[string, number]>): AttributeTable {
+  const table: Array<KnownAttribute | undefined> = [];
+  for (const [name, slot] of attributes) table[name.length] = { name, slot };
+  return table;
+}
 
 /** The attributes read on each known element; other elements' attributes are skipped unread. */
 const ATTRIBUTES_OF: ReadonlyArray<AttributeTable> = (() => {
   const table: AttributeTable[] = [];
   for (let code = 0; code <= VALUE; code++) table.push(NONE);
-  const lang: AttributeTable = [['lang', ATTR_LANG]];
-  table[CHANNEL] = [['id', ATTR_ID]];
-  table[PROGRAMME] = [
-    ['start', ATTR_START],
-    ['stop', ATTR_STOP],
-    ['channel', ATTR_CHANNEL],
-  ];
+  const lang = byLength(['lang', ATTR_LANG]);
+  table[CHANNEL] = byLength(['id', ATTR_ID]);
+  table[PROGRAMME] = byLength(['start', ATTR_START], ['stop', ATTR_STOP], ['channel', ATTR_CHANNEL]);
   table[DISPLAY_NAME] = lang;
   table[TITLE] = lang;
   table[SUB_TITLE] = lang;
   table[DESC] = lang;
   table[CATEGORY] = lang;
-  table[EPISODE_NUM] = [['system', ATTR_SYSTEM]];
-  table[ICON] = [['src', ATTR_SRC]];
+  table[EPISODE_NUM] = byLength(['system', ATTR_SYSTEM]);
+  table[ICON] = byLength(['src', ATTR_SRC]);
   return table;
 })();
 
@@ -190,6 +192,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private bufferOffset = 0;
   /** Where the newest buffer starts in the input. */
   private lastBufferStart = 0;
+  private lastBuffer = '';
   private heldChars = 0;
   /** No later callback starts before this input index. */
   private watermark = 0;
@@ -276,6 +279,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   hold(text: string): void {
     this.lastBufferStart = this.bufferOffset + this.heldChars;
     this.buffers.push(text);
+    this.lastBuffer = text;
     this.heldChars += text.length;
   }
 
@@ -327,15 +331,8 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.spanStart = -1;
     this.attributeValue = '';
     this.advance(end);
-    const attributes = this.elementAttributes;
-    const length = end - start;
-    for (let k = 0; k < attributes.length; k++) {
-      const [name, slot] = attributes[k] as readonly [string, number];
-      if (name.length === length && this.reads(start, name)) {
-        this.attribute = slot;
-        return;
-      }
-    }
+    const known = this.elementAttributes[end - start];
+    if (known !== undefined && this.reads(start, known.name)) this.attribute = known.slot;
   }
 
   oncdata(start: number, end: number, offset: number): void {
@@ -391,12 +388,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     // Attributes matter on channels and programmes, and inside a channel or a wanted programme.
     const relevant = depth === 1 || this.inChannel || (this.inProgramme && this.wanted);
     this.elementAttributes = relevant ? (ATTRIBUTES_OF[code] as AttributeTable) : NONE;
-    if (this.elementAttributes !== NONE) {
-      this.texts[ATTR_ID] = this.texts[ATTR_CHANNEL] = this.texts[ATTR_SYSTEM] = this.texts[ATTR_SRC] = null;
-      this.startFrom = this.stopFrom = -1;
-      this.startText = this.stopText = null;
-      this.lang = LANG_NONE;
-    }
+    if (this.elementAttributes !== NONE) this.forgetAttributes(code);
     this.attribute = NO_ATTRIBUTE;
   }
 
@@ -430,7 +422,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private slice(start: number, end: number): string {
     if (end > this.watermark) this.watermark = end;
     if (start >= this.lastBufferStart) {
-      const last = this.buffers[this.buffers.length - 1] as string;
+      const last = this.lastBuffer;
       return last.slice(start - this.lastBufferStart, end - this.lastBufferStart);
     }
     let from = Math.max(start, this.bufferOffset) - this.bufferOffset;
@@ -452,41 +444,55 @@ class XmltvTokenHandler implements TokenizerCallbacks {
    */
   private codeOf(start: number, end: number): number {
     if (end > this.watermark) this.watermark = end;
-    const candidates = ELEMENTS_BY_LENGTH[end - start];
-    if (candidates === undefined) return OTHER;
-    let first: number;
-    let second: number;
-    let last: number;
-    if (start >= this.lastBufferStart) {
-      const buffer = this.buffers[this.buffers.length - 1] as string;
-      const at = start - this.lastBufferStart;
-      first = buffer.charCodeAt(at);
-      second = buffer.charCodeAt(at + 1);
-      last = buffer.charCodeAt(at + (end - start) - 1);
-    } else {
-      const name = this.slice(start, end);
-      first = name.charCodeAt(0);
-      second = name.charCodeAt(1);
-      last = name.charCodeAt(name.length - 1);
+    const length = end - start;
+    if (length >= NAME_LENGTHS) return OTHER;
+    let name = this.lastBuffer;
+    let at = start - this.lastBufferStart;
+    if (at < 0) {
+      name = this.slice(start, end);
+      at = 0;
     }
-    for (let k = 0; k < candidates.length; k++) {
-      const candidate = candidates[k] as KnownName;
-      if (candidate.first === first && candidate.second === second && candidate.last === last) {
-        return candidate.code;
-      }
-    }
-    return OTHER;
+    const first = name.charCodeAt(at);
+    const code =
+      first < FIRST_LETTERS ? (ELEMENT_BY_LENGTH_AND_FIRST[length * FIRST_LETTERS + first] as number) : OTHER;
+    return code !== OTHER &&
+      name.charCodeAt(at + 1) === SECOND_LETTER[code] &&
+      name.charCodeAt(at + length - 1) === LAST_LETTER[code]
+      ? code
+      : OTHER;
   }
 
   /** Whether the input from `start` reads `name` (compared where it stands when it lies in one buffer). */
   private reads(start: number, name: string): boolean {
     if (start < this.lastBufferStart) return this.slice(start, start + name.length) === name;
-    const buffer = this.buffers[this.buffers.length - 1] as string;
+    const buffer = this.lastBuffer;
     const at = start - this.lastBufferStart;
     for (let k = 0; k < name.length; k++) {
       if (buffer.charCodeAt(at + k) !== name.charCodeAt(k)) return false;
     }
     return true;
+  }
+
+  /** Clears what the element's attributes set: what an earlier element's said must not pass for its own. */
+  private forgetAttributes(code: number): void {
+    switch (code) {
+      case CHANNEL:
+        this.texts[ATTR_ID] = null;
+        break;
+      case PROGRAMME:
+        this.texts[ATTR_CHANNEL] = null;
+        this.startFrom = this.stopFrom = -1;
+        this.startText = this.stopText = null;
+        break;
+      case EPISODE_NUM:
+        this.texts[ATTR_SYSTEM] = null;
+        break;
+      case ICON:
+        this.texts[ATTR_SRC] = null;
+        break;
+      default:
+        this.lang = LANG_NONE;
+    }
   }
 
   /** Turns the attribute's single span into text, before another piece is added to it. */
@@ -522,7 +528,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     const last = this.repeated[slot] as string;
     const from = this.spanStart;
     if (last !== '' && from >= this.lastBufferStart && this.spanEnd - from === last.length) {
-      const buffer = this.buffers[this.buffers.length - 1] as string;
+      const buffer = this.lastBuffer;
       const at = from - this.lastBufferStart;
       let same = true;
       for (let k = last.length - 1; k >= 0 && same; k--)
@@ -539,11 +545,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     if (text !== null) return parseXmltvTime(text);
     if (from < 0) return null;
     if (from >= this.lastBufferStart) {
-      return parseXmltvTimeBetween(
-        this.buffers[this.buffers.length - 1] as string,
-        from - this.lastBufferStart,
-        to - this.lastBufferStart,
-      );
+      return parseXmltvTimeBetween(this.lastBuffer, from - this.lastBufferStart, to - this.lastBufferStart);
     }
     return parseXmltvTime(this.slice(from, to));
   }
@@ -557,7 +559,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   /** A two-letter `lang` is compared where it stands; longer ones go through the language test. */
   private languageOf(inPlace: boolean): number {
     if (inPlace && this.spanEnd - this.spanStart === 2) {
-      const buffer = this.buffers[this.buffers.length - 1] as string;
+      const buffer = this.lastBuffer;
       const at = this.spanStart - this.lastBufferStart;
       // `| 32` lower-cases ASCII letters.
       const mine =
@@ -689,7 +691,10 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       if (this.channelId !== '') this.sink.channel(this.channelId, this.displayNames);
     } else if (code === PROGRAMME && this.inProgramme) {
       this.inProgramme = false;
-      if (this.wanted) this.sink.endProgramme(this.fields());
+      if (this.wanted) {
+        this.sink.endProgramme(this.fields());
+        this.sink.inputRead(this.watermark);
+      }
       this.wanted = false;
     }
   }
