@@ -294,8 +294,11 @@ function orderedAndCut(kept: Kept, window: KeptWindow): ChannelProgrammes {
   }
   // Nearly always every programme stays, in the order read: the texts are packed as they are to be.
   const whole = order === null && taken.length === count;
+  // Copied in a loop: `Float64Array.from` with a mapping function goes through an iterator per number.
+  const starts = new Float64Array(taken.length);
+  for (let k = 0; k < taken.length; k++) starts[k] = start[taken[k] as number] as number;
   return {
-    start: Float64Array.from(taken, (at) => start[at] as number),
+    start: starts,
     end: Float64Array.from(ends),
     texts: kept.packed.map((column) => (whole ? flattened(column) : pickedColumn(column, taken))),
   };
