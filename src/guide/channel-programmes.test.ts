@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeProgramme } from '../../tests/helpers/programmes';
 import type { Programme } from '../model';
-import {
-  columnsOf,
-  packedColumn,
-  packedColumnOf,
-  programmeCountOf,
-  programmesOf,
-} from './channel-programmes';
+import { columnsOf, packedColumn, pickedColumn, programmeCountOf, programmesOf } from './channel-programmes';
 
 function programme(start: number, fields: Partial<Programme> = {}): Programme {
   return { ...makeProgramme(start, start + 10, `t${start}`), ...fields };
@@ -44,9 +38,12 @@ describe('packed programmes', () => {
   it.each([
     ['every place in order', [0, 1, 2, 3]],
     ['some places, one left out', [0, 2, 3]],
+    ['places out of order', [3, 0, 2]],
     ['no place', []],
-  ])('pack the texts at %s as the list of them would be packed', (_case, places) => {
+  ])('give the texts at %s packed as the list of them would be', (_case, places) => {
     const texts = ['a', null, 'b\u0000c', '\u0001'];
-    expect(packedColumnOf(texts, places)).toBe(packedColumn(places.map((at) => texts[at] ?? null)));
+    expect(pickedColumn(packedColumn(texts), places)).toBe(
+      packedColumn(places.map((at) => texts[at] ?? null)),
+    );
   });
 });

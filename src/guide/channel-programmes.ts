@@ -57,12 +57,14 @@ export function packedColumn(texts: ReadonlyArray<string | null>): string {
   return texts.length === 0 ? '' : texts.map(packedText).join(FIELD_END) + FIELD_END;
 }
 
-/** `packedColumn` of the texts at the given places, in their order, without a list of them first. */
-export function packedColumnOf(texts: ReadonlyArray<string | null>, places: readonly number[]): string {
-  const packed = new Array<string>(places.length + 1);
-  for (let k = 0; k < places.length; k++) packed[k] = packedText(texts[places[k] as number] ?? null);
-  packed[places.length] = '';
-  return places.length === 0 ? '' : packed.join(FIELD_END);
+/** Of a packed column, the texts at the given places, in their order, packed. */
+export function pickedColumn(column: string, places: readonly number[]): string {
+  if (places.length === 0) return '';
+  const texts = column.split(FIELD_END);
+  const picked = new Array<string>(places.length + 1);
+  for (let k = 0; k < places.length; k++) picked[k] = texts[places[k] as number] ?? NO_TEXT;
+  picked[places.length] = '';
+  return picked.join(FIELD_END);
 }
 
 /** The channel's programmes as records, in order. */

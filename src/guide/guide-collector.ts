@@ -8,10 +8,23 @@
  * channel listed first wins. One guide channel may serve several entries.
  */
 import { foldText } from '../core';
-import { type ChannelProgrammes, packedColumnOf } from './channel-programmes';
+import {
+  type ChannelProgrammes,
+  FIELD_END,
+  packedText,
+  pickedColumn,
+  TEXT_FIELDS,
+} from './channel-programmes';
 import type { GuideEntryKeys } from './entry-keys';
-import { detachedText } from './programme-fields';
+import { detachedText, flattened } from './programme-fields';
 import type { ProgrammeFields, XmltvSink } from './xmltv-reader';
+
+/**
+ * Kept texts are cut from the reader's input and hold it in memory until they are packed: they are
+ * packed once this much more input has been read, while they are still in the processor's cache,
+ * and only the last stretch of the file is held.
+ */
+const PACK_EVERY_CHARS = 1 << 16;
 
 /** Match ranks: lower is better. */
 const RANK_TVG_ID = 0;
@@ -34,18 +47,16 @@ export interface CollectedGuide {
   programmeCount: number;
 }
 
-/** The programmes of one guide channel as read, in document order, one list per field. */
+/** The programmes of one guide channel as read, in document order. */
 interface Kept {
   start: number[];
   /** Infinity for a programme without a stop (it runs until the next one). */
   end: number[];
-  title: string[];
-  subTitle: Array<string | null>;
-  description: Array<string | null>;
-  category: Array<string | null>;
-  episode: Array<string | null>;
-  iconUrl: Array<string | null>;
-  rating: Array<string | null>;
+  /** Each kind of text (`TEXT_FIELDS` order) of the programmes packed so far, as `ChannelProgrammes` holds it. */
+  packed: string[];
+  /** The same of the programmes read since: joined texts that still hold the input they were cut from. */
+  unpacked: string[];
+  hasUnpacked: boolean;
 }
 
 interface Slot {
@@ -59,14 +70,23 @@ function emptyKept(): Kept {
   return {
     start: [],
     end: [],
-    title: [],
-    subTitle: [],
-    description: [],
-    category: [],
-    episode: [],
-    iconUrl: [],
-    rating: [],
+    packed: TEXT_FIELDS.map(() => ''),
+    unpacked: TEXT_FIELDS.map(() => ''),
+    hasUnpacked: false,
   };
+}
+
+/**
+ * Adds the texts read since the last time to the packed ones, copied into one block apart from the
+ * input. (Texts are joined with `+` and made one block once: much faster than `Array.join`.)
+ */
+function pack(kept: Kept): void {
+  const { packed, unpacked } = kept;
+  for (let field = 0; field < unpacked.length; field++) {
+    packed[field] += flattened(unpacked[field] as string);
+    unpacked[field] = '';
+  }
+  kept.hasUnpacked = false;
 }
 
 /** ASCII letters only: ids are compared case-insensitively, other letters as they are. */
@@ -92,9 +112,14 @@ export class GuideCollector implements XmltvSink {
   private readonly bestSlot: Int32Array;
   private readonly slots: Slot[] = [];
   private readonly slotsById = new Map<string, Slot>();
+  private lastChannel: string | null = null;
+  private lastSlot: Slot | undefined;
   private pendingSlot: Slot | null = null;
   private pendingStart = 0;
   private pendingEnd: number | null = null;
+  /** Slots with texts not packed yet. */
+  private readonly unpackedSlots: Slot[] = [];
+  private packedAtChars = 0;
 
   constructor(
     private readonly entries: GuideEntryKeys,
@@ -122,12 +147,15 @@ export class GuideCollector implements XmltvSink {
   }
 
   wantsChannel(channel: string): boolean {
-    let slot = this.slotsById.get(channel);
+    // Programmes come channel by channel.
+    let slot = channel === this.lastChannel ? this.lastSlot : this.slotsById.get(channel);
     if (!slot) {
       // A channel the guide never lists: only its id can match.
       slot = this.slotOf(channel);
       this.offerAll(this.byTvgId.get(asciiLower(channel)), RANK_TVG_ID, slot);
     }
+    this.lastChannel = channel;
+    this.lastSlot = slot;
     this.pendingSlot = slot.winning > 0 ? slot : null;
     return this.pendingSlot !== null;
   }
@@ -156,18 +184,31 @@ export class GuideCollector implements XmltvSink {
     const kept = slot.kept;
     kept.start.push(this.pendingStart);
     kept.end.push(this.pendingEnd === null ? Number.POSITIVE_INFINITY : this.pendingEnd);
-    kept.title.push(fields.title);
-    kept.subTitle.push(fields.subTitle);
-    kept.description.push(fields.description);
-    kept.category.push(fields.category);
-    kept.episode.push(fields.episode);
-    kept.iconUrl.push(fields.iconUrl);
-    kept.rating.push(fields.rating);
+    if (!kept.hasUnpacked) {
+      kept.hasUnpacked = true;
+      this.unpackedSlots.push(slot);
+    }
+    // In `TEXT_FIELDS` order, each followed by the end mark.
+    const unpacked = kept.unpacked;
+    unpacked[0] += packedText(fields.title) + FIELD_END;
+    unpacked[1] += packedText(fields.subTitle) + FIELD_END;
+    unpacked[2] += packedText(fields.description) + FIELD_END;
+    unpacked[3] += packedText(fields.category) + FIELD_END;
+    unpacked[4] += packedText(fields.episode) + FIELD_END;
+    unpacked[5] += packedText(fields.iconUrl) + FIELD_END;
+    unpacked[6] += packedText(fields.rating) + FIELD_END;
     this.programmesKept++;
+  }
+
+  inputRead(chars: number): void {
+    if (chars - this.packedAtChars < PACK_EVERY_CHARS) return;
+    this.packedAtChars = chars;
+    this.packAll();
   }
 
   /** The winning channels' programmes in order, with the entries they serve. */
   finish(): CollectedGuide {
+    this.packAll();
     const indexOfSlot = new Map<Slot, number>();
     const channels: ChannelProgrammes[] = [];
     const assignments: Array<[string, number]> = [];
@@ -191,6 +232,11 @@ export class GuideCollector implements XmltvSink {
       if (index >= 0) assignments.push([this.entries.ids[entry] as string, index]);
     }
     return { channels, assignments, programmeCount };
+  }
+
+  private packAll(): void {
+    for (const slot of this.unpackedSlots) if (slot.kept !== null) pack(slot.kept);
+    this.unpackedSlots.length = 0;
   }
 
   private slotOf(id: string): Slot {
@@ -246,18 +292,14 @@ function orderedAndCut(kept: Kept, window: KeptWindow): ChannelProgrammes {
     taken.push(at);
     ends.push(to);
   }
-  const column = (texts: ReadonlyArray<string | null>) => packedColumnOf(texts, taken);
+  // Nearly always every programme stays, in the order read: the texts are packed as they are to be.
+  const whole = order === null && taken.length === count;
+  // Copied in a loop: `Float64Array.from` with a mapping function goes through an iterator per number.
+  const starts = new Float64Array(taken.length);
+  for (let k = 0; k < taken.length; k++) starts[k] = start[taken[k] as number] as number;
   return {
-    start: Float64Array.from(taken, (at) => start[at] as number),
+    start: starts,
     end: Float64Array.from(ends),
-    texts: [
-      column(kept.title),
-      column(kept.subTitle),
-      column(kept.description),
-      column(kept.category),
-      column(kept.episode),
-      column(kept.iconUrl),
-      column(kept.rating),
-    ],
+    texts: kept.packed.map((column) => (whole ? flattened(column) : pickedColumn(column, taken))),
   };
 }

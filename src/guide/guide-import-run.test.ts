@@ -207,6 +207,18 @@ describe('programmes', () => {
     ]);
   });
 
+  it.each([
+    ['spaces and line breaks', ' \t\n Haberler \r\n'],
+    ['no-break spaces', '\u00a0Haberler\u00a0'],
+    ['wide and other Unicode spaces', '\u3000\u2003Haberler\u2028\u1680'],
+    ['a byte-order mark', '\ufeffHaberler\ufeff'],
+    ['spaces written as entities', '&#32;Haberler&#xA0;'],
+    ['an entity inside and none around', 'Haber&#108;er'],
+  ])('decodes and trims a field written with %s', async (_what, title) => {
+    const text = guide(programme('c', 0, 1, title));
+    expect(firstChannel(await read(text, entry))[0]?.title).toBe('Haberler');
+  });
+
   it('prefers the onscreen episode number and cuts descriptions at 500 characters', async () => {
     const long = 'x'.repeat(800);
     const text = guide(

@@ -66,9 +66,13 @@ function xmltvNsEpisode(text: string): string | null {
 
 /** The episode number as a viewer reads it, or null for systems that give none (`dd_progid`…). */
 export function readableEpisode(system: string | null, text: string): string | null {
+  return episodeOfSystem((system ?? '').toLowerCase(), text);
+}
+
+/** `readableEpisode` of a system already in lower case. */
+export function episodeOfSystem(kind: string, text: string): string | null {
   const value = text.trim();
   if (value === '') return null;
-  const kind = (system ?? '').toLowerCase();
   if (kind === 'onscreen') return value;
   if (kind === 'xmltv_ns') return xmltvNsEpisode(value);
   return null;
@@ -82,46 +86,6 @@ export function clipDescription(text: string): string {
   return text.slice(0, cut);
 }
 
-/** Short texts that repeat (titles, categories, ratings, episode numbers) keep one copy each. */
-const INTERNED_LENGTH_LIMIT = 40;
-/** The table starts over when full, so a guide of only unique titles cannot grow it without bound. */
-const INTERNED_TEXTS_LIMIT = 50_000;
-
-/**
- * Places of the small table of texts met lately, looked up by a few characters: a repeat found there
- * is compared once, without hashing the new text whole for the map (a power of two).
- */
-const RECENT_TEXT_SLOTS = 2048;
-
-/** Keeps one detached copy of each short text it is given. */
-export class TextInterner {
-  private readonly texts = new Map<string, string>();
-  private readonly recent: Array<string | undefined> = new Array<string | undefined>(RECENT_TEXT_SLOTS);
-
-  intern(text: string | null): string | null {
-    if (text === null) return null;
-    const length = text.length;
-    if (length > INTERNED_LENGTH_LIMIT) return detachedText(text);
-    // An empty text reads NaN here, which `|` turns into 0.
-    const slot =
-      (length * 31 +
-        text.charCodeAt(0) * 7 +
-        text.charCodeAt(length >> 1) * 5 +
-        text.charCodeAt(length - 1)) &
-      (RECENT_TEXT_SLOTS - 1);
-    const recent = this.recent[slot];
-    if (recent === text) return recent;
-    let known = this.texts.get(text);
-    if (known === undefined) {
-      if (this.texts.size >= INTERNED_TEXTS_LIMIT) this.texts.clear();
-      known = detachedText(text);
-      this.texts.set(known, known);
-    }
-    this.recent[slot] = known;
-    return known;
-  }
-}
-
 /** Strings this long are kept as views into the text they were cut from (engine detail). */
 const SHARED_SLICE_LENGTH = 13;
 
@@ -131,4 +95,14 @@ const SHARED_SLICE_LENGTH = 13;
  */
 export function detachedText(text: string): string {
   return text.length < SHARED_SLICE_LENGTH ? text : ` ${text}`.slice(1);
+}
+
+/**
+ * The text as one block of characters. A text joined with `+` is a tree of its parts, which keeps
+ * them (and the input they were cut from) in memory; reading one character makes it one block, in
+ * place (engine detail).
+ */
+export function flattened(text: string): string {
+  text.charCodeAt(0);
+  return text;
 }

@@ -9,13 +9,7 @@
  */
 import { Tokenizer, type TokenizerCallbacks } from 'htmlparser2';
 import { GuideFailure } from './guide-failure';
-import {
-  clipDescription,
-  detachedText,
-  languageTest,
-  readableEpisode,
-  TextInterner,
-} from './programme-fields';
+import { clipDescription, detachedText, episodeOfSystem, languageTest } from './programme-fields';
 import { decodeXmlEntities } from './xml-entities';
 import { parseXmltvTime, parseXmltvTimeBetween } from './xmltv-time';
 
@@ -39,8 +33,17 @@ export interface XmltvSink {
    * the epoch, null when absent or unreadable); its fields follow in `endProgramme` only when it is.
    */
   beginProgramme(start: number | null, stop: number | null): boolean;
-  /** The wanted programme's fields; the record is reused for the next one, so its values are copied out. */
+  /**
+   * The wanted programme's fields; the record is reused for the next one, so its values are copied
+   * out. Its texts may be cut from the input and share its memory (see `inputRead`).
+   */
   endProgramme(fields: ProgrammeFields): void;
+  /**
+   * Called as the input goes by (after each programme handed on and each piece of input), with the
+   * characters read so far. Texts handed on hold the input they were cut from in memory: a sink that
+   * keeps many copies them out as input goes by.
+   */
+  inputRead(chars: number): void;
 }
 
 /**
@@ -79,28 +82,21 @@ const ELEMENT_NAMES = [
   'value',
 ];
 
-interface KnownName {
-  code: number;
-  first: number;
-  second: number;
-  last: number;
-}
+/** Name lengths the table below covers: up to the longest known name. */
+const NAME_LENGTHS = Math.max(...ELEMENT_NAMES.map((name) => name.length)) + 1;
+/** ASCII letters a name may start with, as table places. */
+const FIRST_LETTERS = 128;
 
-/** Known element names by length: the few candidates a name of that length can be. */
-const ELEMENTS_BY_LENGTH: ReadonlyArray<ReadonlyArray<KnownName>> = (() => {
-  const table: KnownName[][] = [];
-  for (let code = TV; code < ELEMENT_NAMES.length; code++) {
-    const name = ELEMENT_NAMES[code] as string;
-    while (table.length <= name.length) table.push([]);
-    (table[name.length] as KnownName[]).push({
-      code,
-      first: name.charCodeAt(0),
-      second: name.charCodeAt(1),
-      last: name.charCodeAt(name.length - 1),
-    });
-  }
-  return table;
-})();
+/** Known elements by name length and first letter (no two names share both), then their letters to check. */
+const ELEMENT_BY_LENGTH_AND_FIRST = new Uint8Array(NAME_LENGTHS * FIRST_LETTERS);
+const SECOND_LETTER = new Uint16Array(ELEMENT_NAMES.length);
+const LAST_LETTER = new Uint16Array(ELEMENT_NAMES.length);
+for (let code = TV; code < ELEMENT_NAMES.length; code++) {
+  const name = ELEMENT_NAMES[code] as string;
+  ELEMENT_BY_LENGTH_AND_FIRST[name.length * FIRST_LETTERS + name.charCodeAt(0)] = code;
+  SECOND_LETTER[code] = name.charCodeAt(1);
+  LAST_LETTER[code] = name.charCodeAt(name.length - 1);
+}
 
 // Attributes the reader keeps.
 const NO_ATTRIBUTE = -1;
@@ -119,27 +115,35 @@ const LANG_NONE = 0;
 const LANG_MINE = 1;
 const LANG_OTHER = 2;
 
-type AttributeTable = ReadonlyArray<readonly [string, number]>;
+interface KnownAttribute {
+  name: string;
+  slot: number;
+}
+
+/** An element's attributes by the length of their names (no two of one element share a length). */
+type AttributeTable = ReadonlyArray<KnownAttribute | undefined>;
 const NONE: AttributeTable = [];
+
+function byLength(...attributes: Array<[string, number]>): AttributeTable {
+  const table: Array<KnownAttribute | undefined> = [];
+  for (const [name, slot] of attributes) table[name.length] = { name, slot };
+  return table;
+}
 
 /** The attributes read on each known element; other elements' attributes are skipped unread. */
 const ATTRIBUTES_OF: ReadonlyArray<AttributeTable> = (() => {
   const table: AttributeTable[] = [];
   for (let code = 0; code <= VALUE; code++) table.push(NONE);
-  const lang: AttributeTable = [['lang', ATTR_LANG]];
-  table[CHANNEL] = [['id', ATTR_ID]];
-  table[PROGRAMME] = [
-    ['start', ATTR_START],
-    ['stop', ATTR_STOP],
-    ['channel', ATTR_CHANNEL],
-  ];
+  const lang = byLength(['lang', ATTR_LANG]);
+  table[CHANNEL] = byLength(['id', ATTR_ID]);
+  table[PROGRAMME] = byLength(['start', ATTR_START], ['stop', ATTR_STOP], ['channel', ATTR_CHANNEL]);
   table[DISPLAY_NAME] = lang;
   table[TITLE] = lang;
   table[SUB_TITLE] = lang;
   table[DESC] = lang;
   table[CATEGORY] = lang;
-  table[EPISODE_NUM] = [['system', ATTR_SYSTEM]];
-  table[ICON] = [['src', ATTR_SRC]];
+  table[EPISODE_NUM] = byLength(['system', ATTR_SYSTEM]);
+  table[ICON] = byLength(['src', ATTR_SRC]);
   return table;
 })();
 
@@ -154,8 +158,26 @@ function trimmedOrNull(text: string): string | null {
   return value === '' ? null : value;
 }
 
-function detachedOrNull(text: string | null): string | null {
-  return text === null ? null : detachedText(text);
+/**
+ * Whether `String.prototype.trim` surely keeps a character at a text's end (a no is a maybe: the
+ * text is then trimmed).
+ */
+function keptByTrim(code: number): boolean {
+  if (code < 0xa0) return code > 32;
+  if (code < 0x1680) return code !== 0xa0;
+  return code > 0x3000 && code !== 0xfeff;
+}
+
+/** A field's text decoded and trimmed, null when that leaves nothing; most need neither. */
+function fieldText(raw: string): string | null {
+  if (
+    raw.length > 0 &&
+    keptByTrim(raw.charCodeAt(0)) &&
+    keptByTrim(raw.charCodeAt(raw.length - 1)) &&
+    raw.indexOf('&') < 0
+  )
+    return raw;
+  return trimmedOrNull(decodeXmlEntities(raw));
 }
 
 /** The tokenizer's callbacks: the reader's whole state and logic (methods, so each call is direct). */
@@ -170,6 +192,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private bufferOffset = 0;
   /** Where the newest buffer starts in the input. */
   private lastBufferStart = 0;
+  private lastBuffer = '';
   private heldChars = 0;
   /** No later callback starts before this input index. */
   private watermark = 0;
@@ -202,6 +225,9 @@ class XmltvTokenHandler implements TokenizerCallbacks {
    */
   private readonly repeated: string[] = ['', '', '', ''];
 
+  private lastSystem: string | null = null;
+  private lastSystemKind = '';
+
   private inChannel = false;
   private channelId = '';
   private displayNames: string[] = [];
@@ -230,7 +256,6 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private readonly isUserLanguage: (lang: string | null) => boolean;
   private readonly languageFirst: number;
   private readonly languageSecond: number;
-  private readonly interner = new TextInterner();
   private readonly reused: ProgrammeFields = {
     title: '',
     subTitle: null,
@@ -254,7 +279,13 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   hold(text: string): void {
     this.lastBufferStart = this.bufferOffset + this.heldChars;
     this.buffers.push(text);
+    this.lastBuffer = text;
     this.heldChars += text.length;
+  }
+
+  /** Characters of input taken so far. */
+  get charsRead(): number {
+    return this.bufferOffset + this.heldChars;
   }
 
   /** Lets go of input that no later callback can refer to. */
@@ -300,15 +331,8 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     this.spanStart = -1;
     this.attributeValue = '';
     this.advance(end);
-    const attributes = this.elementAttributes;
-    const length = end - start;
-    for (let k = 0; k < attributes.length; k++) {
-      const [name, slot] = attributes[k] as readonly [string, number];
-      if (name.length === length && this.reads(start, name)) {
-        this.attribute = slot;
-        return;
-      }
-    }
+    const known = this.elementAttributes[end - start];
+    if (known !== undefined && this.reads(start, known.name)) this.attribute = known.slot;
   }
 
   oncdata(start: number, end: number, offset: number): void {
@@ -364,12 +388,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     // Attributes matter on channels and programmes, and inside a channel or a wanted programme.
     const relevant = depth === 1 || this.inChannel || (this.inProgramme && this.wanted);
     this.elementAttributes = relevant ? (ATTRIBUTES_OF[code] as AttributeTable) : NONE;
-    if (this.elementAttributes !== NONE) {
-      this.texts[ATTR_ID] = this.texts[ATTR_CHANNEL] = this.texts[ATTR_SYSTEM] = this.texts[ATTR_SRC] = null;
-      this.startFrom = this.stopFrom = -1;
-      this.startText = this.stopText = null;
-      this.lang = LANG_NONE;
-    }
+    if (this.elementAttributes !== NONE) this.forgetAttributes(code);
     this.attribute = NO_ATTRIBUTE;
   }
 
@@ -403,7 +422,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   private slice(start: number, end: number): string {
     if (end > this.watermark) this.watermark = end;
     if (start >= this.lastBufferStart) {
-      const last = this.buffers[this.buffers.length - 1] as string;
+      const last = this.lastBuffer;
       return last.slice(start - this.lastBufferStart, end - this.lastBufferStart);
     }
     let from = Math.max(start, this.bufferOffset) - this.bufferOffset;
@@ -425,41 +444,55 @@ class XmltvTokenHandler implements TokenizerCallbacks {
    */
   private codeOf(start: number, end: number): number {
     if (end > this.watermark) this.watermark = end;
-    const candidates = ELEMENTS_BY_LENGTH[end - start];
-    if (candidates === undefined) return OTHER;
-    let first: number;
-    let second: number;
-    let last: number;
-    if (start >= this.lastBufferStart) {
-      const buffer = this.buffers[this.buffers.length - 1] as string;
-      const at = start - this.lastBufferStart;
-      first = buffer.charCodeAt(at);
-      second = buffer.charCodeAt(at + 1);
-      last = buffer.charCodeAt(at + (end - start) - 1);
-    } else {
-      const name = this.slice(start, end);
-      first = name.charCodeAt(0);
-      second = name.charCodeAt(1);
-      last = name.charCodeAt(name.length - 1);
+    const length = end - start;
+    if (length >= NAME_LENGTHS) return OTHER;
+    let name = this.lastBuffer;
+    let at = start - this.lastBufferStart;
+    if (at < 0) {
+      name = this.slice(start, end);
+      at = 0;
     }
-    for (let k = 0; k < candidates.length; k++) {
-      const candidate = candidates[k] as KnownName;
-      if (candidate.first === first && candidate.second === second && candidate.last === last) {
-        return candidate.code;
-      }
-    }
-    return OTHER;
+    const first = name.charCodeAt(at);
+    const code =
+      first < FIRST_LETTERS ? (ELEMENT_BY_LENGTH_AND_FIRST[length * FIRST_LETTERS + first] as number) : OTHER;
+    return code !== OTHER &&
+      name.charCodeAt(at + 1) === SECOND_LETTER[code] &&
+      name.charCodeAt(at + length - 1) === LAST_LETTER[code]
+      ? code
+      : OTHER;
   }
 
   /** Whether the input from `start` reads `name` (compared where it stands when it lies in one buffer). */
   private reads(start: number, name: string): boolean {
     if (start < this.lastBufferStart) return this.slice(start, start + name.length) === name;
-    const buffer = this.buffers[this.buffers.length - 1] as string;
+    const buffer = this.lastBuffer;
     const at = start - this.lastBufferStart;
     for (let k = 0; k < name.length; k++) {
       if (buffer.charCodeAt(at + k) !== name.charCodeAt(k)) return false;
     }
     return true;
+  }
+
+  /** Clears what the element's attributes set: what an earlier element's said must not pass for its own. */
+  private forgetAttributes(code: number): void {
+    switch (code) {
+      case CHANNEL:
+        this.texts[ATTR_ID] = null;
+        break;
+      case PROGRAMME:
+        this.texts[ATTR_CHANNEL] = null;
+        this.startFrom = this.stopFrom = -1;
+        this.startText = this.stopText = null;
+        break;
+      case EPISODE_NUM:
+        this.texts[ATTR_SYSTEM] = null;
+        break;
+      case ICON:
+        this.texts[ATTR_SRC] = null;
+        break;
+      default:
+        this.lang = LANG_NONE;
+    }
   }
 
   /** Turns the attribute's single span into text, before another piece is added to it. */
@@ -495,7 +528,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     const last = this.repeated[slot] as string;
     const from = this.spanStart;
     if (last !== '' && from >= this.lastBufferStart && this.spanEnd - from === last.length) {
-      const buffer = this.buffers[this.buffers.length - 1] as string;
+      const buffer = this.lastBuffer;
       const at = from - this.lastBufferStart;
       let same = true;
       for (let k = last.length - 1; k >= 0 && same; k--)
@@ -512,11 +545,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
     if (text !== null) return parseXmltvTime(text);
     if (from < 0) return null;
     if (from >= this.lastBufferStart) {
-      return parseXmltvTimeBetween(
-        this.buffers[this.buffers.length - 1] as string,
-        from - this.lastBufferStart,
-        to - this.lastBufferStart,
-      );
+      return parseXmltvTimeBetween(this.lastBuffer, from - this.lastBufferStart, to - this.lastBufferStart);
     }
     return parseXmltvTime(this.slice(from, to));
   }
@@ -530,7 +559,7 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   /** A two-letter `lang` is compared where it stands; longer ones go through the language test. */
   private languageOf(inPlace: boolean): number {
     if (inPlace && this.spanEnd - this.spanStart === 2) {
-      const buffer = this.buffers[this.buffers.length - 1] as string;
+      const buffer = this.lastBuffer;
       const at = this.spanStart - this.lastBufferStart;
       // `| 32` lower-cases ASCII letters.
       const mine =
@@ -662,19 +691,20 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       if (this.channelId !== '') this.sink.channel(this.channelId, this.displayNames);
     } else if (code === PROGRAMME && this.inProgramme) {
       this.inProgramme = false;
-      if (this.wanted) this.sink.endProgramme(this.fields());
+      if (this.wanted) {
+        this.sink.endProgramme(this.fields());
+        this.sink.inputRead(this.watermark);
+      }
       this.wanted = false;
     }
   }
 
   private finishCapture(): void {
     const code = this.capture;
-    const raw = this.capturedRaw;
-    const decoded = decodeXmlEntities(raw);
-    // Text joined from pieces or rebuilt around an entity is a new string, which trimming makes flat:
-    // it holds no part of the input, so it needs no copy of its own.
-    const rebuilt = this.captured !== '' || decoded.length !== raw.length;
-    const text = trimmedOrNull(this.captured + decoded);
+    const text =
+      this.captured === ''
+        ? fieldText(this.capturedRaw)
+        : trimmedOrNull(this.captured + decodeXmlEntities(this.capturedRaw));
     this.capturedRaw = '';
     this.capture = OTHER;
     this.captured = '';
@@ -689,22 +719,18 @@ class XmltvTokenHandler implements TokenizerCallbacks {
       case SUB_TITLE:
         this.choose(this.subTitles, text);
         break;
-      case DESC: {
-        // Cut here and copied out of the input once (a cut of a rebuilt text is copied too, so that a
-        // long description is not held whole behind its first 500 characters).
-        const cut = clipDescription(text);
-        this.choose(this.descriptions, rebuilt && cut === text ? text : detachedText(cut));
+      case DESC:
+        this.choose(this.descriptions, clipDescription(text));
         break;
-      }
       case CATEGORY:
         this.choose(this.categories, text);
         break;
       case EPISODE_NUM: {
-        const system = this.captureSystem;
-        if (system !== null && system.toLowerCase() === 'onscreen') {
+        const system = this.systemKind(this.captureSystem);
+        if (system === 'onscreen') {
           if (this.onscreenEpisode === null) this.onscreenEpisode = text;
         } else if (this.numberedEpisode === null) {
-          this.numberedEpisode = readableEpisode(system, text);
+          this.numberedEpisode = episodeOfSystem(system, text);
         }
         break;
       }
@@ -712,6 +738,15 @@ class XmltvTokenHandler implements TokenizerCallbacks {
         if (this.rating === null) this.rating = text;
         break;
     }
+  }
+
+  /** An episode number's system in lower case; the same text as last time, which it nearly always is, is not lowered again. */
+  private systemKind(system: string | null): string {
+    if (system !== this.lastSystem) {
+      this.lastSystem = system;
+      this.lastSystemKind = (system ?? '').toLowerCase();
+    }
+    return this.lastSystemKind;
   }
 
   /** Whether a version of the field, in the language its element declares, could still be chosen: else it is not read. */
@@ -725,17 +760,14 @@ class XmltvTokenHandler implements TokenizerCallbacks {
   }
 
   private fields(): ProgrammeFields {
-    const interner = this.interner;
     const fields = this.reused;
-    const description = this.descriptions.inLanguage ?? this.descriptions.first;
-    // Titles and sub-titles repeat across days and channels (news, series): one copy of each.
-    fields.title = interner.intern(this.titles.inLanguage ?? this.titles.first) ?? '';
-    fields.subTitle = interner.intern(this.subTitles.inLanguage ?? this.subTitles.first);
-    fields.description = description;
-    fields.category = interner.intern(this.categories.inLanguage ?? this.categories.first);
-    fields.episode = interner.intern(this.onscreenEpisode ?? this.numberedEpisode);
-    fields.iconUrl = detachedOrNull(this.iconUrl);
-    fields.rating = interner.intern(this.rating);
+    fields.title = this.titles.inLanguage ?? this.titles.first ?? '';
+    fields.subTitle = this.subTitles.inLanguage ?? this.subTitles.first;
+    fields.description = this.descriptions.inLanguage ?? this.descriptions.first;
+    fields.category = this.categories.inLanguage ?? this.categories.first;
+    fields.episode = this.onscreenEpisode ?? this.numberedEpisode;
+    fields.iconUrl = this.iconUrl;
+    fields.rating = this.rating;
     return fields;
   }
 }
@@ -744,7 +776,10 @@ export class XmltvReader {
   private readonly handler: XmltvTokenHandler;
   private readonly tokenizer: Tokenizer;
 
-  constructor(sink: XmltvSink, language: string) {
+  constructor(
+    private readonly sink: XmltvSink,
+    language: string,
+  ) {
     this.handler = new XmltvTokenHandler(sink, language);
     this.tokenizer = new Tokenizer({ xmlMode: true, decodeEntities: false }, this.handler);
   }
@@ -760,6 +795,7 @@ export class XmltvReader {
     this.handler.hold(text);
     this.tokenizer.write(text);
     this.handler.release();
+    this.sink.inputRead(this.handler.charsRead);
   }
 
   /** Ends the input: a guide whose root never closed was cut short. */

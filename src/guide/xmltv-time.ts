@@ -31,6 +31,16 @@ function twoDigits(text: string, at: number): number {
   return high < 0 || low < 0 ? -1 : high * 10 + low;
 }
 
+/**
+ * `twoDigits` of two characters known to lie in the text, in one test: any of the four
+ * differences is negative when either is no digit.
+ */
+function digitPair(text: string, at: number): number {
+  const high = text.charCodeAt(at) - DIGIT_0;
+  const low = text.charCodeAt(at + 1) - DIGIT_0;
+  return (high | low | (9 - high) | (9 - low)) < 0 ? -1 : high * 10 + low;
+}
+
 function isBlank(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
@@ -76,21 +86,21 @@ const COMMON_FORM_LENGTH = 20;
 const COMMON_FORM_BLANK = 14;
 
 /**
- * The common form at `at`, read at fixed places; NaN when the text is not quite that form, which the
- * general reading then decides.
+ * The common form at `at`, read at fixed places (all inside the text); NaN when the text is not quite
+ * that form, which the general reading then decides.
  */
 function commonFormTime(text: string, at: number): number {
-  const century = twoDigits(text, at);
-  const yearInCentury = twoDigits(text, at + 2);
+  const century = digitPair(text, at);
+  const yearInCentury = digitPair(text, at + 2);
   const year = century * 100 + yearInCentury;
-  const month = twoDigits(text, at + 4);
-  const day = twoDigits(text, at + 6);
-  const hour = twoDigits(text, at + 8);
-  const minute = twoDigits(text, at + 10);
-  const second = twoDigits(text, at + 12);
+  const month = digitPair(text, at + 4);
+  const day = digitPair(text, at + 6);
+  const hour = digitPair(text, at + 8);
+  const minute = digitPair(text, at + 10);
+  const second = digitPair(text, at + 12);
   const signCode = text.charCodeAt(at + 15);
-  const zoneHours = twoDigits(text, at + 16);
-  const zoneMinutes = twoDigits(text, at + 18);
+  const zoneHours = digitPair(text, at + 16);
+  const zoneMinutes = digitPair(text, at + 18);
   if (
     century < 0 ||
     yearInCentury < 0 ||
