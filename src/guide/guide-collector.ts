@@ -78,7 +78,7 @@ function emptyKept(): Kept {
 
 /**
  * Adds the texts read since the last time to the packed ones, copied into one block apart from the
- * input. (Texts are joined with `+` and made one block once: much faster than `Array.join`.)
+ * input (they are joined with `+` as they come, which keeps their parts until then).
  */
 function pack(kept: Kept): void {
   const { packed, unpacked } = kept;
