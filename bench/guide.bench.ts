@@ -4,7 +4,8 @@
 // in this process's memory; the app's is on disk). Printed: the whole import, the parse alone
 // against htmlparser2's bare tokenising of the same bytes, the peak memory the import adds, and a
 // 1 GB guide of which 5% matches, generated as it is read (never written to disk), with its memory
-// sampled along the way. Times are medians of several runs after a warm-up.
+// sampled along the way. Times are medians of several runs after a warm-up; the parse's ratio to the
+// floor is also given from interleaved pairs of runs, which a changing machine load cannot tilt.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,11 +20,14 @@ import { keptWindowFor } from '../src/guide/guide-window';
 import type { Channel } from '../src/model';
 import { defaultChannelId, defaultDisplayName, generateGuide } from '../tests/fixtures/guides/generate-guide';
 import { DEFAULT_RUNS, gc, resetResidentPeak, residentPeakKb, timeMedian } from './helpers/node-measure';
+import { median } from './helpers/stats';
 
 const CHANNELS = 1000;
 const DAYS = 7;
 const DAY_MS = 86_400_000;
 const RUNS = DEFAULT_RUNS;
+/** Pairs of runs the parse's ratio to the floor is also taken from (for reference, beside the medians). */
+const RATIO_PAIRS = 7;
 /** Network chunks the import is fed in, as a fetch body delivers them. */
 const CHUNK_BYTES = 64 * 1024;
 /** Channels of the 1 GB guide: about 100 KB of programmes each over the week. */
@@ -156,6 +160,27 @@ function bareParser(chunks: Uint8Array[]): void {
   const parser = new Parser({}, { xmlMode: true });
   for (const chunk of chunks) parser.write(decoder.decode(chunk, { stream: true }));
   parser.end();
+}
+
+/**
+ * The parse over the floor from runs taken in pairs (the parse, then the floor, the order swapped
+ * every other pair), so that a change of the machine's load during the bench hits both alike.
+ */
+async function pairedRatios(parse: () => Promise<unknown>, floor: () => void): Promise<number[]> {
+  const timeOf = async (run: () => unknown) => {
+    gc();
+    const started = performance.now();
+    await run();
+    return performance.now() - started;
+  };
+  const ratios: number[] = [];
+  for (let pair = 0; pair < RATIO_PAIRS; pair++) {
+    const parseFirst = pair % 2 === 0;
+    const first = await timeOf(parseFirst ? parse : floor);
+    const second = await timeOf(parseFirst ? floor : parse);
+    ratios.push(parseFirst ? first / second : second / first);
+  }
+  return ratios;
 }
 
 const MB = 1024 * 1024;
@@ -327,6 +352,14 @@ async function main(): Promise<void> {
   row('  the same without decoding entities (the reader decodes its own)', floorRaw, '-');
   row('reference: htmlparser2 Parser, XML mode, no handlers', parser, '-');
   console.log(`Parse alone ÷ htmlparser2 Parser without handlers: ${format(parse / parser, 2)}`);
+  const ratios = await pairedRatios(
+    () => parseAlone(plainChunks, plan),
+    () => bareTokenising(plainChunks),
+  );
+  console.log(
+    `Parse alone ÷ floor from ${RATIO_PAIRS} interleaved pairs of runs: ${format(median(ratios), 2)} ` +
+      `(ratios ${ratios.map((ratio) => format(ratio, 2)).join(', ')})`,
+  );
 
   console.log('\nPeak memory added by one import (resident, above the gzip bytes in memory):');
   for (const [mode, label] of [
