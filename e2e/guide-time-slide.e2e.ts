@@ -111,7 +111,8 @@ describe.skipIf(!browserAvailable())('time scrolling in the guide grid', () => {
   });
   const watch = usePageErrors();
 
-  it.each(['tv', 'phone'] as const)('slides time on a %s instead of jumping', async (viewport) => {
+  /** The app with the test list loaded and the guide open on a viewport, motion allowed. */
+  async function openGuide(viewport: 'tv' | 'phone') {
     const context = await pages.newContext(viewport, {
       timezoneId: 'Europe/Istanbul',
       reducedMotion: 'no-preference',
@@ -129,6 +130,11 @@ describe.skipIf(!browserAvailable())('time scrolling in the guide grid', () => {
     await page.waitForFunction(() => window.guideTest.filled > 0);
     await page.keyboard.press('g');
     await page.locator('[data-focused][data-focus-id^="guide-cell-"]').waitFor();
+    return { context, page };
+  }
+
+  it.each(['tv', 'phone'] as const)('slides time on a %s instead of jumping', async (viewport) => {
+    const { context, page } = await openGuide(viewport);
     expect(await stripState(page)).toEqual({ running: 0, shifts: [0, 0], bodyLeftStyle: '0px' });
 
     let presses = 0;
@@ -164,23 +170,7 @@ describe.skipIf(!browserAvailable())('time scrolling in the guide grid', () => {
   it.each(['tv', 'phone'] as const)(
     'keeps the focus, the marker and the cells in order through keys pressed while time slides, on a %s',
     async (viewport) => {
-      const context = await pages.newContext(viewport, {
-        timezoneId: 'Europe/Istanbul',
-        reducedMotion: 'no-preference',
-      });
-      const page = await context.newPage();
-      watch(page);
-      await page.clock.setFixedTime(NOW);
-      await page.goto(`${pages.url}/guide-app.html`);
-      await page
-        .locator('[data-focus-id="tile-live"], [data-focus-id="menu-open-url"]')
-        .first()
-        .evaluate((control) => (control as HTMLElement).click());
-      await submitAddress(page, `${files.url}/list.m3u`);
-      await page.locator('[data-focus-id="channel-row-0"]').waitFor();
-      await page.waitForFunction(() => window.guideTest.filled > 0);
-      await page.keyboard.press('g');
-      await page.locator('[data-focused][data-focus-id^="guide-cell-"]').waitFor();
+      const { context, page } = await openGuide(viewport);
       // Along time both ways (slides start on slides), across rows and pages, a day and back to now.
       const keys = [
         ...Array.from({ length: 10 }, () => 'ArrowRight'),
